@@ -1,0 +1,124 @@
+// Service streams stay open after an error: later values keep coming.
+
+export type Unlisten = () => void;
+
+export interface LiveStream<T> {
+  listen(onData: (value: T) => void, onError?: (error: Error) => void): Unlisten;
+}
+
+type Source<T> = (emit: (value: T) => void, fail: (error: Error) => void) => Unlisten;
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** A stream whose every listener runs the source afresh (like a database query listener). */
+export function liveStream<T>(source: Source<T>): LiveStream<T> {
+  return {
+    listen(onData, onError) {
+      let open = true;
+      const stop = source(
+        (value) => {
+          if (open) onData(value);
+        },
+        (error) => {
+          if (open) onError?.(asError(error));
+        },
+      );
+      return () => {
+        if (!open) return;
+        open = false;
+        stop();
+      };
+    },
+  };
+}
+
+/** One value, then nothing. */
+export function singleValue<T>(value: T): LiveStream<T> {
+  return liveStream((emit) => {
+    let cancelled = false;
+    queueMicrotask(() => {
+      if (!cancelled) emit(value);
+    });
+    return () => {
+      cancelled = true;
+    };
+  });
+}
+
+/** Values converted one by one; a conversion that throws becomes an error event of that value only. */
+export function mapStream<T, R>(stream: LiveStream<T>, convert: (value: T) => R): LiveStream<R> {
+  return liveStream((emit, fail) =>
+    stream.listen((value) => {
+      let result: R;
+      try {
+        result = convert(value);
+      } catch (error) {
+        fail(asError(error));
+        return;
+      }
+      emit(result);
+    }, fail),
+  );
+}
+
+/** The latest values of both streams combined: first event once both have delivered, then one per new value. */
+export function combineLatest<A, B, R>(
+  a: LiveStream<A>,
+  b: LiveStream<B>,
+  combine: (a: A, b: B) => R,
+): LiveStream<R> {
+  return liveStream((emit, fail) => {
+    let hasA = false;
+    let hasB = false;
+    let lastA: A;
+    let lastB: B;
+    const push = () => {
+      if (!hasA || !hasB) return;
+      let result: R;
+      try {
+        result = combine(lastA, lastB);
+      } catch (error) {
+        fail(asError(error));
+        return;
+      }
+      emit(result);
+    };
+    const stopA = a.listen((value) => {
+      lastA = value;
+      hasA = true;
+      push();
+    }, fail);
+    const stopB = b.listen((value) => {
+      lastB = value;
+      hasB = true;
+      push();
+    }, fail);
+    return () => {
+      stopA();
+      stopB();
+    };
+  });
+}
+
+/** Follows the inner stream of the latest outer value; the previous inner stream is closed. */
+export function switchLatest<T, R>(outer: LiveStream<T>, inner: (value: T) => LiveStream<R>): LiveStream<R> {
+  return liveStream((emit, fail) => {
+    let stopInner: Unlisten | null = null;
+    const stopOuter = outer.listen((value) => {
+      stopInner?.();
+      stopInner = null;
+      try {
+        stopInner = inner(value).listen(emit, fail);
+      } catch (error) {
+        fail(asError(error));
+      }
+    }, fail);
+    return () => {
+      stopOuter();
+      stopInner?.();
+      stopInner = null;
+    };
+  });
+}

@@ -1,0 +1,1 @@
+export type Http = typeof fetch;

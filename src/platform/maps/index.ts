@@ -1,0 +1,5 @@
+export interface MapCamera {
+  latitude: number;
+  longitude: number;
+  zoom: number;
+}
