@@ -1,0 +1,74 @@
+import type { CSSProperties, Ref } from 'react';
+import { cssColor } from './hex-color';
+import { h, sp } from './units';
+
+export interface OutlinedTextProps {
+  text: string;
+  /** Fill colour as hex text. */
+  fill: string;
+  /** Outline colour as hex text. */
+  outline: string;
+  /** Outline width in design units (height-scaled). */
+  outlineWidth: number;
+  /** Font size in design units; inherited when absent. */
+  fontSize?: number;
+  fontFamily?: string;
+  fontWeight?: CSSProperties['fontWeight'];
+  direction?: 'rtl' | 'ltr';
+  textAlign?: 'center' | 'start' | 'end';
+  /** One line, cut with an ellipsis when too long. */
+  singleLine?: boolean;
+  /** The fill layer, for callers that measure the text. */
+  fillRef?: Ref<HTMLSpanElement>;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** Text drawn as a stroked outline with a filled copy laid exactly over it. */
+export function OutlinedText({
+  text,
+  fill,
+  outline,
+  outlineWidth,
+  fontSize,
+  fontFamily,
+  fontWeight,
+  direction = 'rtl',
+  textAlign = 'center',
+  singleLine = false,
+  fillRef,
+  className,
+  style,
+}: OutlinedTextProps) {
+  const layer: CSSProperties = {
+    gridArea: '1 / 1',
+    fontSize: fontSize === undefined ? undefined : sp(fontSize),
+    fontFamily,
+    fontWeight,
+    letterSpacing: 0,
+    textAlign,
+    ...(singleLine ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } : {}),
+  };
+  return (
+    <span
+      className={className}
+      dir={direction}
+      style={{ display: 'inline-grid', gridTemplateColumns: 'minmax(0, 1fr)', maxWidth: '100%', ...style }}
+    >
+      <span
+        aria-hidden="true"
+        data-layer="outline"
+        style={{
+          ...layer,
+          color: 'transparent',
+          WebkitTextStroke: `${h(outlineWidth)} ${cssColor(outline)}`,
+        }}
+      >
+        {text}
+      </span>
+      <span ref={fillRef} data-layer="fill" style={{ ...layer, color: cssColor(fill) }}>
+        {text}
+      </span>
+    </span>
+  );
+}
