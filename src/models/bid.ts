@@ -1,0 +1,50 @@
+import type { DocumentData } from '../platform/database';
+import { assignFields, type Fields, MapReader } from './read';
+
+/** A driver's bid on a business order. */
+export class Bid {
+  /** Rupees as decimal digits, e.g. "1450". */
+  amount: string | null = null;
+  driverId: string | null = null;
+
+  constructor(init: Fields<Bid> = {}) {
+    assignFields(this, init);
+  }
+
+  static fromMap(map: DocumentData): Bid {
+    const r = new MapReader('Bid', map);
+    return new Bid({ amount: r.text('amount'), driverId: r.text('driverId') });
+  }
+
+  toMap(): DocumentData {
+    return { amount: this.amount, driverId: this.driverId };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+}
+
+/** A driver's bid on a logistics order (one entry of "orderBids"). */
+export class BidModel {
+  driverId: string | null = null;
+  /** Rupees as typed by the driver. */
+  bid: string | null = null;
+
+  constructor(init: Fields<BidModel> = {}) {
+    assignFields(this, init);
+  }
+
+  static fromMap(map: DocumentData): BidModel {
+    const r = new MapReader('BidModel', map);
+    return new BidModel({ driverId: r.text('driverId') ?? '', bid: r.text('bid') ?? '' });
+  }
+
+  toMap(): DocumentData {
+    return { driverId: this.driverId, bid: this.bid };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+}
