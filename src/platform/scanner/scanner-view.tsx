@@ -1,0 +1,81 @@
+import { useEffect, useRef, useState } from 'react';
+import { h } from '../../ui/units';
+import { platform } from '../index';
+import type { BarcodeCapture } from './index';
+
+export interface ScannerViewProps {
+  onDetect: (capture: BarcodeCapture) => void;
+  /** Design units (a number) or any CSS length. */
+  height: number | string;
+}
+
+/** The live camera scanner: runs while it is on screen and fills its box. */
+export function ScannerView({ onDetect, height }: ScannerViewProps) {
+  const video = useRef<HTMLVideoElement>(null);
+  const latest = useRef(onDetect);
+  latest.current = onDetect;
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    const element = video.current;
+    if (!element) return;
+    let stop: (() => void) | null = null;
+    let unmounted = false;
+    platform()
+      .scanner.start(element, (capture) => latest.current(capture))
+      .then(
+        (stopScanner) => {
+          // Unmounted while the camera was opening: release it at once.
+          if (unmounted) stopScanner();
+          else stop = stopScanner;
+        },
+        (error: unknown) => {
+          console.error('Scanner failed to start: ', error);
+          if (!unmounted) setFailed(true);
+        },
+      );
+    return () => {
+      unmounted = true;
+      stop?.();
+    };
+  }, []);
+
+  return (
+    <div
+      data-testid="scanner-view"
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: typeof height === 'number' ? h(height) : height,
+        overflow: 'hidden',
+        background: '#000000',
+      }}
+    >
+      <video
+        ref={video}
+        muted
+        playsInline
+        autoPlay
+        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
+      {failed && (
+        <div
+          role="alert"
+          dir="rtl"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#FFFFFF',
+            fontFamily: 'Urdu',
+            textAlign: 'center',
+          }}
+        >
+          کیمرہ نہیں کھل سکا۔ کوڈ ہاتھ سے درج کریں۔
+        </div>
+      )}
+    </div>
+  );
+}
