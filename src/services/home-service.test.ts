@@ -1,0 +1,376 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BidModel } from '../models/bid';
+import { BusinessOrder } from '../models/business-order';
+import { AffiliateId, Driver, LatLngClass } from '../models/driver';
+import { LogisticsOrder } from '../models/logistics-order';
+import { setPlatform } from '../platform';
+import type { Database, DocumentData, Query, QuerySnapshot } from '../platform/database';
+import { Timestamp } from '../platform/database';
+import type { EmbeddedDatabase } from '../platform/database/embedded';
+import { testPlatform } from '../platform/testing';
+import { HomeService } from './home-service';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const driverDoc = (fields: DocumentData = {}): DocumentData => ({
+  affiliateBusinessId: [],
+  affiliateCompanyId: [],
+  ...fields,
+});
+const businessDoc = (fields: DocumentData = {}): DocumentData => ({ kovra: [], ...fields });
+const logisticsDoc = (fields: DocumentData = {}): DocumentData => ({
+  creationTime: Timestamp.fromDate(new Date(2024, 0, 5, 9, 30)),
+  ...fields,
+});
+
+function record<T>(stream: { listen(onData: (v: T) => void, onError?: (e: Error) => void): () => void }) {
+  const events: ({ data: T } | { error: string })[] = [];
+  const stop = stream.listen(
+    (data) => events.push({ data }),
+    (error) => events.push({ error: error.message }),
+  );
+  return { events, stop };
+}
+
+let db: EmbeddedDatabase;
+let service: HomeService;
+
+beforeEach(() => {
+  const p = testPlatform();
+  setPlatform(p);
+  db = p.database;
+  service = new HomeService();
+});
+
+async function put(path: string, data: DocumentData) {
+  await db.doc(path).set(data);
+}
+
+async function read(path: string) {
+  return (await db.doc(path).get()).data();
+}
+
+describe('getDriver', () => {
+  it('streams the driver with its document id and follows changes', async () => {
+    await put('drivers/d1', driverDoc({ driverId: 'KD-1', isAvailable: false }));
+    const { events } = record(service.getDriver('d1'));
+    await settle();
+    await db.doc('drivers/d1').update({ isAvailable: true });
+    await settle();
+    expect(events.map((e) => ('data' in e ? [e.data.docId, e.data.isAvailable] : e))).toEqual([
+      ['d1', false],
+      ['d1', true],
+    ]);
+  });
+
+  it('reports a missing document as a stream error', async () => {
+    const { events } = record(service.getDriver('nobody'));
+    await settle();
+    expect(events).toEqual([{ error: 'Driver document not found' }]);
+  });
+
+  it('turns a document that fails to convert into an error, then delivers the next good snapshot', async () => {
+    await put('drivers/d1', driverDoc({ isAvailable: 'true' }));
+    const { events } = record(service.getDriver('d1'));
+    await settle();
+    await put('drivers/d1', driverDoc({ isAvailable: true }));
+    await settle();
+    expect(events).toHaveLength(2);
+    expect(events[0]).toHaveProperty('error');
+    expect(events[1]).toMatchObject({ data: { docId: 'd1', isAvailable: true } });
+  });
+
+  it.each(['', 'd1/location/x'])('refuses the malformed id %j', async (id) => {
+    await put('drivers/d1', driverDoc());
+    const { events } = record(service.getDriver(id));
+    await settle();
+    expect(events).toEqual([{ error: expect.stringContaining('Invalid drivers document id') }]);
+  });
+});
+
+describe('getDriverData', () => {
+  it('reads the driver without a document id, and a blank driver for a missing document', async () => {
+    await put('drivers/d1', driverDoc({ driverId: 'KD-1' }));
+    const found = await service.getDriverData('d1');
+    expect([found.driverId, found.docId]).toEqual(['KD-1', '']);
+    const missing = await service.getDriverData('d2');
+    expect(missing).toEqual(new Driver());
+  });
+
+  it('lets a conversion failure and a malformed id reach the caller', async () => {
+    await put('drivers/bad', { affiliateBusinessId: [] });
+    await expect(service.getDriverData('bad')).rejects.toThrow();
+    await expect(service.getDriverData('a/b/c')).rejects.toThrow('Invalid drivers document id');
+  });
+});
+
+describe('driver lookups', () => {
+  it.each([
+    { driverId: 'KD-7', expected: 'a-first' },
+    { driverId: 'KD-8', expected: null },
+  ])('getDriverDocId($driverId) gives $expected', async ({ driverId, expected }) => {
+    await put('drivers/b-second', driverDoc({ driverId: 'KD-7' }));
+    await put('drivers/a-first', driverDoc({ driverId: 'KD-7' }));
+    expect(await service.getDriverDocId(driverId)).toBe(expected);
+  });
+
+  it('counts only exclusively affiliated drivers', async () => {
+    await put('drivers/a', driverDoc({ exclusiveAffiliation: true }));
+    await put('drivers/b', driverDoc({ exclusiveAffiliation: false }));
+    await put('drivers/c', driverDoc());
+    await put('drivers/d', driverDoc({ exclusiveAffiliation: true }));
+    expect(await service.getAffiliatedDriversCount()).toBe(2);
+  });
+});
+
+describe('getAffiliatedCompanies', () => {
+  const affiliation = (id: string) => new AffiliateId({ exclusive: false, id });
+
+  beforeEach(async () => {
+    await put('companies/x1', { companyId: 'C1', nameUrdu: 'پہلی' });
+    await put('companies/x3', { companyId: 'C3', nameUrdu: 'تیسری' });
+  });
+
+  it('gives the companies found, in the order of the affiliations', async () => {
+    const companies = await service.getAffiliatedCompanies(['C3', 'C2', 'C1'].map(affiliation));
+    expect(companies.map((c) => c.companyId)).toEqual(['C3', 'C1']);
+  });
+
+  it('gives an empty list for an absent list', async () => {
+    expect(await service.getAffiliatedCompanies(null)).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a company that fails to convert', list: ['C1', 'C9'], broken: true },
+    { name: 'an absent affiliation', list: ['C1', null], broken: false },
+  ])('drops everything and prints the error for $name', async ({ list, broken }) => {
+    if (broken) await put('companies/x9', { companyId: 'C9', phoneNumber: 3001234 });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const companies = await service.getAffiliatedCompanies(list.map((id) => (id ? affiliation(id) : null)));
+    expect(companies).toEqual([]);
+    expect(log).toHaveBeenCalledOnce();
+    expect(log.mock.calls[0][0]).toMatch(/^Error in getAffiliatedCompanies: /);
+  });
+});
+
+describe('getBusinessOrder', () => {
+  it('streams the orders of the driver vehicle type, each with its document id', async () => {
+    await put('businessorders/o1', businessDoc({ vehicleType: 'bike', docId: 'stale' }));
+    await put('businessorders/o2', businessDoc({ vehicleType: 'loader' }));
+    await put('businessorders/o3', businessDoc({ vehicleType: 'bike' }));
+    const { events } = record(service.getBusinessOrder(new Driver({ vehicleType: 'bike' })));
+    await settle();
+    expect(events).toHaveLength(1);
+    expect((events[0] as { data: BusinessOrder[] }).data.map((o) => o.docId)).toEqual(['o1', 'o3']);
+  });
+
+  it('matches only the empty vehicle type for a driver whose type is empty', async () => {
+    await put('businessorders/o1', businessDoc({ vehicleType: '' }));
+    await put('businessorders/o2', businessDoc({ vehicleType: 'bike' }));
+    await put('businessorders/o3', businessDoc());
+    const { events } = record(service.getBusinessOrder(new Driver({ vehicleType: '' })));
+    await settle();
+    expect((events[0] as { data: BusinessOrder[] }).data.map((o) => o.docId)).toEqual(['o1']);
+  });
+
+  it('fails the snapshot holding a bad order and recovers with the next one', async () => {
+    await put('businessorders/o1', businessDoc({ vehicleType: 'bike' }));
+    await put('businessorders/o2', { vehicleType: 'bike' });
+    const { events } = record(service.getBusinessOrder(new Driver({ vehicleType: 'bike' })));
+    await settle();
+    await put('businessorders/o2', businessDoc({ vehicleType: 'bike' }));
+    await settle();
+    expect(events[0]).toHaveProperty('error');
+    expect((events[1] as { data: BusinessOrder[] }).data.map((o) => o.docId)).toEqual(['o1', 'o2']);
+  });
+});
+
+/** Order queries whose snapshots the test delivers by hand, to observe the combination. */
+function scriptedOrders() {
+  const listeners = new Map<unknown, (snapshot: QuerySnapshot) => void>();
+  const snapshot = (docs: [string, DocumentData][]): QuerySnapshot => ({
+    docs: docs.map(([id, data]) => ({ id, exists: true, data: () => data })),
+    empty: docs.length === 0,
+    size: docs.length,
+  });
+  const query = (value: unknown): Query =>
+    ({
+      onSnapshot: (next: (s: QuerySnapshot) => void) => {
+        listeners.set(value, next);
+        return () => listeners.delete(value);
+      },
+    }) as unknown as Query;
+  const database = {
+    collection: () => ({ where: (_field: string, _op: string, value: unknown) => query(value) }),
+  } as unknown as Database;
+  return {
+    database,
+    deliver: (assignedDriverId: string, docs: [string, DocumentData][]) =>
+      listeners.get(assignedDriverId)?.(snapshot(docs)),
+  };
+}
+
+describe('getLogisticOrder', () => {
+  const ids = (event: unknown) => (event as { data: LogisticsOrder[] }).data.map((o) => o.docId);
+
+  it('waits for both queries, then gives the driver orders followed by the unassigned ones on every change', () => {
+    const orders = scriptedOrders();
+    setPlatform(testPlatform({ database: orders.database as EmbeddedDatabase }));
+    const { events } = record(new HomeService().getLogisticOrder(new Driver({ driverId: 'KD-1' })));
+    orders.deliver('KD-1', [['mine', logisticsDoc({ assignedDriverId: 'KD-1' })]]);
+    expect(events).toEqual([]);
+    orders.deliver('', [['free', logisticsDoc({ assignedDriverId: '' })]]);
+    orders.deliver('', []);
+    expect(events.map(ids)).toEqual([['mine', 'free'], ['mine']]);
+  });
+
+  it('keeps failing while one side holds a bad order, then recovers', () => {
+    const orders = scriptedOrders();
+    setPlatform(testPlatform({ database: orders.database as EmbeddedDatabase }));
+    const { events } = record(new HomeService().getLogisticOrder(new Driver({ driverId: 'KD-1' })));
+    orders.deliver('KD-1', [['mine', logisticsDoc({ remainingTime: 1.5 })]]);
+    orders.deliver('', []);
+    orders.deliver('', [['free', logisticsDoc()]]);
+    orders.deliver('KD-1', [['mine', logisticsDoc()]]);
+    expect(events.map((e) => ('error' in e ? 'error' : ids(e)))).toEqual([
+      'error',
+      'error',
+      ['mine', 'free'],
+    ]);
+  });
+
+  it.each([
+    { driverId: 'KD-1', expected: ['mine', 'free'] },
+    { driverId: '', expected: ['free', 'free'] },
+  ])('lists each order by its assignment for driverId $driverId', async ({ driverId, expected }) => {
+    await put('orders/mine', logisticsDoc({ assignedDriverId: 'KD-1' }));
+    await put('orders/free', logisticsDoc({ assignedDriverId: '' }));
+    await put('orders/other', logisticsDoc({ assignedDriverId: 'KD-2' }));
+    await put('orders/unset', logisticsDoc());
+    const { events } = record(service.getLogisticOrder(new Driver({ driverId })));
+    await settle();
+    expect(events.map(ids)).toEqual([expected]);
+  });
+});
+
+describe('driver writes', () => {
+  beforeEach(async () => {
+    await put('drivers/d1', driverDoc({ isAvailable: false, status: 'In Active' }));
+  });
+
+  const location = new LatLngClass({ latitude: 31.52, longitude: 74.35, updateTime: 1_700_000_000_000 });
+  const writes = [
+    {
+      name: 'updateDriverAvailability',
+      run: (s: HomeService, id: string) => s.updateDriverAvailability(id, true),
+      written: { isAvailable: true },
+    },
+    {
+      name: 'updateDriverStatus',
+      run: (s: HomeService, id: string) => s.updateDriverStatus(id, 'Delivering'),
+      written: { status: 'Delivering' },
+    },
+    {
+      name: 'updateDriverLocation',
+      run: (s: HomeService, id: string) => s.updateDriverLocation(location, id),
+      written: { location: { latitude: 31.52, longitude: 74.35, updateTime: 1_700_000_000_000 } },
+    },
+    {
+      name: 'requestAccountDeletion',
+      run: (s: HomeService, id: string) => s.requestAccountDeletion(id),
+      written: { requestAccountDeletion: true },
+    },
+  ];
+
+  it.each(writes)('$name writes its key and gives true', async ({ run, written }) => {
+    expect(await run(service, 'd1')).toBe(true);
+    expect(await read('drivers/d1')).toMatchObject({ ...written, affiliateBusinessId: [] });
+  });
+
+  it.each(writes.flatMap((w) => ['', 'missing', 'd1/location/x'].map((id) => ({ ...w, id }))))(
+    '$name with the id $id gives false, writes nothing and prints nothing',
+    async ({ run, id }) => {
+      const log = vi.spyOn(console, 'log');
+      const before = await read('drivers/d1');
+      expect(await run(service, id)).toBe(false);
+      expect(await read('drivers/d1')).toEqual(before);
+      expect(await read('drivers/missing')).toBeUndefined();
+      expect(log).not.toHaveBeenCalled();
+    },
+  );
+
+  it('addRatings raises the rating by 0.2 and writes it', async () => {
+    const driver = new Driver({ docId: 'd1', driverRating: 1.0 });
+    expect(await service.addRatings(driver)).toBe(true);
+    expect(driver.driverRating).toBeCloseTo(1.2, 10);
+    expect((await read('drivers/d1'))?.driverRating).toBeCloseTo(1.2, 10);
+  });
+
+  it('addRatings keeps the raised rating on the record when the write fails', async () => {
+    const driver = new Driver({ docId: 'gone', driverRating: 1.0 });
+    expect(await service.addRatings(driver)).toBe(false);
+    expect(driver.driverRating).toBeCloseTo(1.2, 10);
+  });
+});
+
+describe('order writes', () => {
+  it('updateOrder writes every key of the record with the document id and keeps other keys', async () => {
+    await put('businessorders/o1', businessDoc({ status: 'new', shopNote: 'keep' }));
+    const order = BusinessOrder.fromMap(businessDoc({ status: 'new' }));
+    order.docId = 'o1';
+    order.status = 'accepted';
+    order.driversRejected = ['KD-9'];
+    expect(await service.updateOrder(order)).toBe(true);
+    const stored = await read('businessorders/o1');
+    expect(stored).toMatchObject({
+      docId: 'o1',
+      status: 'accepted',
+      driversRejected: ['KD-9'],
+      shopNote: 'keep',
+    });
+    expect(Object.keys(stored ?? {})).toEqual(expect.arrayContaining(Object.keys(order.toMap())));
+  });
+
+  it.each(['', 'o1/bid/x', 'missing'])(
+    'updateOrder with the docId %j gives false and writes nothing',
+    async (id) => {
+      await put('businessorders/o1', businessDoc({ status: 'new' }));
+      const order = BusinessOrder.fromMap(businessDoc({ status: 'accepted' }));
+      order.docId = id;
+      expect(await service.updateOrder(order)).toBe(false);
+      expect(await read('businessorders/o1')).toEqual(businessDoc({ status: 'new' }));
+      expect(await read('businessorders/o1/bid/x')).toBeUndefined();
+    },
+  );
+
+  it('updateLogisticsOrder writes the record and reports a record that cannot be written as false', async () => {
+    await put('orders/l1', logisticsDoc({ status: 'accepted' }));
+    const order = LogisticsOrder.fromMap(logisticsDoc({ status: 'accepted' }));
+    order.docId = 'l1';
+    order.status = 'completed';
+    expect(await service.updateLogisticsOrder(order)).toBe(true);
+    expect(await read('orders/l1')).toMatchObject({ status: 'completed' });
+
+    order.creationTime = null;
+    order.status = 'accepted';
+    expect(await service.updateLogisticsOrder(order)).toBe(false);
+    expect(await read('orders/l1')).toMatchObject({ status: 'completed' });
+  });
+
+  it('addYourBid adds the bid once and gives true for a repeat', async () => {
+    await put('orders/l1', logisticsDoc({ orderBids: [{ driverId: 'KD-2', bid: '900' }] }));
+    const bid = new BidModel({ driverId: 'KD-1', bid: '850' });
+    expect(await service.addYourBid('l1', bid)).toBe(true);
+    expect(await service.addYourBid('l1', new BidModel({ driverId: 'KD-1', bid: '850' }))).toBe(true);
+    expect((await read('orders/l1'))?.orderBids).toEqual([
+      { driverId: 'KD-2', bid: '900' },
+      { driverId: 'KD-1', bid: '850' },
+    ]);
+  });
+
+  it.each(['', 'l1/orderBids/x', 'missing'])('addYourBid on the order id %j gives false', async (id) => {
+    await put('orders/l1', logisticsDoc());
+    expect(await service.addYourBid(id, new BidModel({ driverId: 'KD-1', bid: '850' }))).toBe(false);
+    expect((await read('orders/l1'))?.orderBids).toBeUndefined();
+  });
+});

@@ -1,0 +1,119 @@
+import { type LiveStream, liveStream, singleValue } from '../app/live-stream';
+import { Driver } from '../models/driver';
+import { platform } from '../platform';
+import type { Auth, UserCredential } from '../platform/auth';
+import type { CollectionReference, Database, DocumentData, QuerySnapshot } from '../platform/database';
+import type { DeviceStore } from '../platform/device-store';
+
+export const pendingDriversPath = 'user/company/pendingDrivers';
+
+const lookupFailure = 'Error checking user in Firebase: ';
+
+function firstDriver(result: QuerySnapshot): Driver {
+  if (result.empty) throw new Error('Bad state: No element');
+  return Driver.fromMap(result.docs[0].data());
+}
+
+/** Finds approved drivers by e-mail or telephone, keeps the pending registrations, signs in with Google. */
+export class LoginService {
+  readonly firestore: Database;
+  readonly auth: Auth;
+  readonly deviceStore: DeviceStore;
+
+  constructor() {
+    const facilities = platform();
+    this.firestore = facilities.database;
+    this.auth = facilities.auth;
+    this.deviceStore = facilities.deviceStore;
+  }
+
+  private pendingDrivers(): CollectionReference {
+    return this.firestore.collection(pendingDriversPath);
+  }
+
+  async checkUserInFirebase(email: string): Promise<Driver> {
+    try {
+      const result = await this.firestore
+        .collection('drivers')
+        .where('email', '==', email)
+        .where('approved', '==', true)
+        .get();
+      return firstDriver(result);
+    } catch (error) {
+      console.log(`${lookupFailure}${error}`);
+      return new Driver();
+    }
+  }
+
+  async checkPendingDriver(email: string): Promise<DocumentData | null> {
+    try {
+      const result = await this.pendingDrivers().where('email', '==', email).get();
+      return result.empty ? null : result.docs[0].data();
+    } catch (error) {
+      console.log(`${lookupFailure}${error}`);
+      return null;
+    }
+  }
+
+  checkPendingDriverNumber(email: string): LiveStream<DocumentData | null> {
+    try {
+      const query = this.pendingDrivers().where('email', '==', email);
+      return liveStream((emit, fail) =>
+        query.onSnapshot((snapshot) => emit(snapshot.empty ? null : snapshot.docs[0].data()), fail),
+      );
+    } catch (error) {
+      console.log(`${lookupFailure}${error}`);
+      return singleValue<DocumentData | null>(null);
+    }
+  }
+
+  async getDriver(phoneNumber: string): Promise<Driver> {
+    const result = await this.firestore.collection('drivers').where('phoneNumber', '==', phoneNumber).get();
+    return result.empty ? new Driver() : Driver.fromMap(result.docs[0].data());
+  }
+
+  async signInWithGoogle(): Promise<UserCredential> {
+    const account = await this.auth.pickGoogleAccount();
+    // A cancelled picker must not leave the previous account's e-mail behind.
+    if (account) await this.deviceStore.write('userEmail', account.email);
+    else await this.deviceStore.remove('userEmail');
+    return this.auth.signInWithGoogle(account);
+  }
+
+  async addPendingUser(email: string): Promise<boolean> {
+    const result = await this.pendingDrivers().where('email', '==', email).get();
+    if (!result.empty) return true;
+    await this.pendingDrivers().add({ email, creationTime: new Date() });
+    return false;
+  }
+
+  async addUserPhNo(email: string, phoneNumber: string): Promise<boolean> {
+    const result = await this.pendingDrivers().where('email', '==', email).get();
+    console.log(`exists ${!result.empty} ${email} ${phoneNumber}`);
+    if (result.empty) return true;
+    await this.pendingDrivers().doc(result.docs[0].id).update({ phoneNumber });
+    return false;
+  }
+
+  userStream(email: string): LiveStream<Driver> {
+    return liveStream((emit) =>
+      this.firestore
+        .collection('drivers')
+        .where('email', '==', email)
+        .where('approved', '==', true)
+        .onSnapshot(
+          (snapshot) => {
+            let driver: Driver;
+            try {
+              driver = snapshot.empty ? new Driver() : Driver.fromMap(snapshot.docs[0].data());
+            } catch (error) {
+              console.log(`${lookupFailure}${error}`);
+              return;
+            }
+            emit(driver);
+          },
+          (error) => console.log(`${lookupFailure}${error}`),
+        ),
+    );
+  }
+}
