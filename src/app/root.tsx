@@ -1,0 +1,158 @@
+import {
+  Component,
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { DESIGN_HEIGHT, DESIGN_WIDTH, screenScale } from '../ui/units';
+import { nav, type RouteEntry, useNavStack } from './navigator';
+import { DialogHost, SnackBarHost } from './overlay-view';
+import { themeStyle } from './theme';
+
+export interface MyAppProps {
+  /** Start-of-life steps (topics, orientation, foreground messages); runs once, after the first render. */
+  onStart?: () => void;
+}
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+/** Wider than this (width / height) is a desktop or tablet in landscape: the app keeps the phone's shape. */
+const WIDE_ASPECT = 0.75;
+
+/** The app column for a viewport: the whole width on a phone, a centred phone-shaped column on a wide screen. */
+export function columnWidth(viewport: Size): number {
+  if (viewport.height > 0 && viewport.width / viewport.height > WIDE_ASPECT) {
+    return Math.min(viewport.width, Math.round((viewport.height * DESIGN_WIDTH) / DESIGN_HEIGHT));
+  }
+  return viewport.width;
+}
+
+function viewportSize(): Size {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+// The on-screen keyboard shortens the viewport; the design keeps its size, as it does on a native screen.
+function keepTallest(previous: Size, next: Size): Size {
+  if (next.width === previous.width && next.height < previous.height) return previous;
+  return next;
+}
+
+function useViewport(): Size {
+  const [size, setSize] = useState(viewportSize);
+  useEffect(() => {
+    const update = () => setSize((previous) => keepTallest(previous, viewportSize()));
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return size;
+}
+
+/** The size of the area inside the safe-area insets, measured where the browser can, else the column's. */
+function useContentSize(ref: React.RefObject<HTMLDivElement | null>, fallback: Size): Size {
+  const [measured, setMeasured] = useState<Size | null>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const { width, height } = element.getBoundingClientRect();
+      if (width > 0 && height > 0)
+        setMeasured((previous) => (previous ? keepTallest(previous, { width, height }) : { width, height }));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return measured ?? fallback;
+}
+
+class RouteErrorBoundary extends Component<{ children: ReactNode }, { error: Error | null }> {
+  override state: { error: Error | null } = { error: null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error: error instanceof Error ? error : new Error(String(error)) };
+  }
+
+  override componentDidCatch(error: unknown) {
+    console.error(error);
+  }
+
+  override render() {
+    const { error } = this.state;
+    if (error)
+      return <p style={{ color: '#F44336', padding: 16, direction: 'ltr' }}>{`Error: ${error.message}`}</p>;
+    return this.props.children;
+  }
+}
+
+function CurrentRoute({ entry }: { entry: RouteEntry }) {
+  const route = nav.route(entry.name);
+  if (!route) return null;
+  const View = route.view;
+  return <View args={entry.arguments} entry={entry} />;
+}
+
+const safeArea: CSSProperties = {
+  paddingTop: 'env(safe-area-inset-top)',
+  paddingRight: 'env(safe-area-inset-right)',
+  paddingBottom: 'env(safe-area-inset-bottom)',
+  paddingLeft: 'env(safe-area-inset-left)',
+};
+
+/** The root view: phone-sized, right to left, in the safe area, showing the top route and the overlays. */
+export function MyApp({ onStart }: MyAppProps) {
+  const stack = useNavStack();
+  const viewport = useViewport();
+  const contentRef = useRef<HTMLDivElement>(null);
+  const width = columnWidth(viewport);
+  const content = useContentSize(contentRef, { width, height: viewport.height });
+  const started = useRef(false);
+
+  useEffect(() => {
+    document.title = 'DEV';
+    // Development mode runs effects twice; the start steps subscribe to things and must run once.
+    if (started.current) return;
+    started.current = true;
+    onStart?.();
+  }, [onStart]);
+
+  const top = stack.at(-1);
+  return (
+    <div
+      style={{ position: 'fixed', inset: 0, display: 'flex', justifyContent: 'center', background: '#000' }}
+    >
+      <div
+        dir="rtl"
+        lang="ur"
+        data-testid="app-column"
+        style={{
+          ...themeStyle(),
+          ...screenScale(content.width, content.height),
+          ...safeArea,
+          boxSizing: 'border-box',
+          width,
+          height: '100%',
+          position: 'relative',
+          overflow: 'hidden',
+        }}
+      >
+        <div
+          ref={contentRef}
+          style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+        >
+          {top && (
+            <RouteErrorBoundary key={top.key}>
+              <CurrentRoute entry={top} />
+            </RouteErrorBoundary>
+          )}
+          <SnackBarHost />
+          <DialogHost />
+        </div>
+      </div>
+    </div>
+  );
+}
