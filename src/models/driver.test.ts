@@ -171,11 +171,7 @@ describe('Driver', () => {
     ['a rating that is not a number', { ...minimal, driverRating: 'good' }, /"driverRating".*text "good"/],
     ['an empty rating', { ...minimal, driverRating: '' }, /"driverRating".*text ""/],
     ['a boolean rating', { ...minimal, driverRating: true }, /"driverRating".*boolean true/],
-    [
-      'an integer latitude',
-      { ...minimal, location: { latitude: 31, longitude: 74.3 } },
-      /"location".*"latitude".*integer 31/,
-    ],
+    ['text as latitude', { ...minimal, location: { latitude: '31.5' } }, /"location".*"latitude".*text "31.5"/],
     ['text as location', { ...minimal, location: '31.5,74.3' }, /"location".*a map/],
     ['a fractional update time', { ...minimal, location: { updateTime: 1.5 } }, /"updateTime".*1\.5/],
     [
@@ -189,6 +185,11 @@ describe('Driver', () => {
 });
 
 describe('LatLngClass', () => {
+  // One number type: a whole-degree position stored as 31 cannot be told from 31.0.
+  it('reads a whole-degree latitude as that real', () => {
+    expect(LatLngClass.fromMap({ latitude: 31, longitude: 74.3 }).latitude).toBe(31);
+  });
+
   it('reads a fractional position without an update time', () => {
     expect(LatLngClass.fromMap({ latitude: 31.5, longitude: 74.3 })).toEqual(
       new LatLngClass({ latitude: 31.5, longitude: 74.3 }),

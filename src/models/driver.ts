@@ -15,8 +15,8 @@ export class LatLngClass {
   static fromMap(map: DocumentData): LatLngClass {
     const r = new MapReader('LatLngClass', map);
     return new LatLngClass({
-      latitude: r.fractional('latitude'),
-      longitude: r.fractional('longitude'),
+      latitude: r.real('latitude'),
+      longitude: r.real('longitude'),
       updateTime: r.int('updateTime'),
     });
   }

@@ -106,14 +106,6 @@ export class MapReader {
     return this.fail(key, 'a number', value);
   }
 
-  /** A number stored as floating point; an integer value is refused. */
-  fractional(key: string): number | null {
-    const value = this.raw(key);
-    if (value === null) return null;
-    if (typeof value === 'number' && !Number.isInteger(value)) return value;
-    return this.fail(key, 'a floating-point number', value);
-  }
-
   /** A timestamp (anything with `toDate()`) or a `Date`, as a new `Date`. */
   dateTime(key: string): Date | null {
     const value = this.raw(key);
