@@ -20,13 +20,15 @@ let watchFailure: Failure;
 let currentAnswer: (success: Success, failure: Failure) => void;
 let permissionState: PermissionState | 'unsupported';
 const geolocation = {
-  watchPosition: vi.fn((success: Success, failure: Failure) => {
+  watchPosition: vi.fn((success: Success, failure: Failure, _options?: PositionOptions) => {
     watchSuccess = success;
     watchFailure = failure;
     return 7;
   }),
   clearWatch: vi.fn(),
-  getCurrentPosition: vi.fn((success: Success, failure: Failure) => currentAnswer(success, failure)),
+  getCurrentPosition: vi.fn((success: Success, failure: Failure, _options?: PositionOptions) =>
+    currentAnswer(success, failure),
+  ),
 };
 const permissions = {
   query: vi.fn(async () => {
