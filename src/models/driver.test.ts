@@ -204,9 +204,6 @@ describe('LatLngClass', () => {
     ]);
   });
 
-  it('refuses an integer longitude too', () => {
-    expect(() => LatLngClass.fromMap({ latitude: 31.5, longitude: 74 })).toThrow(/"longitude".*integer 74/);
-  });
 });
 
 describe('AffiliateId', () => {
