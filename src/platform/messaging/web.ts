@@ -1,0 +1,105 @@
+import type { FirebaseApp } from 'firebase/app';
+import {
+  type Messaging as FirebaseMessaging,
+  getMessaging,
+  getToken,
+  isSupported,
+  type MessagePayload,
+  onMessage,
+} from 'firebase/messaging';
+import type { Messaging, MessagingPermissionOptions, PushMessage } from './index';
+
+export interface WebMessagingOptions {
+  app: FirebaseApp;
+  vapidKey?: string;
+  /** The service worker that receives background messages; the SDK registers its own when absent. */
+  serviceWorker?: () => Promise<ServiceWorkerRegistration | undefined>;
+  /**
+   * Topics are joined by the server on the web (the SDK has no topic call): given a token and a topic, it asks
+   * the back end to subscribe the token. Without it the topic is only recorded.
+   */
+  subscribeTopic?: (token: string, topic: string) => Promise<void>;
+}
+
+export function toPushMessage(payload: MessagePayload): PushMessage {
+  const notification = payload.notification
+    ? { title: payload.notification.title, body: payload.notification.body }
+    : undefined;
+  return {
+    messageId: payload.messageId,
+    from: payload.from,
+    data: { ...(payload.data ?? {}) },
+    ...(notification ? { notification } : {}),
+  };
+}
+
+/** Firebase Cloud Messaging in the browser. */
+export class WebMessaging implements Messaging {
+  readonly topics = new Set<string>();
+  private readonly options: WebMessagingOptions;
+  private messaging: Promise<FirebaseMessaging | null> | null = null;
+  private autoInit = true;
+
+  constructor(options: WebMessagingOptions) {
+    this.options = options;
+  }
+
+  async requestPermission(_options: MessagingPermissionOptions): Promise<unknown> {
+    // The browser asks one question for all kinds of alert; the options only matter on iOS.
+    if (typeof Notification === 'undefined') return 'denied';
+    return Notification.requestPermission();
+  }
+
+  /** Null without permission or network: a missing token must not keep the app from opening. */
+  async getToken(): Promise<string | null> {
+    const messaging = await this.instance();
+    if (!messaging) return null;
+    // Asking for a token without permission would raise the browser's prompt outside a user gesture.
+    if (typeof Notification !== 'undefined' && Notification.permission !== 'granted') return null;
+    try {
+      const serviceWorkerRegistration = await this.options.serviceWorker?.();
+      return await getToken(messaging, { vapidKey: this.options.vapidKey, serviceWorkerRegistration });
+    } catch (error) {
+      console.log(`Push token unavailable: ${String(error)}`);
+      return null;
+    }
+  }
+
+  async setAutoInit(on: boolean): Promise<void> {
+    // The web SDK has no auto-initialisation switch: it makes a token only when asked.
+    this.autoInit = on;
+  }
+
+  get autoInitEnabled(): boolean {
+    return this.autoInit;
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    this.topics.add(topic);
+    if (!this.options.subscribeTopic) return;
+    const token = await this.getToken();
+    if (token) await this.options.subscribeTopic(token, topic);
+  }
+
+  onForegroundMessage(handler: (message: PushMessage) => void): () => void {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    void this.instance().then((messaging) => {
+      if (!messaging || stopped) return;
+      stop = onMessage(messaging, (payload) => handler(toPushMessage(payload)));
+    });
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+
+  private instance(): Promise<FirebaseMessaging | null> {
+    // Browsers without service workers or the Push API cannot receive messages at all.
+    this.messaging ??= isSupported().then(
+      (supported) => (supported ? getMessaging(this.options.app) : null),
+      () => null,
+    );
+    return this.messaging;
+  }
+}
