@@ -1,0 +1,87 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { askConfirmation, confirmationStyles } from './confirmation-dialog';
+import { nav } from './navigator';
+import { overlay } from './overlay';
+import { DialogHost } from './overlay-view';
+
+const red = { background: '#F44336', textColor: '#FFFFFF' };
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  overlay.resetForTests();
+  nav.resetForTests();
+  vi.useRealTimers();
+});
+
+describe('snack bar', () => {
+  it('hides after 3 seconds', () => {
+    overlay.showSnackBar({ title: 'الرٹ', message: 'a', ...red });
+    vi.advanceTimersByTime(2999);
+    expect(overlay.snackBar.value?.message).toBe('a');
+    vi.advanceTimersByTime(1);
+    expect(overlay.snackBar.value).toBeNull();
+  });
+
+  it('a new one replaces the one on screen and gets its own full time', () => {
+    overlay.showSnackBar({ title: '', message: 'first', ...red });
+    vi.advanceTimersByTime(2000);
+    overlay.showSnackBar({ title: '', message: 'second', ...red });
+    vi.advanceTimersByTime(2000);
+    expect(overlay.snackBar.value?.message).toBe('second');
+    vi.advanceTimersByTime(1000);
+    expect(overlay.snackBar.value).toBeNull();
+  });
+});
+
+describe('dialogs', () => {
+  it('resolves with the value given to close', async () => {
+    const answer = overlay.showDialog<string>((close) => (
+      <button type="button" onClick={() => close('x')}>
+        ok
+      </button>
+    ));
+    render(<DialogHost />);
+    fireEvent.click(screen.getByText('ok'));
+    await expect(answer).resolves.toBe('x');
+    expect(overlay.dialog.value).toBeNull();
+  });
+
+  it('the back button closes a dismissible dialog instead of the screen, and not a non-dismissible one', async () => {
+    nav.configure({
+      routes: ['/home', '/profile'].map((name) => ({ name, view: () => null })),
+      initial: '/home',
+    });
+    nav.push('/profile');
+    const locked = overlay.showDialog(() => 'wait', { dismissible: false });
+    nav.back();
+    expect(overlay.dialog.value).not.toBeNull();
+    overlay.closeDialog();
+    await locked;
+    const open = overlay.showDialog(() => 'open');
+    nav.back();
+    await expect(open).resolves.toBeUndefined();
+    expect(nav.current.name).toBe('/profile');
+    nav.back();
+    expect(nav.current.name).toBe('/home');
+  });
+
+  it.each([
+    ['جی ہاں', true],
+    ['جی نہیں', false],
+  ])('the confirmation answers %s with %s', async (label, expected) => {
+    const answer = askConfirmation(confirmationStyles.accountDeletion);
+    render(<DialogHost />);
+    expect(screen.getAllByText('کیا آپ کو یقین ہے؟').length).toBeGreaterThan(0);
+    fireEvent.click(screen.getByText(label));
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  it('a tap on the scrim dismisses the confirmation as no', async () => {
+    const answer = askConfirmation();
+    render(<DialogHost />);
+    act(() => fireEvent.click(screen.getByTestId('dialog-scrim')));
+    await expect(answer).resolves.toBe(false);
+  });
+});

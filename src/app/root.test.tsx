@@ -1,0 +1,63 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nav, type RouteViewProps } from './navigator';
+import { overlay } from './overlay';
+import { columnWidth, MyApp } from './root';
+
+function Broken(): never {
+  throw new Error('HomeController is not registered');
+}
+
+function Named({ entry, args }: RouteViewProps) {
+  return <p>{`${entry.name}:${String(args.driver ?? 'none')}`}</p>;
+}
+
+afterEach(() => {
+  cleanup();
+  overlay.resetForTests();
+  nav.resetForTests();
+});
+
+describe('MyApp', () => {
+  it('shows only the top route, right to left, titled DEV, with the snack bar texts', () => {
+    nav.configure({ routes: ['/home', '/profile'].map((name) => ({ name, view: Named })), initial: '/home' });
+    const onStart = vi.fn();
+    render(
+      <StrictMode>
+        <MyApp onStart={onStart} />
+      </StrictMode>,
+    );
+    act(() => nav.push('/profile', { driver: 'd7' }));
+    expect(screen.getByText('/profile:d7')).toBeInTheDocument();
+    expect(screen.queryByText('/home:none')).toBeNull();
+    expect(screen.getByTestId('app-column')).toHaveAttribute('dir', 'rtl');
+    expect(document.title).toBe('DEV');
+    expect(onStart).toHaveBeenCalledOnce();
+
+    act(() => {
+      overlay.showSnackBar({
+        title: 'کامیابی',
+        message: 'آرڈر مکمل ہوگیا',
+        background: '#4CAF50',
+        textColor: '#FFFFFF',
+      });
+    });
+    expect(screen.getByRole('status')).toHaveTextContent('کامیابی');
+    expect(screen.getByText('آرڈر مکمل ہوگیا')).toHaveStyle({ color: 'rgba(255, 255, 255, 1)' });
+  });
+
+  it('shows an error line instead of a blank screen when a view fails', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    nav.configure({ routes: [{ name: '/home', view: Broken }], initial: '/home' });
+    render(<MyApp />);
+    expect(screen.getByText('Error: HomeController is not registered')).toBeInTheDocument();
+  });
+
+  it.each([
+    [{ width: 393, height: 852 }, 393],
+    [{ width: 1920, height: 1000 }, 450],
+  ])('sizes the app column for %o as %i pixels wide', (viewport, width) => {
+    expect(columnWidth(viewport)).toBe(width);
+  });
+});
