@@ -1,0 +1,586 @@
+// The business driver's state: presence (availability, status, location), the order feed and the order actions.
+
+import type { LiveStream, Unlisten } from '../../app/live-stream';
+import { overlay } from '../../app/overlay';
+import { Controller } from '../../app/registry';
+import { Rx, RxList, TextInput } from '../../app/rx';
+import { Bid } from '../../models/bid';
+import { BusinessOrder } from '../../models/business-order';
+import { Driver, LatLngClass } from '../../models/driver';
+import { platform } from '../../platform';
+import type { Position } from '../../platform/location';
+import type { BarcodeCapture } from '../../platform/scanner';
+import { HomeService } from '../../services/home-service';
+import {
+  affiliatedOffer,
+  bidAmountOf,
+  feedDriverOf,
+  findLowestBid,
+  isBidPriceValid,
+  nonAffiliatedOffer,
+  type OfferDecision,
+  shouldFilterForAffiliatedOrders,
+  shouldFilterForNonAffiliatedOrders,
+  takeIn,
+} from './business-feed';
+import { type DatedOrder, isToday, isTodayOrTomorrow, isTomorrow } from './day-label';
+
+/** What the home screen shows in place of its content, decided by the feed. */
+export type FeedView =
+  | { kind: 'waiting' }
+  | { kind: 'error'; text: string }
+  | { kind: 'active'; order: BusinessOrder }
+  | { kind: 'home' };
+
+const RED = '#F44336';
+const GREEN = '#4CAF50';
+const YELLOW = '#FFEB3B';
+const YELLOW_ACCENT = '#FFFF00';
+const WHITE = '#FFFFFF';
+const BLACK = '#000000';
+
+const ALERT = 'الرٹ';
+const SUCCESS = 'کامیابی';
+const NOT_DONE = 'کام مکمل نہیں ہو سکا۔ انٹرنیٹ چیک کر کے دوبارہ کوشش کریں۔';
+const WRONG_CODE = 'غلط تصدیق کوڈ';
+
+const COUNTDOWN_SECONDS = 60;
+
+/** Keeps the named fields of a record so a refused write can put them back. */
+function keep<K extends keyof BusinessOrder>(order: BusinessOrder, keys: K[]): () => void {
+  const saved = keys.map((key) => {
+    const value = order[key];
+    return [key, Array.isArray(value) ? [...value] : value] as const;
+  });
+  return () => {
+    for (const [key, value] of saved) (order as unknown as Record<K, unknown>)[key] = value;
+  };
+}
+
+export class HomeController extends Controller {
+  readonly homeService = new HomeService();
+  readonly storage = platform().deviceStore;
+  readonly bidController = new TextInput();
+  readonly codeController = new TextInput();
+  locationSubscription: Unlisten | null = null;
+  currentOrder: BusinessOrder | null = null;
+  affiliatedDriversCount = 0;
+  readonly driverId = new Rx('');
+  readonly driverDocId = new Rx('');
+  readonly showEarnings = new Rx(false);
+  readonly showDebt = new Rx(false);
+  readonly isBidPending = new Rx(false);
+  readonly isScanning = new Rx(false);
+  readonly isTypingCode = new Rx(false);
+  readonly isDeliveryCodeShown = new Rx(false);
+  readonly remainingSeconds = new Rx(COUNTDOWN_SECONDS);
+  readonly driver = new Rx<Driver>(new Driver());
+  readonly activeOrder = new Rx<BusinessOrder>(new BusinessOrder());
+  readonly offeredOrder = new Rx<BusinessOrder | null>(null);
+  readonly newOrders = new RxList<BusinessOrder>([new BusinessOrder()]);
+  readonly futureOrders = new RxList<BusinessOrder>();
+  countdownTimer: ReturnType<typeof setInterval> | null = null;
+  /** What the home screen shows: waiting, an error text, the active order, or the home content. */
+  readonly feedView = new Rx<FeedView>({ kind: 'waiting' });
+
+  private readonly location = platform().location;
+  /** Orders the last intake left open to the driver; every filter run starts from them. */
+  private offerable: readonly BusinessOrder[] = [];
+  private stopFeed: (() => void) | null = null;
+  private driverKnown = false;
+  private locationAllowed = false;
+  private statusWritten: string | null = null;
+  /** Orders with a write of the driver's own in flight. */
+  private readonly pending = new Set<string>();
+
+  override async onInit(): Promise<void> {
+    this.track(this.driver.subscribe(() => this._followAvailability()));
+    this.addDisposer(() => this._stopLocation());
+    const stored = await this.storage.read('driverId');
+    if (this.isClosed) return;
+    this.driverId.value = stored ?? '';
+    // Without a stored id there is no document to find: the screens keep waiting.
+    if (this.driverId.value !== '') this._getDriverDocId().catch(() => {});
+    this._determinePosition().catch(() => {});
+    this._getAffiliatedDriversCount().catch((error) => console.error(error));
+    this._updateLocationDriver().catch((error) => console.error(error));
+  }
+
+  override onClose(): void {
+    this.stopFeed?.();
+    this._cancelTimer();
+    this._stopLocation();
+  }
+
+  // ---- streams and reads
+
+  getDriver(docId: string): LiveStream<Driver> {
+    return this.homeService.getDriver(docId);
+  }
+
+  getDriverData(): Promise<Driver> {
+    return this.homeService.getDriverData(this.driverDocId.value);
+  }
+
+  getBusinessOrder(driver: Driver): LiveStream<BusinessOrder[]> {
+    return this.homeService.getBusinessOrder(driver);
+  }
+
+  /**
+   * Follows the driver's document and the order stream while the home screen is shown, keeping
+   * `feedView` and the feed fields current. Returns the function that stops following.
+   */
+  followFeed(): () => void {
+    this.stopFeed?.();
+    let stopped = false;
+    let stopWaiting: Unlisten | null = null;
+    let stopDriver: Unlisten | null = null;
+    let stopOrders: Unlisten | null = null;
+    let vehicleType: string | null = null;
+    let orders: BusinessOrder[] | null = null;
+    let driverError: string | null = null;
+    let ordersError: string | null = null;
+
+    const show = () => {
+      if (driverError !== null) this._show({ kind: 'error', text: `Error: ${driverError}` });
+      else if (ordersError !== null) this._show({ kind: 'error', text: `Error: ${ordersError}` });
+      else if (orders === null)
+        this._show({ kind: 'error', text: 'Error: BusinessOrder document not found' });
+      else this._takeIn(orders);
+    };
+    const openOrders = (driver: Driver) => {
+      stopOrders?.();
+      orders = null;
+      ordersError = null;
+      vehicleType = driver.vehicleType;
+      stopOrders = this.getBusinessOrder(driver).listen(
+        (list) => {
+          orders = list;
+          ordersError = null;
+          if (driverError === null) show();
+        },
+        (error) => {
+          ordersError = error.message;
+          if (driverError === null) show();
+        },
+      );
+    };
+    const follow = (docId: string) => {
+      stopDriver = this.getDriver(docId).listen(
+        (driver) => {
+          driverError = null;
+          this.driverKnown = true;
+          this.driver.value = driver;
+          // Position uploads change the driver document; only a new vehicle type changes the orders.
+          if (stopOrders === null || driver.vehicleType !== vehicleType) openOrders(driver);
+          show();
+        },
+        (error) => {
+          driverError = error.message;
+          show();
+        },
+      );
+    };
+
+    this._show({ kind: 'waiting' });
+    if (this.driverDocId.value !== '') follow(this.driverDocId.value);
+    else {
+      stopWaiting = this.driverDocId.subscribe((docId) => {
+        if (docId === '' || stopped) return;
+        stopWaiting?.();
+        stopWaiting = null;
+        follow(docId);
+      });
+    }
+    const stop = () => {
+      if (stopped) return;
+      stopped = true;
+      stopWaiting?.();
+      stopDriver?.();
+      stopOrders?.();
+      if (this.stopFeed === stop) this.stopFeed = null;
+    };
+    this.stopFeed = stop;
+    return stop;
+  }
+
+  private _show(view: FeedView): void {
+    const shown = this.feedView.value;
+    const same =
+      shown.kind === view.kind &&
+      (shown.kind !== 'error' || shown.text === (view as { text: string }).text) &&
+      (shown.kind !== 'active' || shown.order === (view as { order: BusinessOrder }).order);
+    if (!same) this.feedView.value = view;
+  }
+
+  /** The order intake: one delivered list becomes the lists, the active order and the offer. */
+  private _takeIn(list: readonly BusinessOrder[]): void {
+    const driver = feedDriverOf(this.driver.value);
+    const intake = takeIn(list, driver);
+    this.futureOrders.value = intake.futureOrders;
+    if (intake.activeOrder) {
+      this.newOrders.value = intake.current;
+      this.activeOrder.value = intake.activeOrder;
+      if (intake.activeOrder.status === 'delivering') this.updateDriverStatus('Delivering');
+      // No offer runs behind the accepted-order screen.
+      this.offerable = [];
+      this._resetOrder();
+      this._show({ kind: 'active', order: intake.activeOrder });
+      return;
+    }
+    this.updateDriverStatus(driver.isAvailable ? 'Available' : 'In Active');
+    this.offerable = intake.offerable;
+    if (driver.isAvailable) this.filterOrders();
+    else {
+      this.newOrders.value = intake.offerable;
+      this._resetOrder();
+    }
+    this._show({ kind: 'home' });
+  }
+
+  // ---- presence
+
+  async _getDriverDocId(): Promise<void> {
+    const docId = await this.homeService.getDriverDocId(this.driverId.value);
+    if (docId === null) throw new Error(`No driver document for ${this.driverId.value}`);
+    if (!this.isClosed) this.driverDocId.value = docId;
+  }
+
+  async _getAffiliatedDriversCount(): Promise<void> {
+    const count = await this.homeService.getAffiliatedDriversCount();
+    if (this.isClosed) return;
+    this.affiliatedDriversCount = count;
+    // The count decides which affiliated-first orders are open; an offer made before it arrived is re-decided.
+    if (this.feedView.value.kind === 'home' && this.driver.value.isAvailable === true) this.filterOrders();
+  }
+
+  async updateDriverAvailability(isAvailable: boolean): Promise<boolean> {
+    const ok = await this.homeService.updateDriverAvailability(this.driverDocId.value, isAvailable);
+    this._showAvailabilitySnackBar(isAvailable, ok);
+    return ok;
+  }
+
+  _showAvailabilitySnackBar(isAvailable: boolean, success: boolean): void {
+    overlay.showSnackBar({
+      title: isAvailable ? 'آن لائن' : 'آف لائن',
+      message: isAvailable ? 'آپ اب دستیاب ہیں۔' : 'اب آپ دستیاب نہیں ہیں۔',
+      background: success ? GREEN : RED,
+      textColor: WHITE,
+    });
+  }
+
+  /** Writes the working status unless it is the one this controller wrote last. */
+  updateDriverStatus(status: string): void {
+    if (this.statusWritten === status) return;
+    this.statusWritten = status;
+    this.homeService.updateDriverStatus(this.driverDocId.value, status).then((ok) => {
+      if (!ok && this.statusWritten === status) this.statusWritten = null;
+    });
+  }
+
+  async _updateLocationDriver(): Promise<void> {
+    if ((await this.location.requestPermission()) !== 'granted') {
+      console.log('Location permission denied');
+      return;
+    }
+    if ((await this.location.requestPermission()) !== 'granted') {
+      console.log('Background location permission denied');
+      return;
+    }
+    if (!(await this.location.isBackgroundModeEnabled())) await this.location.enableBackgroundMode();
+    this.location.setBackgroundNotification('Geolocation', 'Geolocation detection').catch(() => {});
+    this.locationAllowed = true;
+    this._followAvailability();
+  }
+
+  /** Positions are watched exactly while the driver document says he is available. */
+  private _followAvailability(): void {
+    if (!this.locationAllowed || !this.driverKnown || this.isClosed) return;
+    const available = this.driver.value.isAvailable === true;
+    if (available && !this.locationSubscription) {
+      this.locationSubscription = this.location.watchPositions(
+        (position) => this._onPosition(position),
+        (error) => console.log(`Location update error: ${error}`),
+      );
+    } else if (!available) {
+      this._stopLocation();
+    }
+  }
+
+  private _onPosition(position: Position): void {
+    if (typeof position.latitude !== 'number' || typeof position.longitude !== 'number') return;
+    if (this.driver.value.isAvailable !== true) {
+      this._stopLocation();
+      return;
+    }
+    const location = new LatLngClass({ latitude: position.latitude, longitude: position.longitude });
+    this.homeService.updateDriverLocation(location, this.driverDocId.value).catch(() => {});
+  }
+
+  private _stopLocation(): void {
+    this.locationSubscription?.();
+    this.locationSubscription = null;
+  }
+
+  async _determinePosition(): Promise<Position> {
+    console.log('################### determining position');
+    if (!(await this.location.isServiceEnabled())) throw new Error('Location services are disabled.');
+    let permission = await this.location.checkPermission();
+    if (permission === 'denied') {
+      permission = await this.location.requestPermission();
+      if (permission === 'denied') throw new Error('Location permissions are denied');
+    }
+    if (permission === 'deniedForever') {
+      throw new Error('Location permissions are permanently denied, we cannot request permissions.');
+    }
+    return this.location.getCurrentPosition();
+  }
+
+  // ---- feed
+
+  filterOrders(): void {
+    if (this.shouldFilterForAffiliatedOrders()) this.handleAffiliatedOrders();
+    else if (this.shouldFilterForNonAffiliatedOrders()) this.handleNonAffiliatedOrders();
+    else this.handleDefaultCase();
+  }
+
+  shouldFilterForAffiliatedOrders(): boolean {
+    return shouldFilterForAffiliatedOrders(this.offerable, feedDriverOf(this.driver.value));
+  }
+
+  handleAffiliatedOrders(): void {
+    this._applyOffer(affiliatedOffer(this.offerable, feedDriverOf(this.driver.value)));
+  }
+
+  shouldFilterForNonAffiliatedOrders(): boolean {
+    return shouldFilterForNonAffiliatedOrders(this.offerable, feedDriverOf(this.driver.value));
+  }
+
+  handleNonAffiliatedOrders(): void {
+    const driver = feedDriverOf(this.driver.value);
+    this._applyOffer(nonAffiliatedOffer(this.offerable, driver, this.affiliatedDriversCount));
+  }
+
+  handleDefaultCase(): void {
+    this._applyOffer({ kind: 'nothing' });
+  }
+
+  private _applyOffer(decision: OfferDecision): void {
+    switch (decision.kind) {
+      case 'offer': {
+        const shown = this.offeredOrder.value;
+        // A re-run that offers the same order lets its countdown go on; any other offer starts afresh.
+        const same = this.countdownTimer !== null && shown !== null && shown.docId === decision.order.docId;
+        if (!same) {
+          this._cancelTimer();
+          this.remainingSeconds.value = COUNTDOWN_SECONDS;
+        }
+        this.isBidPending.value = false;
+        this.offeredOrder.value = decision.order;
+        this.newOrders.value = [decision.order];
+        this._startTimer();
+        return;
+      }
+      case 'bidStanding':
+        this._resetOrder();
+        this.isBidPending.value = true;
+        this.currentOrder = decision.currentOrder;
+        this.newOrders.value = decision.newOrders;
+        return;
+      case 'openToBids':
+        this._resetOrder();
+        if (decision.currentOrder !== undefined) this.currentOrder = decision.currentOrder;
+        this.newOrders.value = decision.newOrders;
+        return;
+      case 'nothing':
+        this._resetOrder();
+        this.newOrders.value = [];
+        return;
+    }
+  }
+
+  _startTimer(): void {
+    if (this.countdownTimer !== null) return;
+    this.countdownTimer = this.setInterval(() => this._tick(), 1000);
+  }
+
+  private _tick(): void {
+    this.remainingSeconds.value -= 1;
+    if (this.remainingSeconds.value > 0) return;
+    this._cancelTimer();
+    const order = this.offeredOrder.value;
+    if (order) this.rejectFixedOrder(order, true);
+  }
+
+  _cancelTimer(): void {
+    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
+    this.countdownTimer = null;
+  }
+
+  _resetOrder(): void {
+    this._cancelTimer();
+    this.offeredOrder.value = null;
+    this.isBidPending.value = false;
+    this.remainingSeconds.value = COUNTDOWN_SECONDS;
+  }
+
+  findLowestBid(bids: readonly (Bid | null)[] | null | undefined): Bid {
+    return findLowestBid(bids);
+  }
+
+  isToday(time: Date): boolean {
+    return isToday(time);
+  }
+
+  isTomorrow(time: Date): boolean {
+    return isTomorrow(time);
+  }
+
+  isTodayOrTomorrow(order: DatedOrder, fromDetails = false): string {
+    return isTodayOrTomorrow(order, fromDetails);
+  }
+
+  // ---- actions
+
+  /** The driver's id as orders name him. */
+  private get myId(): string {
+    return this.driver.value.driverId || this.driverId.value;
+  }
+
+  /** Runs one action on an order unless one is already in flight for it: a second press does nothing. */
+  private async _once(order: BusinessOrder, action: () => Promise<boolean>): Promise<boolean> {
+    const key = order.docId ?? '';
+    if (this.pending.has(key)) return false;
+    this.pending.add(key);
+    try {
+      return await action();
+    } finally {
+      this.pending.delete(key);
+    }
+  }
+
+  /** Writes the order; a refused write puts its fields back and tells the driver. */
+  private async _write(order: BusinessOrder, restore: () => void): Promise<boolean> {
+    if (await this.homeService.updateOrder(order)) return true;
+    restore();
+    this._showSnackBar(ALERT, NOT_DONE, RED, WHITE);
+    return false;
+  }
+
+  /** A finished answer to the offered order ends its countdown at once. */
+  private _endOffer(order: BusinessOrder): void {
+    if (this.offeredOrder.value?.docId === order.docId) this._resetOrder();
+  }
+
+  addBid(order: BusinessOrder, lowestBid: Bid): Promise<boolean> {
+    return this._once(order, async () => {
+      const text = this.bidController.text;
+      if (text === '') {
+        this._showSnackBar('', 'براہ کرم اپنی بولی درج کریں', YELLOW_ACCENT, WHITE);
+        return false;
+      }
+      const amount = bidAmountOf(text);
+      this.bidController.text = '';
+      if (!this._isBidPriceValid(amount, lowestBid)) {
+        this._showSnackBar('', 'آپنے بولی کم کریں', RED, WHITE);
+        return false;
+      }
+      const restore = keep(order, ['bidPrice', 'counterBid', 'assignedDriverId', 'bidOrCounter', 'bid']);
+      const driverId = this.myId;
+      order.bidPrice = amount;
+      order.counterBid = 0;
+      order.assignedDriverId = driverId;
+      order.bidOrCounter = 'bid';
+      order.bid = [...(order.bid ?? []), new Bid({ amount: String(amount), driverId })];
+      const ok = await this._write(order, restore);
+      // The driver can send the same bid again without retyping it.
+      if (!ok && this.bidController.text === '') this.bidController.text = text;
+      return ok;
+    });
+  }
+
+  _isBidPriceValid(amount: number, lowestBid: Bid): boolean {
+    return isBidPriceValid(amount, lowestBid);
+  }
+
+  acceptOrder(order: BusinessOrder): Promise<boolean> {
+    return this._once(order, async () => {
+      const restore = keep(order, ['assignedDriverId', 'status']);
+      order.assignedDriverId = this.myId;
+      order.status = order.priority === 'urgent' ? 'accepted' : 'acceptedAndWaiting';
+      if (!(await this._write(order, restore))) return false;
+      this._endOffer(order);
+      return this._showOrderResultSnackBar(SUCCESS, 'آپ نے دی گئی آرڈر قبول کرلی ہے', GREEN, WHITE);
+    });
+  }
+
+  rejectFixedOrder(order: BusinessOrder, timedOut: boolean): Promise<boolean> {
+    return this._once(order, async () => {
+      const restore = keep(order, ['driversRejected']);
+      order.driversRejected = [...(order.driversRejected ?? []), this.myId];
+      if (!(await this._write(order, restore))) return false;
+      this._endOffer(order);
+      return timedOut
+        ? this._showOrderResultSnackBar(ALERT, 'آپ کا آرڈر مسترد ہوگیا ہے۔', RED, WHITE)
+        : this._showOrderResultSnackBar(ALERT, 'آپ نے آرڈر مسترد کردیا ہے۔', YELLOW, BLACK);
+    });
+  }
+
+  codeConfirmation(order: BusinessOrder, code: string): Promise<boolean> {
+    return this._once(order, async () => {
+      const delivering = order.status === 'delivering';
+      const expected = delivering ? order.deliveryConfirmation : order.pickupConfirmation;
+      if ((order.status === 'accepted' || delivering) && this.isScanning.value) {
+        if (!expected) {
+          this._showSnackBar('', WRONG_CODE, RED, WHITE);
+          return false;
+        }
+        // A different code leaves the scanner reading.
+        return code === expected ? this._updateOrderAfterConfirmation(order) : true;
+      }
+      const typed = this.codeController.text;
+      if (typed === '') {
+        this._showSnackBar('', 'پہلے کوڈ درج کریں', RED, WHITE);
+        return false;
+      }
+      if (!expected || typed !== expected) {
+        this._showSnackBar('', WRONG_CODE, RED, WHITE);
+        return false;
+      }
+      return this._updateOrderAfterConfirmation(order);
+    });
+  }
+
+  async _updateOrderAfterConfirmation(order: BusinessOrder): Promise<boolean> {
+    const delivered = order.status === 'delivering';
+    const restore = keep(order, ['status']);
+    order.status = delivered ? 'completed' : 'delivering';
+    // On a refused write the typed code and the open section stay, so the driver can try again.
+    if (!(await this._write(order, restore))) return false;
+    this.codeController.text = '';
+    this.isTypingCode.value = false;
+    this.isScanning.value = false;
+    if (delivered) this._showSnackBar(SUCCESS, 'آرڈر مکمل ہوگیا', GREEN, WHITE);
+    return true;
+  }
+
+  onScannerDetect(capture: BarcodeCapture): void {
+    const value = capture.barcodes[0]?.rawValue;
+    if (value === null || value === undefined || !this.currentOrder) return;
+    this.codeConfirmation(this.currentOrder, value);
+  }
+
+  _showSnackBar(title: string, message: string, background: string, textColour: string): void {
+    overlay.showSnackBar({ title, message, background, textColor: textColour });
+  }
+
+  async _showOrderResultSnackBar(
+    title: string,
+    message: string,
+    background: string,
+    textColour: string,
+  ): Promise<boolean> {
+    this._showSnackBar(title, message, background, textColour);
+    return true;
+  }
+}
