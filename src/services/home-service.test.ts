@@ -46,6 +46,22 @@ async function put(path: string, data: DocumentData) {
   await db.doc(path).set(data);
 }
 
+/** The document ids that reached the database through collection(...).doc(id). */
+function addressedIds(): string[] {
+  const ids: string[] = [];
+  const collection = db.collection.bind(db);
+  vi.spyOn(db, 'collection').mockImplementation((path) => {
+    const reference = collection(path);
+    const doc = reference.doc.bind(reference);
+    reference.doc = (id: string) => {
+      ids.push(id);
+      return doc(id);
+    };
+    return reference;
+  });
+  return ids;
+}
+
 async function read(path: string) {
   return (await db.doc(path).get()).data();
 }
@@ -292,7 +308,9 @@ describe('driver writes', () => {
     async ({ run, id }) => {
       const log = vi.spyOn(console, 'log');
       const before = await read('drivers/d1');
+      const addressed = addressedIds();
       expect(await run(service, id)).toBe(false);
+      expect(addressed.filter((a) => a === '' || a.includes('/'))).toEqual([]);
       expect(await read('drivers/d1')).toEqual(before);
       expect(await read('drivers/missing')).toBeUndefined();
       expect(log).not.toHaveBeenCalled();
@@ -337,7 +355,9 @@ describe('order writes', () => {
       await put('businessorders/o1', businessDoc({ status: 'new' }));
       const order = BusinessOrder.fromMap(businessDoc({ status: 'accepted' }));
       order.docId = id;
+      const addressed = addressedIds();
       expect(await service.updateOrder(order)).toBe(false);
+      expect(addressed.filter((a) => a === '' || a.includes('/'))).toEqual([]);
       expect(await read('businessorders/o1')).toEqual(businessDoc({ status: 'new' }));
       expect(await read('businessorders/o1/bid/x')).toBeUndefined();
     },

@@ -1,0 +1,52 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../platform';
+import { type DocumentData, Timestamp } from '../platform/database';
+import type { EmbeddedDatabase } from '../platform/database/embedded';
+import { testPlatform } from '../platform/testing';
+import { CompletedOrdersService } from './completed-orders-service';
+
+const at = (day: number) => Timestamp.fromDate(new Date(2024, 5, day, 18, 0));
+const order = (fields: DocumentData): DocumentData => ({
+  creationTime: at(1),
+  assignedDriverId: 'KD-1',
+  status: 'completed',
+  ...fields,
+});
+
+let db: EmbeddedDatabase;
+
+beforeEach(() => {
+  const p = testPlatform();
+  setPlatform(p);
+  db = p.database;
+});
+
+describe('getCompletedLogisticOrder', () => {
+  it("gives the driver's completed orders, latest completion first and those without one last", async () => {
+    await db.doc('orders/a').set(order({ orderId: 'A', completionTime: at(3) }));
+    await db.doc('orders/b').set(order({ orderId: 'B' }));
+    await db.doc('orders/c').set(order({ orderId: 'C', completionTime: at(9) }));
+    await db.doc('orders/d').set(order({ orderId: 'D', completionTime: at(5) }));
+    await db.doc('orders/e').set(order({ orderId: 'E', status: 'accepted', completionTime: at(10) }));
+    await db.doc('orders/f').set(order({ orderId: 'F', assignedDriverId: 'KD-2', completionTime: at(10) }));
+
+    const orders = await new CompletedOrdersService().getCompletedLogisticOrder('KD-1');
+
+    expect(orders.map((o) => [o.orderId, o.docId])).toEqual([
+      ['C', 'c'],
+      ['D', 'd'],
+      ['A', 'a'],
+      ['B', 'b'],
+    ]);
+  });
+
+  it('prints the failure and gives an empty list when one order fails to convert', async () => {
+    await db.doc('orders/a').set(order({ completionTime: at(3) }));
+    await db.doc('orders/b').set(order({ remainingTime: 'soon' }));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+
+    expect(await new CompletedOrdersService().getCompletedLogisticOrder('KD-1')).toEqual([]);
+    expect(log).toHaveBeenCalledOnce();
+    expect(String(log.mock.calls[0][0])).toMatch(/^Error fetching logistic orders: /);
+  });
+});

@@ -1,0 +1,196 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Driver } from '../models/driver';
+import { setPlatform } from '../platform';
+import type { DocumentData } from '../platform/database';
+import type { TestPlatform } from '../platform/testing';
+import { testPlatform } from '../platform/testing';
+import { LoginService, pendingDriversPath } from './login-service';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const driverDoc = (fields: DocumentData): DocumentData => ({
+  affiliateBusinessId: [],
+  affiliateCompanyId: [],
+  ...fields,
+});
+
+let p: TestPlatform;
+let service: LoginService;
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  p = testPlatform();
+  setPlatform(p);
+  service = new LoginService();
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+const put = (path: string, data: DocumentData) => p.database.doc(path).set(data);
+const pending = async () => (await p.database.collection(pendingDriversPath).get()).docs.map((d) => d.data());
+const printed = () => log.mock.calls.map((call: unknown[]) => String(call[0]));
+
+describe('checkUserInFirebase', () => {
+  beforeEach(async () => {
+    await put('drivers/b', driverDoc({ email: 'ali@x.pk', approved: true, driverId: 'KD-B' }));
+    await put('drivers/a', driverDoc({ email: 'ali@x.pk', approved: true, driverId: 'KD-A' }));
+    await put('drivers/c', driverDoc({ email: 'new@x.pk', approved: false, driverId: 'KD-C' }));
+    await put('drivers/d', { email: 'broken@x.pk', approved: true });
+  });
+
+  it('gives the first approved driver, without a document id', async () => {
+    const driver = await service.checkUserInFirebase('ali@x.pk');
+    expect([driver.driverId, driver.docId]).toEqual(['KD-A', '']);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'an unapproved driver', email: 'new@x.pk' },
+    { name: 'an unknown e-mail', email: 'nobody@x.pk' },
+    { name: 'a document that fails to convert', email: 'broken@x.pk' },
+  ])('gives a blank driver and prints the failure for $name', async ({ email }) => {
+    const driver = await service.checkUserInFirebase(email);
+    expect(driver.driverId).toBeNull();
+    expect(driver.approved).toBe(false);
+    expect(printed()).toEqual([expect.stringMatching(/^Error checking user in Firebase: .+/)]);
+  });
+});
+
+describe('pending registrations', () => {
+  beforeEach(async () => {
+    await put(`${pendingDriversPath}/r1`, { email: 'wait@x.pk', creationTime: new Date(2024, 2, 1) });
+  });
+
+  it('checkPendingDriver gives the request, or null', async () => {
+    expect(await service.checkPendingDriver('wait@x.pk')).toMatchObject({ email: 'wait@x.pk' });
+    expect(await service.checkPendingDriver('other@x.pk')).toBeNull();
+  });
+
+  it('checkPendingDriver prints a failure and gives null', async () => {
+    vi.spyOn(p.database, 'collection').mockImplementation(() => {
+      throw new Error('unavailable');
+    });
+    expect(await service.checkPendingDriver('wait@x.pk')).toBeNull();
+    expect(printed()).toEqual(['Error checking user in Firebase: Error: unavailable']);
+  });
+
+  it('checkPendingDriverNumber follows the request as it gains a telephone number', async () => {
+    const values: (DocumentData | null)[] = [];
+    const stop = service.checkPendingDriverNumber('wait@x.pk').listen((v) => values.push(v));
+    await settle();
+    expect(await service.addUserPhNo('wait@x.pk', '03001234567')).toBe(false);
+    await settle();
+    stop();
+    expect(values.map((v) => v?.phoneNumber ?? null)).toEqual([null, '03001234567']);
+  });
+
+  it('checkPendingDriverNumber gives one null when the stream cannot be set up', async () => {
+    vi.spyOn(p.database, 'collection').mockImplementation(() => {
+      throw new Error('unavailable');
+    });
+    const values: unknown[] = [];
+    service.checkPendingDriverNumber('wait@x.pk').listen((v) => values.push(v));
+    await settle();
+    expect(values).toEqual([null]);
+    expect(printed()).toEqual(['Error checking user in Firebase: Error: unavailable']);
+  });
+
+  it('addPendingUser leaves an existing request alone and gives true', async () => {
+    expect(await service.addPendingUser('wait@x.pk')).toBe(true);
+    expect(await pending()).toHaveLength(1);
+  });
+
+  it('addPendingUser adds a request with the e-mail and creation time only, and gives false', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 4, 10, 14, 0));
+    try {
+      expect(await service.addPendingUser('fresh@x.pk')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+    const added = (await pending()).find((r) => r.email === 'fresh@x.pk') ?? {};
+    expect(Object.keys(added).sort()).toEqual(['creationTime', 'email']);
+    expect((added.creationTime as { toDate(): Date }).toDate()).toEqual(new Date(2024, 4, 10, 14, 0));
+  });
+
+  it('addUserPhNo overwrites the number of the request and gives false', async () => {
+    await service.addUserPhNo('wait@x.pk', '03001111111');
+    expect(await service.addUserPhNo('wait@x.pk', '03002222222')).toBe(false);
+    expect(await pending()).toEqual([
+      expect.objectContaining({ email: 'wait@x.pk', phoneNumber: '03002222222' }),
+    ]);
+    expect(printed()).toEqual(['exists true wait@x.pk 03001111111', 'exists true wait@x.pk 03002222222']);
+  });
+
+  it('addUserPhNo without a request writes nothing and gives true', async () => {
+    expect(await service.addUserPhNo('other@x.pk', '03001234567')).toBe(true);
+    expect(await pending()).toEqual([{ email: 'wait@x.pk', creationTime: expect.anything() }]);
+    expect(printed()).toEqual(['exists false other@x.pk 03001234567']);
+  });
+});
+
+describe('getDriver by telephone number', () => {
+  it('finds unapproved drivers too, and gives a blank driver for an unknown number', async () => {
+    await put('drivers/a', driverDoc({ phoneNumber: '03001234567', approved: false, driverId: 'KD-A' }));
+    expect((await service.getDriver('03001234567')).driverId).toBe('KD-A');
+    expect((await service.getDriver('03009999999')).driverId).toBeNull();
+  });
+
+  it('lets a conversion failure reach the caller', async () => {
+    await put('drivers/a', { phoneNumber: '03001234567' });
+    await expect(service.getDriver('03001234567')).rejects.toThrow();
+  });
+});
+
+describe('signInWithGoogle', () => {
+  it('stores the chosen e-mail before the credential sign-in', async () => {
+    p.auth.googleAccount = { email: 'ali@x.pk', accessToken: 'a', idToken: 'i' };
+    const storedAtSignIn: (string | null)[] = [];
+    const signIn = p.auth.signInWithGoogle.bind(p.auth);
+    vi.spyOn(p.auth, 'signInWithGoogle').mockImplementation(async (account) => {
+      storedAtSignIn.push(await p.deviceStore.read('userEmail'));
+      return signIn(account);
+    });
+    const credential = await service.signInWithGoogle();
+    expect(credential.user.email).toBe('ali@x.pk');
+    expect(storedAtSignIn).toEqual(['ali@x.pk']);
+  });
+
+  it('clears "userEmail" when the picker is cancelled, before the sign-in fails', async () => {
+    await p.deviceStore.write('userEmail', 'earlier@x.pk');
+    p.auth.googleAccount = null;
+    const storedAtSignIn: (string | null)[] = [];
+    const signIn = p.auth.signInWithGoogle.bind(p.auth);
+    vi.spyOn(p.auth, 'signInWithGoogle').mockImplementation(async (account) => {
+      storedAtSignIn.push(await p.deviceStore.read('userEmail'));
+      return signIn(account);
+    });
+    await expect(service.signInWithGoogle()).rejects.toThrow();
+    expect(storedAtSignIn).toEqual([null]);
+    expect(await p.deviceStore.read('userEmail')).toBeNull();
+  });
+});
+
+describe('userStream', () => {
+  it('gives the first approved driver, a blank one when none, and drops a bad snapshot after printing it', async () => {
+    await put('drivers/b', driverDoc({ email: 'ali@x.pk', approved: true, driverId: 'KD-B' }));
+    const drivers: Driver[] = [];
+    const errors: Error[] = [];
+    const stop = service.userStream('ali@x.pk').listen(
+      (d) => drivers.push(d),
+      (e) => errors.push(e),
+    );
+    await settle();
+    await put('drivers/a', driverDoc({ email: 'ali@x.pk', approved: true, driverId: 'KD-A' }));
+    await settle();
+    await put('drivers/a', { email: 'ali@x.pk', approved: true });
+    await settle();
+    await p.database.remove('drivers/a');
+    await settle();
+    await p.database.remove('drivers/b');
+    await settle();
+    stop();
+    expect(drivers.map((d) => d.driverId)).toEqual(['KD-B', 'KD-A', 'KD-B', null]);
+    expect(errors).toEqual([]);
+    expect(printed()).toEqual([expect.stringMatching(/^Error checking user in Firebase: /)]);
+  });
+});
