@@ -173,7 +173,7 @@ export class HomeService {
   }
 
   updateOrder(order: BusinessOrder): Promise<boolean> {
-    return this.write('businessorders', order.docId, () => ({ ...order.toMap(), docId: order.docId }));
+    return this.write('businessorders', order.docId, () => order.toMap());
   }
 
   updateLogisticsOrder(order: LogisticsOrder): Promise<boolean> {
