@@ -26,7 +26,7 @@ const cell: CSSProperties = {
   justifyContent: 'center',
 };
 
-/** One text cell of the bar: Poppins, one line, cut with an ellipsis. */
+/** One text cell of the bar: Poppins, one line, its end cut with an ellipsis. */
 export function buildText(text: string, size: number, color: string) {
   return (
     <OutlinedText
@@ -36,6 +36,7 @@ export function buildText(text: string, size: number, color: string) {
       outlineWidth={1}
       fontSize={size}
       fontFamily={fontFamilies.poppins}
+      direction="ltr"
       singleLine
     />
   );
