@@ -6,7 +6,7 @@ afterEach(() => {
 });
 
 describe('embedded database under fake timers', () => {
-  it('delivers first and change events without any clock advance', async () => {
+  it('delivers first and change events while timers are faked', async () => {
     vi.useFakeTimers();
     const database = new EmbeddedDatabase();
     const seen: (string | undefined)[] = [];
