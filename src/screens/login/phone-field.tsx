@@ -1,0 +1,65 @@
+import { useLayoutEffect, useRef } from 'react';
+import { type TextInput, useText } from '../../app/rx';
+import { fontFamilies } from '../../ui/font-families';
+import { cssColor } from '../../ui/hex-color';
+import { h, r, sp, w } from '../../ui/units';
+import { keepPhonePrefix, PHONE_LENGTH } from './phone-number';
+
+/** A white rounded box with a one-line telephone field that always begins with "03" and holds 11 characters. */
+export function PhoneField({ input, label }: { input: TextInput; label: string }) {
+  const text = useText(input);
+  const ref = useRef<HTMLInputElement>(null);
+  const cursorToEnd = useRef(false);
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!cursorToEnd.current || !element) return;
+    cursorToEnd.current = false;
+    element.setSelectionRange(text.length, text.length);
+  }, [text]);
+
+  return (
+    <div
+      style={{
+        width: w(260),
+        background: cssColor('FFFFFF'),
+        borderRadius: r(12),
+        padding: `${h(6)} ${w(14)}`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <input
+        ref={ref}
+        aria-label={label}
+        type="tel"
+        inputMode="tel"
+        dir="ltr"
+        maxLength={PHONE_LENGTH}
+        value={text}
+        onChange={(event) => {
+          const typed = event.target.value;
+          const next = keepPhonePrefix(typed);
+          if (next !== typed) cursorToEnd.current = true;
+          input.text = next;
+          // The same text again (e.g. "0" typed over "03") does not re-render: put the field back here.
+          if (event.target.value !== next) {
+            event.target.value = next;
+            event.target.setSelectionRange(next.length, next.length);
+          }
+        }}
+        style={{
+          width: '100%',
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
+          fontFamily: fontFamilies.poppins,
+          fontWeight: 'bold',
+          fontSize: sp(20),
+          color: cssColor('002500'),
+          textAlign: 'center',
+          letterSpacing: w(1),
+        }}
+      />
+    </div>
+  );
+}

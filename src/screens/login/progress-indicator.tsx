@@ -1,0 +1,34 @@
+import { cssColor } from '../../ui/hex-color';
+import { w } from '../../ui/units';
+
+/** A turning ring, drawn with SVG's own animation so it needs no stylesheet. */
+export function ProgressIndicator({ color = '6AFB92', size = 36 }: { color?: string; size?: number }) {
+  return (
+    <svg
+      role="progressbar"
+      aria-label="loading"
+      viewBox="0 0 48 48"
+      style={{ width: w(size), height: w(size), display: 'block' }}
+    >
+      <circle
+        cx="24"
+        cy="24"
+        r="19"
+        fill="none"
+        stroke={cssColor(color)}
+        strokeWidth="5"
+        strokeLinecap="round"
+        strokeDasharray="90 120"
+      >
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from="0 24 24"
+          to="360 24 24"
+          dur="0.9s"
+          repeatCount="indefinite"
+        />
+      </circle>
+    </svg>
+  );
+}
