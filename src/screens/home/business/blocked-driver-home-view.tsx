@@ -1,0 +1,152 @@
+// The screen of a blocked driver: his earning, the date to pay his debt by, and a call to the support agent.
+
+import { useEffect, useRef, useState } from 'react';
+import { nav, type RouteViewProps } from '../../../app/navigator';
+import { registry } from '../../../app/registry';
+import { useRx } from '../../../app/rx';
+import type { Driver } from '../../../models/driver';
+import { platform } from '../../../platform';
+import { AppBarText } from '../../../ui/app-bar-text';
+import { useFitFontSize } from '../../../ui/fit-text';
+import { fontFamilies } from '../../../ui/font-families';
+import { dialLink } from '../../../ui/map-link';
+import { h, r, sp, w } from '../../../ui/units';
+import { HomeController } from '../home-controller';
+import { DARK, TEAL, YELLOW } from './business-rules';
+import { PhoneIcon } from './icons';
+import { Divider } from './order-parts';
+import { CentredError, CentredProgress } from './progress';
+import { DebtDeadline } from './statistics-row';
+
+type Read = { kind: 'reading' } | { kind: 'failed'; text: string } | { kind: 'read'; driver: Driver };
+
+function Earning({ driver }: { driver: Driver }) {
+  const text = `${driver.earning ?? 0} Rs`;
+  const ref = useRef<HTMLSpanElement>(null);
+  const size = useFitFontSize(ref, text, 30, 12);
+  return (
+    <span
+      ref={ref}
+      dir="ltr"
+      data-testid="blocked-earning"
+      style={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'center',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        fontFamily: fontFamilies.poppins,
+        fontSize: sp(size),
+        color: DARK,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+function BlockedBox({ driver }: { driver: Driver }) {
+  return (
+    <div
+      data-testid="blocked-box"
+      style={{
+        margin: `${h(12)} ${w(12)}`,
+        padding: `${h(10)} ${w(10)}`,
+        background: YELLOW,
+        border: `${w(1.5)} solid #000000`,
+        borderRadius: r(14),
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(10),
+      }}
+    >
+      <div style={{ flex: 3, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(6) }}>
+        <Earning driver={driver} />
+        <DebtDeadline driver={driver} />
+      </div>
+      <div
+        style={{
+          flex: 2,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: h(6),
+        }}
+      >
+        <span dir="rtl" style={{ color: TEAL, fontWeight: 'bold', fontSize: sp(16), textAlign: 'center' }}>
+          ایجنٹ کوفون کریں
+        </span>
+        <button
+          type="button"
+          aria-label="ایجنٹ کوفون کریں"
+          onClick={() => {
+            // Whether the dialler opened is not looked at.
+            platform()
+              .links.open(dialLink(platform().settings.supportAgentNumber))
+              .catch(() => {});
+          }}
+          style={{
+            all: 'unset',
+            cursor: 'pointer',
+            width: w(46),
+            height: w(46),
+            borderRadius: r(8),
+            background: DARK,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <PhoneIcon color={YELLOW} size={w(26)} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function BlockedDriverHomeView(_props: Partial<RouteViewProps>) {
+  const controller = registry.find(HomeController);
+  const docId = useRx(controller.driverDocId);
+  const [read, setRead] = useState<Read>({ kind: 'reading' });
+
+  useEffect(() => {
+    if (docId === '') return;
+    let current = true;
+    setRead({ kind: 'reading' });
+    controller.getDriverData().then(
+      (driver) => {
+        if (!current) return;
+        if (!driver.driverId) {
+          setRead({ kind: 'failed', text: 'Driver document not found' });
+          return;
+        }
+        controller.driver.value = driver;
+        setRead({ kind: 'read', driver });
+      },
+      (error: unknown) => {
+        if (current)
+          setRead({ kind: 'failed', text: error instanceof Error ? error.message : String(error) });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [controller, docId]);
+
+  if (docId === '' || read.kind === 'reading') return <CentredProgress />;
+  if (read.kind === 'failed') return <CentredError text={`Error: ${read.text}`} />;
+  const { driver } = read;
+  return (
+    <div data-testid="blocked-driver-home" style={{ position: 'absolute', inset: 0 }}>
+      <AppBarText
+        name={driver.driverNameUrdu ?? ''}
+        driverId={driver.driverId ?? ''}
+        color="FFFFFF"
+        onNameTap={() => nav.push('/profile', { driver: controller.driver.value })}
+      />
+      <BlockedBox driver={driver} />
+      <Divider color="#FFFFFF" />
+    </div>
+  );
+}

@@ -1,0 +1,224 @@
+// Building blocks shared by the order screens: driver row, order number, goods, addresses, payment box.
+
+import type { CSSProperties, ReactNode } from 'react';
+import type { BusinessOrder } from '../../../models/business-order';
+import type { Driver } from '../../../models/driver';
+import { fontFamilies } from '../../../ui/font-families';
+import { OutlinedText } from '../../../ui/outlined-text';
+import { h, r, sp, w } from '../../../ui/units';
+import { addressBeforeDash, CAPTION, DARK, GREEN, goodsLineText, TEAL, WHITE } from './business-rules';
+
+/** Text whose "\r" and "\n" break the line, keeping every character of the text in the page. */
+export function LinedText({ text, style }: { text: string; style?: CSSProperties }) {
+  const pieces = text.split(/(?<=[\r\n])/);
+  return (
+    <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center', ...style }}>
+      {pieces.map((piece, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one fixed text
+        <span key={index} style={{ whiteSpace: 'pre' }}>
+          {piece}
+        </span>
+      ))}
+    </span>
+  );
+}
+
+export function Divider({ color = '#000000', thickness = 1 }: { color?: string; thickness?: number }) {
+  return <div style={{ height: h(thickness), background: color, width: '100%' }} />;
+}
+
+/** An outlined caption in the captions' green. */
+export function Caption({ text, size = 16 }: { text: string; size?: number }) {
+  return (
+    <OutlinedText
+      text={text}
+      fill={CAPTION}
+      outline={DARK}
+      outlineWidth={1}
+      fontSize={size}
+      fontFamily={fontFamilies.urdu}
+      fontWeight="bold"
+    />
+  );
+}
+
+const ellipsis: CSSProperties = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  minWidth: 0,
+};
+
+export function DriverRow({ driver }: { driver: Driver }) {
+  return (
+    <div
+      data-testid="driver-row"
+      style={{ display: 'flex', alignItems: 'center', gap: w(10), padding: `${h(4)} ${w(12)}`, color: TEAL }}
+    >
+      <span
+        dir="ltr"
+        style={{ ...ellipsis, flex: 1, textAlign: 'end', fontFamily: fontFamilies.poppins, fontSize: sp(16) }}
+      >
+        {driver.driverId ?? ''}
+      </span>
+      <span
+        style={{ ...ellipsis, flex: 1, textAlign: 'center', fontFamily: fontFamilies.urdu, fontSize: sp(18) }}
+      >
+        {driver.driverNameUrdu ?? ''}
+      </span>
+    </div>
+  );
+}
+
+export function OrderNumber({ order, size = 24 }: { order: BusinessOrder; size?: number }) {
+  return (
+    <span
+      data-testid="order-number"
+      dir="ltr"
+      style={{ fontFamily: fontFamilies.poppins, color: DARK, fontSize: sp(size), fontWeight: 600 }}
+    >
+      {order.orderId ?? ''}
+    </span>
+  );
+}
+
+/** The goods lines as outlined texts, then the caption "سامان", at the end of the row. */
+export function GoodsRow({ order, fill = WHITE }: { order: BusinessOrder; fill?: string }) {
+  return (
+    <div
+      data-testid="goods-row"
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        justifyContent: 'flex-end',
+        alignItems: 'center',
+        gap: w(8),
+      }}
+    >
+      {(order.kovra ?? []).map((line, index) => (
+        <OutlinedText
+          // biome-ignore lint/suspicious/noArrayIndexKey: goods lines have no id of their own
+          key={index}
+          text={goodsLineText(line)}
+          fill={fill}
+          outline={DARK}
+          outlineWidth={1}
+          fontSize={17}
+          fontFamily={fontFamilies.urdu}
+          fontWeight="bold"
+        />
+      ))}
+      <Caption text="سامان" />
+    </div>
+  );
+}
+
+/** The caption ("سے" or "تک") and the address up to its first "-", with the screen's own icons around it. */
+export function AddressRow({
+  caption,
+  address,
+  before,
+  after,
+}: {
+  caption: string;
+  address: string | null;
+  before?: ReactNode;
+  after?: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={`address-${caption}`}
+      style={{ display: 'flex', alignItems: 'center', gap: w(8), padding: `${h(6)} ${w(12)}` }}
+    >
+      {before}
+      <Caption text={caption} size={18} />
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <OutlinedText
+          text={addressBeforeDash(address)}
+          fill={DARK}
+          outline={DARK}
+          outlineWidth={1}
+          fontSize={18}
+          fontFamily={fontFamilies.urdu}
+          textAlign="start"
+          style={{ whiteSpace: 'pre-wrap' }}
+        />
+      </span>
+      {after}
+    </div>
+  );
+}
+
+export function PaymentBox({ order }: { order: BusinessOrder }) {
+  return (
+    <div
+      data-testid="payment-box"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: w(10),
+        margin: `0 ${w(24)}`,
+        padding: `${h(8)} ${w(12)}`,
+        background: TEAL,
+        border: `${w(2)} solid ${DARK}`,
+        borderRadius: r(10),
+      }}
+    >
+      <span dir="ltr" style={{ fontFamily: fontFamilies.poppins, color: WHITE, fontSize: sp(24) }}>
+        {String(order.remainingAmount ?? 0)}
+      </span>
+      <OutlinedText
+        text="Rs"
+        fill={GREEN}
+        outline={DARK}
+        outlineWidth={1}
+        fontSize={20}
+        fontFamily={fontFamilies.poppins}
+      />
+      <OutlinedText
+        text="ادائیگی"
+        fill={GREEN}
+        outline={DARK}
+        outlineWidth={1}
+        fontSize={22}
+        fontFamily={fontFamilies.urdu}
+      />
+    </div>
+  );
+}
+
+/** A square dark button holding a telephone icon. */
+export function SquareButton({
+  label,
+  onPress,
+  children,
+  background = DARK,
+}: {
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+  background?: string;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onPress}
+      style={{
+        all: 'unset',
+        cursor: 'pointer',
+        flexShrink: 0,
+        width: w(42),
+        height: w(42),
+        borderRadius: r(8),
+        background,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </button>
+  );
+}

@@ -1,0 +1,41 @@
+import './business.css';
+
+/** A centred progress indicator, for the moments the screen waits for the driver's documents. */
+export function CentredProgress() {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div role="progressbar" aria-label="انتظار" className="business-progress" />
+    </div>
+  );
+}
+
+/** A centred white error line. */
+export function CentredError({ text }: { text: string }) {
+  return (
+    <div
+      role="alert"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#FFFFFF',
+        textAlign: 'center',
+        padding: '0 16px',
+        direction: 'ltr',
+        fontFamily: "'Poppins', sans-serif",
+      }}
+    >
+      {text}
+    </div>
+  );
+}

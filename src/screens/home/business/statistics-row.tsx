@@ -1,0 +1,304 @@
+// The row of tiles and boxes under the business app bar: earnings, debt, the driver's bid, the countdown.
+
+import { type CSSProperties, type ReactNode, useRef } from 'react';
+import { useRx } from '../../../app/rx';
+import type { Driver } from '../../../models/driver';
+import { useFitFontSize } from '../../../ui/fit-text';
+import { fontFamilies } from '../../../ui/font-families';
+import { OutlinedText } from '../../../ui/outlined-text';
+import { h, r, sp, w } from '../../../ui/units';
+import type { HomeController } from '../home-controller';
+import {
+  COUNTDOWN,
+  DARK,
+  GREEN,
+  LIME,
+  type StatisticsBox,
+  showsCloseIcon,
+  statisticsBoxes,
+  TEAL,
+  WHITE,
+  YELLOW,
+} from './business-rules';
+import { CloseIcon } from './icons';
+
+const TILE_W = 104;
+const TILE_H = 104;
+const GAP = 8;
+
+const tileText: CSSProperties = {
+  whiteSpace: 'pre-wrap',
+  textAlign: 'center',
+  fontSize: sp(16),
+  fontWeight: 'bold',
+  color: DARK,
+  lineHeight: 1.7,
+};
+
+function tile(background: string, width = TILE_W, height = TILE_H): CSSProperties {
+  return {
+    all: 'unset',
+    boxSizing: 'border-box',
+    width: w(width),
+    height: h(height),
+    background,
+    border: `${w(1.5)} solid #000000`,
+    borderRadius: r(12),
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  };
+}
+
+/** One line of Poppins shrunk to fit its box, never below 12. */
+function FittedAmount({ text, max = 22 }: { text: string; max?: number }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const size = useFitFontSize(ref, text, max, 12);
+  return (
+    <span
+      ref={ref}
+      dir="ltr"
+      style={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'center',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        fontFamily: fontFamilies.poppins,
+        fontSize: sp(size),
+        color: DARK,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** The text form of the debt deadline, or "-" when the driver has none. */
+export function deadlineText(driver: Driver): string {
+  return driver.debtDeadline === null ? '-' : String(driver.debtDeadline);
+}
+
+/** The label "pay the debt by the date" and a tab before the deadline. */
+export function DebtDeadline({ driver }: { driver: Driver }) {
+  return (
+    <div dir="rtl" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', color: DARK }}>
+      <span style={{ fontWeight: 'bold', whiteSpace: 'pre', fontSize: sp(13) }}>تاریخ کو قرض ادا کریں</span>
+      <span
+        dir="ltr"
+        style={{ fontFamily: fontFamilies.poppins, whiteSpace: 'pre', fontSize: sp(14), tabSize: 2 }}
+      >
+        {`\t${deadlineText(driver)}`}
+      </span>
+    </div>
+  );
+}
+
+function EarningsContent({ driver }: { driver: Driver }) {
+  const amount = `${driver.earning ?? 0} Rs`;
+  const column = (label: string) => (
+    <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <span style={{ ...tileText, fontSize: sp(15) }}>{label}</span>
+      <FittedAmount text={amount} />
+    </div>
+  );
+  return (
+    <div
+      data-testid="earnings-content"
+      style={{ display: 'flex', width: '100%', alignItems: 'stretch', padding: `0 ${w(6)}` }}
+    >
+      {column('اس مہینے')}
+      <div style={{ width: w(1), background: DARK, margin: `${h(6)} ${w(4)}` }} />
+      {column('آج')}
+    </div>
+  );
+}
+
+function DebtContent({ driver }: { driver: Driver }) {
+  return (
+    <div
+      data-testid="debt-content"
+      style={{ width: '100%', padding: `0 ${w(8)}`, display: 'flex', flexDirection: 'column', gap: h(6) }}
+    >
+      <FittedAmount text={`${driver.dept ?? 0} Rs`} max={24} />
+      <DebtDeadline driver={driver} />
+    </div>
+  );
+}
+
+function YourBidBox({ controller }: { controller: HomeController }) {
+  const order = controller.currentOrder;
+  return (
+    <div
+      data-testid="your-bid-box"
+      style={{ ...tile(GREEN, 3 * TILE_W + 2 * GAP), flexDirection: 'row', gap: w(16) }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }} dir="ltr">
+        <span style={{ fontFamily: fontFamilies.poppins, color: DARK, fontSize: sp(18), fontWeight: 600 }}>
+          {order?.orderId ?? ''}
+        </span>
+        <span style={{ fontFamily: fontFamilies.poppins, fontSize: sp(22), fontWeight: 600 }}>
+          <span style={{ color: DARK }}>{String(order?.bidPrice ?? 0)}</span>
+          <span style={{ color: TEAL }}>Rs</span>
+        </span>
+      </div>
+      <OutlinedText
+        text="آپ کی بولی"
+        fill={WHITE}
+        outline={DARK}
+        outlineWidth={1.5}
+        fontSize={24}
+        fontWeight="bold"
+      />
+    </div>
+  );
+}
+
+function CountdownBox({ controller }: { controller: HomeController }) {
+  const seconds = useRx(controller.remainingSeconds);
+  return (
+    <div
+      data-testid="countdown-box"
+      style={{ ...tile(GREEN, 3 * TILE_W + 2 * GAP), flexDirection: 'row', justifyContent: 'space-evenly' }}
+    >
+      <OutlinedText
+        text={' سیکنڈ کےاندر\n جواب دیں'}
+        fill={WHITE}
+        outline={DARK}
+        outlineWidth={1}
+        fontSize={17}
+        fontWeight="bold"
+        style={{ whiteSpace: 'pre-wrap', lineHeight: 1.8 }}
+      />
+      <span data-testid="countdown-seconds">
+        <OutlinedText
+          text={String(seconds)}
+          fill={COUNTDOWN}
+          outline={DARK}
+          outlineWidth={2}
+          fontSize={44}
+          fontFamily={fontFamilies.poppins}
+          fontWeight="bold"
+        />
+      </span>
+      <OutlinedText
+        text="آپ کا آرڈر"
+        fill={WHITE}
+        outline={DARK}
+        outlineWidth={1}
+        fontSize={18}
+        fontWeight="bold"
+      />
+    </div>
+  );
+}
+
+function box(item: StatisticsBox, controller: HomeController, driver: Driver): ReactNode {
+  switch (item.kind) {
+    case 'earningsAndDebtTiles':
+      return (
+        <div key="tiles" style={{ display: 'flex', flexDirection: 'column' }}>
+          <button
+            type="button"
+            onClick={() => {
+              controller.showEarnings.value = true;
+            }}
+            style={{ ...tile(WHITE, TILE_W, TILE_H / 2), borderRadius: `${r(12)} ${r(12)} 0 0` }}
+          >
+            <span style={tileText}>میری کمائی</span>
+          </button>
+          <button
+            type="button"
+            onClick={() => {
+              controller.showDebt.value = true;
+            }}
+            style={{
+              ...tile(YELLOW, TILE_W, TILE_H / 2),
+              borderRadius: `0 0 ${r(12)} ${r(12)}`,
+              borderTop: 'none',
+            }}
+          >
+            <span style={tileText}>بقیہ</span>
+          </button>
+        </div>
+      );
+    case 'enterOrderTile':
+      return (
+        <div key="enter" data-testid="enter-order-tile" style={tile(LIME)}>
+          <span style={tileText}>{'اپنا    آرڈر \n درج کریں'}</span>
+        </div>
+      );
+    case 'wideBox':
+      return (
+        <div
+          key="wide"
+          data-testid="wide-box"
+          style={tile(item.content === 'earnings' ? WHITE : YELLOW, 2 * TILE_W + GAP)}
+        >
+          {item.content === 'earnings' ? (
+            <EarningsContent driver={driver} />
+          ) : (
+            <DebtContent driver={driver} />
+          )}
+        </div>
+      );
+    case 'outOfMarketTile':
+      return (
+        <div key="out" data-testid="out-of-market-tile" style={tile(YELLOW)}>
+          <span style={tileText}>{'آپ  مارکیٹ \n سے  باہر ہیں'}</span>
+        </div>
+      );
+    case 'space':
+      return (
+        <div
+          key="space"
+          data-testid="row-space"
+          style={{ width: w(item.tiles * TILE_W + (item.tiles - 1) * GAP), height: h(TILE_H) }}
+        />
+      );
+    case 'yourBid':
+      return <YourBidBox key="bid" controller={controller} />;
+    case 'countdown':
+      return <CountdownBox key="countdown" controller={controller} />;
+  }
+}
+
+export function StatisticsRow({ controller }: { controller: HomeController }) {
+  const earnings = useRx(controller.showEarnings);
+  const debt = useRx(controller.showDebt);
+  const bidPending = useRx(controller.isBidPending);
+  const offered = useRx(controller.offeredOrder);
+  const driver = useRx(controller.driver);
+  const flags = {
+    earnings,
+    debt,
+    bidPending,
+    offered: offered !== null,
+    available: driver.isAvailable === true,
+  };
+  return (
+    <section data-testid="statistics-row" style={{ padding: `${h(4)} 0` }}>
+      {showsCloseIcon(flags) && (
+        <div style={{ display: 'flex', justifyContent: 'flex-start', padding: `0 ${w(12)}` }}>
+          <button
+            type="button"
+            aria-label="بند کریں"
+            onClick={() => {
+              controller.showEarnings.value = false;
+              controller.showDebt.value = false;
+            }}
+            style={{ all: 'unset', cursor: 'pointer', padding: w(2) }}
+          >
+            <CloseIcon color={WHITE} size={w(26)} />
+          </button>
+        </div>
+      )}
+      <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
+        {statisticsBoxes(flags).map((item) => box(item, controller, driver))}
+      </div>
+    </section>
+  );
+}
