@@ -1,10 +1,12 @@
 import { type CSSProperties, useRef, useState } from 'react';
+import { nav } from '../app/navigator';
+import { registry } from '../app/registry';
+import { HomeController } from '../screens/home/home-controller';
 import { barDate } from './bar-date';
 import { useFitFontSize } from './fit-text';
 import { fontFamilies } from './font-families';
 import { cssColor } from './hex-color';
-import { OutlinedText } from './outlined-text';
-import { h, w } from './units';
+import { h, sp, w } from './units';
 import { urduMonth } from './urdu-months';
 
 export interface AppBarTextProps {
@@ -13,11 +15,22 @@ export interface AppBarTextProps {
   driverId: string;
   /** Bar colour (texts and divider) as hex text. */
   color: string;
-  /** Called when the driver taps his name. */
+  /** A tap on the name; by default the profile opens for the business home controller's driver. */
   onNameTap?: () => void;
 }
 
-const OUTLINE = '002500';
+/** Opens the profile on top of the business screen for the driver its controller follows. */
+export function openProfile(): void {
+  nav.push('/profile', { driver: registry.find(HomeController).driver.value });
+}
+
+const singleLine: CSSProperties = {
+  display: 'block',
+  maxWidth: '100%',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
 
 const cell: CSSProperties = {
   minWidth: 0,
@@ -27,73 +40,70 @@ const cell: CSSProperties = {
 };
 
 /** One text cell of the bar: Poppins, one line, its end cut with an ellipsis. */
-export function buildText(text: string, size: number, color: string) {
+export function buildText(text: string, size: number, color = 'FFFFFF') {
   return (
-    <OutlinedText
-      text={text}
-      fill={color}
-      outline={OUTLINE}
-      outlineWidth={1}
-      fontSize={size}
-      fontFamily={fontFamilies.poppins}
-      direction="ltr"
-      singleLine
-    />
+    <span
+      dir="ltr"
+      style={{
+        ...singleLine,
+        fontFamily: fontFamilies.poppins,
+        fontSize: sp(size),
+        color: cssColor(color),
+        textAlign: 'center',
+      }}
+    >
+      {text}
+    </span>
   );
 }
 
 function FittedName({ name, color }: { name: string; color: string }) {
-  const fillRef = useRef<HTMLSpanElement>(null);
-  const size = useFitFontSize(fillRef, name, 40, 12);
+  const ref = useRef<HTMLSpanElement>(null);
+  const size = useFitFontSize(ref, name, 40, 12);
   return (
-    <OutlinedText
-      text={name}
-      fill={color}
-      outline={OUTLINE}
-      outlineWidth={1}
-      fontSize={size}
-      fontFamily={fontFamilies.urdu}
-      singleLine
-      fillRef={fillRef}
-      style={{ width: '100%' }}
-    />
+    <span
+      ref={ref}
+      style={{
+        ...singleLine,
+        width: '100%',
+        fontFamily: fontFamilies.urdu,
+        fontSize: sp(size),
+        lineHeight: 1.9,
+        color: cssColor(color),
+        textAlign: 'center',
+      }}
+    >
+      {name}
+    </span>
   );
 }
 
 /** The business driver's top bar: id, today's date with the Urdu month, and his name. */
-export function AppBarText({ name, driverId, color, onNameTap }: AppBarTextProps) {
+export function AppBarText({ name, driverId, color, onNameTap = openProfile }: AppBarTextProps) {
   const [{ day, month }] = useState(() => barDate());
-  const nameCell = <FittedName name={name} color={color} />;
   return (
     <header dir="rtl" style={{ width: '100%' }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: `${h(6)} ${w(8)}`, gap: w(6) }}>
         <div style={{ ...cell, flex: 3 }}>{buildText(driverId, 30, color)}</div>
         <div style={{ ...cell, flex: 3, gap: w(6) }}>
-          <OutlinedText
-            text={day}
-            fill={color}
-            outline={OUTLINE}
-            outlineWidth={1}
-            fontSize={26}
-            fontFamily={fontFamilies.poppins}
-          />
-          <OutlinedText
-            text={urduMonth(month)}
-            fill={color}
-            outline={OUTLINE}
-            outlineWidth={1}
-            fontSize={24}
-            fontFamily={fontFamilies.urdu}
-          />
+          <span style={{ fontFamily: fontFamilies.poppins, fontSize: sp(26), color: cssColor(color) }}>
+            {day}
+          </span>
+          <span
+            style={{
+              fontFamily: fontFamilies.urdu,
+              fontSize: sp(24),
+              lineHeight: 1.9,
+              color: cssColor(color),
+            }}
+          >
+            {urduMonth(month)}
+          </span>
         </div>
         <div style={{ ...cell, flex: 4 }}>
-          {onNameTap ? (
-            <button type="button" onClick={onNameTap} style={plainButton}>
-              {nameCell}
-            </button>
-          ) : (
-            nameCell
-          )}
+          <button type="button" onClick={onNameTap} style={plainButton}>
+            <FittedName name={name} color={color} />
+          </button>
         </div>
       </div>
       <div style={{ height: 1, background: cssColor(color) }} />

@@ -1,8 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nav } from '../app/navigator';
+import { registry } from '../app/registry';
+import { Rx } from '../app/rx';
 import { Driver } from '../models/driver';
 import { type Platform, setPlatform } from '../platform';
 import type { Keyboard } from '../platform/keyboard';
+import { HomeController } from '../screens/home/home-controller';
 import { AppBarText } from './app-bar-text';
 import { LogisticsAppBarText } from './logistics-app-bar-text';
 
@@ -30,6 +34,8 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  nav.resetForTests();
+  registry.reset();
   vi.useRealTimers();
 });
 
@@ -54,7 +60,29 @@ describe('AppBarText', () => {
     expect(screen.queryAllByText('اپریل')).toHaveLength(0);
   });
 
-  it('reports a tap on the name', () => {
+  it("opens the profile on top of the business screen for the home controller's driver", () => {
+    const shown = driver();
+    nav.configure({
+      routes: [
+        {
+          name: '/home',
+          view: () => null,
+          binding: {
+            dependencies: () =>
+              registry.put(HomeController, () => ({ driver: new Rx(shown) }) as unknown as HomeController),
+          },
+        },
+        { name: '/profile', view: () => null },
+      ],
+      initial: '/home',
+    });
+    render(<AppBarText name="احمد علی" driverId="KV-1042" color="FFFFFF" />);
+    fireEvent.click(screen.getByRole('button'));
+    expect(nav.stack.map((entry) => entry.name)).toEqual(['/home', '/profile']);
+    expect(nav.current.arguments.driver).toBe(shown);
+  });
+
+  it('reports a tap on the name to a screen that handles it', () => {
     const onNameTap = vi.fn();
     render(<AppBarText name="احمد علی" driverId="KV-1042" color="FFFFFF" onNameTap={onNameTap} />);
     fireEvent.click(screen.getByRole('button'));
