@@ -1,5 +1,86 @@
-import { createRoot } from 'react-dom/client';
+import './ui/base.css';
+import { createRoot, type Root } from 'react-dom/client';
+import { nav } from './app/navigator';
+import { registry } from './app/registry';
+import { MyApp } from './app/root';
+import { AppPages, INITIAL_ROUTE } from './app/routes';
+import { settings } from './config';
+import { type Platform, setPlatform } from './platform';
+import { createPlatform, isEmbedded, SERVICE_WORKER_URL, setEmbeddedGooglePicker } from './platform/create';
+import { NotificationService } from './services/notification-service';
 
-createRoot(document.getElementById('root') as HTMLElement).render(
-  <img src="/assets/splash/splash.gif" alt="" style={{ width: '100vw', height: '100vh', objectFit: 'cover' }} />,
-);
+export const PUSH_TOPIC = 'driver_stream';
+
+declare global {
+  interface Window {
+    /** The embedded build's handle for the browser journeys and the console; absent in the cloud build. */
+    kovra?: { platform: Platform; nav: typeof nav; registry: typeof registry };
+  }
+}
+
+/** Registers the service worker, the web's background context for push messages. */
+async function registerBackgroundHandler(): Promise<void> {
+  if (!('serviceWorker' in navigator)) {
+    // Without service workers (some private windows) the app still runs; only closed-app messages are lost.
+    console.log('No service worker: background messages are not shown in this browser');
+    return;
+  }
+  await navigator.serviceWorker.register(SERVICE_WORKER_URL, { type: 'module', scope: '/' });
+}
+
+/** The root view's start-of-life steps. */
+function onStart(facilities: Platform): void {
+  facilities.messaging
+    .subscribeToTopic(PUSH_TOPIC)
+    .catch((error) => console.log(`Topic subscription failed: ${String(error)}`));
+  facilities.orientation.lockPortrait().catch(() => {});
+  facilities.messaging.onForegroundMessage((message) => NotificationService.onForegroundMessage(message));
+}
+
+function showStartFailure(root: Root, error: unknown): void {
+  console.error(error);
+  root.render(
+    <div
+      role="alert"
+      style={{
+        padding: 24,
+        color: '#FFFFFF',
+        background: '#1A535C',
+        minHeight: '100vh',
+        fontFamily: 'sans-serif',
+      }}
+    >
+      <p dir="rtl">ایپ شروع نہیں ہو سکی۔ انٹرنیٹ چیک کر کے ایپ دوبارہ کھولیں۔</p>
+      <p dir="ltr">{`The app could not start: ${error instanceof Error ? error.message : String(error)}`}</p>
+    </div>,
+  );
+}
+
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  try {
+    const facilities = await createPlatform(settings);
+    // Opening the device store: a first read makes a store that cannot be opened fail here, not later.
+    await facilities.deviceStore.read('driverId');
+    setPlatform(facilities);
+    NotificationService.requestPermissions().catch((error) =>
+      console.log(`Notification permission request failed: ${String(error)}`),
+    );
+    await registerBackgroundHandler();
+    await NotificationService.init();
+    await facilities.messaging.getToken();
+    await facilities.messaging.setAutoInit(true);
+    if (isEmbedded(settings)) {
+      const { showEmbeddedAccountPicker } = await import('./screens/login/embedded-account-picker');
+      setEmbeddedGooglePicker(showEmbeddedAccountPicker);
+      window.kovra = { platform: facilities, nav, registry };
+    }
+    // The splash route's own binding is its initial binding: registered once, discarded with the route.
+    nav.configure({ routes: AppPages.routes, initial: INITIAL_ROUTE, browser: window });
+    root.render(<MyApp onStart={() => onStart(facilities)} />);
+  } catch (error) {
+    showStartFailure(root, error);
+  }
+}
+
+void main();

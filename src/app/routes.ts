@@ -1,0 +1,83 @@
+// The app's named routes, each with its view and its binding, and the bindings' controllers.
+import { CompletedOrdersController } from '../screens/completed-orders/completed-orders-controller';
+import { CompletedOrdersView } from '../screens/completed-orders/completed-orders-view';
+import { BlockedDriverHomeView } from '../screens/home/business/blocked-driver-home-view';
+import { FutureOrderDetailsView } from '../screens/home/business/future-order-details-view';
+import { HomeView } from '../screens/home/business/home-view';
+import { HomeController } from '../screens/home/home-controller';
+import { LogisticOrderDelivery } from '../screens/home/logistics/logistic-order-delivery';
+import { LogisticsDriverHome } from '../screens/home/logistics/logistics-driver-home';
+import { LogisticsOrderView } from '../screens/home/logistics/logistics-order-view';
+import { LogisticsHomeController } from '../screens/home/logistics-home-controller';
+import { LoginController } from '../screens/login/login-controller';
+import { LoginView } from '../screens/login/login-view';
+import { OtpView } from '../screens/login/otp-view';
+import { PasswordScreen } from '../screens/login/password-screen';
+import { PendingApproval } from '../screens/login/pending-approval';
+import { ProfileController } from '../screens/profile/profile-controller';
+import { ProfileView } from '../screens/profile/profile-view';
+import { WaitingForDeletion } from '../screens/profile/waiting-for-deletion';
+import { SplashController } from '../screens/splash/splash-controller';
+import { SplashView } from '../screens/splash/splash-view';
+import { nav, type RouteArguments, type RouteDefinition } from './navigator';
+import { type Binding, registry } from './registry';
+
+/** The arguments of the latest opening of `name` on the stack; none when it is not open. */
+export function latestArguments(name: string): RouteArguments {
+  return [...nav.stack].reverse().find((entry) => entry.name === name)?.arguments ?? {};
+}
+
+export const SplashBinding: Binding = {
+  dependencies: () => registry.put(SplashController, () => new SplashController()),
+};
+
+export const LoginBinding: Binding = {
+  dependencies: () => registry.put(LoginController, () => new LoginController()),
+};
+
+export const HomeBinding: Binding = {
+  dependencies: () => registry.put(HomeController, () => new HomeController()),
+};
+
+export const LogisticsHomeBindings: Binding = {
+  dependencies: () => registry.put(LogisticsHomeController, () => new LogisticsHomeController()),
+};
+
+export const ProfileBinding: Binding = {
+  dependencies: () => registry.put(ProfileController, () => new ProfileController()),
+};
+
+export const CompletedOrdersBindings: Binding = {
+  dependencies: () =>
+    registry.put(
+      CompletedOrdersController,
+      () => new CompletedOrdersController(() => latestArguments('/logisticCompletedOrders')),
+    ),
+};
+
+let routes: readonly RouteDefinition[] | null = null;
+
+export const AppPages = {
+  /** The route table, in its fixed order, built once on first use. */
+  get routes(): readonly RouteDefinition[] {
+    routes ??= Object.freeze([
+      { name: '/splash', view: SplashView, binding: SplashBinding },
+      { name: '/login', view: LoginView, binding: LoginBinding },
+      { name: '/otp', view: OtpView, binding: LoginBinding },
+      { name: '/password', view: PasswordScreen, binding: LoginBinding },
+      { name: '/home', view: HomeView, binding: HomeBinding },
+      { name: '/logisticsDriverHome', view: LogisticsDriverHome, binding: LogisticsHomeBindings },
+      { name: '/blockedDriverHome', view: BlockedDriverHomeView, binding: HomeBinding },
+      { name: '/futureOrderDetails', view: FutureOrderDetailsView, binding: HomeBinding },
+      { name: '/logisticsOrder', view: LogisticsOrderView, binding: HomeBinding },
+      { name: '/logisticsOrderDelivery', view: LogisticOrderDelivery, binding: HomeBinding },
+      { name: '/profile', view: ProfileView, binding: ProfileBinding },
+      { name: '/pendingApproval', view: PendingApproval, binding: ProfileBinding },
+      { name: '/logisticCompletedOrders', view: CompletedOrdersView, binding: CompletedOrdersBindings },
+      { name: '/waitingForDeletion', view: WaitingForDeletion, binding: ProfileBinding },
+    ] satisfies RouteDefinition[]);
+    return routes;
+  },
+};
+
+export const INITIAL_ROUTE = '/splash';

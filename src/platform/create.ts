@@ -1,0 +1,156 @@
+// Assembles the facilities in force: the cloud back end when cloud options are set, else the embedded one;
+// the phone's plugins inside the native shell, the browser's APIs elsewhere. Every implementation is imported
+// dynamically so a build carries only what it runs.
+import { Capacitor } from '@capacitor/core';
+import type { Settings } from '../config';
+import type { Auth } from './auth';
+import type { GoogleAccountPicker } from './auth/embedded';
+import type { Database } from './database';
+import type { Platform } from './index';
+import type { Messaging } from './messaging';
+import type { Notifications } from './notifications';
+
+/** True when no cloud project is configured: the embedded back end with its seed data runs. */
+export function isEmbedded(settings: Settings): boolean {
+  return settings.cloud === null;
+}
+
+/** Name of the IndexedDB database and change channel of the embedded back end. */
+export const EMBEDDED_DATABASE_NAME = 'kovra-embedded';
+
+/** The service worker script: the TypeScript source in development, the built file otherwise. */
+export const SERVICE_WORKER_URL = import.meta.env.DEV ? '/src/sw.ts' : '/sw.js';
+
+type DeviceFacilities = Omit<Platform, 'database' | 'auth' | 'messaging' | 'settings'>;
+
+interface BackEnd {
+  database: Database;
+  auth: Auth;
+  messaging: Messaging;
+}
+
+let googlePickerHook: ((picker: GoogleAccountPicker) => void) | null = null;
+
+/**
+ * Installs the embedded Google account picker screen; without it the embedded sign-in asks through a plain
+ * browser prompt. Does nothing on the cloud back end, whose picker is Google's own.
+ */
+export function setEmbeddedGooglePicker(picker: GoogleAccountPicker): void {
+  googlePickerHook?.(picker);
+}
+
+function webServiceWorker(): Promise<ServiceWorkerRegistration | undefined> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return Promise.resolve(undefined);
+  return navigator.serviceWorker.getRegistration().catch(() => undefined);
+}
+
+async function webFacilities(): Promise<DeviceFacilities> {
+  const [device, location, notifications, scanner, audio, links, keyboard, orientation, http] =
+    await Promise.all([
+      import('./device-store/web'),
+      import('./location/web'),
+      import('./notifications/web'),
+      import('./scanner/web'),
+      import('./audio/web'),
+      import('./links/web'),
+      import('./keyboard/web'),
+      import('./orientation/web'),
+      import('./http/web'),
+    ]);
+  return {
+    deviceStore: new device.WebDeviceStore(),
+    location: new location.WebLocation(),
+    notifications: new notifications.WebNotifications({
+      serviceWorker: webServiceWorker,
+      icons: { icon: '/assets/logo/kovra_app_logo.png', badge: '/assets/logo/kovra_app_logo.png' },
+    }),
+    scanner: new scanner.WebScanner(),
+    audio: new audio.WebAudio(),
+    links: new links.WebLinks(),
+    keyboard: new keyboard.WebKeyboard(),
+    orientation: new orientation.WebOrientation(),
+    http: http.webHttp,
+  };
+}
+
+async function nativeFacilities(): Promise<DeviceFacilities> {
+  const [device, location, notifications, scanner, audio, links, keyboard, orientation] = await Promise.all([
+    import('./device-store/native'),
+    import('./location/native'),
+    import('./notifications/native'),
+    import('./scanner/native'),
+    import('./audio/web'),
+    import('./links/native'),
+    import('./keyboard/native'),
+    import('./orientation/native'),
+  ]);
+  return {
+    deviceStore: new device.NativeDeviceStore(),
+    location: new location.NativeLocation(),
+    notifications: new notifications.NativeNotifications() as Notifications,
+    scanner: new scanner.NativeScanner(),
+    audio: new audio.WebAudio(),
+    links: new links.NativeLinks(),
+    keyboard: new keyboard.NativeKeyboard(),
+    orientation: new orientation.NativeOrientation(),
+    http: (input, init) => fetch(input, init),
+  };
+}
+
+async function cloudBackEnd(settings: Settings, native: boolean): Promise<BackEnd> {
+  const cloud = settings.cloud;
+  if (!cloud) throw new Error('No cloud options are set');
+  const [{ initializeApp }, firestore, auth] = await Promise.all([
+    import('firebase/app'),
+    import('./database/firestore'),
+    import('./auth/cloud'),
+  ]);
+  const app = initializeApp({
+    apiKey: cloud.apiKey,
+    appId: cloud.appId,
+    messagingSenderId: cloud.messagingSenderId,
+    projectId: cloud.projectId,
+    storageBucket: cloud.storageBucket,
+    ...(cloud.authDomain ? { authDomain: cloud.authDomain } : {}),
+  });
+  const database = new firestore.FirestoreDatabase(
+    firestore.createFirestore(app, { emulatorHost: settings.firestoreEmulatorHost }),
+  );
+  const signIn = new auth.CloudAuth({ app, emulatorHost: settings.authEmulatorHost });
+  let messaging: Messaging;
+  if (native) {
+    messaging = new (await import('./messaging/native')).NativeMessaging();
+  } else {
+    const { WebMessaging } = await import('./messaging/web');
+    messaging = new WebMessaging({ app, vapidKey: cloud.vapidKey, serviceWorker: webServiceWorker });
+  }
+  return { database, auth: signIn, messaging };
+}
+
+async function embeddedBackEnd(): Promise<BackEnd> {
+  const [{ EmbeddedDatabase }, { EmbeddedAuth }, { EmbeddedMessaging }, { seedDatabase }] = await Promise.all(
+    [
+      import('./database/embedded'),
+      import('./auth/embedded'),
+      import('./messaging/embedded'),
+      import('../demo/seed'),
+    ],
+  );
+  const database = await EmbeddedDatabase.open({ persist: EMBEDDED_DATABASE_NAME });
+  // First run of this browser: the demo starts from the seed; later runs keep what was done since.
+  const drivers = await database.collection('drivers').count();
+  if (drivers === 0) await seedDatabase(database);
+  const auth = new EmbeddedAuth({ database });
+  googlePickerHook = (picker) => auth.setPicker(picker);
+  return { database, auth, messaging: new EmbeddedMessaging() };
+}
+
+/** The platform for this build and device. */
+export async function createPlatform(settings: Settings): Promise<Platform> {
+  const native = Capacitor.isNativePlatform();
+  const [device, backEnd] = await Promise.all([
+    native ? nativeFacilities() : webFacilities(),
+    isEmbedded(settings) ? embeddedBackEnd() : cloudBackEnd(settings, native),
+  ]);
+  return { ...device, ...backEnd, settings };
+}

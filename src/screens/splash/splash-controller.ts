@@ -1,0 +1,61 @@
+// Decides where the driver lands after the start-up animation, from the device store and the database.
+import { nav } from '../../app/navigator';
+import { Controller } from '../../app/registry';
+import { Rx } from '../../app/rx';
+import { platform } from '../../platform';
+import { LoginService } from '../../services/login-service';
+
+export const SPLASH_DELAY_MS = 3000;
+
+export class SplashController extends Controller {
+  readonly loginService = new LoginService();
+  readonly storage = platform().deviceStore;
+  readonly driverId = new Rx('');
+  readonly userEmail = new Rx('');
+
+  override onInit(): void {
+    this.setTimer(() => void this._getDriver(), SPLASH_DELAY_MS);
+  }
+
+  async _readDriverNumber(): Promise<void> {
+    this.driverId.value = (await this.storage.read('driverId')) ?? '';
+  }
+
+  async _readDriverEmail(): Promise<void> {
+    this.userEmail.value = (await this.storage.read('userEmail')) ?? '';
+  }
+
+  async _getDriver(): Promise<void> {
+    try {
+      await this._readDriverNumber();
+      await this._readDriverEmail();
+      if (this.driverId.value === '' && this.userEmail.value === '') {
+        this._navigateToLogin();
+        return;
+      }
+      const driver = await this.loginService.checkUserInFirebase(this.userEmail.value);
+      if (driver.driverId !== null && driver.driverId !== '') {
+        await this.storage.write('driverId', driver.driverId);
+        // The screen may have been left meanwhile; a discarded start-up screen decides nothing.
+        if (this.isClosed) return;
+        if (driver.requestAccountDeletion === true) nav.replace('/waitingForDeletion', { driver });
+        else if (driver.isBlocked === true) nav.replace('/blockedDriverHome');
+        else if (driver.affiliateCompanyId !== null && driver.affiliateCompanyId.length > 0)
+          nav.replace('/logisticsDriverHome');
+        else nav.replace('/home');
+        return;
+      }
+      const pending = await this.loginService.checkPendingDriver(this.userEmail.value);
+      if (this.isClosed) return;
+      if (pending === null) this._navigateToLogin();
+      else nav.replace('/pendingApproval');
+    } catch (error) {
+      console.log(String(error));
+      if (!this.isClosed) this._navigateToLogin();
+    }
+  }
+
+  _navigateToLogin(): void {
+    nav.replace('/login');
+  }
+}

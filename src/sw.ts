@@ -1,0 +1,104 @@
+// The service worker: the background context where push messages arrive while the app is not in the
+// foreground. It shares the device store (IndexedDB) with the app, so it knows which driver is signed in.
+import { settings } from './config';
+import { WebDeviceStore } from './platform/device-store/web';
+import type { PushMessage } from './platform/messaging';
+import { PUSH_CHANNEL } from './platform/messaging/embedded';
+import type { LocalNotification, NotificationChannel, Notifications } from './platform/notifications';
+import { showFromServiceWorker } from './platform/notifications/service-worker';
+import { NotificationService } from './services/notification-service';
+
+interface ExtendableEvent extends Event {
+  waitUntil(promise: Promise<unknown>): void;
+}
+
+interface PushEvent extends ExtendableEvent {
+  readonly data: { json(): unknown } | null;
+}
+
+interface WindowClient {
+  readonly url: string;
+  readonly visibilityState: DocumentVisibilityState;
+}
+
+interface ServiceWorkerScope {
+  readonly registration: ServiceWorkerRegistration;
+  readonly clients: {
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClient[]>;
+    claim(): Promise<void>;
+  };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
+}
+
+const scope = self as unknown as ServiceWorkerScope;
+
+/** Notifications of the service worker: the web has no channels, so there is nothing to create. */
+class WorkerNotifications implements Notifications {
+  async init(_channel: NotificationChannel, _options?: { smallIcon: string }): Promise<void> {}
+
+  show(notification: LocalNotification): Promise<void> {
+    return showFromServiceWorker(scope.registration, notification, {
+      icon: '/assets/logo/kovra_app_logo.png',
+      badge: '/assets/logo/kovra_app_logo.png',
+    });
+  }
+}
+
+const facilities = { deviceStore: new WebDeviceStore(), notifications: new WorkerNotifications() };
+
+function textMap(value: unknown): Record<string, string> {
+  if (typeof value !== 'object' || value === null) return {};
+  const result: Record<string, string> = {};
+  for (const [key, entry] of Object.entries(value)) if (typeof entry === 'string') result[key] = entry;
+  return result;
+}
+
+/** A push message as Firebase Cloud Messaging delivers it to a web service worker. */
+function fromPushPayload(payload: unknown): PushMessage {
+  const fields = (typeof payload === 'object' && payload !== null ? payload : {}) as Record<string, unknown>;
+  const notification = textMap(fields.notification);
+  return {
+    messageId: String(fields.fcmMessageId ?? fields.messageId ?? ''),
+    from: String(fields.from ?? ''),
+    data: textMap(fields.data),
+    ...(fields.notification ? { notification: { title: notification.title, body: notification.body } } : {}),
+  };
+}
+
+function handle(message: PushMessage): Promise<void> {
+  return NotificationService.firebaseMessagingBackgroundHandler(message, facilities)
+    .then(({ shown }) => shown)
+    .catch((error) => console.log(String(error)));
+}
+
+scope.addEventListener('install', (event) => event.waitUntil(scope.skipWaiting()));
+scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.claim()));
+
+scope.addEventListener('push', (event) => {
+  let payload: unknown = null;
+  try {
+    payload = event.data?.json() ?? null;
+  } catch (error) {
+    console.log(`Unreadable push message: ${String(error)}`);
+    return;
+  }
+  event.waitUntil(handle(fromPushPayload(payload)));
+});
+
+// The embedded back end has no push service: the console's topic messages come over a channel, and the
+// worker takes them only when no tab of the app is in the foreground to take them itself.
+if (settings.cloud === null && typeof BroadcastChannel !== 'undefined') {
+  const channel = new BroadcastChannel(PUSH_CHANNEL);
+  channel.onmessage = async (event: MessageEvent) => {
+    const { topic, message } = (event.data ?? {}) as { topic?: unknown; message?: PushMessage };
+    if (topic !== 'driver_stream' || !message || typeof message.data !== 'object') return;
+    const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    const foreground = windows.some(
+      (client) =>
+        client.visibilityState === 'visible' && !new URL(client.url).pathname.endsWith('/console.html'),
+    );
+    if (!foreground) await handle(message);
+  };
+}

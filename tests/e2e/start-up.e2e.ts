@@ -1,0 +1,98 @@
+import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SEED } from '../../src/demo/seed';
+import {
+  currentRoute,
+  launchChromium,
+  openApp,
+  openConsole,
+  type PreviewHandle,
+  phoneContext,
+  sendPushFromConsole,
+  shownNotifications,
+  startPreview,
+  waitForRoute,
+  waitForStart,
+} from './support/harness';
+
+let server: PreviewHandle;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  server = await startPreview();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+describe('start-up', () => {
+  it('opens on the animated splash and moves to sign-in after 3 seconds on a first start', async () => {
+    context = await phoneContext(browser, server.url);
+    const page = await openApp(context, { clock: true });
+    await waitForStart(page);
+    await page.locator('[data-route="/splash"] img[src="/assets/splash/splash.gif"]').waitFor();
+    await page.clock.runFor(2_900);
+    expect(await currentRoute(page)).toBe('/splash');
+    await page.clock.runFor(200);
+    await waitForRoute(page, '/login');
+    expect(await page.evaluate(() => window.kovra?.nav.stack.map((entry) => entry.name))).toEqual(['/login']);
+  });
+
+  it.each([
+    ['an approved logistics driver', SEED.logisticsDriver.email, '/logisticsDriverHome'],
+    ['a blocked driver', SEED.blockedDriver.email, '/blockedDriverHome'],
+    ['a driver who asked for deletion', SEED.deletionDriver.email, '/waitingForDeletion'],
+    ['a pending registration', SEED.pendingWithoutPhone.email, '/pendingApproval'],
+  ])('lands the stored e-mail of %s on its route', async (_who, email, route) => {
+    context = await phoneContext(browser, server.url);
+    const page = await openApp(context, { deviceStore: { userEmail: email } });
+    await waitForRoute(page, route);
+    expect(await page.evaluate(() => window.kovra?.nav.stack.map((entry) => entry.name))).toEqual([route]);
+  });
+});
+
+describe('push messages', () => {
+  it('shows a console message for the signed-in driver and not one for another driver', async () => {
+    context = await phoneContext(browser, server.url, { permissions: ['notifications'] });
+    const driver = SEED.businessDriver;
+    const page = await openApp(context, {
+      deviceStore: { driverId: driver.driverId, userEmail: driver.email },
+      recordNotifications: true,
+    });
+    await waitForRoute(page, '/home');
+    const consolePage = await openConsole(context);
+    await page.bringToFront();
+
+    await sendPushFromConsole(consolePage, {
+      userId: SEED.logisticsDriver.driverId,
+      title: 'کسی اور کے لیے',
+      message: 'یہ نہیں دکھنا چاہیے',
+    });
+    await sendPushFromConsole(consolePage, {
+      userId: driver.driverId,
+      title: 'نیا آرڈر',
+      message: 'گلبرگ سے ڈیفنس',
+      page: 'home',
+    });
+    await page.waitForFunction(
+      () => (window as unknown as { __notifications: unknown[] }).__notifications.length > 0,
+    );
+
+    const shown = await shownNotifications(page);
+    expect(shown).toEqual([
+      expect.objectContaining({
+        title: 'نیا آرڈر',
+        body: 'گلبرگ سے ڈیفنس',
+        data: expect.objectContaining({ payload: 'home', channelId: 'kovra_general_2' }),
+      }),
+    ]);
+  });
+});

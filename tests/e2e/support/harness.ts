@@ -1,0 +1,229 @@
+// The browser journeys' harness: the built app served by `vite preview` on a free port, Debian's Chromium
+// through playwright-core, a phone-sized context, and handles on the embedded back end.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type LaunchOptions, type Page } from 'playwright-core';
+import { preview } from 'vite';
+
+export const ROOT = resolve(import.meta.dirname, '../../..');
+/** Where the test command builds the app; E2E_DIST overrides it. */
+export const DIST = process.env.E2E_DIST ?? resolve(ROOT, 'dist');
+export const PHONE = { width: 360, height: 800 } as const;
+
+/** Chromium from CHROMIUM_PATH, else the first one on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = resolve(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export interface PreviewHandle {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves the built app (DIST) on a free loopback port. */
+export async function startPreview(outDir: string = DIST): Promise<PreviewHandle> {
+  if (!existsSync(resolve(outDir, 'index.html'))) {
+    throw new Error(`No build in ${outDir}: run the test command, or vite build --outDir ${outDir}`);
+  }
+  const server = await preview({
+    root: ROOT,
+    configFile: resolve(ROOT, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  });
+  const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
+  if (!url) throw new Error('The preview server has no address');
+  return { url, close: () => server.close() };
+}
+
+/** Chromium with the flags every journey needs; `--no-sandbox` only where we run as root. */
+export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+  const args = ['--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({
+    headless: true,
+    ...options,
+    executablePath: chromiumPath(),
+    args: [...args, ...(options.args ?? [])],
+  });
+}
+
+/** A fresh phone-sized context (its own IndexedDB, so its own embedded database and device store). */
+export function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  options: { permissions?: string[]; geolocation?: { latitude: number; longitude: number } } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    permissions: options.permissions ?? [],
+    geolocation: options.geolocation,
+  });
+}
+
+/** Records every notification the page shows (page notifications and the service worker's, asked from the page). */
+const RECORD_NOTIFICATIONS = `(() => {
+  const shown = [];
+  Object.defineProperty(window, '__notifications', { value: shown });
+  const record = (title, options) => shown.push({ title, body: options?.body ?? null, tag: options?.tag ?? null, data: options?.data ?? null });
+  const Original = window.Notification;
+  if (Original) {
+    const Wrapped = function (title, options) { record(title, options); return new Original(title, options); };
+    Object.defineProperty(Wrapped, 'permission', { get: () => Original.permission });
+    Wrapped.requestPermission = (...args) => Original.requestPermission(...args);
+    Wrapped.prototype = Original.prototype;
+    window.Notification = Wrapped;
+  }
+  if (window.ServiceWorkerRegistration) {
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      record(title, options);
+      return show.call(this, title, options);
+    };
+  }
+})();`;
+
+export interface ShownNotification {
+  title: string;
+  body: string | null;
+  tag: string | null;
+  data: { payload?: string | null; channelId?: string } | null;
+}
+
+/** Writes the device store ("driverId", "userEmail") of the context's origin before the app first runs. */
+export async function writeDeviceStore(
+  context: BrowserContext,
+  values: Record<string, string>,
+): Promise<void> {
+  const page = await context.newPage();
+  // Any plain document of the origin will do; the app itself must not run yet.
+  await page.goto('/sw.js');
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((done, fail) => {
+        const open = indexedDB.open('kovra');
+        open.onupgradeneeded = () => open.result.createObjectStore('device-store');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('device-store', 'readwrite');
+          for (const [key, value] of entries) tx.objectStore('device-store').put(value, key);
+          tx.oncomplete = () => {
+            db.close();
+            done();
+          };
+          tx.onerror = () => fail(tx.error);
+        };
+      }),
+    Object.entries(values),
+  );
+  await page.close();
+}
+
+export interface OpenAppOptions {
+  /** Device store content written before the app loads. */
+  deviceStore?: Record<string, string>;
+  /** Record notifications in `window.__notifications` (read them with `shownNotifications`). */
+  recordNotifications?: boolean;
+  /** Install Playwright's page clock before the app loads, so a journey drives the app's timers. */
+  clock?: boolean;
+}
+
+/** Opens the app in a new page of the context. */
+export async function openApp(context: BrowserContext, options: OpenAppOptions = {}): Promise<Page> {
+  if (options.deviceStore) await writeDeviceStore(context, options.deviceStore);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`[app error] ${error.message}`));
+  if (options.recordNotifications) await page.addInitScript(RECORD_NOTIFICATIONS);
+  if (options.clock) {
+    // Paused: the app's timers move only when the journey runs the clock.
+    const start = new Date();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 1_000));
+  }
+  await page.goto('/');
+  return page;
+}
+
+/** Opens the dispatch console in a new page of the same context (same embedded back end). */
+export async function openConsole(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`[console error] ${error.message}`));
+  await page.goto('/console.html');
+  await page.waitForFunction(() => window.kovraConsole !== undefined);
+  return page;
+}
+
+/** The route on top of the app's stack, as the browser history shows it. */
+export function currentRoute(page: Page): Promise<string> {
+  return page.evaluate(() => decodeURIComponent(location.hash.slice(1)));
+}
+
+/** Waits until the app shows `route` on top. */
+export async function waitForRoute(page: Page, route: string, timeout = 15_000): Promise<void> {
+  await page.waitForFunction((name) => decodeURIComponent(location.hash.slice(1)) === name, route, {
+    timeout,
+  });
+}
+
+/** Waits until the app has started (its debug handle is there) and shows the start-up screen or later. */
+export async function waitForStart(page: Page, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(() => window.kovra !== undefined, undefined, { timeout });
+}
+
+export function shownNotifications(page: Page): Promise<ShownNotification[]> {
+  return page.evaluate(() => [
+    ...((window as unknown as { __notifications?: ShownNotification[] }).__notifications ?? []),
+  ]);
+}
+
+/** Sends a push message to "driver_stream" through the console's form; empty fields are left out. */
+export async function sendPushFromConsole(
+  consolePage: Page,
+  data: { userId?: string; title?: string; message?: string; page?: string },
+): Promise<void> {
+  for (const field of ['userId', 'title', 'message', 'page'] as const) {
+    await consolePage.locator(`input[name="${field}"]`).fill(data[field] ?? '');
+  }
+  const sent = await consolePage.locator('[aria-label="Sent messages"] li').count();
+  await consolePage.getByRole('button', { name: 'Send push message' }).click();
+  await consolePage.locator('[aria-label="Sent messages"] li').nth(sent).waitFor();
+}
+
+type Data = Record<string, unknown>;
+
+/** Reads a document of the app's embedded database (null when missing). */
+export function readDocument(page: Page, path: string): Promise<Data | null> {
+  return page.evaluate(async (p) => {
+    const handle = window.kovra ?? null;
+    const database = handle ? handle.platform.database : window.kovraConsole?.database;
+    if (!database) throw new Error('No embedded database on this page');
+    const snapshot = await database.doc(p).get();
+    return (snapshot.data() ?? null) as Data | null;
+  }, path);
+}
+
+/** Changes named keys of a document of the embedded database; the app's tabs see it live. */
+export function updateDocument(page: Page, path: string, data: Data): Promise<void> {
+  return page.evaluate(
+    async ([p, d]) => {
+      const database = window.kovra ? window.kovra.platform.database : window.kovraConsole?.database;
+      if (!database) throw new Error('No embedded database on this page');
+      await database.doc(p as string).update(d as Data);
+    },
+    [path, data] as const,
+  );
+}
