@@ -70,7 +70,7 @@ function DeliveryBox({ order }: { order: BusinessOrder }) {
           <span dir="ltr" style={{ fontFamily: fontFamilies.poppins, fontSize: sp(17) }}>
             {time}
           </span>
-          <span style={{ fontSize: sp(15), whiteSpace: 'pre' }}>سے پہلے پھنچیں</span>
+          <span style={{ fontSize: sp(15), whiteSpace: 'pre' }}>{'سے پہلے  پھنچیں'}</span>
         </span>
       ) : null;
     return (

@@ -177,7 +177,7 @@ export function BusinessOrderCard({
                   {String(order.remainingAmount)}
                 </span>
                 <span style={poppins}>Rs</span>
-                <span style={{ whiteSpace: 'pre' }}> دکان کے پیسے</span>
+                <span style={{ whiteSpace: 'pre' }}>{' دکان کے پیسے'}</span>
               </>
             )}
             {shopMoney && labour && (

@@ -86,7 +86,9 @@ export function deadlineText(driver: Driver): string {
 export function DebtDeadline({ driver }: { driver: Driver }) {
   return (
     <div dir="rtl" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', color: DARK }}>
-      <span style={{ fontWeight: 'bold', whiteSpace: 'pre', fontSize: sp(13) }}>تاریخ کو قرض ادا کریں</span>
+      <span style={{ fontWeight: 'bold', whiteSpace: 'pre', fontSize: sp(13) }}>
+        {'تاریخ کو  قرض ادا کریں'}
+      </span>
       <span
         dir="ltr"
         style={{ fontFamily: fontFamilies.poppins, whiteSpace: 'pre', fontSize: sp(14), tabSize: 2 }}

@@ -1,0 +1,43 @@
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BlockedDriverHomeView } from './blocked-driver-home-view';
+import { renderScreen, settle, startWorld, tearDown, useFakeClock } from './business-test-world';
+
+beforeEach(() => useFakeClock());
+afterEach(() => {
+  cleanup();
+  tearDown();
+});
+
+describe('blocked driver screen', () => {
+  it('shows the earning, the deadline after a tab, and calls the support agent', async () => {
+    const { p, c } = await startWorld({ driver: { isBlocked: true, earning: 2500, debtDeadline: 15 } });
+    renderScreen(BlockedDriverHomeView);
+    await settle();
+    expect(screen.getByTestId('blocked-earning').textContent).toBe('2500 Rs');
+    expect(screen.getByTestId('blocked-box').textContent).toContain('تاریخ کو  قرض ادا کریں\t15');
+    expect(c.driver.value.driverId).toBe('D1');
+    fireEvent.click(screen.getByRole('button', { name: 'ایجنٹ کوفون کریں' }));
+    expect(p.links.opened).toEqual(['tel:03001234567']);
+  });
+
+  it('shows "-" for a driver without a debt deadline', async () => {
+    await startWorld({ driver: { isBlocked: true, debtDeadline: null } });
+    renderScreen(BlockedDriverHomeView);
+    await settle();
+    expect(screen.getByTestId('blocked-box').textContent).toContain('\t-');
+  });
+
+  it('waits while the document id is looked up, and tells a missing driver document', async () => {
+    const { c, p } = await startWorld({ driver: { isBlocked: true } });
+    const docId = c.driverDocId.value;
+    c.driverDocId.value = '';
+    renderScreen(BlockedDriverHomeView);
+    await settle();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await p.database.remove('drivers/doc1');
+    c.driverDocId.value = docId;
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe('Error: Driver document not found');
+  });
+});
