@@ -123,6 +123,7 @@ export function EmbeddedAccountPicker({
         ))}
       </ul>
       <form
+        noValidate
         onSubmit={(event) => {
           event.preventDefault();
           submitTyped();

@@ -1,0 +1,290 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nav, type RouteViewProps, useNavStack } from '../../app/navigator';
+import { overlay } from '../../app/overlay';
+import { DialogHost } from '../../app/overlay-view';
+import { registry } from '../../app/registry';
+import { SEED, seedDatabase } from '../../demo/seed';
+import { setPlatform } from '../../platform';
+import { type TestPlatform, testPlatform } from '../../platform/testing';
+import { pendingDriversPath } from '../../services/login-service';
+import { showEmbeddedAccountPicker } from './embedded-account-picker';
+import { LoginController, WRONG_CODE_MESSAGE } from './login-controller';
+import { LoginView } from './login-view';
+import { OtpView } from './otp-view';
+import { PasswordScreen } from './password-screen';
+import { ASK_FOR_NUMBER, AWAITING_APPROVAL, PendingApproval } from './pending-approval';
+
+const loginBinding = { dependencies: () => registry.put(LoginController, () => new LoginController()) };
+
+function Named({ entry }: RouteViewProps) {
+  return <p>{entry.name}</p>;
+}
+
+function App() {
+  const top = useNavStack().at(-1);
+  const route = top && nav.route(top.name);
+  if (!top || !route) return null;
+  const View = route.view;
+  return (
+    <>
+      <View key={top.key} args={top.arguments} entry={top} />
+      <DialogHost />
+    </>
+  );
+}
+
+let p: TestPlatform;
+
+function open(initial: string) {
+  nav.configure({
+    routes: [
+      { name: '/login', view: LoginView, binding: loginBinding },
+      { name: '/otp', view: OtpView, binding: loginBinding },
+      { name: '/password', view: PasswordScreen, binding: loginBinding },
+      { name: '/pendingApproval', view: PendingApproval },
+      { name: '/home', view: Named },
+      { name: '/waitingForDeletion', view: Named },
+    ],
+    initial,
+  });
+  return render(<App />);
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  p = testPlatform();
+  setPlatform(p);
+  await seedDatabase(p.database);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  nav.resetForTests();
+  registry.reset();
+  overlay.resetForTests();
+  LoginView.verifyId.value = '';
+  vi.useRealTimers();
+});
+
+const settle = () =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+const type = (label: string, value: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value } });
+const shown = (text: string) => screen.queryAllByText(text.replace(/\s+/g, ' ')).length > 0;
+
+describe('sign-in screen', () => {
+  it('shows the progress indicator while a Google attempt runs and ignores further taps', async () => {
+    let answer: (account: null) => void = () => {};
+    p.auth.pickGoogleAccount = vi.fn(() => new Promise<null>((resolve) => (answer = resolve)));
+    open('/login');
+    const button = screen.getByRole('button', { name: /Sign in with Google/ });
+    fireEvent.click(button);
+    await settle();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    fireEvent.click(button);
+    expect(p.auth.pickGoogleAccount).toHaveBeenCalledTimes(1);
+    await act(async () => answer(null));
+    await settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(nav.current.name).toBe('/login');
+  });
+
+  it('opens the telephone sign-in on top and marks the embedded back end as a demo', () => {
+    open('/login');
+    expect(screen.getByText('demo')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'فون نمبر سے سائن ان کریں' }));
+    expect(nav.stack.map((entry) => entry.name)).toEqual(['/login', '/otp']);
+  });
+
+  it('hides the demo line on the cloud back end', () => {
+    p.settings = {
+      ...p.settings,
+      cloud: { apiKey: 'k', projectId: 'p', appId: 'a', messagingSenderId: 'm', storageBucket: 's' },
+    };
+    open('/login');
+    expect(screen.queryByText('demo')).toBeNull();
+  });
+});
+
+describe('code screen', () => {
+  async function toCodeStep() {
+    open('/otp');
+    type('فون نمبر', SEED.businessDriver.phoneNumber);
+    fireEvent.click(screen.getByRole('button', { name: 'کوڈ بھیجیں' }));
+    await settle();
+  }
+
+  it('asks for the number first and warns in yellow about a short one', async () => {
+    open('/otp');
+    expect(screen.queryByLabelText('OTP')).toBeNull();
+    type('فون نمبر', '0300123456');
+    fireEvent.click(screen.getByRole('button', { name: 'کوڈ بھیجیں' }));
+    await settle();
+    expect(overlay.snackBar.value?.title).toBe('غلط فون نمبر');
+    expect(p.auth.verificationsStarted).toEqual([]);
+    expect(screen.queryByLabelText('OTP')).toBeNull();
+  });
+
+  it('shows the confirm button only at six digits', async () => {
+    await toCodeStep();
+    expect(LoginView.verifyId.value).not.toBe('');
+    type('OTP', '12345');
+    expect(screen.queryByRole('button', { name: 'داخل کریں' })).toBeNull();
+    expect(screen.getAllByTestId('code-cell').map((cell) => cell.textContent)).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '',
+    ]);
+    type('OTP', '123456');
+    expect(screen.getByRole('button', { name: 'داخل کریں' })).toBeInTheDocument();
+  });
+
+  it('shows the red line for a wrong code and clears it when the driver types again', async () => {
+    await toCodeStep();
+    type('OTP', '999999');
+    fireEvent.click(screen.getByRole('button', { name: 'داخل کریں' }));
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent(WRONG_CODE_MESSAGE);
+    type('OTP', '99999');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('signs the driver in with the right code', async () => {
+    p.auth.phoneNumber = `+92${SEED.businessDriver.phoneNumber.slice(1)}`;
+    await toCodeStep();
+    type('OTP', p.auth.phoneCode);
+    fireEvent.click(screen.getByRole('button', { name: 'داخل کریں' }));
+    await settle();
+    expect(nav.stack.map((entry) => entry.name)).toEqual(['/home']);
+  });
+});
+
+describe('password screen', () => {
+  it('shows the confirm button from the seventh character, and its tap changes nothing', () => {
+    open('/password');
+    type('password', '123456');
+    expect(screen.queryByRole('button', { name: 'داخل کریں' })).toBeNull();
+    type('password', '1234567');
+    fireEvent.click(screen.getByRole('button', { name: 'داخل کریں' }));
+    expect(nav.current.name).toBe('/password');
+    expect(screen.getByLabelText('password')).toHaveValue('1234567');
+    expect(screen.getByLabelText('password')).toHaveAttribute('type', 'password');
+  });
+});
+
+describe('pending approval', () => {
+  async function openFor(email: string | null) {
+    if (email !== null) p.deviceStore.values.set('userEmail', email);
+    open('/pendingApproval');
+    await settle();
+    await settle();
+  }
+
+  it('keeps "03" at the start of the number field and at most 11 characters', async () => {
+    await openFor(SEED.pendingWithoutPhone.email);
+    expect(shown(ASK_FOR_NUMBER)).toBe(true);
+    const field = screen.getByLabelText('فون نمبر');
+    expect(field).toHaveValue('03');
+    type('فون نمبر', '');
+    expect(field).toHaveValue('03');
+    type('فون نمبر', '04123456789');
+    expect(field).toHaveValue('03');
+    expect(field).toHaveAttribute('maxLength', '11');
+  });
+
+  it('warns about ten characters and stores eleven, then shows that approval awaits', async () => {
+    await openFor(SEED.pendingWithoutPhone.email);
+    type('فون نمبر', '0312345678');
+    fireEvent.click(screen.getByRole('button', { name: 'درج کریں' }));
+    expect(overlay.snackBar.value).toMatchObject({
+      title: 'غلط فون نمبر',
+      message: 'براہ کرم 11 ہندسوں کا فون نمبر درج کریں۔',
+      background: '#FFEB3B',
+      textColor: '#002500',
+    });
+
+    type('فون نمبر', '03123456789');
+    fireEvent.click(screen.getByRole('button', { name: 'درج کریں' }));
+    await settle();
+    await settle();
+    const request = await p.database.doc(`${pendingDriversPath}/${SEED.pendingWithoutPhone.docId}`).get();
+    expect(request.data()?.phoneNumber).toBe('03123456789');
+    expect(shown(AWAITING_APPROVAL)).toBe(true);
+    expect(screen.queryByLabelText('فون نمبر')).toBeNull();
+  });
+
+  it('shows "No data available" when no e-mail is stored', async () => {
+    await openFor(null);
+    expect(screen.getByText('No data available')).toBeInTheDocument();
+  });
+
+  it('does not change when the driver is approved meanwhile', async () => {
+    await openFor(SEED.pendingWithPhone.email);
+    expect(shown(AWAITING_APPROVAL)).toBe(true);
+    await act(() =>
+      p.database.doc('drivers/new').set({
+        email: SEED.pendingWithPhone.email,
+        approved: true,
+        driverId: 'KD-3001',
+        affiliateBusinessId: [],
+        affiliateCompanyId: [],
+      }),
+    );
+    await settle();
+    expect(shown(AWAITING_APPROVAL)).toBe(true);
+    expect(nav.current.name).toBe('/pendingApproval');
+  });
+
+  it('lets its own controller go with the route', async () => {
+    await openFor(SEED.pendingWithPhone.email);
+    expect(registry.isCreated(LoginController)).toBe(true);
+    act(() => nav.replaceAll('/home'));
+    expect(registry.isRegistered(LoginController)).toBe(false);
+  });
+});
+
+describe('embedded account picker', () => {
+  const accounts = [{ email: SEED.businessDriver.email, name: 'احمد علی', source: 'driver' as const }];
+
+  it.each([
+    [
+      'a listed account',
+      () => fireEvent.click(screen.getByRole('button', { name: /ahmed\.ali/ })),
+      SEED.businessDriver.email,
+    ],
+    [
+      'a typed e-mail',
+      () => {
+        type('Use another account', ' someone@new.pk ');
+        fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+      },
+      'someone@new.pk',
+    ],
+  ])('gives %s as a complete account', async (_, choose, email) => {
+    render(<DialogHost />);
+    const picked = showEmbeddedAccountPicker(accounts);
+    await settle();
+    choose();
+    const account = await picked;
+    expect(account?.email).toBe(email);
+    expect(account?.idToken).toBeTruthy();
+  });
+
+  it('refuses a text that is not an e-mail and gives null when cancelled', async () => {
+    render(<DialogHost />);
+    const picked = showEmbeddedAccountPicker(accounts);
+    await settle();
+    type('Use another account', 'not-an-email');
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(await picked).toBeNull();
+  });
+});
