@@ -2,12 +2,12 @@
 // database, so the embedded build never carries it.
 import type { FirebaseApp } from 'firebase/app';
 import {
-  addDoc,
   connectFirestoreEmulator,
   FieldPath,
   type Firestore,
   getCountFromServer,
   getDoc,
+  getDocFromCache,
   getDocs,
   initializeFirestore,
   memoryLocalCache,
@@ -40,6 +40,14 @@ import {
   type Unsubscribe,
 } from './index';
 import { pathProblem, prepare, storedValue } from './values';
+import {
+  browserNetwork,
+  type NetworkState,
+  type SettleOptions,
+  settleWrite,
+  type WriteOutcome,
+  withOutcome,
+} from './write-outcome';
 
 export interface FirestoreOptions {
   /** "host:port" of a Firestore emulator to connect to instead of the cloud. */
@@ -182,8 +190,14 @@ class RefusedDocument implements DocumentReference {
   }
 }
 
+/** How long an online write waits for the server before it is shown as kept locally. */
+export const SERVER_WAIT_MS = 4_000;
+
 class FirestoreDocument implements DocumentReference {
-  constructor(private readonly reference: SdkDocumentReference) {}
+  constructor(
+    private readonly reference: SdkDocumentReference,
+    private readonly settle: SettleOptions,
+  ) {}
 
   get id(): string {
     return this.reference.id;
@@ -193,19 +207,37 @@ class FirestoreDocument implements DocumentReference {
     return this.reference.path;
   }
 
+  get sdkReference(): SdkDocumentReference {
+    return this.reference;
+  }
+
   get(): Promise<DocumentSnapshot> {
     return guarded(async () => documentSnapshot(await getDoc(this.reference)));
   }
 
   set(data: DocumentData): Promise<void> {
-    return guarded(() => setDoc(this.reference, sdkMap(data)));
+    return withOutcome(this.written(() => setDoc(this.reference, sdkMap(data)), undefined));
   }
 
   update(data: DocumentData): Promise<void> {
-    return guarded(() => {
+    const write = () => {
       const [first, ...rest] = sdkFields(data);
       if (!first) return updateDoc(this.reference, {});
       return updateDoc(this.reference, first[0], first[1], ...rest.flat());
+    };
+    return withOutcome(this.written(write, undefined));
+  }
+
+  /**
+   * Runs a write and settles it: the SDK resolves a write only when the server accepts it, so offline it would
+   * hang; once it is in the local cache and the server is out of reach it counts as queued.
+   */
+  written<T>(write: () => Promise<void>, value: T): Promise<{ value: T; outcome: WriteOutcome }> {
+    return guarded(async () => {
+      const server = write();
+      // Queued behind the write on the SDK's queue: it resolves once the write is applied locally.
+      const applied = getDocFromCache(this.reference);
+      return { value, outcome: await settleWrite(server, applied, this.settle) };
     });
   }
 
@@ -267,6 +299,7 @@ class FirestoreCollection extends FirestoreQuery implements CollectionReference 
     firestore: Firestore,
     readonly path: string,
     problem: string | null,
+    private readonly settle: SettleOptions,
   ) {
     super(firestore, problem ? null : sdkCollection(firestore, path), problem);
   }
@@ -281,27 +314,44 @@ class FirestoreCollection extends FirestoreQuery implements CollectionReference 
       this.problem ??
       (id.includes('/') ? `the document id "${id}" contains "/"` : pathProblem(path, 'document'));
     if (problem) return new RefusedDocument(id, path, problem);
-    return new FirestoreDocument(sdkDoc(this.firestore, path));
+    return new FirestoreDocument(sdkDoc(this.firestore, path), this.settle);
   }
 
   add(data: DocumentData): Promise<DocumentReference> {
-    return guarded(async () => {
-      if (this.problem) throw new Error(`invalid-argument: ${this.problem}`);
-      return new FirestoreDocument(await addDoc(sdkCollection(this.firestore, this.path), sdkMap(data)));
-    });
+    if (this.problem) return Promise.reject(new Error(`invalid-argument: ${this.problem}`));
+    // The id is made here, as the SDK's own add does, so an offline add resolves with its reference too.
+    const document = new FirestoreDocument(sdkDoc(sdkCollection(this.firestore, this.path)), this.settle);
+    return withOutcome(document.written(() => setDoc(document.sdkReference, sdkMap(data)), document));
   }
 }
 
+export interface FirestoreDatabaseOptions {
+  /** How long an online write waits for the server before it counts as queued (default 4 s). */
+  serverWaitMs?: number;
+  /** Whether the device is offline; the browser's navigator.onLine by default. */
+  network?: NetworkState;
+}
+
 export class FirestoreDatabase implements Database {
-  constructor(readonly firestore: Firestore) {}
+  private readonly settle: SettleOptions;
+
+  constructor(
+    readonly firestore: Firestore,
+    options: FirestoreDatabaseOptions = {},
+  ) {
+    this.settle = {
+      serverWaitMs: options.serverWaitMs ?? SERVER_WAIT_MS,
+      network: options.network ?? browserNetwork(),
+    };
+  }
 
   collection(path: string): CollectionReference {
-    return new FirestoreCollection(this.firestore, path, pathProblem(path, 'collection'));
+    return new FirestoreCollection(this.firestore, path, pathProblem(path, 'collection'), this.settle);
   }
 
   doc(path: string): DocumentReference {
     const problem = pathProblem(path, 'document');
     if (problem) return new RefusedDocument(path.slice(path.lastIndexOf('/') + 1), path, problem);
-    return new FirestoreDocument(sdkDoc(this.firestore, path));
+    return new FirestoreDocument(sdkDoc(this.firestore, path), this.settle);
   }
 }
