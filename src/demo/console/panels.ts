@@ -5,4 +5,4 @@ import { ordersPanel } from './orders-panel';
 import type { ConsolePanel } from './panel';
 import { pushPanel } from './push-panel';
 
-export const panels: readonly ConsolePanel[] = [pushPanel, ordersPanel];
+export const panels: readonly ConsolePanel[] = [pushPanel, ordersPanel, driversPanel];
