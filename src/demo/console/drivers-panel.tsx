@@ -138,12 +138,22 @@ function PendingRow({
             }}
             style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}
           >
-            <select name="kind" value={kind} onChange={(event) => setKind(event.target.value as DriverKind)}>
+            <select
+              name="kind"
+              aria-label="Kind"
+              value={kind}
+              onChange={(event) => setKind(event.target.value as DriverKind)}
+            >
               <option value="business">business</option>
               <option value="logistics">logistics</option>
             </select>
             {kind === 'logistics' && (
-              <select name="company" value={company} onChange={(event) => setCompanyId(event.target.value)}>
+              <select
+                name="company"
+                aria-label="Company"
+                value={company}
+                onChange={(event) => setCompanyId(event.target.value)}
+              >
                 {companies.map((c) => (
                   <option key={c.id} value={text(c.data.companyId)}>
                     {text(c.data.nameEnglish) || text(c.data.companyId)}
