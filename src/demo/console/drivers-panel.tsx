@@ -163,6 +163,7 @@ function PendingRow({
             )}
             <select
               name="vehicleType"
+              aria-label="Vehicle type"
               value={vehicleType}
               onChange={(event) => setVehicleType(event.target.value)}
             >
