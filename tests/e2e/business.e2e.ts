@@ -1,0 +1,267 @@
+// Business driver journeys on the embedded defaults: the dispatch console posts and moves orders, the app
+// offers, accepts, bids, scans and types codes, and the database shows each step.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SEED } from '../../src/demo/seed';
+import { writeQrY4m } from './support/fake-camera';
+import {
+  currentRoute,
+  launchChromium,
+  openApp,
+  openConsole,
+  type PreviewHandle,
+  phoneContext,
+  readDocument,
+  startPreview,
+  updateDocument,
+  waitForRoute,
+  waitForStart,
+} from './support/harness';
+
+const VEHICLE = 'e2e-van';
+const DRIVER = SEED.openBusinessDriver;
+const DRIVER_PATH = `drivers/${DRIVER.docId}`;
+
+let server: PreviewHandle;
+let browser: Browser;
+let context: BrowserContext;
+let cameraDir: string;
+let cameraFeed: string;
+
+beforeAll(async () => {
+  cameraDir = await mkdtemp(join(tmpdir(), 'business-camera-'));
+  cameraFeed = join(cameraDir, 'qr.y4m');
+  // The feed is rewritten with the order's own code before the scanner opens the camera.
+  await writeQrY4m('NO-CODE-YET', cameraFeed);
+  server = await startPreview();
+  browser = await launchChromium({
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${cameraFeed}`,
+    ],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await rm(cameraDir, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+/** A context whose console has seeded the database, with the driver alone on his own vehicle type. */
+async function business(available: boolean): Promise<{ console: Page }> {
+  context = await phoneContext(browser, server.url, {
+    permissions: ['geolocation', 'camera'],
+    geolocation: { latitude: 31.4834, longitude: 74.3256 },
+  });
+  const console = await openConsole(context);
+  await console.setViewportSize({ width: 1200, height: 900 });
+  await updateDocument(console, DRIVER_PATH, { vehicleType: VEHICLE, isAvailable: available });
+  return { console };
+}
+
+async function postOrder(console: Page, fields: Record<string, string>): Promise<string> {
+  const form = console.locator('form[aria-label="Post business order"]');
+  const previous = await console.locator('[aria-label="Last posted order"]').textContent();
+  for (const [name, value] of Object.entries({ vehicleType: VEHICLE, ...fields })) {
+    const field = form.locator(`[name="${name}"]`);
+    if ((await field.evaluate((element) => element.tagName)) === 'SELECT') await field.selectOption(value);
+    else await field.fill(value);
+  }
+  await form.evaluate((element) => (element as HTMLFormElement).requestSubmit());
+  await console.waitForFunction((before) => {
+    const text = document.querySelector('[aria-label="Last posted order"]')?.textContent ?? '';
+    return text !== before && text.startsWith('bo-');
+  }, previous);
+  return (await console.locator('[aria-label="Last posted order"]').textContent()) ?? '';
+}
+
+async function waitForDocument(page: Page, path: string, test: (data: Record<string, unknown>) => boolean) {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const data = await readDocument(page, path);
+    if (data && test(data)) return data;
+    if (Date.now() > deadline) throw new Error(`${path} never matched; last ${JSON.stringify(data)}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+async function openHome(options: { clock?: boolean } = {}): Promise<Page> {
+  const app = await openApp(context, { deviceStore: { userEmail: DRIVER.email }, clock: options.clock });
+  if (options.clock) {
+    // The start-up screen waits 3 seconds of the page's own clock.
+    await waitForStart(app);
+    await expect
+      .poll(async () => {
+        await app.clock.runFor(500);
+        return currentRoute(app);
+      })
+      .toBe('/home');
+  }
+  await waitForRoute(app, '/home');
+  await app.getByTestId('home-content').waitFor();
+  return app;
+}
+
+const snackBar = (app: Page) => app.getByTestId('snack-bar');
+
+describe('business driver', () => {
+  it('goes available, accepts a fixed urgent offer, scans the pick-up code, types the delivery code and completes it', async () => {
+    const { console } = await business(false);
+    const app = await openHome();
+    await app.getByText('بٹن آن کریں اور کام کریں').waitFor();
+
+    await app.getByRole('switch').click();
+    await app.getByRole('dialog').getByText('جی ہاں').click();
+    await waitForDocument(console, DRIVER_PATH, (driver) => driver.isAvailable === true);
+    await app.getByTestId('offer-list').waitFor({ state: 'attached' });
+
+    const id = await postOrder(console, {
+      priceType: 'fixed',
+      priority: 'urgent',
+      price: '700',
+      remainingAmount: '300',
+    });
+    const seconds = app.locator('[data-testid="countdown-seconds"] [data-layer="fill"]');
+    await seconds.waitFor();
+    const first = Number(await seconds.textContent());
+    await app.waitForTimeout(2_200);
+    const later = Number(await seconds.textContent());
+    expect(first).toBeLessThanOrEqual(60);
+    expect(later).toBeLessThan(first);
+
+    await app.getByTestId('order-card').getByText('منظور', { exact: true }).click();
+    const accepted = await waitForDocument(
+      console,
+      `businessorders/${id}`,
+      (order) => order.status === 'accepted',
+    );
+    expect(accepted.assignedDriverId).toBe(DRIVER.driverId);
+    await app.getByTestId('accepted-order').waitFor();
+
+    // The camera shows the shop's pick-up code; the real web scanner reads it.
+    await writeQrY4m(String(accepted.pickupConfirmation), cameraFeed);
+    await app.getByRole('button', { name: 'کوڈ اسکین کریں' }).click();
+    await waitForDocument(console, `businessorders/${id}`, (order) => order.status === 'delivering');
+    await app.locator('[data-testid="accepted-order"][data-status="delivering"]').waitFor();
+
+    await app.getByText('سامان فراہم ہو گیا ہے').click();
+    await app.getByTestId('payment-box').waitFor();
+    await app.getByText('کوڈ کا مسئلہ').click();
+    await app.getByLabel('تصدیق کوڈ').fill(String(accepted.deliveryConfirmation));
+    await app.getByText('داخل کریں').click();
+    await waitForDocument(console, `businessorders/${id}`, (order) => order.status === 'completed');
+    await app.getByTestId('home-content').waitFor();
+    await expect.poll(() => snackBar(app).textContent()).toContain('آرڈر مکمل ہوگیا');
+  });
+
+  it('bids on a bidding order, accepts the shop’s counter-offer, waits for the release and gets the active order', async () => {
+    const { console } = await business(true);
+    const app = await openHome();
+    const id = await postOrder(console, { priceType: 'bidding', priority: 'normal', pickupInMinutes: '90' });
+    await updateDocument(console, `businessorders/${id}`, { bid: [{ amount: '1000', driverId: 'KD-3109' }] });
+    const card = app.getByTestId('order-card');
+    await card.getByTestId('answer-amount').getByText('1000 Rs').waitFor();
+
+    await card.getByLabel('بولی کی رقم').fill('980');
+    await card.getByText('بولی', { exact: true }).click();
+    await expect.poll(() => snackBar(app).textContent()).toContain('آپنے بولی کم کریں');
+    expect((await readDocument(console, `businessorders/${id}`))?.bidPrice).toBe(0);
+
+    await card.getByLabel('بولی کی رقم').fill('900');
+    await card.getByText('بولی', { exact: true }).click();
+    await waitForDocument(
+      console,
+      `businessorders/${id}`,
+      (order) => order.bidPrice === 900 && order.assignedDriverId === DRIVER.driverId,
+    );
+    await app.getByTestId('your-bid-box').waitFor();
+
+    const row = console.locator(`[data-order="${id}"]`);
+    await row.locator('input[name="counterBid"]').fill('950');
+    // The console's list moves while the QR codes of its orders are drawn; a dispatched click does not wait for it.
+    await row.getByRole('button', { name: 'Counter' }).dispatchEvent('click');
+    await app.getByTestId('order-card').getByTestId('answer-amount').getByText('950 Rs').waitFor();
+    await app.getByTestId('order-card').getByText('منظور', { exact: true }).click();
+    await waitForDocument(console, `businessorders/${id}`, (order) => order.status === 'acceptedAndWaiting');
+
+    const waiting = app.getByTestId('accepted-order-row');
+    await waiting.waitFor();
+    const label = (await waiting.textContent()) ?? '';
+    const due = new Date(Date.now() + 90 * 60_000);
+    expect(label).toContain(due.getDate() === new Date().getDate() ? '\rآج\r' : '\rکل\r');
+
+    await row.getByRole('button', { name: 'Release' }).dispatchEvent('click');
+    await app.locator('[data-testid="accepted-order"][data-status="accepted"]').waitFor();
+    expect(await app.getByTestId('order-number').textContent()).toBe(
+      (await readDocument(console, `businessorders/${id}`))?.orderId,
+    );
+  });
+
+  it('rejects a fixed offer left alone when its countdown ends', async () => {
+    const { console } = await business(true);
+    const app = await openHome({ clock: true });
+    const id = await postOrder(console, { priceType: 'fixed', priority: 'urgent' });
+    const seconds = app.locator('[data-testid="countdown-seconds"] [data-layer="fill"]');
+    await expect
+      .poll(async () => {
+        await app.clock.runFor(50);
+        return seconds.count();
+      })
+      .toBe(1);
+    expect(await seconds.textContent()).toBe('60');
+    await app.clock.runFor(30_000);
+    expect(await seconds.textContent()).toBe('30');
+    expect((await readDocument(console, `businessorders/${id}`))?.driversRejected).toEqual([]);
+    await app.clock.runFor(30_000);
+    await waitForDocument(console, `businessorders/${id}`, (order) =>
+      (order.driversRejected as string[]).includes(DRIVER.driverId),
+    );
+    await expect.poll(() => snackBar(app).textContent()).toContain('آپ کا آرڈر مسترد ہوگیا ہے۔');
+    await expect
+      .poll(async () => {
+        await app.clock.runFor(50);
+        return app.getByTestId('order-card').count();
+      })
+      .toBe(0);
+  });
+
+  it('shows a blocked driver the blocked screen, whose call button dials the support agent', async () => {
+    context = await phoneContext(browser, server.url);
+    await context.addInitScript(() => {
+      const opened: string[] = [];
+      Object.defineProperty(window, '__opened', { value: opened });
+      document.addEventListener(
+        'click',
+        (event) => {
+          const target = event.target as HTMLElement | null;
+          if (target instanceof HTMLAnchorElement && target.href.startsWith('tel:')) {
+            opened.push(target.href);
+            event.preventDefault();
+          }
+        },
+        true,
+      );
+    });
+    const app = await openApp(context, { deviceStore: { userEmail: SEED.blockedDriver.email } });
+    await waitForRoute(app, '/blockedDriverHome');
+    await app.getByTestId('blocked-box').waitFor();
+    expect(await app.getByTestId('blocked-earning').textContent()).toBe('4300 Rs');
+    // The support agent's number is a deployment setting; the demo build may have none.
+    await app.evaluate(() => {
+      if (window.kovra) window.kovra.platform.settings.supportAgentNumber = '03001112233';
+    });
+    await app.getByRole('button', { name: 'ایجنٹ کوفون کریں' }).click();
+    await expect
+      .poll(() => app.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .toEqual(['tel:03001112233']);
+  });
+});
