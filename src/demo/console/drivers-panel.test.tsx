@@ -41,7 +41,7 @@ describe('drivers panel', () => {
     async (kind, route, companies) => {
       render(<View context={{ database }} />);
       await settle();
-      const row = screen.getByText(SEED.pendingWithPhone.email).closest('tr') as HTMLElement;
+      const row = screen.getByText(SEED.pendingWithPhone.email).closest('li') as HTMLElement;
       fireEvent.change(within(row).getByRole('combobox', { name: 'Kind' }), { target: { value: kind } });
       await settle();
       fireEvent.click(within(row).getByRole('button', { name: 'Approve' }));
@@ -57,7 +57,7 @@ describe('drivers panel', () => {
   it('cannot approve a request that has no number yet', async () => {
     render(<View context={{ database }} />);
     await settle();
-    const row = screen.getByText(SEED.pendingWithoutPhone.email).closest('tr') as HTMLElement;
+    const row = screen.getByText(SEED.pendingWithoutPhone.email).closest('li') as HTMLElement;
     expect(within(row).getByRole('button', { name: 'Approve' })).toBeDisabled();
   });
 
@@ -68,7 +68,7 @@ describe('drivers panel', () => {
   ])('"%s" changes the driver document', async (label, change) => {
     render(<View context={{ database }} />);
     await settle();
-    const row = screen.getAllByText(SEED.businessDriver.email)[0].closest('tr') as HTMLElement;
+    const row = screen.getAllByText(SEED.businessDriver.email)[0].closest('li') as HTMLElement;
     fireEvent.click(within(row).getByRole('button', { name: label }));
     await settle();
     const data = (await database.doc(`drivers/${SEED.businessDriver.docId}`).get()).data();

@@ -90,7 +90,15 @@ export function approvedDriverDocument(approval: Approval, driverId: string, now
   };
 }
 
-const cellStyle: CSSProperties = { borderBottom: '1px solid #ddd', padding: '4px 6px', textAlign: 'left' };
+const card: CSSProperties = {
+  borderBottom: '1px solid #ddd',
+  padding: '6px 0',
+  display: 'flex',
+  flexWrap: 'wrap',
+  alignItems: 'center',
+  gap: '4px 12px',
+};
+const list: CSSProperties = { listStyle: 'none', margin: 0, padding: 0 };
 
 function PendingRow({
   request,
@@ -114,11 +122,11 @@ function PendingRow({
   const company = companyId || text(companies[0]?.data.companyId);
 
   return (
-    <tr data-pending={email}>
-      <td style={cellStyle}>{email}</td>
-      <td style={cellStyle}>{phoneNumber || '(no number yet)'}</td>
-      <td style={cellStyle}>{dateText(request.data.creationTime)}</td>
-      <td style={cellStyle}>
+    <li data-pending={email} style={card}>
+      <strong>{email}</strong>
+      <span>{phoneNumber || '(no number yet)'}</span>
+      <small>{dateText(request.data.creationTime)}</small>
+      <div>
         {approved ? (
           'approved'
         ) : (
@@ -195,8 +203,8 @@ function PendingRow({
             {outcome && <span role="alert">{outcome}</span>}
           </form>
         )}
-      </td>
-    </tr>
+      </div>
+    </li>
   );
 }
 
@@ -212,13 +220,13 @@ function DriverRow({ driver, database }: { driver: Row; database: Database }) {
   };
   const companies = Array.isArray(d.affiliateCompanyId) ? d.affiliateCompanyId.length : 0;
   return (
-    <tr data-driver={text(d.email)}>
-      <td style={cellStyle}>{text(d.driverId)}</td>
-      <td style={cellStyle}>{text(d.driverNameEnglish)}</td>
-      <td style={cellStyle}>{text(d.email)}</td>
-      <td style={cellStyle}>{text(d.phoneNumber)}</td>
-      <td style={cellStyle}>{companies > 0 ? 'logistics' : 'business'}</td>
-      <td style={cellStyle} data-field="state">
+    <li data-driver={text(d.email)} style={card}>
+      <strong>{text(d.driverId)}</strong>
+      <span>{text(d.driverNameEnglish)}</span>
+      <span>{text(d.email)}</span>
+      <span>{text(d.phoneNumber)}</span>
+      <span>{companies > 0 ? 'logistics' : 'business'}</span>
+      <em data-field="state">
         {[
           d.approved === true ? 'approved' : 'not approved',
           d.isBlocked === true ? 'blocked' : '',
@@ -227,8 +235,8 @@ function DriverRow({ driver, database }: { driver: Row; database: Database }) {
         ]
           .filter(Boolean)
           .join(', ')}
-      </td>
-      <td style={cellStyle}>
+      </em>
+      <span>
         <button type="button" onClick={() => set({ isBlocked: d.isBlocked !== true })}>
           {d.isBlocked === true ? 'Unblock' : 'Block'}
         </button>{' '}
@@ -246,8 +254,8 @@ function DriverRow({ driver, database }: { driver: Row; database: Database }) {
           Mark Deleted
         </button>
         {outcome && <span role="alert"> {outcome}</span>}
-      </td>
-    </tr>
+      </span>
+    </li>
   );
 }
 
@@ -272,27 +280,23 @@ function DriversPanelView({ context }: { context: ConsoleContext }) {
   return (
     <div>
       <h3 style={{ fontSize: 16 }}>Registration requests</h3>
-      <table aria-label="Registration requests" style={{ borderCollapse: 'collapse', width: '100%' }}>
-        <tbody>
-          {pending.map((request) => (
-            <PendingRow
-              key={request.id}
-              request={request}
-              approved={approvedEmails.has(text(request.data.email))}
-              companies={companies}
-              onApprove={approve}
-            />
-          ))}
-        </tbody>
-      </table>
+      <ul aria-label="Registration requests" style={list}>
+        {pending.map((request) => (
+          <PendingRow
+            key={request.id}
+            request={request}
+            approved={approvedEmails.has(text(request.data.email))}
+            companies={companies}
+            onApprove={approve}
+          />
+        ))}
+      </ul>
       <h3 style={{ fontSize: 16 }}>Drivers</h3>
-      <table aria-label="Drivers" style={{ borderCollapse: 'collapse', width: '100%' }}>
-        <tbody>
-          {drivers.map((driver) => (
-            <DriverRow key={driver.id} driver={driver} database={database} />
-          ))}
-        </tbody>
-      </table>
+      <ul aria-label="Drivers" style={list}>
+        {drivers.map((driver) => (
+          <DriverRow key={driver.id} driver={driver} database={database} />
+        ))}
+      </ul>
       <h3 style={{ fontSize: 16 }}>Telephone codes sent by the embedded sign-in</h3>
       <ul aria-label="Telephone codes">
         {newestFirst.map((code) => (
