@@ -22,6 +22,7 @@ export type Owner = string | null;
 
 const closers = new WeakMap<Controller, Array<() => void>>();
 const closed = new WeakSet<Controller>();
+const timers = new WeakMap<Controller, Set<ReturnType<typeof setTimeout>>>();
 
 /**
  * Base of the app's controllers: what they subscribe to and the timers they start are released when they
@@ -60,8 +61,11 @@ export abstract class Controller implements Lifecycle {
   /** A one-shot timer cleared when the controller is discarded; none is started after that. */
   protected setTimer(fn: () => void, ms: number): ReturnType<typeof setTimeout> | null {
     if (this.isClosed) return null;
-    const id = setTimeout(fn, ms);
-    this.addDisposer(() => clearTimeout(id));
+    const id = setTimeout(() => {
+      this.timers().delete(id);
+      fn();
+    }, ms);
+    this.timers().add(id);
     return id;
   }
 
@@ -69,8 +73,30 @@ export abstract class Controller implements Lifecycle {
   protected setInterval(fn: () => void, ms: number): ReturnType<typeof setInterval> | null {
     if (this.isClosed) return null;
     const id = setInterval(fn, ms);
-    this.addDisposer(() => clearInterval(id));
+    this.timers().add(id);
     return id;
+  }
+
+  /** Stops a timer of `setTimer` or `setInterval` before the controller is discarded. */
+  protected clearTimer(id: ReturnType<typeof setTimeout> | null): void {
+    if (id === null) return;
+    clearTimeout(id);
+    timers.get(this)?.delete(id);
+  }
+
+  // One disposer for all running timers, so restarting a timer many times does not grow the list.
+  private timers(): Set<ReturnType<typeof setTimeout>> {
+    let running = timers.get(this);
+    if (!running) {
+      const created = new Set<ReturnType<typeof setTimeout>>();
+      running = created;
+      timers.set(this, created);
+      this.addDisposer(() => {
+        for (const id of created) clearTimeout(id);
+        created.clear();
+      });
+    }
+    return running;
   }
 }
 

@@ -413,7 +413,7 @@ export class HomeController extends Controller {
   }
 
   _cancelTimer(): void {
-    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
+    this.clearTimer(this.countdownTimer);
     this.countdownTimer = null;
   }
 
