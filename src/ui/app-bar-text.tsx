@@ -83,9 +83,9 @@ export function AppBarText({ name, driverId, color, onNameTap = openProfile }: A
   const [{ day, month }] = useState(() => barDate());
   return (
     <header dir="rtl" style={{ width: '100%' }}>
-      <div style={{ display: 'flex', alignItems: 'center', padding: `${h(6)} ${w(8)}`, gap: w(6) }}>
-        <div style={{ ...cell, flex: 3 }}>{buildText(driverId, 30, color)}</div>
-        <div style={{ ...cell, flex: 3, gap: w(6) }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: `${h(6)} ${w(10)}`, gap: w(14) }}>
+        <div style={{ ...cell, flex: '0 1 auto' }}>{buildText(driverId, 30, color)}</div>
+        <div style={{ ...cell, flex: '0 0 auto', gap: w(6) }}>
           <span style={{ fontFamily: fontFamilies.poppins, fontSize: sp(26), color: cssColor(color) }}>
             {day}
           </span>
@@ -100,7 +100,7 @@ export function AppBarText({ name, driverId, color, onNameTap = openProfile }: A
             {urduMonth(month)}
           </span>
         </div>
-        <div style={{ ...cell, flex: 4 }}>
+        <div style={{ ...cell, flex: 1 }}>
           <button type="button" onClick={onNameTap} style={plainButton}>
             <FittedName name={name} color={color} />
           </button>
