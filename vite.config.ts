@@ -43,6 +43,17 @@ export default defineConfig(({ mode }) => {
   if (!cloud) input.console = resolve(root, 'console.html');
   return {
     plugins: [react(), ...(cloud ? [withoutConsole()] : [])],
+    // A cloud build never carries the embedded back end, its seed or its account picker.
+    resolve: cloud
+      ? {
+          alias: [
+            {
+              find: /^\.\/embedded-back-end$/,
+              replacement: resolve(root, 'src/platform/no-embedded-back-end.ts'),
+            },
+          ],
+        }
+      : undefined,
     // The service worker's source lives under /src in development; it still serves the whole app.
     server: { headers: { 'Service-Worker-Allowed': '/' } },
     build: {

@@ -6,7 +6,7 @@ import { MyApp } from './app/root';
 import { AppPages, INITIAL_ROUTE } from './app/routes';
 import { settings } from './config';
 import { type Platform, setPlatform } from './platform';
-import { createPlatform, isEmbedded, SERVICE_WORKER_URL, setEmbeddedGooglePicker } from './platform/create';
+import { createPlatform, isEmbedded, SERVICE_WORKER_URL } from './platform/create';
 import { NotificationService } from './services/notification-service';
 
 export const PUSH_TOPIC = 'driver_stream';
@@ -70,11 +70,7 @@ async function main(): Promise<void> {
     await NotificationService.init();
     await facilities.messaging.getToken();
     await facilities.messaging.setAutoInit(true);
-    if (isEmbedded(settings)) {
-      const { showEmbeddedAccountPicker } = await import('./screens/login/embedded-account-picker');
-      setEmbeddedGooglePicker(showEmbeddedAccountPicker);
-      window.kovra = { platform: facilities, nav, registry };
-    }
+    if (isEmbedded(settings)) window.kovra = { platform: facilities, nav, registry };
     // The splash route's own binding is its initial binding: registered once, discarded with the route.
     nav.configure({ routes: AppPages.routes, initial: INITIAL_ROUTE, browser: window });
     root.render(<MyApp onStart={() => onStart(facilities)} />);

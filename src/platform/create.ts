@@ -23,7 +23,7 @@ export const SERVICE_WORKER_URL = import.meta.env.DEV ? '/src/sw.ts' : '/sw.js';
 
 type DeviceFacilities = Omit<Platform, 'database' | 'auth' | 'messaging' | 'settings'>;
 
-interface BackEnd {
+export interface BackEnd {
   database: Database;
   auth: Auth;
   messaging: Messaging;
@@ -128,21 +128,11 @@ async function cloudBackEnd(settings: Settings, native: boolean): Promise<BackEn
 }
 
 async function embeddedBackEnd(): Promise<BackEnd> {
-  const [{ EmbeddedDatabase }, { EmbeddedAuth }, { EmbeddedMessaging }, { seedDatabase }] = await Promise.all(
-    [
-      import('./database/embedded'),
-      import('./auth/embedded'),
-      import('./messaging/embedded'),
-      import('../demo/seed'),
-    ],
-  );
-  const database = await EmbeddedDatabase.open({ persist: EMBEDDED_DATABASE_NAME });
-  // First run of this browser: the demo starts from the seed; later runs keep what was done since.
-  const drivers = await database.collection('drivers').count();
-  if (drivers === 0) await seedDatabase(database);
-  const auth = new EmbeddedAuth({ database });
-  googlePickerHook = (picker) => auth.setPicker(picker);
-  return { database, auth, messaging: new EmbeddedMessaging() };
+  // A cloud build resolves this module to a stub (vite.config.ts), so it carries neither the demo nor its seed.
+  const { createEmbeddedBackEnd } = await import('./embedded-back-end');
+  const backEnd = await createEmbeddedBackEnd(EMBEDDED_DATABASE_NAME);
+  googlePickerHook = backEnd.setPicker;
+  return backEnd;
 }
 
 /** The platform for this build and device. */

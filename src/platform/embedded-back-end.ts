@@ -1,0 +1,23 @@
+// The embedded back end: the database kept in IndexedDB and shared by the origin's tabs, its sign-in and
+// the console's push messages. Loaded only by builds without cloud options.
+import { seedDatabase } from '../demo/seed';
+import { showEmbeddedAccountPicker } from '../screens/login/embedded-account-picker';
+import { EmbeddedAuth, type GoogleAccountPicker } from './auth/embedded';
+import type { BackEnd } from './create';
+import { EmbeddedDatabase } from './database/embedded';
+import { EmbeddedMessaging } from './messaging/embedded';
+
+export async function createEmbeddedBackEnd(
+  name: string,
+): Promise<BackEnd & { setPicker: (picker: GoogleAccountPicker) => void }> {
+  const database = await EmbeddedDatabase.open({ persist: name });
+  // First run of this browser: the demo starts from the seed; later runs keep what was done since.
+  if ((await database.collection('drivers').count()) === 0) await seedDatabase(database);
+  const auth = new EmbeddedAuth({ database, picker: showEmbeddedAccountPicker });
+  return {
+    database,
+    auth,
+    messaging: new EmbeddedMessaging(),
+    setPicker: (picker) => auth.setPicker(picker),
+  };
+}
