@@ -307,7 +307,7 @@ export function AcceptedOrder({
               <span style={{ flex: 1, minWidth: 0 }}>
                 <OutlinedText
                   text={order.customerName ?? ''}
-                  fill={WHITE}
+                  fill={DARK}
                   outline={DARK}
                   outlineWidth={1}
                   fontSize={20}
@@ -330,7 +330,7 @@ export function AcceptedOrder({
               <Phone label="ایجنٹ کوفون کریں" number={order.customerPhoneNumber} />
               <OutlinedText
                 text="ایجنٹ کوفون کریں"
-                fill={WHITE}
+                fill={DARK}
                 outline={DARK}
                 outlineWidth={1}
                 fontSize={20}

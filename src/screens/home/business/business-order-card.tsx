@@ -146,62 +146,64 @@ export function BusinessOrderCard({
         ))}
         <Caption text="سامان" />
       </div>
-      <div
-        data-testid="money-box"
-        data-background={look.moneyBackground}
-        style={{
-          background: look.moneyBackground,
-          border: `${w(1.5)} solid ${look.moneyBorder}`,
-          borderRadius: r(10),
-          color: look.moneyText,
-          padding: `${h(4)} ${w(10)}`,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: h(2),
-        }}
-      >
-        {(shopMoney || labour) && (
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: w(6),
-              width: '100%',
-            }}
-          >
-            {shopMoney && (
-              <>
-                <span style={{ ...poppins, fontSize: sp(16), whiteSpace: 'nowrap' }}>
-                  {String(order.remainingAmount)}
-                </span>
-                <span style={poppins}>Rs</span>
-                <span style={{ whiteSpace: 'pre' }}>{' دکان کے پیسے'}</span>
-              </>
-            )}
-            {shopMoney && labour && (
-              <span style={{ width: w(1), alignSelf: 'stretch', background: look.moneyText }} />
-            )}
-            {labour && (
-              <>
-                <span style={{ ...poppins, fontSize: sp(16) }}>{String(order.labor)}</span>
-                <span>لیبر</span>
-              </>
-            )}
-          </div>
-        )}
-        {priorityLabel !== '' && (
-          <LinedText
-            text={priorityLabel}
-            style={{
-              fontSize: order.priority === 'urgent' ? sp(22) : sp(14),
-              fontWeight: 'bold',
-              lineHeight: 1.6,
-            }}
-          />
-        )}
-      </div>
+      {(shopMoney || labour || priorityLabel !== '') && (
+        <div
+          data-testid="money-box"
+          data-background={look.moneyBackground}
+          style={{
+            background: look.moneyBackground,
+            border: `${w(1.5)} solid ${look.moneyBorder}`,
+            borderRadius: r(10),
+            color: look.moneyText,
+            padding: `${h(4)} ${w(10)}`,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: h(2),
+          }}
+        >
+          {(shopMoney || labour) && (
+            <div
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: w(6),
+                width: '100%',
+              }}
+            >
+              {shopMoney && (
+                <>
+                  <span style={{ ...poppins, fontSize: sp(16), whiteSpace: 'nowrap' }}>
+                    {String(order.remainingAmount)}
+                  </span>
+                  <span style={poppins}>Rs</span>
+                  <span style={{ whiteSpace: 'pre' }}>{' دکان کے پیسے'}</span>
+                </>
+              )}
+              {shopMoney && labour && (
+                <span style={{ width: w(1), alignSelf: 'stretch', background: look.moneyText }} />
+              )}
+              {labour && (
+                <>
+                  <span style={{ ...poppins, fontSize: sp(16) }}>{String(order.labor)}</span>
+                  <span>لیبر</span>
+                </>
+              )}
+            </div>
+          )}
+          {priorityLabel !== '' && (
+            <LinedText
+              text={priorityLabel}
+              style={{
+                fontSize: order.priority === 'urgent' ? sp(22) : sp(14),
+                fontWeight: 'bold',
+                lineHeight: 1.6,
+              }}
+            />
+          )}
+        </div>
+      )}
       {shopMoney && (
         <div style={{ textAlign: 'center', fontSize: sp(13) }}>
           ڈیلیوری کے بعد آپ کو دکان پر واپس جانا ہوگا

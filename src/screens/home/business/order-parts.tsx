@@ -14,8 +14,9 @@ export function LinedText({ text, style }: { text: string; style?: CSSProperties
   return (
     <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center', ...style }}>
       {pieces.map((piece, index) => (
+        // Each line takes its own direction, so a time such as "09:40 PM" reads left to right.
         // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one fixed text
-        <span key={index} style={{ whiteSpace: 'pre' }}>
+        <span key={index} style={{ whiteSpace: 'pre', unicodeBidi: 'plaintext' }}>
           {piece}
         </span>
       ))}
@@ -75,7 +76,13 @@ export function OrderNumber({ order, size = 24 }: { order: BusinessOrder; size?:
     <span
       data-testid="order-number"
       dir="ltr"
-      style={{ fontFamily: fontFamilies.poppins, color: DARK, fontSize: sp(size), fontWeight: 600 }}
+      style={{
+        fontFamily: fontFamilies.poppins,
+        color: DARK,
+        fontSize: sp(size),
+        fontWeight: 600,
+        whiteSpace: 'nowrap',
+      }}
     >
       {order.orderId ?? ''}
     </span>
@@ -83,7 +90,7 @@ export function OrderNumber({ order, size = 24 }: { order: BusinessOrder; size?:
 }
 
 /** The goods lines as outlined texts, then the caption "سامان", at the end of the row. */
-export function GoodsRow({ order, fill = WHITE }: { order: BusinessOrder; fill?: string }) {
+export function GoodsRow({ order, fill = DARK }: { order: BusinessOrder; fill?: string }) {
   return (
     <div
       data-testid="goods-row"

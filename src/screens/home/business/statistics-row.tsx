@@ -89,9 +89,16 @@ export function DebtDeadline({ driver }: { driver: Driver }) {
       <span style={{ fontWeight: 'bold', whiteSpace: 'pre', fontSize: sp(13) }}>
         {'تاریخ کو  قرض ادا کریں'}
       </span>
+      {/* The tab keeps its place in the text; the padding makes the gap it stands for. */}
       <span
-        dir="ltr"
-        style={{ fontFamily: fontFamilies.poppins, whiteSpace: 'pre', fontSize: sp(14), tabSize: 2 }}
+        dir="rtl"
+        style={{
+          fontFamily: fontFamilies.poppins,
+          whiteSpace: 'pre',
+          fontSize: sp(14),
+          tabSize: 1,
+          paddingInlineStart: w(8),
+        }}
       >
         {`\t${deadlineText(driver)}`}
       </span>

@@ -1,0 +1,229 @@
+// Every state of the business screens on the test platform, one per page load, for `npm run screenshots`.
+// Not part of the app: the screenshot script serves it from the dev server.
+
+import '../../../ui/base.css';
+import { createRoot } from 'react-dom/client';
+import { nav, type RouteViewProps } from '../../../app/navigator';
+import { DialogHost, SnackBarHost } from '../../../app/overlay-view';
+import { registry } from '../../../app/registry';
+import { themeStyle } from '../../../app/theme';
+import { BusinessOrder } from '../../../models/business-order';
+import { Driver } from '../../../models/driver';
+import { Kovra } from '../../../models/goods';
+import { setPlatform } from '../../../platform';
+import { type DocumentData, Timestamp } from '../../../platform/database';
+import { testPlatform } from '../../../platform/testing';
+import { screenScale } from '../../../ui/units';
+import { HomeController } from '../home-controller';
+import { LogisticsOrderView } from '../logistics/logistics-order-view';
+import { BlockedDriverHomeView } from './blocked-driver-home-view';
+import { FutureOrderDetailsView } from './future-order-details-view';
+import { HomeView } from './home-view';
+
+declare global {
+  interface Window {
+    __shotReady?: boolean;
+    __shotStates?: string[];
+  }
+}
+
+const now = new Date();
+const at = (minutes: number) => Timestamp.fromDate(new Date(now.getTime() + minutes * 60_000));
+
+const driver = (fields: DocumentData = {}): DocumentData => ({
+  driverId: 'KD-1002',
+  driverNameUrdu: 'بلال حسین',
+  vehicleType: 'bike',
+  isAvailable: true,
+  earning: 9400,
+  dept: 1200,
+  debtDeadline: 15,
+  affiliateBusinessId: [],
+  affiliateCompanyId: [],
+  ...fields,
+});
+
+const order = (fields: DocumentData = {}): DocumentData => ({
+  orderId: 'BO-24001',
+  kovra: [
+    { amount: 2, name: 'کپڑوں کا پارسل' },
+    { amount: 1, name: 'بیگ' },
+  ],
+  status: 'new',
+  vehicleType: 'bike',
+  priceType: 'bidding',
+  orderType: 'open',
+  priority: 'urgent',
+  from: 'ڈیفنس - فیز 5، بلاک ڈی، دکان 14',
+  to: 'ماڈل ٹاؤن - بلاک سی، مکان 52',
+  floor: '2',
+  driversRejected: [],
+  bid: [],
+  counterBid: 0,
+  remainingAmount: 0,
+  labor: 0,
+  price: 450,
+  customerName: 'نعمان رشید',
+  customerPhoneNumber: '03124567890',
+  userPhoneNumber: '03009876543',
+  pickupTime: at(45),
+  pickupConfirmation: '418207',
+  deliveryConfirmation: '905316',
+  orderIs: 'business',
+  ...fields,
+});
+
+const waiting = {
+  status: 'acceptedAndWaiting',
+  assignedDriverId: 'KD-1002',
+  priority: 'normal',
+  price: 650,
+};
+
+interface State {
+  driver?: DocumentData;
+  orders?: Record<string, DocumentData>;
+  after?: (c: HomeController) => void;
+  view?: 'home' | 'blocked' | 'details' | 'logistics';
+}
+
+const bids = [
+  { amount: '900', driverId: 'KD-3101' },
+  { amount: '850', driverId: 'KD-3102' },
+];
+
+export const states: Record<string, State> = {
+  'home-available': { orders: { W1: order({ ...waiting, orderId: 'BO-24010', pickupTime: at(120) }) } },
+  'home-unavailable': { driver: { isAvailable: false } },
+  'home-earnings': { after: (c) => (c.showEarnings.value = true) },
+  'home-debt': { driver: { isAvailable: false }, after: (c) => (c.showDebt.value = true) },
+  'home-bid-pending': { orders: { C: order({ assignedDriverId: 'KD-1002', bidPrice: 800, bid: bids }) } },
+  'card-offer': { orders: { A: order({ priceType: 'fixed', labor: 200 }) } },
+  'card-offer-shop-money': {
+    orders: { A: order({ priceType: 'fixed', remainingAmount: 2300, labor: 150 }) },
+  },
+  'card-countered': {
+    orders: {
+      C: order({
+        assignedDriverId: 'KD-1002',
+        bidPrice: 900,
+        counterBid: 1200,
+        priority: 'normal',
+        bid: bids,
+      }),
+    },
+  },
+  'card-urgent-no-bids': { orders: { B: order({}) } },
+  'card-normal-with-bids': {
+    orders: { B: order({ priority: 'normal', bid: bids, labor: 150, remainingAmount: 300 }) },
+  },
+  'card-urgent-with-bids': { orders: { B: order({ bid: bids, remainingAmount: 300 }) } },
+  'card-no-priority': { orders: { B: order({ priority: null, floor: null }) } },
+  'cards-and-waiting-list': {
+    orders: {
+      B1: order({ priority: 'normal', bid: bids }),
+      B2: order({ orderId: 'BO-24002', bid: [] }),
+      W1: order({ ...waiting, orderId: 'BO-24010', pickupTime: at(120) }),
+      W2: order({ ...waiting, orderId: 'BO-24011', pickupTime: at(26 * 60) }),
+    },
+  },
+  'accepted-pickup': {
+    orders: { A: order({ status: 'accepted', assignedDriverId: 'KD-1002', remainingAmount: 300 }) },
+  },
+  'accepted-pickup-normal': {
+    orders: { A: order({ status: 'accepted', assignedDriverId: 'KD-1002', priority: 'normal' }) },
+  },
+  'accepted-typing-code': {
+    orders: { A: order({ status: 'accepted', assignedDriverId: 'KD-1002' }) },
+    after: (c) => (c.isTypingCode.value = true),
+  },
+  'accepted-delivering': {
+    orders: { A: order({ status: 'delivering', assignedDriverId: 'KD-1002', remainingAmount: 300 }) },
+  },
+  'accepted-at-customer': {
+    orders: { A: order({ status: 'delivering', assignedDriverId: 'KD-1002', remainingAmount: 300 }) },
+    after: (c) => (c.isDeliveryCodeShown.value = true),
+  },
+  details: { view: 'details' },
+  blocked: { view: 'blocked', driver: { isBlocked: true, earning: 4300, debtDeadline: 5 } },
+  'logistics-order': { view: 'logistics' },
+};
+
+function detailsOrder(): BusinessOrder {
+  return new BusinessOrder({
+    orderId: 'BO-24010',
+    status: 'acceptedAndWaiting',
+    orderIs: 'business',
+    from: 'گلبرگ - مین بلیوارڈ، گلبرگ مارٹ',
+    to: 'شادمان - مارکیٹ نمبر 2',
+    kovra: [new Kovra({ name: 'سودا سلف کے تھیلے', amount: 5 })],
+    pickupTime: new Date(now.getTime() + 3 * 24 * 60 * 60_000),
+    remainingAmount: 1200,
+  });
+}
+
+async function show(name: string): Promise<void> {
+  const state = states[name];
+  if (!state) throw new Error(`No state ${name}`);
+  const p = testPlatform();
+  setPlatform(p);
+  await p.deviceStore.write('driverId', 'KD-1002');
+  await p.database.doc('drivers/drv-bilal').set(driver(state.driver));
+  for (const [id, data] of Object.entries(state.orders ?? {}))
+    await p.database.doc(`businessorders/${id}`).set(data);
+  nav.configure({
+    routes: ['/home', '/profile'].map((route) => ({ name: route, view: () => null })),
+    initial: '/home',
+  });
+  registry.put(HomeController, () => new HomeController());
+  const controller = registry.find(HomeController);
+  const args: Record<string, unknown> = {
+    order:
+      state.view === 'logistics'
+        ? new BusinessOrder({ ...detailsOrder(), orderIs: 'logistic' })
+        : detailsOrder(),
+    driver: Driver.fromMap(driver(), 'drv-bilal'),
+  };
+  const View: (props: RouteViewProps) => React.ReactNode =
+    state.view === 'blocked'
+      ? BlockedDriverHomeView
+      : state.view === 'details'
+        ? FutureOrderDetailsView
+        : state.view === 'logistics'
+          ? LogisticsOrderView
+          : HomeView;
+  const root = document.getElementById('root') as HTMLElement;
+  createRoot(root).render(
+    <div
+      dir="rtl"
+      lang="ur"
+      style={{
+        ...themeStyle(),
+        ...screenScale(360, 800),
+        width: 360,
+        height: 800,
+        position: 'relative',
+        overflow: 'hidden',
+      }}
+    >
+      <View args={args} entry={{ key: 'shot#1', name: name, arguments: args }} />
+      <SnackBarHost />
+      <DialogHost />
+    </div>,
+  );
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  state.after?.(controller);
+  await document.fonts.ready;
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  window.__shotReady = true;
+}
+
+const asked = new URLSearchParams(location.search).get('state') ?? '';
+if (asked === '') {
+  window.__shotStates = Object.keys(states);
+  window.__shotReady = true;
+} else
+  show(asked).catch((error) => {
+    document.body.textContent = String(error);
+    window.__shotReady = true;
+  });
