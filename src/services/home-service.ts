@@ -6,6 +6,7 @@ import { type AffiliateId, Driver, type LatLngClass } from '../models/driver';
 import { LogisticsOrder } from '../models/logistics-order';
 import { platform } from '../platform';
 import { arrayUnion, type Database, type DocumentData, type QuerySnapshot } from '../platform/database';
+import { withOutcome, writeOutcome } from '../platform/database/write-outcome';
 
 /** A document id taken from data: it must name one document of the collection and nothing else. */
 export function isDocumentId(id: unknown): id is string {
@@ -140,14 +141,20 @@ export class HomeService {
     });
   }
 
-  private async write(collection: string, docId: unknown, data: () => DocumentData): Promise<boolean> {
-    if (!isDocumentId(docId)) return false;
-    try {
-      await this.firestore.collection(collection).doc(docId).update(data());
-      return true;
-    } catch {
-      return false;
-    }
+  /** True or false as the write went; `writeOutcome(result)` tells a write kept locally ('queued') apart. */
+  private write(collection: string, docId: unknown, data: () => DocumentData): Promise<boolean> {
+    return withOutcome(
+      (async () => {
+        if (!isDocumentId(docId)) return { value: false, outcome: 'saved' as const };
+        try {
+          const write = this.firestore.collection(collection).doc(docId).update(data());
+          await write;
+          return { value: true, outcome: writeOutcome(write) };
+        } catch {
+          return { value: false, outcome: 'saved' as const };
+        }
+      })(),
+    );
   }
 
   updateDriverAvailability(docId: string, isAvailable: boolean): Promise<boolean> {

@@ -8,6 +8,7 @@ import { Bid } from '../../models/bid';
 import { BusinessOrder } from '../../models/business-order';
 import { Driver, LatLngClass } from '../../models/driver';
 import { platform } from '../../platform';
+import { type WriteOutcome, writeOutcome } from '../../platform/database/write-outcome';
 import type { Position } from '../../platform/location';
 import type { BarcodeCapture } from '../../platform/scanner';
 import { HomeService } from '../../services/home-service';
@@ -43,6 +44,8 @@ const ALERT = 'الرٹ';
 const SUCCESS = 'کامیابی';
 const NOT_DONE = 'کام مکمل نہیں ہو سکا۔ انٹرنیٹ چیک کر کے دوبارہ کوشش کریں۔';
 const WRONG_CODE = 'غلط تصدیق کوڈ';
+/** A write kept on the phone while the network is down: neither a failure nor sent yet. */
+const SAVED_LOCALLY = 'محفوظ، انٹرنیٹ ملتے ہی بھیج دیا جائے گا۔';
 
 const COUNTDOWN_SECONDS = 60;
 
@@ -255,15 +258,17 @@ export class HomeController extends Controller {
   }
 
   async updateDriverAvailability(isAvailable: boolean): Promise<boolean> {
-    const ok = await this.homeService.updateDriverAvailability(this.driverDocId.value, isAvailable);
-    this._showAvailabilitySnackBar(isAvailable, ok);
+    const write = this.homeService.updateDriverAvailability(this.driverDocId.value, isAvailable);
+    const ok = await write;
+    this._showAvailabilitySnackBar(isAvailable, ok, ok && writeOutcome(write) === 'queued');
     return ok;
   }
 
-  _showAvailabilitySnackBar(isAvailable: boolean, success: boolean): void {
+  _showAvailabilitySnackBar(isAvailable: boolean, success: boolean, queued = false): void {
+    const message = isAvailable ? 'آپ اب دستیاب ہیں۔' : 'اب آپ دستیاب نہیں ہیں۔';
     overlay.showSnackBar({
       title: isAvailable ? 'آن لائن' : 'آف لائن',
-      message: isAvailable ? 'آپ اب دستیاب ہیں۔' : 'اب آپ دستیاب نہیں ہیں۔',
+      message: queued ? SAVED_LOCALLY : message,
       background: success ? GREEN : RED,
       textColor: WHITE,
     });
@@ -459,12 +464,20 @@ export class HomeController extends Controller {
     }
   }
 
-  /** Writes the order; a refused write puts its fields back and tells the driver. */
-  private async _write(order: BusinessOrder, restore: () => void): Promise<boolean> {
-    if (await this.homeService.updateOrder(order)) return true;
+  /** Writes the order; a refused write puts its fields back, tells the driver and gives null. */
+  private async _write(order: BusinessOrder, restore: () => void): Promise<WriteOutcome | null> {
+    const write = this.homeService.updateOrder(order);
+    if (await write) return writeOutcome(write);
     restore();
     this._showSnackBar(ALERT, NOT_DONE, RED, WHITE);
-    return false;
+    return null;
+  }
+
+  /** After a write kept locally, the driver is told it is saved and not yet sent, under the given title. */
+  private _showSavedLocally(outcome: WriteOutcome | null, title = ''): boolean {
+    if (outcome !== 'queued') return false;
+    this._showSnackBar(title, SAVED_LOCALLY, GREEN, WHITE);
+    return true;
   }
 
   /** A finished answer to the offered order ends its countdown at once. */
@@ -492,7 +505,9 @@ export class HomeController extends Controller {
       order.assignedDriverId = driverId;
       order.bidOrCounter = 'bid';
       order.bid = [...(order.bid ?? []), new Bid({ amount: String(amount), driverId })];
-      const ok = await this._write(order, restore);
+      const outcome = await this._write(order, restore);
+      const ok = outcome !== null;
+      this._showSavedLocally(outcome);
       // The driver can send the same bid again without retyping it.
       if (!ok && this.bidController.text === '') this.bidController.text = text;
       return ok;
@@ -508,8 +523,10 @@ export class HomeController extends Controller {
       const restore = keep(order, ['assignedDriverId', 'status']);
       order.assignedDriverId = this.myId;
       order.status = order.priority === 'urgent' ? 'accepted' : 'acceptedAndWaiting';
-      if (!(await this._write(order, restore))) return false;
+      const outcome = await this._write(order, restore);
+      if (!outcome) return false;
       this._endOffer(order);
+      if (this._showSavedLocally(outcome, SUCCESS)) return true;
       return this._showOrderResultSnackBar(SUCCESS, 'آپ نے دی گئی آرڈر قبول کرلی ہے', GREEN, WHITE);
     });
   }
@@ -518,8 +535,10 @@ export class HomeController extends Controller {
     return this._once(order, async () => {
       const restore = keep(order, ['driversRejected']);
       order.driversRejected = [...(order.driversRejected ?? []), this.myId];
-      if (!(await this._write(order, restore))) return false;
+      const outcome = await this._write(order, restore);
+      if (!outcome) return false;
       this._endOffer(order);
+      if (this._showSavedLocally(outcome, ALERT)) return true;
       return timedOut
         ? this._showOrderResultSnackBar(ALERT, 'آپ کا آرڈر مسترد ہوگیا ہے۔', RED, WHITE)
         : this._showOrderResultSnackBar(ALERT, 'آپ نے آرڈر مسترد کردیا ہے۔', YELLOW, BLACK);
@@ -556,10 +575,12 @@ export class HomeController extends Controller {
     const restore = keep(order, ['status']);
     order.status = delivered ? 'completed' : 'delivering';
     // On a refused write the typed code and the open section stay, so the driver can try again.
-    if (!(await this._write(order, restore))) return false;
+    const outcome = await this._write(order, restore);
+    if (!outcome) return false;
     this.codeController.text = '';
     this.isTypingCode.value = false;
     this.isScanning.value = false;
+    if (this._showSavedLocally(outcome, delivered ? SUCCESS : '')) return true;
     if (delivered) this._showSnackBar(SUCCESS, 'آرڈر مکمل ہوگیا', GREEN, WHITE);
     return true;
   }
