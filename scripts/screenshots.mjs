@@ -55,6 +55,11 @@ try {
   for (const name of names) {
     await page.goto(`${origin}/shot.html?state=${encodeURIComponent(name)}`);
     await page.waitForFunction(() => window.__shotReady === true, undefined, { timeout: 20_000 });
+    // Texts that shrink to fit measure again once the Urdu face has loaded.
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    });
     await page.screenshot({ path: resolve(out, `${name}.png`) });
     console.log(`screenshots/${name}.png`);
   }

@@ -13,10 +13,18 @@ export function useFitFontSize(ref: RefObject<HTMLElement | null>, text: string,
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
+    // Whole-pixel scroll widths hide the sub-pixel overflow that already triggers the ellipsis.
+    const overflows = () => {
+      if (element.scrollWidth > element.clientWidth) return true;
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const wanted = range.getBoundingClientRect?.().width ?? 0;
+      return wanted > element.getBoundingClientRect().width;
+    };
     const refit = () => {
       let next = max;
       element.style.fontSize = sp(next);
-      while (next > min && element.scrollWidth > element.clientWidth) {
+      while (next > min && overflows()) {
         next -= 1;
         element.style.fontSize = sp(next);
       }
@@ -24,13 +32,18 @@ export function useFitFontSize(ref: RefObject<HTMLElement | null>, text: string,
     };
     refit();
     let active = true;
-    // The Urdu face arrives after first paint and is wider than the fallback.
-    document.fonts?.ready.then(() => {
+    // The Urdu face arrives after first paint and is wider than the fallback; it may start loading
+    // only once this text is laid out, after `ready` has already settled.
+    const refitAfterFonts = () => {
       if (active) refit();
-    });
+    };
+    document.fonts?.ready.then(refitAfterFonts);
+    document.fonts?.addEventListener?.('loadingdone', refitAfterFonts);
+    const stopFontWatch = () => document.fonts?.removeEventListener?.('loadingdone', refitAfterFonts);
     if (typeof ResizeObserver === 'undefined') {
       return () => {
         active = false;
+        stopFontWatch();
       };
     }
     // Refit when the cell changes width (rotation, late font load) without looping on our own resizes.
@@ -44,6 +57,7 @@ export function useFitFontSize(ref: RefObject<HTMLElement | null>, text: string,
     observer.observe(element);
     return () => {
       active = false;
+      stopFontWatch();
       observer.disconnect();
     };
   }, [ref, text, max, min]);
