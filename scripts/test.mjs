@@ -92,6 +92,8 @@ async function main() {
     return code === 0;
   };
 
+  if (!(await step('type check', 'npx', ['tsc', '--noEmit', '-p', '.']))) return finish(summary, 1);
+  if (!(await step('lint and format check', 'npx', ['biome', 'check', '.']))) return finish(summary, 1);
   if (!(await step('unit and component tests', 'npx', ['vitest', 'run']))) return finish(summary, 1);
 
   // Hosts given by the caller are used as they are; the others are started here.

@@ -82,6 +82,12 @@ const place = {
 const business = { gulbergMart: 'BIZ-GULBERG-MART', defenceBakers: 'BIZ-DEFENCE-BAKERS' };
 
 /** Ids, e-mails and numbers of the seed, for the sign-in account list and the browser journeys. */
+/** The demo's own deployment values, used only where the build environment sets none. */
+export const DEMO_SETTINGS = {
+  supportAgentNumber: '04235761100',
+  mapsWebSite: 'https://www.google.com',
+} as const;
+
 export const SEED = {
   businessDriver: {
     docId: 'drv-ahmed-ali',

@@ -171,7 +171,11 @@ describe('Driver', () => {
     ['a rating that is not a number', { ...minimal, driverRating: 'good' }, /"driverRating".*text "good"/],
     ['an empty rating', { ...minimal, driverRating: '' }, /"driverRating".*text ""/],
     ['a boolean rating', { ...minimal, driverRating: true }, /"driverRating".*boolean true/],
-    ['text as latitude', { ...minimal, location: { latitude: '31.5' } }, /"location".*"latitude".*text "31.5"/],
+    [
+      'text as latitude',
+      { ...minimal, location: { latitude: '31.5' } },
+      /"location".*"latitude".*text "31.5"/,
+    ],
     ['text as location', { ...minimal, location: '31.5,74.3' }, /"location".*a map/],
     ['a fractional update time', { ...minimal, location: { updateTime: 1.5 } }, /"updateTime".*1\.5/],
     [
@@ -203,7 +207,6 @@ describe('LatLngClass', () => {
       ['updateTime', null],
     ]);
   });
-
 });
 
 describe('AffiliateId', () => {

@@ -27,6 +27,17 @@ export interface BackEnd {
   database: Database;
   auth: Auth;
   messaging: Messaging;
+  /** Values this back end brings for settings the deployment left empty (the demo's support agent). */
+  settingDefaults?: Partial<Settings>;
+}
+
+/** The deployment's settings, with the back end's own values only where the deployment gave none. */
+function withDefaults(settings: Settings, defaults: Partial<Settings> = {}): Settings {
+  const merged: Settings = { ...settings };
+  for (const [key, value] of Object.entries(defaults) as [keyof Settings, Settings[keyof Settings]][]) {
+    if (merged[key] === '' || merged[key] === null) Object.assign(merged, { [key]: value });
+  }
+  return merged;
 }
 
 let googlePickerHook: ((picker: GoogleAccountPicker) => void) | null = null;
@@ -142,5 +153,6 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     native ? nativeFacilities() : webFacilities(),
     isEmbedded(settings) ? embeddedBackEnd() : cloudBackEnd(settings, native),
   ]);
-  return { ...device, ...backEnd, settings };
+  const { settingDefaults, ...facilities } = backEnd;
+  return { ...device, ...facilities, settings: withDefaults(settings, settingDefaults) };
 }

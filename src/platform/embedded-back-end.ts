@@ -1,6 +1,6 @@
 // The embedded back end: the database kept in IndexedDB and shared by the origin's tabs, its sign-in and
 // the console's push messages. Loaded only by builds without cloud options.
-import { seedDatabase } from '../demo/seed';
+import { DEMO_SETTINGS, seedDatabase } from '../demo/seed';
 import { showEmbeddedAccountPicker } from '../screens/login/embedded-account-picker';
 import { EmbeddedAuth, type GoogleAccountPicker } from './auth/embedded';
 import type { BackEnd } from './create';
@@ -18,6 +18,7 @@ export async function createEmbeddedBackEnd(
     database,
     auth,
     messaging: new EmbeddedMessaging(),
+    settingDefaults: DEMO_SETTINGS,
     setPicker: (picker) => auth.setPicker(picker),
   };
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { SEED } from '../../src/demo/seed';
+import { DEMO_SETTINGS, SEED } from '../../src/demo/seed';
 import { writeQrY4m } from './support/fake-camera';
 import {
   currentRoute,
@@ -255,13 +255,10 @@ describe('business driver', () => {
     await waitForRoute(app, '/blockedDriverHome');
     await app.getByTestId('blocked-box').waitFor();
     expect(await app.getByTestId('blocked-earning').textContent()).toBe('4300 Rs');
-    // The support agent's number is a deployment setting; the demo build may have none.
-    await app.evaluate(() => {
-      if (window.kovra) window.kovra.platform.settings.supportAgentNumber = '03001112233';
-    });
+    // The demo build carries no deployment setting: the embedded back end brings its own agent's number.
     await app.getByRole('button', { name: 'ایجنٹ کوفون کریں' }).click();
     await expect
       .poll(() => app.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
-      .toEqual(['tel:03001112233']);
+      .toEqual([`tel:${DEMO_SETTINGS.supportAgentNumber}`]);
   });
 });

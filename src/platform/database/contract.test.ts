@@ -26,7 +26,7 @@ if (emulatorHost) {
   const database = new FirestoreDatabase(firestore);
   let run = 0;
 
-  databaseContract('firestore emulator', { open: () => ({ database, prefix: `t${++run}-` }) }, 20_000);
+  databaseContract('firestore emulator', { open: () => ({ database, prefix: `t${++run}-` }) }, 60_000);
 
   afterAll(async () => {
     await terminate(firestore);

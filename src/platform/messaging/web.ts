@@ -97,7 +97,16 @@ export class WebMessaging implements Messaging {
   private instance(): Promise<FirebaseMessaging | null> {
     // Browsers without service workers or the Push API cannot receive messages at all.
     this.messaging ??= isSupported().then(
-      (supported) => (supported ? getMessaging(this.options.app) : null),
+      (supported) => {
+        if (!supported) return null;
+        try {
+          return getMessaging(this.options.app);
+        } catch (error) {
+          // A deployment without a sender id still opens: it only cannot receive push messages.
+          console.log(`Push messaging unavailable: ${String(error)}`);
+          return null;
+        }
+      },
       () => null,
     );
     return this.messaging;
