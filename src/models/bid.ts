@@ -1,5 +1,5 @@
 import type { DocumentData } from '../platform/database';
-import { assignFields, type Fields, MapReader } from './read';
+import { assignFields, type Fields, MapReader, readFields } from './read';
 
 /** A driver's bid on a business order. */
 export class Bid {
@@ -13,7 +13,7 @@ export class Bid {
 
   static fromMap(map: DocumentData): Bid {
     const r = new MapReader('Bid', map);
-    return new Bid({ amount: r.text('amount'), driverId: r.text('driverId') });
+    return readFields(new Bid(), { amount: r.text('amount'), driverId: r.text('driverId') });
   }
 
   toMap(): DocumentData {
@@ -37,7 +37,7 @@ export class BidModel {
 
   static fromMap(map: DocumentData): BidModel {
     const r = new MapReader('BidModel', map);
-    return new BidModel({ driverId: r.text('driverId') ?? '', bid: r.text('bid') ?? '' });
+    return readFields(new BidModel(), { driverId: r.text('driverId') ?? '', bid: r.text('bid') ?? '' });
   }
 
   toMap(): DocumentData {

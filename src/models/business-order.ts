@@ -1,7 +1,7 @@
 import type { DocumentData } from '../platform/database';
 import { Bid } from './bid';
 import { Kovra } from './goods';
-import { assignFields, type Fields, MapReader, writeDate } from './read';
+import { assignFields, type Fields, MapReader, readFields, writeDate } from './read';
 
 /** One "businessorders" document: a shop's order for a business driver. The empty order has every field absent. */
 export class BusinessOrder {
@@ -43,7 +43,7 @@ export class BusinessOrder {
 
   static fromMap(map: DocumentData): BusinessOrder {
     const r = new MapReader('BusinessOrder', map);
-    return new BusinessOrder({
+    return readFields(new BusinessOrder(), {
       docId: r.text('docId'),
       orderType: r.text('orderType'),
       creationTime: r.dateTime('creationTime'),

@@ -1,7 +1,7 @@
 import type { DocumentData } from '../platform/database';
 import { Destination } from './destination';
 import { Products } from './goods';
-import { assignFields, type Fields, MapReader, writeDate } from './read';
+import { assignFields, type Fields, MapReader, readFields, writeDate } from './read';
 
 /** One "companies" document: a logistics company that drivers are affiliated with. The app only reads it. */
 export class Company {
@@ -30,7 +30,7 @@ export class Company {
 
   static fromMap(map: DocumentData): Company {
     const r = new MapReader('Company', map);
-    return new Company({
+    return readFields(new Company(), {
       companyId: r.text('companyId') ?? '',
       nameUrdu: r.text('nameUrdu') ?? '',
       nameEnglish: r.text('nameEnglish') ?? '',

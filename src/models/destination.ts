@@ -1,5 +1,5 @@
 import type { DocumentData } from '../platform/database';
-import { assignFields, type Fields, MapReader } from './read';
+import { assignFields, type Fields, MapReader, readFields } from './read';
 
 /** A place: a stop of a logistics order or one of a company's places. */
 export class Destination {
@@ -16,7 +16,7 @@ export class Destination {
 
   static fromMap(map: DocumentData): Destination {
     const r = new MapReader('Destination', map);
-    return new Destination({
+    return readFields(new Destination(), {
       type: r.text('type') ?? '',
       nameUrdu: r.text('nameUrdu') ?? '',
       nameEnglish: r.text('nameEnglish') ?? '',

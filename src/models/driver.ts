@@ -1,5 +1,5 @@
 import type { DocumentData } from '../platform/database';
-import { assignFields, type Fields, MapReader } from './read';
+import { assignFields, type Fields, MapReader, readFields } from './read';
 
 /** The driver's last uploaded position. */
 export class LatLngClass {
@@ -14,7 +14,7 @@ export class LatLngClass {
 
   static fromMap(map: DocumentData): LatLngClass {
     const r = new MapReader('LatLngClass', map);
-    return new LatLngClass({
+    return readFields(new LatLngClass(), {
       latitude: r.real('latitude'),
       longitude: r.real('longitude'),
       updateTime: r.int('updateTime'),
@@ -41,7 +41,7 @@ export class AffiliateId {
 
   static fromMap(map: DocumentData): AffiliateId {
     const r = new MapReader('AffiliateId', map);
-    return new AffiliateId({ exclusive: r.bool('exclusive'), id: r.text('id') });
+    return readFields(new AffiliateId(), { exclusive: r.bool('exclusive'), id: r.text('id') });
   }
 
   toMap(): DocumentData {
@@ -96,7 +96,7 @@ export class Driver {
   static fromMap(map: DocumentData, docId?: string): Driver {
     const r = new MapReader('Driver', map);
     const location = r.optionalMap('location');
-    return new Driver({
+    return readFields(new Driver(), {
       docId: docId ?? '',
       driverNameUrdu: r.text('driverNameUrdu') ?? '',
       driverNameEnglish: r.text('driverNameEnglish') ?? '',

@@ -1,5 +1,5 @@
 import type { DocumentData } from '../platform/database';
-import { assignFields, type Fields, MapReader } from './read';
+import { assignFields, type Fields, MapReader, readFields } from './read';
 
 /** One goods line of a business order. */
 export class Kovra {
@@ -13,7 +13,7 @@ export class Kovra {
 
   static fromMap(map: DocumentData): Kovra {
     const r = new MapReader('Kovra', map);
-    return new Kovra({ amount: r.int('amount'), name: r.text('name') });
+    return readFields(new Kovra(), { amount: r.int('amount'), name: r.text('name') });
   }
 
   toMap(): DocumentData {
@@ -37,7 +37,7 @@ export class Products {
 
   static fromMap(map: DocumentData): Products {
     const r = new MapReader('Products', map);
-    return new Products({
+    return readFields(new Products(), {
       nameUrdu: r.text('nameUrdu') ?? '',
       nameEnglish: r.text('nameEnglish') ?? '',
       quantity: r.truncated('quantity') ?? 0,

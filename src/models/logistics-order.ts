@@ -2,7 +2,7 @@ import type { DocumentData } from '../platform/database';
 import { BidModel } from './bid';
 import { Destination } from './destination';
 import { Products } from './goods';
-import { assignFields, type Fields, MapReader, writeDate } from './read';
+import { assignFields, type Fields, MapReader, readFields, writeDate } from './read';
 
 /** What is written for an order not yet completed: 1 January 2900, 00:00 local time. */
 export function unsetCompletionTime(): Date {
@@ -30,7 +30,7 @@ export class PickupStop {
 
   static fromMap(map: DocumentData): PickupStop {
     const r = new MapReader('PickupStop', map);
-    return new PickupStop({
+    return readFields(new PickupStop(), {
       pickupDestination: r.nested(
         'pickupDestination',
         r.requiredMap('pickupDestination'),
@@ -84,7 +84,7 @@ export class DropOffStop {
 
   static fromMap(map: DocumentData): DropOffStop {
     const r = new MapReader('DropOffStop', map);
-    return new DropOffStop({
+    return readFields(new DropOffStop(), {
       dropoffDestination: r.nested(
         'dropoffDestination',
         r.requiredMap('dropoffDestination'),
@@ -167,7 +167,7 @@ export class LogisticsOrder {
 
   static fromMap(map: DocumentData): LogisticsOrder {
     const r = new MapReader('LogisticsOrder', map);
-    return new LogisticsOrder({
+    return readFields(new LogisticsOrder(), {
       orderId: r.text('orderId') ?? '',
       driverName: r.text('driverName') ?? '',
       driverContactNo: r.text('driverContactNo') ?? '',

@@ -6,9 +6,16 @@ export type Fields<T> = {
 };
 
 export function assignFields<T extends object>(target: T, init: Fields<T>): void {
-  for (const [key, value] of Object.entries(init)) {
+  const fields = init as Record<string, unknown>;
+  for (const key in fields) {
+    const value = fields[key];
     if (value !== undefined) (target as Record<string, unknown>)[key] = value;
   }
+}
+
+/** Fills a new record with every field a reader produced; reader values are never undefined, so one copy does. */
+export function readFields<T extends object>(record: T, fields: Required<Fields<T>>): T {
+  return Object.assign(record, fields);
 }
 
 export function isMap(value: unknown): value is DocumentData {
@@ -148,9 +155,9 @@ export class MapReader {
     const list = this.list(key);
     if (list === null) return null;
     return list.map((element, index) => {
-      const where = `${this.record} "${key}"[${index}]`;
-      if (!isMap(element)) throw new Error(`${where}: expected a map, found ${describe(element)}`);
-      return this.within(where, () => convert(element));
+      const where = () => `${this.record} "${key}"[${index}]`;
+      if (!isMap(element)) throw new Error(`${where()}: expected a map, found ${describe(element)}`);
+      return this.within(where, convert, element);
     });
   }
 
@@ -160,15 +167,16 @@ export class MapReader {
 
   /** Converts a nested map, prefixing its failures with where it sits. */
   nested<T>(key: string, map: DocumentData, convert: (map: DocumentData) => T): T {
-    return this.within(`${this.record} "${key}"`, () => convert(map));
+    return this.within(() => `${this.record} "${key}"`, convert, map);
   }
 
-  private within<T>(where: string, convert: () => T): T {
+  /** The place is named only when the conversion fails: reading is the hot path. */
+  private within<T>(where: () => string, convert: (map: DocumentData) => T, map: DocumentData): T {
     try {
-      return convert();
+      return convert(map);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
-      throw new Error(`${where} > ${message}`, { cause: error });
+      throw new Error(`${where()} > ${message}`, { cause: error });
     }
   }
 }
