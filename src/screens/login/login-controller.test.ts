@@ -193,10 +193,14 @@ describe('telephone sign-in', () => {
     expect(stored('driverId')).toBeUndefined();
   });
 
-  it('looks a number without "+92" up unchanged', async () => {
+  it.each([
+    ['with an e-mail, stores it', 'intl@kovra.pk', 'intl@kovra.pk'],
+    ['without one, drops an e-mail left by an earlier account', null, undefined],
+  ])('looks a number without "+92" up unchanged; a driver %s', async (_, email, storedEmail) => {
+    p.deviceStore.values.set('userEmail', SEED.pendingWithoutPhone.email);
     await p.database.doc('drivers/intl').set({
       phoneNumber: '+4915112345678',
-      email: 'intl@kovra.pk',
+      email,
       driverId: 'KD-9',
       approved: true,
       affiliateBusinessId: [],
@@ -208,6 +212,7 @@ describe('telephone sign-in', () => {
     c.otpCode.value = p.auth.phoneCode;
     await c.verifyOTP();
     expect(stack()).toEqual(['/home']);
+    expect(stored('userEmail')).toBe(storedEmail);
   });
 
   const failures: [string, () => Promise<void>][] = [

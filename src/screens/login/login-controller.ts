@@ -132,8 +132,9 @@ export class LoginController extends Controller {
       if (!driver.driverId || driver.approved !== true) {
         throw new Error(`No approved driver has the number ${national}`);
       }
-      // The next start decides by the stored e-mail; without it a telephone sign-in would not outlive the app.
+      // The next start decides by the stored e-mail: this driver's, never one left by an earlier account.
       if (driver.email) await this.storage.write('userEmail', driver.email);
+      else await this.storage.remove('userEmail');
       if (this.isClosed) return;
       if (driver.requestAccountDeletion === true) {
         nav.replaceAll('/waitingForDeletion', { driver });

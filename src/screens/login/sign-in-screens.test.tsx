@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nav, type RouteViewProps, useNavStack } from '../../app/navigator';
+import { nav, type RouteViewProps } from '../../app/navigator';
 import { overlay } from '../../app/overlay';
 import { DialogHost } from '../../app/overlay-view';
 import { registry } from '../../app/registry';
@@ -14,24 +14,12 @@ import { LoginView } from './login-view';
 import { OtpView } from './otp-view';
 import { PasswordScreen } from './password-screen';
 import { ASK_FOR_NUMBER, AWAITING_APPROVAL, PendingApproval } from './pending-approval';
+import { RouteHost, settle } from './testing';
 
 const loginBinding = { dependencies: () => registry.put(LoginController, () => new LoginController()) };
 
 function Named({ entry }: RouteViewProps) {
   return <p>{entry.name}</p>;
-}
-
-function App() {
-  const top = useNavStack().at(-1);
-  const route = top && nav.route(top.name);
-  if (!top || !route) return null;
-  const View = route.view;
-  return (
-    <>
-      <View key={top.key} args={top.arguments} entry={top} />
-      <DialogHost />
-    </>
-  );
 }
 
 let p: TestPlatform;
@@ -48,7 +36,7 @@ function open(initial: string) {
     ],
     initial,
   });
-  return render(<App />);
+  return render(<RouteHost />);
 }
 
 beforeEach(async () => {
@@ -68,10 +56,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const settle = () =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(0);
-  });
 const type = (label: string, value: string) =>
   fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const shown = (text: string) => screen.queryAllByText(text.replace(/\s+/g, ' ')).length > 0;
@@ -218,6 +202,23 @@ describe('pending approval', () => {
     expect(request.data()?.phoneNumber).toBe('03123456789');
     expect(shown(AWAITING_APPROVAL)).toBe(true);
     expect(screen.queryByLabelText('فون نمبر')).toBeNull();
+  });
+
+  it('tells in red when the number cannot be stored and keeps asking for it', async () => {
+    await openFor(SEED.pendingWithoutPhone.email);
+    const update = vi.fn().mockRejectedValue(new Error('permission-denied'));
+    const collection = p.database.collection.bind(p.database);
+    vi.spyOn(p.database, 'collection').mockImplementation((path) => {
+      const ref = collection(path);
+      return path === pendingDriversPath ? Object.assign(ref, { doc: () => ({ update }) }) : ref;
+    });
+    type('فون نمبر', '03123456789');
+    fireEvent.click(screen.getByRole('button', { name: 'درج کریں' }));
+    await settle();
+    expect(update).toHaveBeenCalledWith({ phoneNumber: '03123456789' });
+    expect(overlay.snackBar.value).toMatchObject({ title: 'فون نمبر محفوظ نہیں ہوا', background: '#F44336' });
+    expect(shown(ASK_FOR_NUMBER)).toBe(true);
+    expect(screen.getByLabelText('فون نمبر')).toHaveValue('03123456789');
   });
 
   it('shows "No data available" when no e-mail is stored', async () => {

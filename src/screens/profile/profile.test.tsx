@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nav, type RouteViewProps, useNavStack } from '../../app/navigator';
+import { nav, type RouteViewProps } from '../../app/navigator';
 import { overlay } from '../../app/overlay';
-import { DialogHost } from '../../app/overlay-view';
 import { registry } from '../../app/registry';
 import { SEED, seedDatabase } from '../../demo/seed';
 import { Driver } from '../../models/driver';
 import { setPlatform } from '../../platform';
 import { type TestPlatform, testPlatform } from '../../platform/testing';
+import { RouteHost, settle } from '../login/testing';
 import { ProfileController } from './profile-controller';
 import { ProfileView } from './profile-view';
 import { AWAITING_DELETION, WaitingForDeletion } from './waiting-for-deletion';
@@ -52,26 +52,7 @@ async function approvedDriver(seed: { docId: string }): Promise<Driver> {
   return Driver.fromMap(snapshot.data() ?? {}, snapshot.id);
 }
 
-function App() {
-  const stack = useNavStack();
-  const top = stack.at(-1);
-  const route = top && nav.route(top.name);
-  if (!top || !route) return null;
-  const View = route.view;
-  return (
-    <>
-      <View key={top.key} args={top.arguments} entry={top} />
-      <DialogHost />
-    </>
-  );
-}
-
-const renderApp = () => render(<App />);
-
-const settle = () =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(0);
-  });
+const renderApp = () => render(<RouteHost />);
 
 const stack = () => nav.stack.map((entry) => entry.name);
 
