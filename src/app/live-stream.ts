@@ -17,18 +17,22 @@ export function liveStream<T>(source: Source<T>): LiveStream<T> {
   return {
     listen(onData, onError) {
       let open = true;
-      const stop = source(
-        (value) => {
+      let stop: Unlisten | null = null;
+      const fail = (error: unknown) => {
+        if (open) onError?.(asError(error));
+      };
+      try {
+        stop = source((value) => {
           if (open) onData(value);
-        },
-        (error) => {
-          if (open) onError?.(asError(error));
-        },
-      );
+        }, fail);
+      } catch (error) {
+        // A source that cannot start is a stream error, not a throw out of listen: the caller holds no stop yet.
+        queueMicrotask(() => fail(error));
+      }
       return () => {
         if (!open) return;
         open = false;
-        stop();
+        stop?.();
       };
     },
   };

@@ -29,3 +29,25 @@ describe('embedded database under fake timers', () => {
     await vi.waitFor(() => expect(counts).toEqual([0, 1, 2, 3]));
   });
 });
+
+describe('embedded database listeners', () => {
+  it('delivers a change to every listener even when one of them throws', async () => {
+    const database = new EmbeddedDatabase();
+    const thrown: unknown[] = [];
+    const onUncaught = (error: unknown) => thrown.push(error);
+    process.on('uncaughtException', onUncaught);
+    try {
+      const seen: number[] = [];
+      database.collection('orders').onSnapshot((snapshot) => {
+        if (snapshot.size > 0) throw new Error('broken screen');
+      });
+      database.collection('orders').onSnapshot((snapshot) => seen.push(snapshot.size));
+      await vi.waitFor(() => expect(seen).toEqual([0]));
+      await database.doc('orders/o1').set({ status: 'new' });
+      await vi.waitFor(() => expect(seen).toEqual([0, 1]));
+      await vi.waitFor(() => expect(thrown).toEqual([new Error('broken screen')]));
+    } finally {
+      process.off('uncaughtException', onUncaught);
+    }
+  });
+});

@@ -182,7 +182,14 @@ export class EmbeddedDatabase implements Database {
     const value = watcher.compute();
     if (watcher.last && sameValue(watcher.last.value, value)) return;
     watcher.last = { value };
-    watcher.emit(value);
+    try {
+      watcher.emit(value);
+    } catch (error) {
+      // As the cloud database does: a listener that throws is reported on its own and never keeps the others from their event.
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
   }
 
   /** @internal */
