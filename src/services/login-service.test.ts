@@ -44,14 +44,26 @@ describe('checkUserInFirebase', () => {
   });
 
   it.each([
-    { name: 'an unapproved driver', email: 'new@x.pk' },
-    { name: 'an unknown e-mail', email: 'nobody@x.pk' },
-    { name: 'a document that fails to convert', email: 'broken@x.pk' },
-  ])('gives a blank driver and prints the failure for $name', async ({ email }) => {
+    {
+      name: 'an unapproved driver',
+      email: 'new@x.pk',
+      line: /^Error checking user in Firebase: Bad state: No element$/,
+    },
+    {
+      name: 'an unknown e-mail',
+      email: 'nobody@x.pk',
+      line: /^Error checking user in Firebase: Bad state: No element$/,
+    },
+    {
+      name: 'a document that fails to convert',
+      email: 'broken@x.pk',
+      line: /^Error checking user in Firebase: .*"affiliateBusinessId"/,
+    },
+  ])('gives a blank driver and prints the failure for $name', async ({ email, line }) => {
     const driver = await service.checkUserInFirebase(email);
     expect(driver.driverId).toBeNull();
     expect(driver.approved).toBe(false);
-    expect(printed()).toEqual([expect.stringMatching(/^Error checking user in Firebase: .+/)]);
+    expect(printed()).toEqual([expect.stringMatching(line)]);
   });
 });
 

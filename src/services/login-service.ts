@@ -10,7 +10,12 @@ export const pendingDriversPath = 'user/company/pendingDrivers';
 const lookupFailure = 'Error checking user in Firebase: ';
 
 function firstDriver(result: QuerySnapshot): Driver {
-  if (result.empty) throw new Error('Bad state: No element');
+  if (result.empty) {
+    // Printed as "Bad state: No element", the line the other clients of these accounts print for it.
+    const error = new Error('No element');
+    error.name = 'Bad state';
+    throw error;
+  }
   return Driver.fromMap(result.docs[0].data());
 }
 
