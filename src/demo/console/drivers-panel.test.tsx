@@ -44,8 +44,15 @@ describe('drivers panel', () => {
       const row = screen.getByText(SEED.pendingWithPhone.email).closest('li') as HTMLElement;
       fireEvent.change(within(row).getByRole('combobox', { name: 'Kind' }), { target: { value: kind } });
       await settle();
+      // A double click approves once.
+      fireEvent.click(within(row).getByRole('button', { name: 'Approve' }));
       fireEvent.click(within(row).getByRole('button', { name: 'Approve' }));
       await settle();
+      const sameEmail = await database
+        .collection('drivers')
+        .where('email', '==', SEED.pendingWithPhone.email)
+        .get();
+      expect(sameEmail.size).toBe(1);
       const driver = await approvedDriverByEmail(SEED.pendingWithPhone.email);
       expect(driver?.phoneNumber).toBe(SEED.pendingWithPhone.phoneNumber);
       expect(driver?.affiliateCompanyId).toHaveLength(companies);

@@ -119,6 +119,8 @@ function PendingRow({
   const [nameEnglish, setNameEnglish] = useState(email.split('@')[0] ?? '');
   const [nameUrdu, setNameUrdu] = useState('');
   const [outcome, setOutcome] = useState('');
+  // A second click while the first approval is being written would add a second driver document.
+  const [busy, setBusy] = useState(false);
   const company = companyId || text(companies[0]?.data.companyId);
 
   return (
@@ -133,7 +135,9 @@ function PendingRow({
           <form
             onSubmit={(event) => {
               event.preventDefault();
+              if (busy) return;
               setOutcome('');
+              setBusy(true);
               onApprove({
                 email,
                 phoneNumber,
@@ -142,7 +146,9 @@ function PendingRow({
                 vehicleType,
                 nameEnglish,
                 nameUrdu,
-              }).catch((error) => setOutcome(`Failed: ${String(error)}`));
+              })
+                .catch((error) => setOutcome(`Failed: ${String(error)}`))
+                .finally(() => setBusy(false));
             }}
             style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}
           >
@@ -195,7 +201,7 @@ function PendingRow({
             />
             <button
               type="submit"
-              disabled={phoneNumber === ''}
+              disabled={phoneNumber === '' || busy}
               title={phoneNumber ? '' : 'Waits for a number'}
             >
               Approve
