@@ -4,6 +4,8 @@ import { Bid } from './bid';
 import { BusinessOrder } from './business-order';
 import { Kovra } from './goods';
 
+const words = (text: string) => text.split(' ');
+
 const ORDER_KEYS = [
   'docId',
   'orderType',
@@ -187,6 +189,25 @@ describe('BusinessOrder', () => {
     ['a number in a text key', { status: 1 }, /"status".*text.*integer 1/],
   ])('fails on %s, naming the key', (_case, fields, message) => {
     expect(() => BusinessOrder.fromMap({ kovra: [], ...fields })).toThrow(message);
+  });
+
+  it.each([
+    {
+      kind: 'text',
+      wrong: 7,
+      keys: words(
+        'docId orderType orderId priceType assignedDriverId userPhoneNumber priority userId customerName from to customerPhoneNumber vehicleType status bidOrCounter pickupConfirmation deliveryConfirmation businessId orderIs',
+      ),
+    },
+    { kind: 'integer', wrong: 2.5, keys: ['labor', 'price', 'bidPrice', 'counterBid', 'remainingAmount'] },
+    { kind: 'integer', wrong: '2', keys: ['labor', 'price', 'bidPrice', 'counterBid', 'remainingAmount'] },
+    { kind: 'text or number', wrong: false, keys: ['confirmationNumber', 'floor'] },
+    { kind: 'timestamp', wrong: 1_700_000_000, keys: ['creationTime', 'pickupTime'] },
+    { kind: 'list', wrong: {}, keys: ['kovra', 'bid', 'driversRejected'] },
+  ])('fails on $wrong in every $kind key, naming it', ({ wrong, keys }) => {
+    for (const key of keys) {
+      expect(() => BusinessOrder.fromMap({ kovra: [], [key]: wrong }), key).toThrow(`"${key}"`);
+    }
   });
 
   it('has an id only with a non-empty order number', () => {

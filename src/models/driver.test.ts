@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AffiliateId, Driver, LatLngClass } from './driver';
 
+const words = (text: string) => text.split(' ');
+
 const DRIVER_KEYS = [
   'driverNameUrdu',
   'driverNameEnglish',
@@ -185,6 +187,29 @@ describe('Driver', () => {
     ],
   ])('fails on %s, naming the key', (_case, document, message) => {
     expect(() => Driver.fromMap(document)).toThrow(message);
+  });
+});
+
+describe('Driver keys of one kind', () => {
+  it.each([
+    {
+      kind: 'text',
+      wrong: 7,
+      keys: words(
+        'driverNameUrdu driverNameEnglish phoneNumber email CNIC CNICImageUrl driverLicenceNumber vehicleType vehicleRegNumber profileImageUrl driverId status deliveryPreference accountStatus',
+      ),
+    },
+    { kind: 'amount', wrong: '100', keys: ['labor', 'earning', 'dept'] },
+    {
+      kind: 'boolean',
+      wrong: 'true',
+      keys: ['isBlocked', 'isAvailable', 'approved', 'requestAccountDeletion'],
+    },
+    { kind: 'affiliation list', wrong: ['B1'], keys: ['affiliateBusinessId', 'affiliateCompanyId'] },
+  ])('fail on $wrong in every $kind key, naming it', ({ wrong, keys }) => {
+    for (const key of keys) {
+      expect(() => Driver.fromMap({ ...minimal, [key]: wrong }), key).toThrow(`"${key}"`);
+    }
   });
 });
 

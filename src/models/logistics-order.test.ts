@@ -5,6 +5,8 @@ import { Destination } from './destination';
 import { Products } from './goods';
 import { DropOffStop, LogisticsOrder, PickupStop } from './logistics-order';
 
+const words = (text: string) => text.split(' ');
+
 const ORDER_KEYS = [
   'orderId',
   'driverName',
@@ -294,6 +296,38 @@ describe('LogisticsOrder', () => {
     ['a text where a list belongs', { orderRejectedBy: 'D3' }, /"orderRejectedBy".*a list.*text "D3"/],
   ])('fails on %s, naming the key', (_case, fields, message) => {
     expect(() => LogisticsOrder.fromMap({ creationTime: createdStamp, ...fields })).toThrow(message);
+  });
+});
+
+describe('LogisticsOrder keys of one kind', () => {
+  it.each([
+    {
+      kind: 'text',
+      wrong: 7,
+      keys: words(
+        'orderId driverName driverContactNo vehicleType addedBy status priority orderIs assignedDriverId companyId driverPrice icon companyName companyNameUrdu orderAudio docId',
+      ),
+    },
+    {
+      kind: 'boolean',
+      wrong: 'true',
+      keys: words(
+        'isMerged isSecured withDriverInteraction isTracked distanceBasedTrigger autoConfirmation doubleConfirmation isReviewed',
+      ),
+    },
+    {
+      kind: 'text list',
+      wrong: [1],
+      keys: ['mergedWith', 'mergedBy', 'logisticsUsersInvolved', 'orderGoods', 'orderRejectedBy'],
+    },
+    { kind: 'map list', wrong: ['x'], keys: ['pickupStops', 'dropoffStops', 'orderBids'] },
+    { kind: 'timestamp', wrong: '2024-03-03', keys: ['creationTime', 'completionTime'] },
+  ])('fail on $wrong in every $kind key, naming it', ({ wrong, keys }) => {
+    for (const key of keys) {
+      expect(() => LogisticsOrder.fromMap({ creationTime: createdStamp, [key]: wrong }), key).toThrow(
+        `"${key}"`,
+      );
+    }
   });
 });
 
