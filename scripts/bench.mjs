@@ -3,7 +3,7 @@
 // `npm run bench` runs them all; `npm run bench -- business-feed` runs the named ones.
 
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { rolldown } from 'rolldown';
 
@@ -23,8 +23,10 @@ if (benches.length === 0) {
 }
 
 // Inside the project, so the bundles find the packages as our sources do.
-const out = join(root, 'node_modules', '.cache', 'bench');
-mkdirSync(out, { recursive: true });
+const cache = join(root, 'node_modules', '.cache');
+mkdirSync(cache, { recursive: true });
+// A folder of its own, so two runs at once do not remove each other's bundles.
+const out = mkdtempSync(join(cache, 'bench-'));
 let failed = 0;
 try {
   for (const name of benches) {

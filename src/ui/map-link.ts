@@ -10,19 +10,15 @@ export function coordinateText(value: number): string {
 /** Used when no maps web site is configured, so the link is never relative to the app. */
 export const DEFAULT_MAPS_WEB_SITE = 'https://www.google.com';
 
-function searchUrl(site: string, query: string): string {
+/** The maps web site's search page for an address. */
+export function mapSearchUrl(site: string, query: string): string {
   const base = site.trim().replace(/\/+$/, '') || DEFAULT_MAPS_WEB_SITE;
   return `${base}/maps/search/?api=1&query=${encodeURIComponent(query)}`;
 }
 
-/** The maps web site's search page for an address. */
-export function mapSearchUrl(site: string, query: string): string {
-  return searchUrl(site, query);
-}
-
 /** The maps web site's search page for a point. */
 export function mapSearchUrlForPoint(site: string, latitude: number, longitude: number): string {
-  return searchUrl(site, `${coordinateText(latitude)},${coordinateText(longitude)}`);
+  return mapSearchUrl(site, `${coordinateText(latitude)},${coordinateText(longitude)}`);
 }
 
 /** The link that dials a telephone number. */

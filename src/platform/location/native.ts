@@ -5,7 +5,7 @@ import type {
   WatcherOptions,
 } from '@capacitor-community/background-geolocation';
 import type { Location, LocationPermission, Position } from './index';
-import { WebLocation } from './web';
+import { DISTANCE_FILTER_METRES, WebLocation } from './web';
 
 /** Capacitor's own permission methods, which every Android plugin with declared permissions answers. */
 interface PermissionMethods {
@@ -87,7 +87,7 @@ export class NativeLocation implements Location {
         ...(this.backgroundMode ? { backgroundTitle: this.title, backgroundMessage: this.subtitle } : {}),
         requestPermissions: true,
         stale: false,
-        distanceFilter: 20,
+        distanceFilter: DISTANCE_FILTER_METRES,
       },
       onPosition,
       onError,

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { palette } from '../../ui/palette';
 import { h } from '../../ui/units';
 import { platform } from '../index';
 import type { BarcodeCapture } from './index';
@@ -48,7 +49,7 @@ export function ScannerView({ onDetect, height }: ScannerViewProps) {
         width: '100%',
         height: typeof height === 'number' ? h(height) : height,
         overflow: 'hidden',
-        background: '#000000',
+        background: palette.black,
       }}
     >
       <video
@@ -68,7 +69,7 @@ export function ScannerView({ onDetect, height }: ScannerViewProps) {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: '#FFFFFF',
+            color: palette.white,
             fontFamily: 'Urdu',
             textAlign: 'center',
           }}

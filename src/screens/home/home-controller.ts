@@ -12,6 +12,7 @@ import { type WriteOutcome, writeOutcome } from '../../platform/database/write-o
 import type { Position } from '../../platform/location';
 import type { BarcodeCapture } from '../../platform/scanner';
 import { HomeService } from '../../services/home-service';
+import { palette, snackBarColours } from '../../ui/palette';
 import {
   affiliatedOffer,
   bidAmountOf,
@@ -33,12 +34,8 @@ export type FeedView =
   | { kind: 'active'; order: BusinessOrder }
   | { kind: 'home' };
 
-const RED = '#F44336';
-const GREEN = '#4CAF50';
-const YELLOW = '#FFEB3B';
-const YELLOW_ACCENT = '#FFFF00';
-const WHITE = '#FFFFFF';
-const BLACK = '#000000';
+const { red: RED, green: GREEN, yellow: YELLOW, yellowAccent: YELLOW_ACCENT } = snackBarColours;
+const { white: WHITE, black: BLACK } = palette;
 
 const ALERT = 'الرٹ';
 const SUCCESS = 'کامیابی';
@@ -388,8 +385,8 @@ export class HomeController extends Controller {
       }
       case 'bidStanding':
         this._resetOrder();
-        this.isBidPending.value = true;
         this.currentOrder = decision.currentOrder;
+        this.isBidPending.value = true;
         this.newOrders.value = decision.newOrders;
         return;
       case 'openToBids':

@@ -120,21 +120,23 @@ describe('location upload', () => {
 
 describe('availability and status', () => {
   it('tells the driver the switch worked, or in red that it did not, and changes only "isAvailable"', async () => {
-    const { c, p, read, snackBar } = await startHome({ driver: { isAvailable: false } });
-    expect(await c.updateDriverAvailability(true)).toBe(true);
-    expect((await read('drivers/doc1'))?.isAvailable).toBe(true);
-    expect(snackBar()).toEqual({
-      title: 'آن لائن',
-      message: 'آپ اب دستیاب ہیں۔',
-      background: '#4CAF50',
-      textColor: '#FFFFFF',
-    });
-    vi.spyOn(p.database, 'write').mockRejectedValueOnce(new Error('unavailable'));
-    expect(await c.updateDriverAvailability(false)).toBe(false);
-    expect((await read('drivers/doc1'))?.isAvailable).toBe(true);
+    const { c, p, read, snackBar } = await startHome({ driver: { isAvailable: true } });
+    expect(await c.updateDriverAvailability(false)).toBe(true);
+    expect((await read('drivers/doc1'))?.isAvailable).toBe(false);
     expect(snackBar()).toEqual({
       title: 'آف لائن',
       message: 'اب آپ دستیاب نہیں ہیں۔',
+      background: '#4CAF50',
+      textColor: '#FFFFFF',
+    });
+    // Switching back on is refused: the texts follow the requested state, on red, and the driver stays off.
+    vi.spyOn(p.database, 'write').mockRejectedValueOnce(new Error('unavailable'));
+    expect(await c.updateDriverAvailability(true)).toBe(false);
+    expect((await read('drivers/doc1'))?.isAvailable).toBe(false);
+    expect(c.driver.value.isAvailable).toBe(false);
+    expect(snackBar()).toEqual({
+      title: 'آن لائن',
+      message: 'آپ اب دستیاب ہیں۔',
       background: '#F44336',
       textColor: '#FFFFFF',
     });

@@ -12,9 +12,10 @@ import { fontFamilies } from '../../../ui/font-families';
 import { appSecondLogo } from '../../../ui/logos';
 import { dialLink, mapSearchUrl } from '../../../ui/map-link';
 import { OutlinedText } from '../../../ui/outlined-text';
+import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
 import type { HomeController } from '../home-controller';
-import { acceptedOrderParts, DARK, GREEN, TEAL, WHITE } from './business-rules';
+import { acceptedOrderParts } from './business-rules';
 import { LocationIcon, PhoneIcon, QrIcon } from './icons';
 import {
   AddressRow,
@@ -40,7 +41,7 @@ function dial(number: string | null): void {
   open(dialLink(number ?? ''));
 }
 
-const boxText: CSSProperties = { color: WHITE, fontWeight: 'bold', textAlign: 'center' };
+const boxText: CSSProperties = { color: palette.white, fontWeight: 'bold', textAlign: 'center' };
 
 function pickupTimeText(order: BusinessOrder): string | null {
   return order.pickupTime ? format(order.pickupTime, 'hh:mm a', { locale: enUS }) : null;
@@ -52,8 +53,8 @@ function DeliveryBox({ order }: { order: BusinessOrder }) {
   const frame: CSSProperties = {
     margin: `${h(8)} ${w(20)}`,
     padding: `${h(8)} ${w(12)}`,
-    background: TEAL,
-    border: `${w(2)} solid ${DARK}`,
+    background: palette.darkTeal,
+    border: `${w(2)} solid ${palette.nearBlackGreen}`,
     borderRadius: r(12),
     display: 'flex',
     alignItems: 'center',
@@ -76,7 +77,7 @@ function DeliveryBox({ order }: { order: BusinessOrder }) {
     return (
       <div data-testid="delivery-box" style={frame}>
         {label}
-        {label && <span style={{ width: w(2), alignSelf: 'stretch', background: GREEN }} />}
+        {label && <span style={{ width: w(2), alignSelf: 'stretch', background: palette.brightGreen }} />}
         <span style={{ fontSize: sp(30) }}>سامان اٹھایں</span>
       </div>
     );
@@ -90,7 +91,7 @@ function DeliveryBox({ order }: { order: BusinessOrder }) {
   return (
     <div data-testid="delivery-box" style={{ ...frame, flexDirection: 'column', gap: h(4) }}>
       <span style={{ fontSize: sp(30) }}>سامان فراہم کریں</span>
-      <span style={{ height: h(2), alignSelf: 'stretch', background: GREEN }} />
+      <span style={{ height: h(2), alignSelf: 'stretch', background: palette.brightGreen }} />
       {label !== '' && <LinedText text={label} style={{ fontSize: sp(18) }} />}
     </div>
   );
@@ -99,7 +100,7 @@ function DeliveryBox({ order }: { order: BusinessOrder }) {
 function Phone({ label, number }: { label: string; number: string | null }) {
   return (
     <SquareButton label={label} onPress={() => dial(number)}>
-      <PhoneIcon color={GREEN} size={w(24)} mirrored />
+      <PhoneIcon color={palette.brightGreen} size={w(24)} mirrored />
     </SquareButton>
   );
 }
@@ -108,8 +109,8 @@ const darkButton: CSSProperties = {
   all: 'unset',
   boxSizing: 'border-box',
   cursor: 'pointer',
-  background: DARK,
-  color: WHITE,
+  background: palette.nearBlackGreen,
+  color: palette.white,
   borderRadius: r(10),
   padding: `${h(6)} ${w(18)}`,
   fontSize: sp(18),
@@ -124,9 +125,9 @@ const whiteButton: CSSProperties = {
   all: 'unset',
   boxSizing: 'border-box',
   cursor: 'pointer',
-  background: WHITE,
-  color: TEAL,
-  border: `${w(1.5)} solid ${DARK}`,
+  background: palette.white,
+  color: palette.darkTeal,
+  border: `${w(1.5)} solid ${palette.nearBlackGreen}`,
   borderRadius: r(10),
   padding: `${h(4)} ${w(18)}`,
   fontSize: sp(17),
@@ -164,7 +165,14 @@ function CodeSection({ order, controller }: { order: BusinessOrder; controller: 
         data-testid="code-entry"
         style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(10) }}
       >
-        <div style={{ background: DARK, borderRadius: r(10), padding: `${h(6)} ${w(12)}`, width: w(260) }}>
+        <div
+          style={{
+            background: palette.nearBlackGreen,
+            borderRadius: r(10),
+            padding: `${h(6)} ${w(12)}`,
+            width: w(260),
+          }}
+        >
           <input
             aria-label="تصدیق کوڈ"
             type="text"
@@ -178,7 +186,7 @@ function CodeSection({ order, controller }: { order: BusinessOrder; controller: 
               all: 'unset',
               boxSizing: 'border-box',
               width: '100%',
-              color: WHITE,
+              color: palette.white,
               fontFamily: fontFamilies.poppins,
               fontSize: sp(20),
               textAlign: 'center',
@@ -221,7 +229,7 @@ function CodeSection({ order, controller }: { order: BusinessOrder; controller: 
           }}
           style={{ all: 'unset', cursor: 'pointer' }}
         >
-          <QrIcon color={DARK} size={h(150)} />
+          <QrIcon color={palette.nearBlackGreen} size={h(150)} />
         </button>
       )}
       <button
@@ -232,7 +240,7 @@ function CodeSection({ order, controller }: { order: BusinessOrder; controller: 
           controller.isScanning.value = false;
         }}
       >
-        <QrIcon color={WHITE} size={w(20)} />
+        <QrIcon color={palette.white} size={w(20)} />
         کوڈ کا مسئلہ
       </button>
     </div>
@@ -289,7 +297,7 @@ export function AcceptedOrder({
                     onClick={() => open(mapSearchUrl(platform().settings.mapsWebSite, order.from ?? ''))}
                     style={{ all: 'unset', cursor: 'pointer', flexShrink: 0 }}
                   >
-                    <LocationIcon color={DARK} size={w(30)} />
+                    <LocationIcon color={palette.nearBlackGreen} size={w(30)} />
                   </button>
                 )
               }
@@ -307,8 +315,8 @@ export function AcceptedOrder({
               <span style={{ flex: 1, minWidth: 0 }}>
                 <OutlinedText
                   text={order.customerName ?? ''}
-                  fill={DARK}
-                  outline={DARK}
+                  fill={palette.nearBlackGreen}
+                  outline={palette.nearBlackGreen}
                   outlineWidth={1}
                   fontSize={20}
                   fontWeight="bold"
@@ -330,8 +338,8 @@ export function AcceptedOrder({
               <Phone label="ایجنٹ کوفون کریں" number={order.customerPhoneNumber} />
               <OutlinedText
                 text="ایجنٹ کوفون کریں"
-                fill={DARK}
-                outline={DARK}
+                fill={palette.nearBlackGreen}
+                outline={palette.nearBlackGreen}
                 outlineWidth={1}
                 fontSize={20}
                 fontWeight="bold"

@@ -4,9 +4,9 @@ import { nav } from '../../../app/navigator';
 import { useRx } from '../../../app/rx';
 import type { BusinessOrder } from '../../../models/business-order';
 import { fontFamilies } from '../../../ui/font-families';
+import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
 import type { HomeController } from '../home-controller';
-import { DARK, LIME } from './business-rules';
 import { LinedText } from './order-parts';
 
 function open(controller: HomeController, order: BusinessOrder): void {
@@ -44,10 +44,10 @@ export function AcceptedOrdersList({ controller }: { controller: HomeController 
             gap: w(8),
             minHeight: h(48),
             padding: `${h(2)} ${w(10)}`,
-            background: LIME,
-            border: `${w(2)} solid ${DARK}`,
+            background: palette.lime,
+            border: `${w(2)} solid ${palette.nearBlackGreen}`,
             borderRadius: r(10),
-            color: DARK,
+            color: palette.nearBlackGreen,
             fontFamily: fontFamilies.poppins,
           }}
         >
@@ -58,7 +58,7 @@ export function AcceptedOrdersList({ controller }: { controller: HomeController 
             <span
               dir="ltr"
               style={{
-                background: '#FFFFFF',
+                background: palette.white,
                 borderRadius: r(6),
                 padding: `0 ${w(6)}`,
                 fontSize: sp(14),

@@ -1,49 +1,22 @@
 // The screen of a blocked driver: his earning, the date to pay his debt by, and a call to the support agent.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { nav, type RouteViewProps } from '../../../app/navigator';
 import { registry } from '../../../app/registry';
 import { useRx } from '../../../app/rx';
 import type { Driver } from '../../../models/driver';
 import { platform } from '../../../platform';
 import { AppBarText } from '../../../ui/app-bar-text';
-import { useFitFontSize } from '../../../ui/fit-text';
-import { fontFamilies } from '../../../ui/font-families';
 import { dialLink } from '../../../ui/map-link';
+import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
 import { HomeController } from '../home-controller';
-import { DARK, TEAL, YELLOW } from './business-rules';
 import { PhoneIcon } from './icons';
 import { Divider } from './order-parts';
 import { CentredError, CentredProgress } from './progress';
-import { DebtDeadline } from './statistics-row';
+import { DebtDeadline, FittedAmount } from './statistics-row';
 
 type Read = { kind: 'reading' } | { kind: 'failed'; text: string } | { kind: 'read'; driver: Driver };
-
-function Earning({ driver }: { driver: Driver }) {
-  const text = `${driver.earning ?? 0} Rs`;
-  const ref = useRef<HTMLSpanElement>(null);
-  const size = useFitFontSize(ref, text, 30, 12);
-  return (
-    <span
-      ref={ref}
-      dir="ltr"
-      data-testid="blocked-earning"
-      style={{
-        display: 'block',
-        width: '100%',
-        textAlign: 'center',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        fontFamily: fontFamilies.poppins,
-        fontSize: sp(size),
-        color: DARK,
-      }}
-    >
-      {text}
-    </span>
-  );
-}
 
 function BlockedBox({ driver }: { driver: Driver }) {
   return (
@@ -52,8 +25,8 @@ function BlockedBox({ driver }: { driver: Driver }) {
       style={{
         margin: `${h(12)} ${w(12)}`,
         padding: `${h(10)} ${w(10)}`,
-        background: YELLOW,
-        border: `${w(1.5)} solid #000000`,
+        background: palette.yellow,
+        border: `${w(1.5)} solid ${palette.black}`,
         borderRadius: r(14),
         display: 'flex',
         alignItems: 'center',
@@ -61,7 +34,7 @@ function BlockedBox({ driver }: { driver: Driver }) {
       }}
     >
       <div style={{ flex: 3, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(6) }}>
-        <Earning driver={driver} />
+        <FittedAmount text={`${driver.earning ?? 0} Rs`} max={30} testId="blocked-earning" />
         <DebtDeadline driver={driver} />
       </div>
       <div
@@ -74,7 +47,10 @@ function BlockedBox({ driver }: { driver: Driver }) {
           gap: h(6),
         }}
       >
-        <span dir="rtl" style={{ color: TEAL, fontWeight: 'bold', fontSize: sp(16), textAlign: 'center' }}>
+        <span
+          dir="rtl"
+          style={{ color: palette.darkTeal, fontWeight: 'bold', fontSize: sp(16), textAlign: 'center' }}
+        >
           ایجنٹ کوفون کریں
         </span>
         <button
@@ -92,13 +68,13 @@ function BlockedBox({ driver }: { driver: Driver }) {
             width: w(46),
             height: w(46),
             borderRadius: r(8),
-            background: DARK,
+            background: palette.nearBlackGreen,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <PhoneIcon color={YELLOW} size={w(26)} />
+          <PhoneIcon color={palette.yellow} size={w(26)} />
         </button>
       </div>
     </div>
@@ -146,7 +122,7 @@ export function BlockedDriverHomeView(_props: Partial<RouteViewProps>) {
         onNameTap={() => nav.push('/profile', { driver: controller.driver.value })}
       />
       <BlockedBox driver={driver} />
-      <Divider color="#FFFFFF" />
+      <Divider color={palette.white} />
     </div>
   );
 }

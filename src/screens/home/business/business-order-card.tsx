@@ -4,19 +4,10 @@ import type { CSSProperties } from 'react';
 import { useRx, useText } from '../../../app/rx';
 import type { BusinessOrder } from '../../../models/business-order';
 import { fontFamilies } from '../../../ui/font-families';
+import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
 import type { HomeController } from '../home-controller';
-import {
-  CAPTION,
-  cardLook,
-  DARK,
-  GREEN,
-  goodsLineText,
-  isCountered,
-  LIME,
-  lowestBidOf,
-  TEAL,
-} from './business-rules';
+import { cardLook, goodsLineText, isCountered, lowestBidOf } from './business-rules';
 import { Caption, LinedText } from './order-parts';
 
 const twoLines: CSSProperties = {
@@ -47,7 +38,7 @@ function CardButton({
       type="button"
       onClick={onPress}
       style={{
-        border: `${w(1)} solid ${DARK}`,
+        border: `${w(1)} solid ${palette.nearBlackGreen}`,
         borderRadius: r(8),
         background,
         color,
@@ -100,13 +91,15 @@ export function BusinessOrderCard({
       style={{
         background: look.background,
         color: text,
-        border: `${w(1)} solid ${DARK}`,
+        border: `${w(1)} solid ${palette.nearBlackGreen}`,
         borderRadius: r(14),
-        padding: `${h(8)} ${w(12)}`,
+        padding: `${h(6)} ${w(12)}`,
         display: 'flex',
         flexDirection: 'column',
-        gap: h(4),
+        gap: h(2),
         fontSize: sp(15),
+        // The Urdu face's own line height would push the bid row out of the list's box.
+        lineHeight: 1.75,
       }}
     >
       <div
@@ -121,7 +114,10 @@ export function BusinessOrderCard({
       </div>
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(8) }}>
         {order.floor !== null && (
-          <span data-testid="card-floor" style={{ color: TEAL, whiteSpace: 'pre', fontWeight: 'bold' }}>
+          <span
+            data-testid="card-floor"
+            style={{ color: palette.darkTeal, whiteSpace: 'pre', fontWeight: 'bold' }}
+          >
             {`${order.floor}  منزل `}
           </span>
         )}
@@ -222,16 +218,16 @@ export function BusinessOrderCard({
           {offer && (
             <CardButton
               label="نا منظور"
-              color={GREEN}
-              background={DARK}
+              color={palette.brightGreen}
+              background={palette.nearBlackGreen}
               onPress={() => controller.rejectFixedOrder(order, false)}
             />
           )}
           {(offer || countered) && (
             <CardButton
               label="منظور"
-              color={DARK}
-              background={LIME}
+              color={palette.nearBlackGreen}
+              background={palette.lime}
               onPress={() => controller.acceptOrder(order)}
             />
           )}
@@ -249,7 +245,7 @@ export function BusinessOrderCard({
         <div data-testid="bid-row" style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
           <CardButton
             label="بولی"
-            color={DARK}
+            color={palette.nearBlackGreen}
             background={look.bidButton}
             onPress={() => controller.addBid(order, lowestBid)}
           />
@@ -269,9 +265,9 @@ export function BusinessOrderCard({
               fontSize: sp(16),
               padding: `${h(4)} ${w(8)}`,
               borderRadius: r(8),
-              border: `${w(1)} solid ${CAPTION}`,
-              background: '#FFFFFF',
-              color: DARK,
+              border: `${w(1)} solid ${palette.captionGreen}`,
+              background: palette.white,
+              color: palette.nearBlackGreen,
             }}
           />
         </div>

@@ -4,6 +4,7 @@
 import type { Bid } from '../../../models/bid';
 import type { BusinessOrder } from '../../../models/business-order';
 import type { Kovra } from '../../../models/goods';
+import { palette } from '../../../ui/palette';
 
 // ---- statistics row
 
@@ -73,15 +74,6 @@ export interface CardLook {
   bidButton: string;
 }
 
-export const GREEN = '#6AFB92';
-export const DARK = '#002500';
-export const TEAL = '#1A535C';
-export const LIME = '#66FF00';
-export const WHITE = '#FFFFFF';
-export const YELLOW = '#FEE800';
-export const CAPTION = '#208B3A';
-export const COUNTDOWN = '#114B1F';
-
 /** The lowest bid of an order and whether it has one. */
 export function lowestBidOf(findLowestBid: (bids: Bid[] | null) => Bid, order: BusinessOrder) {
   const lowestBid = findLowestBid(order.bid);
@@ -104,24 +96,24 @@ export function cardLook(order: BusinessOrder, facts: CardFacts): CardLook {
   let background: string;
   let text: string;
   if (facts.offer || facts.countered) {
-    background = GREEN;
-    text = DARK;
+    background = palette.brightGreen;
+    text = palette.nearBlackGreen;
   } else if (!facts.hasBids && order.counterBid === 0 && order.priority === 'urgent') {
-    background = WHITE;
-    text = DARK;
+    background = palette.white;
+    text = palette.nearBlackGreen;
   } else {
-    background = DARK;
-    text = WHITE;
+    background = palette.nearBlackGreen;
+    text = palette.white;
   }
   const tealMoney = facts.offer || normal || facts.countered;
   const plainNormal = normal && !facts.offer && !facts.countered && !facts.bidPending;
   return {
     background,
     text,
-    moneyBackground: tealMoney ? TEAL : LIME,
-    moneyBorder: plainNormal ? WHITE : DARK,
-    moneyText: tealMoney ? WHITE : DARK,
-    bidButton: facts.countered ? WHITE : GREEN,
+    moneyBackground: tealMoney ? palette.darkTeal : palette.lime,
+    moneyBorder: plainNormal ? palette.white : palette.nearBlackGreen,
+    moneyText: tealMoney ? palette.white : palette.nearBlackGreen,
+    bidButton: facts.countered ? palette.white : palette.brightGreen,
   };
 }
 
@@ -162,7 +154,7 @@ export function acceptedOrderParts(order: BusinessOrder, deliveryCodeShown: bool
   const goingToCustomer = delivering && !deliveryCodeShown;
   const atCustomer = delivering && deliveryCodeShown;
   return {
-    page: accepted ? GREEN : atCustomer ? LIME : WHITE,
+    page: accepted ? palette.brightGreen : atCustomer ? palette.lime : palette.white,
     deliveryBox: accepted || goingToCustomer,
     dividerAboveFrom: atCustomer,
     fromRow: !delivering || deliveryCodeShown,

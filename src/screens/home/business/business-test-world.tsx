@@ -11,37 +11,19 @@ import { setPlatform } from '../../../platform';
 import type { DocumentData } from '../../../platform/database';
 import { type TestPlatform, testPlatform } from '../../../platform/testing';
 import { HomeController } from '../home-controller';
+import { driverDoc as baseDriverDoc, orderDoc as baseOrderDoc } from '../home-test-fixture';
 
-export const driverDoc = (fields: DocumentData = {}): DocumentData => ({
-  driverId: 'D1',
-  driverNameUrdu: 'علی',
-  vehicleType: 'loader',
-  isAvailable: true,
-  earning: 2500,
-  dept: 700,
-  debtDeadline: 15,
-  affiliateBusinessId: [],
-  affiliateCompanyId: [],
-  ...fields,
-});
+export const driverDoc = (fields: DocumentData = {}): DocumentData =>
+  baseDriverDoc({ earning: 2500, dept: 700, debtDeadline: 15, ...fields });
 
-export const orderDoc = (fields: DocumentData = {}): DocumentData => ({
-  kovra: [{ amount: 2, name: 'سیمنٹ' }],
-  orderId: 'K-100',
-  status: 'new',
-  vehicleType: 'loader',
-  priceType: 'bidding',
-  orderType: 'open',
-  priority: 'urgent',
-  from: 'انارکلی - گلی 4',
-  to: 'ماڈل ٹاؤن - بلاک سی',
-  driversRejected: [],
-  bid: [],
-  counterBid: 0,
-  remainingAmount: 0,
-  labor: 0,
-  ...fields,
-});
+export const orderDoc = (fields: DocumentData = {}): DocumentData =>
+  baseOrderDoc({
+    from: 'انارکلی - گلی 4',
+    to: 'ماڈل ٹاؤن - بلاک سی',
+    remainingAmount: 0,
+    labor: 0,
+    ...fields,
+  });
 
 /** Lets every pending database delivery, promise continuation and React update run. */
 export async function settle(): Promise<void> {

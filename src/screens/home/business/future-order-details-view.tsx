@@ -5,9 +5,9 @@ import { BusinessOrder } from '../../../models/business-order';
 import { Driver } from '../../../models/driver';
 import { fontFamilies } from '../../../ui/font-families';
 import { appSecondLogo } from '../../../ui/logos';
+import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
 import { isTodayOrTomorrow } from '../day-label';
-import { DARK, GREEN, LIME, TEAL, WHITE } from './business-rules';
 import { BackArrowIcon } from './icons';
 import { AddressRow, Divider, DriverRow, GoodsRow, LinedText, OrderNumber, PaymentBox } from './order-parts';
 import './business.css';
@@ -19,10 +19,10 @@ function DetailsBox({ order }: { order: BusinessOrder }) {
       style={{
         margin: `${h(8)} ${w(20)}`,
         padding: `${h(8)} ${w(12)}`,
-        background: TEAL,
-        border: `${w(2)} solid ${DARK}`,
+        background: palette.darkTeal,
+        border: `${w(2)} solid ${palette.nearBlackGreen}`,
         borderRadius: r(12),
-        color: WHITE,
+        color: palette.white,
         fontWeight: 'bold',
         display: 'flex',
         flexDirection: 'column',
@@ -31,7 +31,7 @@ function DetailsBox({ order }: { order: BusinessOrder }) {
       }}
     >
       <span style={{ fontSize: sp(30) }}>سامان اٹھایں</span>
-      <span style={{ height: h(2), alignSelf: 'stretch', background: GREEN }} />
+      <span style={{ height: h(2), alignSelf: 'stretch', background: palette.brightGreen }} />
       <LinedText text={isTodayOrTomorrow(order, true)} style={{ fontSize: sp(18), direction: 'rtl' }} />
     </div>
   );
@@ -42,7 +42,13 @@ export function FutureOrderDetailsView({ args }: RouteViewProps) {
   const driver = args.driver instanceof Driver ? args.driver : new Driver();
   return (
     <div
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: LIME }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: palette.lime,
+      }}
     >
       <header
         style={{
@@ -50,7 +56,7 @@ export function FutureOrderDetailsView({ args }: RouteViewProps) {
           alignItems: 'center',
           height: h(56),
           padding: `0 ${w(8)}`,
-          background: LIME,
+          background: palette.lime,
         }}
       >
         <button
@@ -60,7 +66,7 @@ export function FutureOrderDetailsView({ args }: RouteViewProps) {
           style={{ all: 'unset', cursor: 'pointer', padding: w(8) }}
         >
           {/* The arrow points to the start of a right-to-left screen. */}
-          <BackArrowIcon color="#000000" size={w(26)} mirrored />
+          <BackArrowIcon color={palette.black} size={w(26)} mirrored />
         </button>
       </header>
       <div data-testid="order-details" className="business-scroll" style={{ flex: 1, paddingBottom: h(24) }}>
@@ -72,7 +78,12 @@ export function FutureOrderDetailsView({ args }: RouteViewProps) {
             <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: w(6) }}>
               <OrderNumber order={order} />
               <span
-                style={{ fontFamily: fontFamilies.urdu, fontSize: sp(18), color: DARK, whiteSpace: 'pre' }}
+                style={{
+                  fontFamily: fontFamilies.urdu,
+                  fontSize: sp(18),
+                  color: palette.nearBlackGreen,
+                  whiteSpace: 'pre',
+                }}
               >
                 {' :آرڈر کی تفصیلات '}
               </span>

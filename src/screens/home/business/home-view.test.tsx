@@ -78,14 +78,19 @@ describe('statistics row', () => {
     expect(screen.getByRole('switch')).toHaveAttribute('aria-checked', 'false');
   });
 
-  it('shows the driver’s standing bid in place of the tiles and the switch', async () => {
-    await showHome({ orders: { C: { assignedDriverId: 'D1', bidPrice: 950, orderId: 'K-7' } } });
-    const box = screen.getByTestId('your-bid-box');
-    expect(within(box).getByText('K-7')).toBeInTheDocument();
-    expect(box.textContent).toContain('950Rs');
-    expect(within(box).getAllByText('آپ کی بولی').length).toBeGreaterThan(0);
+  it('shows the driver’s standing bid in place of the tiles and the switch, and his latest bid', async () => {
+    const { change } = await showHome({
+      orders: { C: { assignedDriverId: 'D1', bidPrice: 950, orderId: 'K-7' } },
+    });
+    const box = () => screen.getByTestId('your-bid-box');
+    expect(within(box()).getByText('K-7')).toBeInTheDocument();
+    expect(box().textContent).toContain('950Rs');
+    expect(within(box()).getAllByText('آپ کی بولی').length).toBeGreaterThan(0);
     expect(screen.queryByRole('switch')).toBeNull();
     expect(cards()).toHaveLength(0);
+    // A new bid on the same order keeps the bid standing: the box must follow the order, not the flag.
+    await change('businessorders/C', { bidPrice: 900 });
+    expect(box().textContent).toContain('900Rs');
   });
 });
 

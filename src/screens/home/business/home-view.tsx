@@ -6,12 +6,12 @@ import { nav, type RouteViewProps } from '../../../app/navigator';
 import { registry } from '../../../app/registry';
 import { useRx } from '../../../app/rx';
 import { AppBarText } from '../../../ui/app-bar-text';
+import { palette } from '../../../ui/palette';
 import { h, sp } from '../../../ui/units';
 import { HomeController } from '../home-controller';
 import { AcceptedOrder } from './accepted-order';
 import { AcceptedOrdersList } from './accepted-orders-list';
 import { AvailabilityRegion } from './availability-region';
-import { GREEN } from './business-rules';
 import { OfferList } from './offer-list';
 import { Divider } from './order-parts';
 import { CentredError, CentredProgress } from './progress';
@@ -29,12 +29,12 @@ function HomeContent({ controller }: { controller: HomeController }) {
         onNameTap={() => nav.push('/profile', { driver: controller.driver.value })}
       />
       <StatisticsRow controller={controller} />
-      <Divider color="#FFFFFF" />
+      <Divider color={palette.white} />
       <AvailabilityRegion controller={controller} />
       {driver.isAvailable === true ? (
         <>
           <OfferList controller={controller} />
-          <Divider color="#FFFFFF" />
+          <Divider color={palette.white} />
           <AcceptedOrdersList controller={controller} />
         </>
       ) : (
@@ -42,7 +42,7 @@ function HomeContent({ controller }: { controller: HomeController }) {
           style={{
             margin: `${h(20)} 0`,
             textAlign: 'center',
-            color: GREEN,
+            color: palette.brightGreen,
             fontWeight: 'bold',
             fontSize: sp(20),
           }}

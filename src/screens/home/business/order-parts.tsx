@@ -5,8 +5,9 @@ import type { BusinessOrder } from '../../../models/business-order';
 import type { Driver } from '../../../models/driver';
 import { fontFamilies } from '../../../ui/font-families';
 import { OutlinedText } from '../../../ui/outlined-text';
+import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
-import { addressBeforeDash, CAPTION, DARK, GREEN, goodsLineText, TEAL, WHITE } from './business-rules';
+import { addressBeforeDash, goodsLineText } from './business-rules';
 
 /** Text whose "\r" and "\n" break the line, keeping every character of the text in the page. */
 export function LinedText({ text, style }: { text: string; style?: CSSProperties }) {
@@ -24,7 +25,7 @@ export function LinedText({ text, style }: { text: string; style?: CSSProperties
   );
 }
 
-export function Divider({ color = '#000000', thickness = 1 }: { color?: string; thickness?: number }) {
+export function Divider({ color = palette.black, thickness = 1 }: { color?: string; thickness?: number }) {
   return <div style={{ height: h(thickness), background: color, width: '100%' }} />;
 }
 
@@ -33,8 +34,8 @@ export function Caption({ text, size = 16 }: { text: string; size?: number }) {
   return (
     <OutlinedText
       text={text}
-      fill={CAPTION}
-      outline={DARK}
+      fill={palette.captionGreen}
+      outline={palette.nearBlackGreen}
       outlineWidth={1}
       fontSize={size}
       fontFamily={fontFamilies.urdu}
@@ -54,7 +55,13 @@ export function DriverRow({ driver }: { driver: Driver }) {
   return (
     <div
       data-testid="driver-row"
-      style={{ display: 'flex', alignItems: 'center', gap: w(10), padding: `${h(4)} ${w(12)}`, color: TEAL }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(10),
+        padding: `${h(4)} ${w(12)}`,
+        color: palette.darkTeal,
+      }}
     >
       <span
         dir="ltr"
@@ -78,7 +85,7 @@ export function OrderNumber({ order, size = 24 }: { order: BusinessOrder; size?:
       dir="ltr"
       style={{
         fontFamily: fontFamilies.poppins,
-        color: DARK,
+        color: palette.nearBlackGreen,
         fontSize: sp(size),
         fontWeight: 600,
         whiteSpace: 'nowrap',
@@ -90,7 +97,7 @@ export function OrderNumber({ order, size = 24 }: { order: BusinessOrder; size?:
 }
 
 /** The goods lines as outlined texts, then the caption "سامان", at the end of the row. */
-export function GoodsRow({ order, fill = DARK }: { order: BusinessOrder; fill?: string }) {
+export function GoodsRow({ order, fill = palette.nearBlackGreen }: { order: BusinessOrder; fill?: string }) {
   return (
     <div
       data-testid="goods-row"
@@ -108,7 +115,7 @@ export function GoodsRow({ order, fill = DARK }: { order: BusinessOrder; fill?: 
           key={index}
           text={goodsLineText(line)}
           fill={fill}
-          outline={DARK}
+          outline={palette.nearBlackGreen}
           outlineWidth={1}
           fontSize={17}
           fontFamily={fontFamilies.urdu}
@@ -142,8 +149,8 @@ export function AddressRow({
       <span style={{ flex: 1, minWidth: 0 }}>
         <OutlinedText
           text={addressBeforeDash(address)}
-          fill={DARK}
-          outline={DARK}
+          fill={palette.nearBlackGreen}
+          outline={palette.nearBlackGreen}
           outlineWidth={1}
           fontSize={18}
           fontFamily={fontFamilies.urdu}
@@ -167,26 +174,26 @@ export function PaymentBox({ order }: { order: BusinessOrder }) {
         gap: w(10),
         margin: `0 ${w(24)}`,
         padding: `${h(8)} ${w(12)}`,
-        background: TEAL,
-        border: `${w(2)} solid ${DARK}`,
+        background: palette.darkTeal,
+        border: `${w(2)} solid ${palette.nearBlackGreen}`,
         borderRadius: r(10),
       }}
     >
-      <span dir="ltr" style={{ fontFamily: fontFamilies.poppins, color: WHITE, fontSize: sp(24) }}>
+      <span dir="ltr" style={{ fontFamily: fontFamilies.poppins, color: palette.white, fontSize: sp(24) }}>
         {String(order.remainingAmount ?? 0)}
       </span>
       <OutlinedText
         text="Rs"
-        fill={GREEN}
-        outline={DARK}
+        fill={palette.brightGreen}
+        outline={palette.nearBlackGreen}
         outlineWidth={1}
         fontSize={20}
         fontFamily={fontFamilies.poppins}
       />
       <OutlinedText
         text="ادائیگی"
-        fill={GREEN}
-        outline={DARK}
+        fill={palette.brightGreen}
+        outline={palette.nearBlackGreen}
         outlineWidth={1}
         fontSize={22}
         fontFamily={fontFamilies.urdu}
@@ -200,7 +207,7 @@ export function SquareButton({
   label,
   onPress,
   children,
-  background = DARK,
+  background = palette.nearBlackGreen,
 }: {
   label: string;
   onPress: () => void;

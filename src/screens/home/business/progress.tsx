@@ -1,3 +1,4 @@
+import { palette } from '../../../ui/palette';
 import './business.css';
 
 /** A centred progress indicator, for the moments the screen waits for the driver's documents. */
@@ -28,7 +29,7 @@ export function CentredError({ text }: { text: string }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: '#FFFFFF',
+        color: palette.white,
         textAlign: 'center',
         padding: '0 16px',
         direction: 'ltr',

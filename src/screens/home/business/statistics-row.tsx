@@ -6,20 +6,10 @@ import type { Driver } from '../../../models/driver';
 import { useFitFontSize } from '../../../ui/fit-text';
 import { fontFamilies } from '../../../ui/font-families';
 import { OutlinedText } from '../../../ui/outlined-text';
+import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
 import type { HomeController } from '../home-controller';
-import {
-  COUNTDOWN,
-  DARK,
-  GREEN,
-  LIME,
-  type StatisticsBox,
-  showsCloseIcon,
-  statisticsBoxes,
-  TEAL,
-  WHITE,
-  YELLOW,
-} from './business-rules';
+import { type StatisticsBox, showsCloseIcon, statisticsBoxes } from './business-rules';
 import { CloseIcon } from './icons';
 
 const TILE_W = 104;
@@ -31,7 +21,7 @@ const tileText: CSSProperties = {
   textAlign: 'center',
   fontSize: sp(16),
   fontWeight: 'bold',
-  color: DARK,
+  color: palette.nearBlackGreen,
   lineHeight: 1.7,
 };
 
@@ -42,7 +32,7 @@ function tile(background: string, width = TILE_W, height = TILE_H): CSSPropertie
     width: w(width),
     height: h(height),
     background,
-    border: `${w(1.5)} solid #000000`,
+    border: `${w(1.5)} solid ${palette.black}`,
     borderRadius: r(12),
     display: 'flex',
     flexDirection: 'column',
@@ -53,13 +43,14 @@ function tile(background: string, width = TILE_W, height = TILE_H): CSSPropertie
 }
 
 /** One line of Poppins shrunk to fit its box, never below 12. */
-function FittedAmount({ text, max = 22 }: { text: string; max?: number }) {
+export function FittedAmount({ text, max = 22, testId }: { text: string; max?: number; testId?: string }) {
   const ref = useRef<HTMLSpanElement>(null);
   const size = useFitFontSize(ref, text, max, 12);
   return (
     <span
       ref={ref}
       dir="ltr"
+      data-testid={testId}
       style={{
         display: 'block',
         width: '100%',
@@ -69,7 +60,7 @@ function FittedAmount({ text, max = 22 }: { text: string; max?: number }) {
         textOverflow: 'ellipsis',
         fontFamily: fontFamilies.poppins,
         fontSize: sp(size),
-        color: DARK,
+        color: palette.nearBlackGreen,
       }}
     >
       {text}
@@ -85,7 +76,15 @@ export function deadlineText(driver: Driver): string {
 /** The label "pay the debt by the date" and a tab before the deadline. */
 export function DebtDeadline({ driver }: { driver: Driver }) {
   return (
-    <div dir="rtl" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', color: DARK }}>
+    <div
+      dir="rtl"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: palette.nearBlackGreen,
+      }}
+    >
       <span style={{ fontWeight: 'bold', whiteSpace: 'pre', fontSize: sp(13) }}>
         {'تاریخ کو  قرض ادا کریں'}
       </span>
@@ -120,7 +119,7 @@ function EarningsContent({ driver }: { driver: Driver }) {
       style={{ display: 'flex', width: '100%', alignItems: 'stretch', padding: `0 ${w(6)}` }}
     >
       {column('اس مہینے')}
-      <div style={{ width: w(1), background: DARK, margin: `${h(6)} ${w(4)}` }} />
+      <div style={{ width: w(1), background: palette.nearBlackGreen, margin: `${h(6)} ${w(4)}` }} />
       {column('آج')}
     </div>
   );
@@ -143,21 +142,28 @@ function YourBidBox({ controller }: { controller: HomeController }) {
   return (
     <div
       data-testid="your-bid-box"
-      style={{ ...tile(GREEN, 3 * TILE_W + 2 * GAP), flexDirection: 'row', gap: w(16) }}
+      style={{ ...tile(palette.brightGreen, 3 * TILE_W + 2 * GAP), flexDirection: 'row', gap: w(16) }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }} dir="ltr">
-        <span style={{ fontFamily: fontFamilies.poppins, color: DARK, fontSize: sp(18), fontWeight: 600 }}>
+        <span
+          style={{
+            fontFamily: fontFamilies.poppins,
+            color: palette.nearBlackGreen,
+            fontSize: sp(18),
+            fontWeight: 600,
+          }}
+        >
           {order?.orderId ?? ''}
         </span>
         <span style={{ fontFamily: fontFamilies.poppins, fontSize: sp(22), fontWeight: 600 }}>
-          <span style={{ color: DARK }}>{String(order?.bidPrice ?? 0)}</span>
-          <span style={{ color: TEAL }}>Rs</span>
+          <span style={{ color: palette.nearBlackGreen }}>{String(order?.bidPrice ?? 0)}</span>
+          <span style={{ color: palette.darkTeal }}>Rs</span>
         </span>
       </div>
       <OutlinedText
         text="آپ کی بولی"
-        fill={WHITE}
-        outline={DARK}
+        fill={palette.white}
+        outline={palette.nearBlackGreen}
         outlineWidth={1.5}
         fontSize={24}
         fontWeight="bold"
@@ -171,12 +177,16 @@ function CountdownBox({ controller }: { controller: HomeController }) {
   return (
     <div
       data-testid="countdown-box"
-      style={{ ...tile(GREEN, 3 * TILE_W + 2 * GAP), flexDirection: 'row', justifyContent: 'space-evenly' }}
+      style={{
+        ...tile(palette.brightGreen, 3 * TILE_W + 2 * GAP),
+        flexDirection: 'row',
+        justifyContent: 'space-evenly',
+      }}
     >
       <OutlinedText
         text={' سیکنڈ کےاندر\n جواب دیں'}
-        fill={WHITE}
-        outline={DARK}
+        fill={palette.white}
+        outline={palette.nearBlackGreen}
         outlineWidth={1}
         fontSize={17}
         fontWeight="bold"
@@ -185,8 +195,8 @@ function CountdownBox({ controller }: { controller: HomeController }) {
       <span data-testid="countdown-seconds">
         <OutlinedText
           text={String(seconds)}
-          fill={COUNTDOWN}
-          outline={DARK}
+          fill={palette.darkGreen}
+          outline={palette.nearBlackGreen}
           outlineWidth={2}
           fontSize={44}
           fontFamily={fontFamilies.poppins}
@@ -195,8 +205,8 @@ function CountdownBox({ controller }: { controller: HomeController }) {
       </span>
       <OutlinedText
         text="آپ کا آرڈر"
-        fill={WHITE}
-        outline={DARK}
+        fill={palette.white}
+        outline={palette.nearBlackGreen}
         outlineWidth={1}
         fontSize={18}
         fontWeight="bold"
@@ -215,7 +225,7 @@ function box(item: StatisticsBox, controller: HomeController, driver: Driver): R
             onClick={() => {
               controller.showEarnings.value = true;
             }}
-            style={{ ...tile(WHITE, TILE_W, TILE_H / 2), borderRadius: `${r(12)} ${r(12)} 0 0` }}
+            style={{ ...tile(palette.white, TILE_W, TILE_H / 2), borderRadius: `${r(12)} ${r(12)} 0 0` }}
           >
             <span style={tileText}>میری کمائی</span>
           </button>
@@ -225,7 +235,7 @@ function box(item: StatisticsBox, controller: HomeController, driver: Driver): R
               controller.showDebt.value = true;
             }}
             style={{
-              ...tile(YELLOW, TILE_W, TILE_H / 2),
+              ...tile(palette.yellow, TILE_W, TILE_H / 2),
               borderRadius: `0 0 ${r(12)} ${r(12)}`,
               borderTop: 'none',
             }}
@@ -236,7 +246,7 @@ function box(item: StatisticsBox, controller: HomeController, driver: Driver): R
       );
     case 'enterOrderTile':
       return (
-        <div key="enter" data-testid="enter-order-tile" style={tile(LIME)}>
+        <div key="enter" data-testid="enter-order-tile" style={tile(palette.lime)}>
           <span style={tileText}>{'اپنا    آرڈر \n درج کریں'}</span>
         </div>
       );
@@ -245,7 +255,7 @@ function box(item: StatisticsBox, controller: HomeController, driver: Driver): R
         <div
           key="wide"
           data-testid="wide-box"
-          style={tile(item.content === 'earnings' ? WHITE : YELLOW, 2 * TILE_W + GAP)}
+          style={tile(item.content === 'earnings' ? palette.white : palette.yellow, 2 * TILE_W + GAP)}
         >
           {item.content === 'earnings' ? (
             <EarningsContent driver={driver} />
@@ -256,7 +266,7 @@ function box(item: StatisticsBox, controller: HomeController, driver: Driver): R
       );
     case 'outOfMarketTile':
       return (
-        <div key="out" data-testid="out-of-market-tile" style={tile(YELLOW)}>
+        <div key="out" data-testid="out-of-market-tile" style={tile(palette.yellow)}>
           <span style={tileText}>{'آپ  مارکیٹ \n سے  باہر ہیں'}</span>
         </div>
       );
@@ -301,7 +311,7 @@ export function StatisticsRow({ controller }: { controller: HomeController }) {
             }}
             style={{ all: 'unset', cursor: 'pointer', padding: w(2) }}
           >
-            <CloseIcon color={WHITE} size={w(26)} />
+            <CloseIcon color={palette.white} size={w(26)} />
           </button>
         </div>
       )}

@@ -6,6 +6,7 @@ import { BusinessOrder } from '../../../models/business-order';
 import { Driver } from '../../../models/driver';
 import { LogisticsOrder } from '../../../models/logistics-order';
 import { fontFamilies } from '../../../ui/font-families';
+import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
 import { goodsLineText } from '../business/business-rules';
 import { BackArrowIcon } from '../business/icons';
@@ -68,7 +69,7 @@ export function LogisticsOrderView({ args }: RouteViewProps) {
           onClick={() => nav.back()}
           style={{ all: 'unset', cursor: 'pointer', padding: w(8) }}
         >
-          <BackArrowIcon color="#FFFFFF" size={w(26)} mirrored />
+          <BackArrowIcon color={palette.white} size={w(26)} mirrored />
         </button>
       </header>
       {shown && (
@@ -77,9 +78,9 @@ export function LogisticsOrderView({ args }: RouteViewProps) {
           style={{
             margin: `${h(8)} ${w(16)}`,
             padding: `${h(10)} ${w(14)}`,
-            background: '#002500',
-            color: '#FFFFFF',
-            border: `${w(1)} solid #6AFB92`,
+            background: palette.nearBlackGreen,
+            color: palette.white,
+            border: `${w(1)} solid ${palette.brightGreen}`,
             borderRadius: r(14),
             display: 'flex',
             flexDirection: 'column',
@@ -100,7 +101,7 @@ export function LogisticsOrderView({ args }: RouteViewProps) {
           </div>
           <Places caption="سے" places={shown.from} />
           <Places caption="تک" places={shown.to} />
-          <div style={{ height: h(1), background: '#FFFFFF' }} />
+          <div style={{ height: h(1), background: palette.white }} />
           <div
             style={{
               display: 'flex',
