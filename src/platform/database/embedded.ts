@@ -223,6 +223,7 @@ export class EmbeddedDatabase implements Database {
 
   /** @internal Stores the document, tells the listeners, then keeps it and tells other tabs. */
   async write(collection: string, id: string, data: DocumentData): Promise<void> {
+    const previous = this.read(collection, id);
     this.place(collection, id, data);
     const path = `${collection}/${id}`;
     if (!this.store || !this.channel) return;
@@ -230,6 +231,8 @@ export class EmbeddedDatabase implements Database {
     try {
       await idbSet(path, encoded, this.store);
     } catch (error) {
+      // A change that was not kept must not stay on screen as if it had been; a later write stays.
+      if (this.read(collection, id) === data) this.place(collection, id, previous);
       throw new Error(
         `unavailable: the change to ${path} could not be kept in this browser: ${String(error)}`,
       );
