@@ -3,13 +3,11 @@ import { createRoot, type Root } from 'react-dom/client';
 import { nav } from './app/navigator';
 import { registry } from './app/registry';
 import { MyApp } from './app/root';
-import { AppPages, INITIAL_ROUTE } from './app/routes';
+import { appNavigation } from './app/routes';
+import { prepareStart, startOfLife } from './app/start-up';
 import { settings } from './config';
-import { type Platform, setPlatform } from './platform';
+import type { Platform } from './platform';
 import { createPlatform, isEmbedded, SERVICE_WORKER_URL } from './platform/create';
-import { NotificationService } from './services/notification-service';
-
-export const PUSH_TOPIC = 'driver_stream';
 
 declare global {
   interface Window {
@@ -26,15 +24,6 @@ async function registerBackgroundHandler(): Promise<void> {
     return;
   }
   await navigator.serviceWorker.register(SERVICE_WORKER_URL, { type: 'module', scope: '/' });
-}
-
-/** The root view's start-of-life steps. */
-function onStart(facilities: Platform): void {
-  facilities.messaging
-    .subscribeToTopic(PUSH_TOPIC)
-    .catch((error) => console.log(`Topic subscription failed: ${String(error)}`));
-  facilities.orientation.lockPortrait().catch(() => {});
-  facilities.messaging.onForegroundMessage((message) => NotificationService.onForegroundMessage(message));
 }
 
 function showStartFailure(root: Root, error: unknown): void {
@@ -60,20 +49,10 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
   try {
     const facilities = await createPlatform(settings);
-    // Opening the device store: a first read makes a store that cannot be opened fail here, not later.
-    await facilities.deviceStore.read('driverId');
-    setPlatform(facilities);
-    NotificationService.requestPermissions().catch((error) =>
-      console.log(`Notification permission request failed: ${String(error)}`),
-    );
-    await registerBackgroundHandler();
-    await NotificationService.init();
-    await facilities.messaging.getToken();
-    await facilities.messaging.setAutoInit(true);
+    await prepareStart(facilities, registerBackgroundHandler);
     if (isEmbedded(settings)) window.kovra = { platform: facilities, nav, registry };
-    // The splash route's own binding is its initial binding: registered once, discarded with the route.
-    nav.configure({ routes: AppPages.routes, initial: INITIAL_ROUTE, browser: window });
-    root.render(<MyApp onStart={() => onStart(facilities)} />);
+    nav.configure(appNavigation(window));
+    root.render(<MyApp onStart={() => startOfLife(facilities)} />);
   } catch (error) {
     showStartFailure(root, error);
   }

@@ -3,10 +3,10 @@
 import { settings } from './config';
 import { WebDeviceStore } from './platform/device-store/web';
 import type { PushMessage } from './platform/messaging';
-import { PUSH_CHANNEL } from './platform/messaging/embedded';
+import { appTabIsOpen, PUSH_CHANNEL } from './platform/messaging/embedded';
 import type { LocalNotification, NotificationChannel, Notifications } from './platform/notifications';
 import { showFromServiceWorker } from './platform/notifications/service-worker';
-import { NotificationService } from './services/notification-service';
+import { NotificationService, PUSH_TOPIC } from './services/notification-service';
 
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -18,7 +18,6 @@ interface PushEvent extends ExtendableEvent {
 
 interface WindowClient {
   readonly url: string;
-  readonly visibilityState: DocumentVisibilityState;
 }
 
 interface ServiceWorkerScope {
@@ -88,17 +87,13 @@ scope.addEventListener('push', (event) => {
 });
 
 // The embedded back end has no push service: the console's topic messages come over a channel, and the
-// worker takes them only when no tab of the app is in the foreground to take them itself.
+// worker takes them only when no tab of the app is open to take them itself (else the driver gets two).
 if (settings.cloud === null && typeof BroadcastChannel !== 'undefined') {
   const channel = new BroadcastChannel(PUSH_CHANNEL);
   channel.onmessage = async (event: MessageEvent) => {
     const { topic, message } = (event.data ?? {}) as { topic?: unknown; message?: PushMessage };
-    if (topic !== 'driver_stream' || !message || typeof message.data !== 'object') return;
+    if (topic !== PUSH_TOPIC || !message || typeof message.data !== 'object') return;
     const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
-    const foreground = windows.some(
-      (client) =>
-        client.visibilityState === 'visible' && !new URL(client.url).pathname.endsWith('/console.html'),
-    );
-    if (!foreground) await handle(message);
+    if (!appTabIsOpen(windows.map((client) => client.url))) await handle(message);
   };
 }

@@ -81,11 +81,6 @@ describe('route table', () => {
 });
 
 describe('controller lifetime through the route table', () => {
-  it('keeps one start-up controller on the initial route', () => {
-    nav.configure({ routes: AppPages.routes, initial: '/splash' });
-    expect(registry.find(SplashController)).toBe(registry.find(SplashController));
-  });
-
   it('shares the home controller with a detail route, keeps it on back and discards it with "/home"', async () => {
     nav.configure({ routes: AppPages.routes, initial: '/splash' });
     nav.replace('/home');

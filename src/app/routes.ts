@@ -19,7 +19,13 @@ import { ProfileView } from '../screens/profile/profile-view';
 import { WaitingForDeletion } from '../screens/profile/waiting-for-deletion';
 import { SplashController } from '../screens/splash/splash-controller';
 import { SplashView } from '../screens/splash/splash-view';
-import { nav, type RouteArguments, type RouteDefinition } from './navigator';
+import {
+  type BrowserWindow,
+  type NavigatorConfig,
+  nav,
+  type RouteArguments,
+  type RouteDefinition,
+} from './navigator';
 import { type Binding, registry } from './registry';
 
 /** The arguments of the latest opening of `name` on the stack; none when it is not open. */
@@ -80,4 +86,8 @@ export const AppPages = {
   },
 };
 
-export const INITIAL_ROUTE = '/splash';
+/** The app's navigation: the route table, opening on "/splash"; pass `window` for the back button. */
+export function appNavigation(browser?: BrowserWindow): NavigatorConfig {
+  // The splash route's own binding is the initial binding: its controller is made once and leaves with it.
+  return { routes: AppPages.routes, initial: '/splash', ...(browser ? { browser } : {}) };
+}

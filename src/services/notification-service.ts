@@ -11,6 +11,9 @@ export interface NotificationFacilities {
   notifications: Notifications;
 }
 
+/** The push topic every installation subscribes to. */
+export const PUSH_TOPIC = 'driver_stream';
+
 export const NOTIFICATION_CHANNEL: NotificationChannel = Object.freeze({
   id: 'kovra_drivers_020124',
   name: 'Kovra general channel',

@@ -1,8 +1,7 @@
 import { type FormEvent, useEffect, useState } from 'react';
 import { publishPushMessage } from '../../platform/messaging/embedded';
+import { PUSH_TOPIC } from '../../services/notification-service';
 import type { ConsoleContext, ConsolePanel } from './panel';
-
-export const PUSH_TOPIC = 'driver_stream';
 
 const FIELDS = ['userId', 'title', 'message', 'page'] as const;
 type Field = (typeof FIELDS)[number];

@@ -46,6 +46,14 @@ export function publishPushMessage(
   return sent;
 }
 
+/**
+ * Whether a tab of the app is open among these window addresses. Every open app tab takes the console's
+ * messages itself, hidden or not, so the service worker shows one only when none is.
+ */
+export function appTabIsOpen(windowUrls: readonly string[]): boolean {
+  return windowUrls.some((url) => !new URL(url).pathname.endsWith('/console.html'));
+}
+
 export interface EmbeddedMessagingOptions {
   channelName?: string;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { EmbeddedMessaging, publishPushMessage } from './embedded';
+import { appTabIsOpen, EmbeddedMessaging, publishPushMessage } from './embedded';
 import type { PushMessage } from './index';
 import { TestMessaging } from './testing';
 import { toPushMessage } from './web';
@@ -78,6 +78,20 @@ describe('EmbeddedMessaging', () => {
     publishPushMessage('driver_stream', { data: { userId: 'd-3' } });
     await inApp.until(1);
     expect(inApp.received[0].data).toEqual({ userId: 'd-3' });
+  });
+});
+
+describe('the service worker and the console messages', () => {
+  it.each([
+    ['no window is open', [], false],
+    ['only the console is open', ['http://127.0.0.1:5173/console.html'], false],
+    [
+      'an app tab is open behind the console',
+      ['http://127.0.0.1:5173/console.html', 'http://127.0.0.1:5173/#/home'],
+      true,
+    ],
+  ])('when %s, an app tab takes the message itself: %s', (_case, urls, open) => {
+    expect(appTabIsOpen(urls)).toBe(open);
   });
 });
 
