@@ -8,6 +8,13 @@ import { startEmulators } from './emulators.mjs';
 const root = resolve(import.meta.dirname, '..');
 const dist = resolve(root, 'dist');
 const EMULATOR_KEYS = ['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST'];
+/** What cannot run without each emulator, for the summary of a machine that lacks one. */
+const SKIPPED_WITHOUT = {
+  FIRESTORE_EMULATOR_HOST:
+    'the Firestore half of the database contract, the offline-write tests and the cloud journeys (no Firestore emulator: gcloud with its cloud-firestore-emulator component is not installed)',
+  FIREBASE_AUTH_EMULATOR_HOST:
+    'the Auth emulator tests and the cloud journeys (no Auth emulator: the firebase-tools dev dependency is not installed)',
+};
 
 /** The environment without emulator hosts and cloud options: the plain runs use the embedded defaults only. */
 function plainEnv() {
@@ -124,6 +131,9 @@ async function main() {
     console.log(
       `\nemulator-backed tests: firestore ${hosts.FIRESTORE_EMULATOR_HOST ? `on ${hosts.FIRESTORE_EMULATOR_HOST}` : 'skipped (not installed)'}, auth ${hosts.FIREBASE_AUTH_EMULATOR_HOST ? `on ${hosts.FIREBASE_AUTH_EMULATOR_HOST}` : 'skipped (not installed)'}`,
     );
+    for (const [key, what] of Object.entries(SKIPPED_WITHOUT)) {
+      if (!hosts[key]) summary.push(`skipped: ${what}`);
+    }
     const files = emulatorTestFiles();
     if (ran.length > 0 && files.length > 0) {
       if (
