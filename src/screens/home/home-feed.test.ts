@@ -104,6 +104,17 @@ describe('order feed', () => {
     expect(c.countdownTimer).toBeNull();
   });
 
+  it('offers the second of two fixed-price orders only once the first has left the feed, with a fresh countdown', async () => {
+    const { c } = await startHome({ orders: { A: { priceType: 'fixed' }, A2: { priceType: 'fixed' } } });
+    expect(c.offeredOrder.value?.docId).toBe('A');
+    await advance(25_000);
+    expect(c.offeredOrder.value?.docId).toBe('A');
+    await c.rejectFixedOrder(c.newOrders.value[0], false);
+    await settle();
+    expect(c.offeredOrder.value?.docId).toBe('A2');
+    expect(c.remainingSeconds.value).toBe(60);
+  });
+
   it('keeps the countdown of the same offer while the driver document changes with his position', async () => {
     const { c, p, read } = await startHome({ orders: { B: { priceType: 'fixed' } } });
     await advance(20_000);

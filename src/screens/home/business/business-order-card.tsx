@@ -124,7 +124,7 @@ export function BusinessOrderCard({
         <Caption text="تک" />
         <span style={twoLines}>{order.to ?? ''}</span>
       </div>
-      <div style={{ height: h(1), background: text }} />
+      <div style={{ height: h(1), margin: `${h(4)} 0`, background: text }} />
       <div
         style={{
           display: 'flex',
