@@ -64,7 +64,6 @@ export class EmbeddedMessaging implements Messaging {
   private readonly channel: BroadcastChannel;
   private readonly handlers = new Set<(message: PushMessage) => void>();
   private readonly token = `embedded-token:${crypto.randomUUID()}`;
-  private autoInit = false;
 
   constructor(options: EmbeddedMessagingOptions = {}) {
     this.channel = new BroadcastChannel(options.channelName ?? PUSH_CHANNEL);
@@ -83,12 +82,8 @@ export class EmbeddedMessaging implements Messaging {
     return this.token;
   }
 
-  async setAutoInit(on: boolean): Promise<void> {
-    this.autoInit = on;
-  }
-
-  get autoInitEnabled(): boolean {
-    return this.autoInit;
+  async setAutoInit(_on: boolean): Promise<void> {
+    // Console messages need no registration to switch on.
   }
 
   async subscribeToTopic(topic: string): Promise<void> {

@@ -38,7 +38,6 @@ export class WebMessaging implements Messaging {
   readonly topics = new Set<string>();
   private readonly options: WebMessagingOptions;
   private messaging: Promise<FirebaseMessaging | null> | null = null;
-  private autoInit = true;
 
   constructor(options: WebMessagingOptions) {
     this.options = options;
@@ -65,13 +64,8 @@ export class WebMessaging implements Messaging {
     }
   }
 
-  async setAutoInit(on: boolean): Promise<void> {
+  async setAutoInit(_on: boolean): Promise<void> {
     // The web SDK has no auto-initialisation switch: it makes a token only when asked.
-    this.autoInit = on;
-  }
-
-  get autoInitEnabled(): boolean {
-    return this.autoInit;
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
