@@ -71,17 +71,27 @@ describe('WebNotifications', () => {
     expect(FakeNotification.created).toEqual([]);
   });
 
-  it('shows through the service worker when one is registered', async () => {
+  it.each([
+    ['through an active service worker', {} as ServiceWorker, 1, 0],
+    ['from the page while the service worker is still installing', null, 0, 1],
+  ])('shows %s', async (_case, active, fromWorker, fromPage) => {
     const showNotification = vi.fn(async (_title: string, _options?: NotificationOptions) => {});
-    const notifications = new WebNotifications({ serviceWorker: async () => ({ showNotification }) });
+    const notifications = new WebNotifications({ serviceWorker: async () => ({ active, showNotification }) });
     await notifications.show(notification());
-    expect(FakeNotification.created).toEqual([]);
-    expect(showNotification).toHaveBeenCalledWith('نیا آرڈر', expect.objectContaining({ tag: '1700000000' }));
+    expect(FakeNotification.created).toHaveLength(fromPage);
+    expect(showNotification).toHaveBeenCalledTimes(fromWorker);
+    if (fromWorker) {
+      expect(showNotification).toHaveBeenCalledWith(
+        'نیا آرڈر',
+        expect.objectContaining({ tag: '1700000000' }),
+      );
+    }
   });
 
   it('reports a service worker that fails to show', async () => {
     const notifications = new WebNotifications({
       serviceWorker: async () => ({
+        active: {} as ServiceWorker,
         showNotification: async () => Promise.reject(new TypeError('no permission')),
       }),
     });

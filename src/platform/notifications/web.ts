@@ -8,7 +8,9 @@ import {
 
 export interface WebNotificationsOptions {
   /** The app's service worker, when one is registered; notifications shown there outlive the tab. */
-  serviceWorker?: () => Promise<Pick<ServiceWorkerRegistration, 'showNotification'> | null | undefined>;
+  serviceWorker?: () => Promise<
+    Pick<ServiceWorkerRegistration, 'active' | 'showNotification'> | null | undefined
+  >;
   icons?: NotificationIcons;
 }
 
@@ -35,7 +37,8 @@ export class WebNotifications implements Notifications {
       throw new Error(`Notification permission is ${Notification.permission}`);
     }
     const registration = await this.options.serviceWorker?.();
-    if (registration) {
+    // A worker still installing cannot show notifications yet: the page shows this one.
+    if (registration?.active) {
       await showFromServiceWorker(registration, notification, this.icons);
       return;
     }
