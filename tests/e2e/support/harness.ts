@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type LaunchOptions, type Page } from 'playwright-core';
 import { preview } from 'vite';
+import { DEVICE_STORE_DATABASE, DEVICE_STORE_NAME } from '../../../src/platform/device-store/web';
 
 export const ROOT = resolve(import.meta.dirname, '../../..');
 /** Where the test command builds the app; E2E_DIST overrides it. */
@@ -112,15 +113,15 @@ export async function writeDeviceStore(
   // Any plain document of the origin will do; the app itself must not run yet.
   await page.goto('/sw.js');
   await page.evaluate(
-    (entries) =>
+    ({ database, store, entries }) =>
       new Promise<void>((done, fail) => {
-        const open = indexedDB.open('kovra');
-        open.onupgradeneeded = () => open.result.createObjectStore('device-store');
+        const open = indexedDB.open(database);
+        open.onupgradeneeded = () => open.result.createObjectStore(store);
         open.onerror = () => fail(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const tx = db.transaction('device-store', 'readwrite');
-          for (const [key, value] of entries) tx.objectStore('device-store').put(value, key);
+          const tx = db.transaction(store, 'readwrite');
+          for (const [key, value] of entries) tx.objectStore(store).put(value, key);
           tx.oncomplete = () => {
             db.close();
             done();
@@ -128,7 +129,7 @@ export async function writeDeviceStore(
           tx.onerror = () => fail(tx.error);
         };
       }),
-    Object.entries(values),
+    { database: DEVICE_STORE_DATABASE, store: DEVICE_STORE_NAME, entries: Object.entries(values) },
   );
   await page.close();
 }
