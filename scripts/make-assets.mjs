@@ -317,6 +317,11 @@ function mapStyle() {
   ];
 }
 
+// The installed app's icon: the mark on the screen background, with room for round launcher masks.
+function appIcon() {
+  return svg(120, 120, `<rect width="120" height="120" fill="${C.teal}"/><g transform="translate(18 18) scale(0.7)">${mark()}</g>`);
+}
+
 // ---------- write everything ----------
 
 try {
@@ -327,6 +332,7 @@ try {
   write(join(out, 'icons/bx_qr-scan.svg'), `${qrScanSvg()}\n`);
   rasterise(playIcon(), join(out, 'icons/play_icon.png'), 96, 96);
   rasterise(deliveryDriver(), join(out, 'delivery_driver.png'), 120, 200);
+  for (const size of [192, 512]) rasterise(appIcon(), join(out, `icons/app_icon_${size}.png`), size, size);
   const bg = join(work, 'background.png');
   rasterise(background(), bg, 540, 1200);
   execFileSync(convert, [bg, '-strip', '-define', 'png:compression-level=9', join(out, 'background.png')]);
