@@ -20,6 +20,18 @@ const quietEnv = {
   CLOUDSDK_CORE_DISABLE_USAGE_REPORTING: 'true',
 };
 
+/** Emulator process groups started and not yet gone, and their folders: both go at exit, however it comes. */
+const live = new Set();
+const folders = new Set();
+process.on('exit', () => {
+  for (const child of live) {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {}
+  }
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
+
 function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -94,17 +106,20 @@ function stopGroup(child) {
 }
 
 /** Starts one emulator and resolves when its ready line is printed and its port answers. */
-function launch({ name, command, args, cwd, port, readyLine, timeoutMs }) {
+function launch({ name, command, args, cwd, env = {}, port, readyLine, timeoutMs }) {
   const child = spawn(command, args, {
     cwd,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, ...quietEnv },
+    env: { ...process.env, ...quietEnv, ...env },
   });
+  live.add(child);
+  child.once('exit', () => live.delete(child));
   let output = '';
   const tail = () => output.split('\n').slice(-15).join('\n');
   return new Promise((resolve, reject) => {
     let settled = false;
+    let checking = false;
     const fail = (reason) => {
       if (settled) return;
       settled = true;
@@ -115,8 +130,10 @@ function launch({ name, command, args, cwd, port, readyLine, timeoutMs }) {
     };
     const timer = setTimeout(() => fail(`no ready line within ${timeoutMs / 1000} s`), timeoutMs);
     const watch = (chunk) => {
-      output += chunk;
-      if (settled || !output.includes(readyLine)) return;
+      // The emulators log for as long as they run: keep only what a failure message could show.
+      output = (output + chunk).slice(-20_000);
+      if (settled || checking || !output.includes(readyLine)) return;
+      checking = true;
       portAnswers(port).then((answers) => {
         if (!answers) return fail(`it said it was ready but port ${port} does not answer`);
         if (settled) return;
@@ -153,6 +170,11 @@ async function startAuth(timeoutMs) {
   if (!bin) return { skipped: 'not installed (the firebase-tools dev dependency)' };
   const [port, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
   const folder = mkdtempSync(join(tmpdir(), 'kovra-auth-emulator-'));
+  folders.add(folder);
+  const removeFolder = () => {
+    folders.delete(folder);
+    rmSync(folder, { recursive: true, force: true });
+  };
   const config = {
     emulators: {
       auth: { host: '127.0.0.1', port },
@@ -178,14 +200,16 @@ async function startAuth(timeoutMs) {
         '--non-interactive',
       ],
       cwd: folder,
+      // Its hub locator file goes to the temporary folder too, apart from other runs on the machine.
+      env: { TMPDIR: folder },
       port,
       readyLine: 'All emulators ready',
       timeoutMs,
     });
-    child.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+    child.once('exit', removeFolder);
     return { host: `127.0.0.1:${port}`, child };
   } catch (error) {
-    rmSync(folder, { recursive: true, force: true });
+    removeFolder();
     throw error;
   }
 }
@@ -197,10 +221,17 @@ async function startAuth(timeoutMs) {
  */
 export async function startEmulators({ firestore = true, auth = true, timeoutMs = DEFAULT_TIMEOUT_MS } = {}) {
   const none = Promise.resolve({ skipped: 'not asked for' });
+  // An interrupt while they start would leave them running, detached: leave through exit, which kills them.
+  const interrupted = (signal) => process.exit(128 + constants.signals[signal]);
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
   const results = await Promise.allSettled([
     firestore ? startFirestore(timeoutMs) : none,
     auth ? startAuth(timeoutMs) : none,
-  ]);
+  ]).finally(() => {
+    process.off('SIGINT', interrupted);
+    process.off('SIGTERM', interrupted);
+  });
   const children = results.flatMap((result) =>
     result.status === 'fulfilled' && result.value.child ? [result.value.child] : [],
   );

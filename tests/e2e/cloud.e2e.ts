@@ -1,9 +1,10 @@
 // The cloud build on the real SDK against the Firestore and Auth emulators: Google sign-in through the
-// emulator's widget, the start-up decision on the emulator's data, presence writes, an order accepted, and an
-// availability change made offline that reaches the server once the network is back.
+// emulator's widget, presence writes, an availability change made offline that reaches the server once the
+// network is back, the start-up decision on the emulator's data after a restart, and an order accepted.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED, seedDocuments } from '../../src/demo/seed';
+import { SERVER_WAIT_MS } from '../../src/platform/database/firestore';
 import {
   buildCloudApp,
   emulatorDatabase,
@@ -34,12 +35,15 @@ const HERE = { latitude: 31.5204, longitude: 74.3487 };
 
 describe.skipIf('missing' in hosts)('the cloud app on the emulators', () => {
   const { firestore: firestoreHost, auth: authHost } = hosts as { firestore: string; auth: string };
+  let build: ReturnType<typeof buildCloudApp>;
   let server: PreviewHandle;
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   let emulator: Awaited<ReturnType<typeof emulatorDatabase>>;
   const snackBars: { title: string; message: string; background: string }[] = [];
+  /** When each snack bar was seen, by its index in snackBars. */
+  const shownAt: number[] = [];
 
   beforeAll(async () => {
     await resetFirestore(firestoreHost);
@@ -52,7 +56,8 @@ describe.skipIf('missing' in hosts)('the cloud app on the emulators', () => {
         writes.push(emulator.database.collection(path).doc(id).set(data));
     }
     await Promise.all(writes);
-    server = await startPreview(buildCloudApp({ firestore: firestoreHost, auth: authHost }));
+    build = buildCloudApp({ firestore: firestoreHost, auth: authHost });
+    server = await startPreview(build.outDir);
     browser = await launchChromium();
     context = await phoneContext(browser, server.url, { permissions: ['geolocation'], geolocation: HERE });
     // Nothing outside this machine is reachable; the emulator widget's web fonts and styles fail at once.
@@ -66,12 +71,14 @@ describe.skipIf('missing' in hosts)('the cloud app on the emulators', () => {
     await browser?.close();
     await server?.close();
     await emulator?.close();
+    build?.remove();
   });
 
   /** Every snack bar the page shows, as the driver sees it. */
   async function watchSnackBars(target: Page) {
     await target.exposeFunction('__snackBar', (title: string, message: string, background: string) => {
       snackBars.push({ title, message, background });
+      shownAt.push(Date.now());
     });
     await target.addInitScript(() => {
       const report = (node: Element) => {
@@ -92,14 +99,21 @@ describe.skipIf('missing' in hosts)('the cloud app on the emulators', () => {
     });
   }
 
-  async function confirmSwitch(): Promise<void> {
+  /** Flips the availability switch and confirms; gives the time of the confirming tap. */
+  async function confirmSwitch(): Promise<number> {
     await page.getByRole('switch').click();
-    await page.getByRole('button', { name: 'جی ہاں' }).click();
+    const yes = page.getByRole('button', { name: 'جی ہاں' });
+    await yes.waitFor();
+    const confirmedAt = Date.now();
+    await yes.click();
+    return confirmedAt;
   }
 
-  async function lastSnackBar(message: string) {
-    await page.locator('[data-testid="snack-bar"]', { hasText: message }).waitFor({ timeout: 15_000 });
-    return snackBars.at(-1);
+  /** Index of the first snack bar with this message shown since index `from`, once it has been seen. */
+  async function snackBarSince(from: number, message: string): Promise<number> {
+    const find = () => snackBars.findIndex((bar, index) => index >= from && bar.message === message);
+    await expect.poll(find, { timeout: 15_000 }).toBeGreaterThanOrEqual(0);
+    return find();
   }
 
   it('signs a business driver in with Google, lands on his home and goes available', async () => {
@@ -116,8 +130,9 @@ describe.skipIf('missing' in hosts)('the cloud app on the emulators', () => {
       .poll(() => page.getByRole('switch').getAttribute('aria-checked'), { timeout: 15_000 })
       .toBe('false');
 
+    const from = snackBars.length;
     await confirmSwitch();
-    expect(await lastSnackBar('آپ اب دستیاب ہیں۔')).toEqual({
+    expect(snackBars[await snackBarSince(from, 'آپ اب دستیاب ہیں۔')]).toEqual({
       title: 'آن لائن',
       message: 'آپ اب دستیاب ہیں۔',
       background: 'rgb(76, 175, 80)',
@@ -141,12 +156,15 @@ describe.skipIf('missing' in hosts)('the cloud app on the emulators', () => {
     expect(await currentRoute(page)).toBe('/home');
     await context.setOffline(true);
     const shownBefore = snackBars.length;
-    await confirmSwitch();
-    expect(await lastSnackBar(SAVED_LOCALLY)).toEqual({
+    const confirmedAt = await confirmSwitch();
+    const saved = await snackBarSince(shownBefore, SAVED_LOCALLY);
+    expect(snackBars[saved]).toEqual({
       title: 'آف لائن',
       message: SAVED_LOCALLY,
       background: 'rgb(76, 175, 80)',
     });
+    // Told at once from the device being offline, not after waiting out the server.
+    expect(shownAt[saved] - confirmedAt).toBeLessThan(SERVER_WAIT_MS);
     // The switch follows the locally kept document; the server still has the old value.
     await expect.poll(() => page.getByRole('switch').getAttribute('aria-checked')).toBe('false');
     expect((await readFromEmulator(firestoreHost, driverPath))?.isAvailable).toBe(true);
@@ -165,11 +183,18 @@ describe.skipIf('missing' in hosts)('the cloud app on the emulators', () => {
     );
   });
 
-  it('accepts an urgent order of his business posted into the emulator', async () => {
-    await confirmSwitch();
-    await lastSnackBar('آپ اب دستیاب ہیں۔');
-    await waitInEmulator(firestoreHost, driverPath, (document) => document?.isAvailable === true);
+  it('opens on his home again after a restart, with the availability the server holds', async () => {
+    // Changed behind the app's back, so the switch can only turn on from the server's document.
+    await emulator.database.doc(driverPath).update({ isAvailable: true, status: 'Available' });
+    await page.goto('/');
+    await waitForRoute(page, '/home', 20_000);
+    await expect
+      .poll(() => page.getByRole('switch').getAttribute('aria-checked'), { timeout: 15_000 })
+      .toBe('true');
+  });
 
+  it('accepts an urgent order of his business posted into the emulator', async () => {
+    const from = snackBars.length;
     const order = { ...seedDocuments().businessorders[SEED.businessOrders.affiliatedFixed] };
     order.orderId = 'BO-CLOUD-1';
     order.priority = 'urgent';
@@ -178,7 +203,11 @@ describe.skipIf('missing' in hosts)('the cloud app on the emulators', () => {
     const card = page.locator('[data-testid="order-card"]', { hasText: 'BO-CLOUD-1' });
     await card.waitFor({ timeout: 15_000 });
     await card.getByRole('button', { name: 'منظور', exact: true }).click();
-    expect(await lastSnackBar('آپ نے دی گئی آرڈر قبول کرلی ہے')).toMatchObject({ title: 'کامیابی' });
+    expect(snackBars[await snackBarSince(from, 'آپ نے دی گئی آرڈر قبول کرلی ہے')]).toEqual({
+      title: 'کامیابی',
+      message: 'آپ نے دی گئی آرڈر قبول کرلی ہے',
+      background: 'rgb(76, 175, 80)',
+    });
 
     const accepted = await readFromEmulator(firestoreHost, 'businessorders/cloud-order-1');
     expect(accepted).toMatchObject({

@@ -1,13 +1,14 @@
 // The cloud journeys' side of the emulators: the app built against them, documents written into the Firestore
 // emulator through the app's own adapter, and documents read back through the emulator's REST interface.
 import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { DocumentData } from '../../../src/platform/database';
 import { ROOT } from './harness';
 
 export const PROJECT_ID = process.env.GCLOUD_PROJECT || 'demo-kovra';
-export const CLOUD_DIST = resolve(ROOT, '.tmp/dist-cloud');
 
 export interface EmulatorHosts {
   firestore: string;
@@ -23,8 +24,13 @@ export function emulatorHosts(): EmulatorHosts | { missing: string } {
   return { firestore, auth };
 }
 
-/** Builds the cloud app against the emulators into its own folder, apart from the embedded build. */
-export function buildCloudApp(hosts: EmulatorHosts, outDir = CLOUD_DIST): string {
+/**
+ * Builds the cloud app against the emulators into a fresh temporary folder, apart from the embedded build and
+ * from other runs on the machine; remove() deletes it.
+ */
+export function buildCloudApp(hosts: EmulatorHosts): { outDir: string; remove(): void } {
+  const outDir = mkdtempSync(join(tmpdir(), 'kovra-dist-cloud-'));
+  const remove = () => rmSync(outDir, { recursive: true, force: true });
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     // The journey runner's NODE_ENV=test would make a development build.
@@ -47,8 +53,11 @@ export function buildCloudApp(hosts: EmulatorHosts, outDir = CLOUD_DIST): string
       encoding: 'utf8',
     },
   );
-  if (result.status !== 0) throw new Error(`The cloud build failed:\n${result.stdout}\n${result.stderr}`);
-  return outDir;
+  if (result.status !== 0) {
+    remove();
+    throw new Error(`The cloud build failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  return { outDir, remove };
 }
 
 /** A handle on the Firestore emulator from Node, through the app's Firestore adapter. */
