@@ -319,7 +319,11 @@ function mapStyle() {
 
 // The installed app's icon: the mark on the screen background, with room for round launcher masks.
 function appIcon() {
-  return svg(120, 120, `<rect width="120" height="120" fill="${C.teal}"/><g transform="translate(18 18) scale(0.7)">${mark()}</g>`);
+  return svg(
+    120,
+    120,
+    `<rect width="120" height="120" fill="${C.teal}"/><g transform="translate(18 18) scale(0.7)">${mark()}</g>`,
+  );
 }
 
 // ---------- write everything ----------

@@ -18,6 +18,7 @@ import {
   decodeValue,
   type Encoded,
   encodeValue,
+  failingLater,
   generatedId,
   pathProblem,
   prepare,
@@ -64,16 +65,6 @@ function querySnapshot(rows: [string, DocumentData][]): QuerySnapshot {
 function splitPath(path: string): { collection: string; id: string } {
   const cut = path.lastIndexOf('/');
   return { collection: path.slice(0, cut), id: path.slice(cut + 1) };
-}
-
-function failingLater(message: string, error?: (error: Error) => void): Unsubscribe {
-  let open = true;
-  queueMicrotask(() => {
-    if (open) error?.(new Error(message));
-  });
-  return () => {
-    open = false;
-  };
 }
 
 export class EmbeddedDatabase implements Database {

@@ -39,7 +39,7 @@ import {
   Timestamp,
   type Unsubscribe,
 } from './index';
-import { pathProblem, prepare, storedValue } from './values';
+import { failingLater, pathProblem, prepare, storedValue } from './values';
 import {
   browserNetwork,
   type NetworkState,
@@ -153,16 +153,6 @@ function querySnapshot(snapshot: SdkQuerySnapshot): QuerySnapshot {
     data: () => fromSdk(document.data()) as DocumentData,
   }));
   return { docs, empty: docs.length === 0, size: docs.length };
-}
-
-function failingLater(message: string, error?: (error: Error) => void): Unsubscribe {
-  let open = true;
-  queueMicrotask(() => {
-    if (open) error?.(new Error(message));
-  });
-  return () => {
-    open = false;
-  };
 }
 
 /** A reference the port refuses (empty or reserved segment): every operation fails, nothing is written. */

@@ -1,5 +1,5 @@
 // Field values as both back ends store them: plain maps, arrays, text, numbers, booleans, null, timestamps.
-import { ArrayUnion, type DocumentData, Timestamp } from './index';
+import { ArrayUnion, type DocumentData, Timestamp, type Unsubscribe } from './index';
 
 function isPlainMap(value: object): value is Record<string, unknown> {
   const proto = Object.getPrototypeOf(value);
@@ -172,4 +172,15 @@ export function prepare(data: DocumentData): { values: DocumentData; unions: [st
     }
   }
   return { values, unions };
+}
+
+/** A listener on a reference the port refuses: its error arrives like a snapshot would, asynchronously. */
+export function failingLater(message: string, error?: (error: Error) => void): Unsubscribe {
+  let open = true;
+  queueMicrotask(() => {
+    if (open) error?.(new Error(message));
+  });
+  return () => {
+    open = false;
+  };
 }
