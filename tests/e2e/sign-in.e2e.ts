@@ -1,34 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../../src/demo/seed';
-import {
-  launchChromium,
-  openApp,
-  openConsole,
-  type PreviewHandle,
-  phoneContext,
-  readDocument,
-  startPreview,
-  waitForRoute,
-} from './support/harness';
+import { journeyBrowser, openApp, openConsole, readDocument, waitForRoute } from './support/harness';
 
-let server: PreviewHandle;
-let browser: Browser;
+const journey = journeyBrowser();
 let context: BrowserContext;
-
-beforeAll(async () => {
-  server = await startPreview();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
 
 const stack = (page: Page) => page.evaluate(() => window.kovra?.nav.stack.map((entry) => entry.name));
 
@@ -64,7 +40,7 @@ async function openProfileFromHome(page: Page, name: string) {
 
 describe('sign-in and registration', () => {
   it('registers an unknown Google account, and the approved driver lands on his home at the next start', async () => {
-    context = await phoneContext(browser, server.url);
+    context = await journey.phone();
     const page = await openApp(context);
     await waitForRoute(page, '/login');
     const email = 'naya.driver@kovra.pk';
@@ -100,7 +76,7 @@ describe('sign-in and registration', () => {
   });
 
   it('signs in with a telephone code that the console shows', async () => {
-    context = await phoneContext(browser, server.url);
+    context = await journey.phone();
     const page = await openApp(context);
     await waitForRoute(page, '/login');
     const driver = SEED.logisticsDriver;
@@ -135,7 +111,7 @@ describe('sign-in and registration', () => {
 
 describe('profile and account deletion', () => {
   it('logs out from the profile to a sign-in screen with nothing stored and nothing to go back to', async () => {
-    context = await phoneContext(browser, server.url);
+    context = await journey.phone();
     const driver = SEED.openBusinessDriver;
     const page = await openApp(context, {
       deviceStore: { driverId: driver.driverId, userEmail: driver.email },
@@ -153,7 +129,7 @@ describe('profile and account deletion', () => {
   });
 
   it('asks for deletion, waits, and logs out by itself once the console marks the account "Deleted"', async () => {
-    context = await phoneContext(browser, server.url);
+    context = await journey.phone();
     const driver = SEED.businessDriver;
     const page = await openApp(context, {
       deviceStore: { driverId: driver.driverId, userEmail: driver.email },

@@ -1,41 +1,23 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../../src/demo/seed';
 import {
   currentRoute,
-  launchChromium,
+  journeyBrowser,
   openApp,
   openConsole,
-  type PreviewHandle,
-  phoneContext,
   sendPushFromConsole,
   shownNotifications,
-  startPreview,
   waitForRoute,
   waitForStart,
 } from './support/harness';
 
-let server: PreviewHandle;
-let browser: Browser;
+const journey = journeyBrowser();
 let context: BrowserContext;
-
-beforeAll(async () => {
-  server = await startPreview();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
 
 describe('start-up', () => {
   it('opens on the animated splash and moves to sign-in after 3 seconds on a first start', async () => {
-    context = await phoneContext(browser, server.url);
+    context = await journey.phone();
     const page = await openApp(context, { clock: true });
     await waitForStart(page);
     await page.locator('[data-route="/splash"] img[src="/assets/splash/splash.gif"]').waitFor();
@@ -52,7 +34,7 @@ describe('start-up', () => {
     ['a driver who asked for deletion', SEED.deletionDriver.email, '/waitingForDeletion'],
     ['a pending registration', SEED.pendingWithoutPhone.email, '/pendingApproval'],
   ])('lands the stored e-mail of %s on its route', async (_who, email, route) => {
-    context = await phoneContext(browser, server.url);
+    context = await journey.phone();
     const page = await openApp(context, { deviceStore: { userEmail: email } });
     await waitForRoute(page, route);
     expect(await page.evaluate(() => window.kovra?.nav.stack.map((entry) => entry.name))).toEqual([route]);
@@ -61,7 +43,7 @@ describe('start-up', () => {
 
 describe('push messages', () => {
   it('shows a console message for the signed-in driver and not one for another driver', async () => {
-    context = await phoneContext(browser, server.url, { permissions: ['notifications'] });
+    context = await journey.phone({ permissions: ['notifications'] });
     const driver = SEED.businessDriver;
     const page = await openApp(context, {
       deviceStore: { driverId: driver.driverId, userEmail: driver.email },

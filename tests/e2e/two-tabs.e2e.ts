@@ -1,38 +1,14 @@
 // Two tabs of the app on the embedded defaults: a plain write in either tab reaches the other's live streams
 // and is kept for a tab opened later.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../../src/demo/seed';
-import {
-  launchChromium,
-  openApp,
-  type PreviewHandle,
-  phoneContext,
-  readDocument,
-  startPreview,
-  updateDocument,
-  waitForStart,
-} from './support/harness';
+import { journeyBrowser, openApp, readDocument, updateDocument, waitForStart } from './support/harness';
 
 const DRIVER_PATH = `drivers/${SEED.businessDriver.docId}`;
 
-let server: PreviewHandle;
-let browser: Browser;
+const journey = journeyBrowser();
 let context: BrowserContext;
-
-beforeAll(async () => {
-  server = await startPreview();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
 
 type Seen = { window: Window & { seen?: unknown[] } };
 
@@ -67,7 +43,7 @@ async function openStarted(): Promise<Page> {
 
 describe('two tabs of the app', () => {
   it("see each other's writes live through the embedded database, and a later tab reads both", async () => {
-    context = await phoneContext(browser, server.url);
+    context = await journey.phone();
     const first = await openStarted();
     const second = await openStarted();
     await listen(first, 'status');

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type LaunchOptions, type Page } from 'playwright-core';
 import { preview } from 'vite';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { DEVICE_STORE_DATABASE, DEVICE_STORE_NAME } from '../../../src/platform/device-store/web';
 
 export const ROOT = resolve(import.meta.dirname, '../../..');
@@ -73,6 +74,37 @@ export function phoneContext(
     permissions: options.permissions ?? [],
     geolocation: options.geolocation,
   });
+}
+
+type PhoneOptions = Parameters<typeof phoneContext>[2];
+
+/**
+ * The preview server and Chromium shared by a journey file, with a phone context per test that is closed
+ * after it. Call at the top of the file.
+ */
+export function journeyBrowser() {
+  let server: PreviewHandle | null = null;
+  let browser: Browser | null = null;
+  const open: BrowserContext[] = [];
+  beforeAll(async () => {
+    server = await startPreview();
+    browser = await launchChromium();
+  });
+  afterEach(async () => {
+    for (const context of open.splice(0)) await context.close();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    async phone(options?: PhoneOptions): Promise<BrowserContext> {
+      if (!browser || !server) throw new Error('The journey browser is not started yet');
+      const context = await phoneContext(browser, server.url, options);
+      open.push(context);
+      return context;
+    },
+  };
 }
 
 /** Records every notification the page shows (page notifications and the service worker's, asked from the page). */
