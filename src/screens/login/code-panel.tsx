@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { fontFamilies } from '../../ui/font-families';
 import { cssColor } from '../../ui/hex-color';
 import { appLogo } from '../../ui/logos';
+import { ProgressIndicator } from '../../ui/progress-indicator';
 import { h, r, sp, w } from '../../ui/units';
-import { ProgressIndicator } from './progress-indicator';
 
 /** The frame of the code and password screens: the logo over a green panel spread evenly top to bottom. */
 export function CodePanel({ title, children }: { title: string; children: ReactNode }) {

@@ -5,10 +5,10 @@ import { platform } from '../../platform';
 import { fontFamilies } from '../../ui/font-families';
 import { cssColor } from '../../ui/hex-color';
 import { appLogoSVG } from '../../ui/logos';
+import { ProgressIndicator } from '../../ui/progress-indicator';
 import { h, r, sp, w } from '../../ui/units';
 import { BackgroundScreen } from './background-screen';
 import { LoginController } from './login-controller';
-import { ProgressIndicator } from './progress-indicator';
 import { verifyId } from './verification-id';
 
 function GoogleButton({ onPress }: { onPress: () => void }) {

@@ -8,13 +8,13 @@ import { LoginService } from '../../services/login-service';
 import { fontFamilies } from '../../ui/font-families';
 import { cssColor } from '../../ui/hex-color';
 import { appLogoSVG } from '../../ui/logos';
+import { ProgressIndicator } from '../../ui/progress-indicator';
 import { StrokeText } from '../../ui/stroke-text';
 import { h, r, sp, w } from '../../ui/units';
 import { BackgroundScreen } from './background-screen';
 import { LoginController } from './login-controller';
 import { PhoneField } from './phone-field';
 import { isPhoneNumber, PHONE_PREFIX, showWrongPhoneNumber } from './phone-number';
-import { ProgressIndicator } from './progress-indicator';
 import { StreamArea } from './stream-area';
 import { useLiveStream } from './use-live-stream';
 

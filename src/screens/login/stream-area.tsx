@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { fontFamilies } from '../../ui/font-families';
 import { cssColor } from '../../ui/hex-color';
+import { ProgressIndicator } from '../../ui/progress-indicator';
 import { h, sp } from '../../ui/units';
-import { ProgressIndicator } from './progress-indicator';
 import type { StreamState } from './use-live-stream';
 
 const message = {

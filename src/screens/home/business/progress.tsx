@@ -1,5 +1,5 @@
 import { palette } from '../../../ui/palette';
-import './business.css';
+import { ProgressIndicator } from '../../../ui/progress-indicator';
 
 /** A centred progress indicator, for the moments the screen waits for the driver's documents. */
 export function CentredProgress() {
@@ -13,7 +13,7 @@ export function CentredProgress() {
         justifyContent: 'center',
       }}
     >
-      <div role="progressbar" aria-label="انتظار" className="business-progress" />
+      <ProgressIndicator size={40} />
     </div>
   );
 }

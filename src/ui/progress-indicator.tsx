@@ -1,12 +1,12 @@
-import { cssColor } from '../../ui/hex-color';
-import { w } from '../../ui/units';
+import { cssColor } from './hex-color';
+import { w } from './units';
 
 /** A turning ring, drawn with SVG's own animation so it needs no stylesheet. */
 export function ProgressIndicator({ color = '6AFB92', size = 36 }: { color?: string; size?: number }) {
   return (
     <svg
       role="progressbar"
-      aria-label="loading"
+      aria-label="انتظار"
       viewBox="0 0 48 48"
       style={{ width: w(size), height: w(size), display: 'block' }}
     >
