@@ -4,6 +4,7 @@ import { Controller } from '../../app/registry';
 import { Rx } from '../../app/rx';
 import { platform } from '../../platform';
 import { LoginService } from '../../services/login-service';
+import { homeRouteOf } from '../login/landing-route';
 
 export const SPLASH_DELAY_MS = 3000;
 
@@ -39,10 +40,7 @@ export class SplashController extends Controller {
         // The screen may have been left meanwhile; a discarded start-up screen decides nothing.
         if (this.isClosed) return;
         if (driver.requestAccountDeletion === true) nav.replace('/waitingForDeletion', { driver });
-        else if (driver.isBlocked === true) nav.replace('/blockedDriverHome');
-        else if (driver.affiliateCompanyId !== null && driver.affiliateCompanyId.length > 0)
-          nav.replace('/logisticsDriverHome');
-        else nav.replace('/home');
+        else nav.replace(homeRouteOf(driver));
         return;
       }
       const pending = await this.loginService.checkPendingDriver(this.userEmail.value);
