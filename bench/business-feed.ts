@@ -1,5 +1,6 @@
 // The business order intake plus the offer filter on 100, 1,000 and 10,000 orders of a realistic mix,
 // run through HomeController as the order stream would. Target: linear growth and 10,000 orders under 4 ms.
+// Each timed snapshot starts after a sweep of the core's own caches, so the sizes compare as the same work.
 
 import { Bid } from '../src/models/bid';
 import { BusinessOrder } from '../src/models/business-order';
@@ -130,6 +131,8 @@ function measure(controller: HomeController, snapshots: BusinessOrder[][]): Timi
   const deadline = performance.now() + 1_000;
   while (snapshot.length < 50 || (performance.now() < deadline && snapshot.length < 2_000)) {
     const list = fresh(snapshots[snapshot.length % snapshots.length]);
+    // Other work runs between two snapshots: each size starts from the shared cache, not a core's own.
+    sweepCoreCache();
     const t0 = performance.now();
     feed._takeIn(list);
     const t1 = performance.now();
@@ -139,6 +142,16 @@ function measure(controller: HomeController, snapshots: BusinessOrder[][]): Timi
     rerun.push(t2 - t1);
   }
   return { snapshot: median(snapshot), rerun: median(rerun) };
+}
+
+// Larger than one core's L1 and L2 (512 KiB on our machines), smaller than the shared L3.
+const sweep = new Float64Array((2 * 1024 * 1024) / 8);
+let sweepSum = 0;
+function sweepCoreCache(): void {
+  for (let i = 0; i < sweep.length; i += 8) {
+    sweep[i] += 1;
+    sweepSum += sweep[i];
+  }
 }
 
 function median(samples: number[]): number {
@@ -184,6 +197,7 @@ function run(): boolean {
     controller.onClose();
   }
   console.log(met ? 'business feed: target met' : 'business feed: TARGET MISSED');
+  if (sweepSum < 0) console.log(sweepSum);
   return met;
 }
 
