@@ -40,13 +40,14 @@ describe('getCompletedLogisticOrder', () => {
     ]);
   });
 
-  it('prints the failure and gives an empty list when one order fails to convert', async () => {
+  it('leaves out an order that fails to convert, prints it, and lists the others', async () => {
     await db.doc('orders/a').set(order({ completionTime: at(3) }));
     await db.doc('orders/b').set(order({ remainingTime: 'soon' }));
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
 
-    expect(await new CompletedOrdersService().getCompletedLogisticOrder('KD-1')).toEqual([]);
+    const listed = await new CompletedOrdersService().getCompletedLogisticOrder('KD-1');
+    expect(listed.map((o) => o.docId)).toEqual(['a']);
     expect(log).toHaveBeenCalledOnce();
-    expect(String(log.mock.calls[0][0])).toMatch(/^Error fetching logistic orders: /);
+    expect(String(log.mock.calls[0][0])).toMatch(/^Skipped order b: .*remainingTime/);
   });
 });

@@ -1,6 +1,7 @@
 import { LogisticsOrder } from '../models/logistics-order';
 import { platform } from '../platform';
-import type { Database } from '../platform/database';
+import type { Database, DocumentData } from '../platform/database';
+import { convertEach } from './skipped-documents';
 
 function latestCompletionFirst(a: LogisticsOrder, b: LogisticsOrder): number {
   const timeA = a.completionTime?.getTime() ?? null;
@@ -12,6 +13,7 @@ function latestCompletionFirst(a: LogisticsOrder, b: LogisticsOrder): number {
 /** The driver's completed logistics orders, latest first. */
 export class CompletedOrdersService {
   readonly firestore: Database;
+  private readonly skipped = new Map<string, DocumentData>();
 
   constructor() {
     this.firestore = platform().database;
@@ -24,11 +26,16 @@ export class CompletedOrdersService {
         .where('assignedDriverId', '==', driverId)
         .where('status', '==', 'completed')
         .get();
-      const orders = result.docs.map((doc) => {
-        const order = LogisticsOrder.fromMap(doc.data());
-        order.docId = doc.id;
-        return order;
-      });
+      const orders = convertEach(
+        result,
+        (data, id) => {
+          const order = LogisticsOrder.fromMap(data);
+          order.docId = id;
+          return order;
+        },
+        this.skipped,
+        'orders',
+      );
       return orders.sort(latestCompletionFirst);
     } catch (error) {
       console.log(`Error fetching logistic orders: ${error}`);

@@ -189,15 +189,26 @@ describe('getBusinessOrder', () => {
     expect((events[0] as { data: BusinessOrder[] }).data.map((o) => o.docId)).toEqual(['o1']);
   });
 
-  it('fails the snapshot holding a bad order and recovers with the next one', async () => {
+  it('leaves a bad order out of the list, prints it once per version, and lists it once mended', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await put('businessorders/o1', businessDoc({ vehicleType: 'bike' }));
     await put('businessorders/o2', { vehicleType: 'bike' });
     const { events } = record(service.getBusinessOrder(new Driver({ vehicleType: 'bike' })));
     await settle();
+    await db.doc('businessorders/o1').update({ status: 'bidding' });
+    await settle();
+    await db.doc('businessorders/o2').update({ pickupConfirmation: 4711 });
+    await settle();
     await put('businessorders/o2', businessDoc({ vehicleType: 'bike' }));
     await settle();
-    expect(events[0]).toHaveProperty('error');
-    expect((events[1] as { data: BusinessOrder[] }).data.map((o) => o.docId)).toEqual(['o1', 'o2']);
+
+    const listed = events.map((e) =>
+      'error' in e ? e.error : (e.data as BusinessOrder[]).map((o) => o.docId),
+    );
+    expect(listed).toEqual([['o1'], ['o1'], ['o1'], ['o1', 'o2']]);
+    const skipped = log.mock.calls.map(([line]) => String(line));
+    expect(skipped).toHaveLength(2);
+    for (const line of skipped) expect(line).toMatch(/^Skipped order o2: .*kovra/);
   });
 });
 
@@ -231,7 +242,7 @@ describe('getLogisticOrder', () => {
 
   it('waits for both queries, then gives the driver orders followed by the unassigned ones on every change', () => {
     const orders = scriptedOrders();
-    setPlatform(testPlatform({ database: orders.database as EmbeddedDatabase }));
+    setPlatform(testPlatform({ database: orders.database as unknown as EmbeddedDatabase }));
     const { events } = record(new HomeService().getLogisticOrder(new Driver({ driverId: 'KD-1' })));
     orders.deliver('KD-1', [['mine', logisticsDoc({ assignedDriverId: 'KD-1' })]]);
     expect(events).toEqual([]);
@@ -240,18 +251,26 @@ describe('getLogisticOrder', () => {
     expect(events.map(ids)).toEqual([['mine', 'free'], ['mine']]);
   });
 
-  it('keeps failing while one side holds a bad order, then recovers', () => {
+  it('leaves a bad order out of its side and delivers the rest, then lists it once mended', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const orders = scriptedOrders();
-    setPlatform(testPlatform({ database: orders.database as EmbeddedDatabase }));
+    setPlatform(testPlatform({ database: orders.database as unknown as EmbeddedDatabase }));
     const { events } = record(new HomeService().getLogisticOrder(new Driver({ driverId: 'KD-1' })));
-    orders.deliver('KD-1', [['mine', logisticsDoc({ remainingTime: 1.5 })]]);
-    orders.deliver('', []);
+    orders.deliver('KD-1', [
+      ['bad', logisticsDoc({ remainingTime: 1.5 })],
+      ['mine', logisticsDoc()],
+    ]);
     orders.deliver('', [['free', logisticsDoc()]]);
-    orders.deliver('KD-1', [['mine', logisticsDoc()]]);
+    orders.deliver('KD-1', [
+      ['bad', logisticsDoc()],
+      ['mine', logisticsDoc()],
+    ]);
     expect(events.map((e) => ('error' in e ? 'error' : ids(e)))).toEqual([
-      'error',
-      'error',
       ['mine', 'free'],
+      ['bad', 'mine', 'free'],
+    ]);
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/^Skipped order bad: .*remainingTime/),
     ]);
   });
 

@@ -5,29 +5,16 @@ import { Company } from '../models/company';
 import { type AffiliateId, Driver, type LatLngClass } from '../models/driver';
 import { LogisticsOrder } from '../models/logistics-order';
 import { platform } from '../platform';
-import { arrayUnion, type Database, type DocumentData, type QuerySnapshot } from '../platform/database';
-import { withOutcome, writeOutcome } from '../platform/database/write-outcome';
+import { arrayUnion, type Database, type DocumentData } from '../platform/database';
+import { BusinessOrderWrites } from './business-order-writes';
+import { isDocumentId } from './document-id';
+import { convertEach } from './skipped-documents';
+import { failed, failureOf, fromWriteResult, SAVED, type Written } from './written';
 
-/** A document id taken from data: it must name one document of the collection and nothing else. */
-export function isDocumentId(id: unknown): id is string {
-  return typeof id === 'string' && id !== '' && id !== '.' && id !== '..' && !id.includes('/');
-}
+export { isDocumentId };
 
 function invalidId(collection: string, id: unknown): Error {
   return new Error(`Invalid ${collection} document id: ${JSON.stringify(id ?? null)}`);
-}
-
-type Converted<T> = { ok: true; value: T } | { ok: false; error: Error };
-
-function convertAll<T>(
-  snapshot: QuerySnapshot,
-  convert: (data: DocumentData, id: string) => T,
-): Converted<T[]> {
-  try {
-    return { ok: true, value: snapshot.docs.map((doc) => convert(doc.data(), doc.id)) };
-  } catch (error) {
-    return { ok: false, error: error instanceof Error ? error : new Error(String(error)) };
-  }
 }
 
 function toBusinessOrder(data: DocumentData, id: string): BusinessOrder {
@@ -45,9 +32,14 @@ function toLogisticsOrder(data: DocumentData, id: string): LogisticsOrder {
 /** Reads and writes of the driver's own document, the order feeds and the driver's companies. */
 export class HomeService {
   readonly firestore: Database;
+  /** The driver's claims and confirmations on business orders, each checked against the stored order. */
+  readonly businessOrders: BusinessOrderWrites;
+  /** Documents already reported as skipped, with the data they were skipped with. */
+  private readonly skipped = new Map<string, DocumentData>();
 
   constructor() {
     this.firestore = platform().database;
+    this.businessOrders = new BusinessOrderWrites(this.firestore);
   }
 
   getDriver(docId: string): LiveStream<Driver> {
@@ -116,78 +108,116 @@ export class HomeService {
       this.firestore
         .collection('businessorders')
         .where('vehicleType', '==', driver.vehicleType)
-        .onSnapshot((snapshot) => {
-          const orders = convertAll(snapshot, toBusinessOrder);
-          if (orders.ok) emit(orders.value);
-          else fail(orders.error);
-        }, fail),
+        .onSnapshot(
+          (snapshot) => emit(convertEach(snapshot, toBusinessOrder, this.skipped, 'businessorders')),
+          fail,
+        ),
     );
   }
 
   getLogisticOrder(driver: Driver): LiveStream<LogisticsOrder[]> {
-    // Each side is converted once per snapshot; a side that failed keeps failing the combined event
-    // until it delivers a good snapshot, so a stale list is never shown as current.
-    const side = (assignedDriverId: string | null): LiveStream<Converted<LogisticsOrder[]>> =>
+    const side = (assignedDriverId: string | null): LiveStream<LogisticsOrder[]> =>
       liveStream((emit, fail) =>
         this.firestore
           .collection('orders')
           .where('assignedDriverId', '==', assignedDriverId)
-          .onSnapshot((snapshot) => emit(convertAll(snapshot, toLogisticsOrder)), fail),
+          .onSnapshot(
+            (snapshot) => emit(convertEach(snapshot, toLogisticsOrder, this.skipped, 'orders')),
+            fail,
+          ),
       );
-    return combineLatest(side(driver.driverId), side(''), (assigned, unassigned) => {
-      if (!assigned.ok) throw assigned.error;
-      if (!unassigned.ok) throw unassigned.error;
-      return [...assigned.value, ...unassigned.value];
-    });
+    return combineLatest(side(driver.driverId), side(''), (assigned, unassigned) => [
+      ...assigned,
+      ...unassigned,
+    ]);
   }
 
-  /** True or false as the write went; `writeOutcome(result)` tells a write kept locally ('queued') apart. */
-  private write(collection: string, docId: unknown, data: () => DocumentData): Promise<boolean> {
-    return withOutcome(
-      (async () => {
-        if (!isDocumentId(docId)) return { value: false, outcome: 'saved' as const };
-        try {
-          const write = this.firestore.collection(collection).doc(docId).update(data());
-          await write;
-          return { value: true, outcome: writeOutcome(write) };
-        } catch {
-          return { value: false, outcome: 'saved' as const };
-        }
-      })(),
-    );
+  /** Updates the named keys; the result tells a write kept on the phone ('queued') from one the server holds. */
+  async write(collection: string, docId: unknown, data: () => DocumentData): Promise<Written> {
+    if (!isDocumentId(docId)) return failed('failed', invalidId(collection, docId));
+    try {
+      return fromWriteResult(await this.firestore.collection(collection).doc(docId).update(data()));
+    } catch (error) {
+      return failureOf(error);
+    }
   }
 
-  updateDriverAvailability(docId: string, isAvailable: boolean): Promise<boolean> {
+  private async written(write: Promise<Written>): Promise<boolean> {
+    return (await write).ok;
+  }
+
+  /** The availability write with how it went; `updateDriverAvailability` gives only whether it did. */
+  writeDriverAvailability(docId: string, isAvailable: boolean): Promise<Written> {
     return this.write('drivers', docId, () => ({ isAvailable }));
   }
 
+  updateDriverAvailability(docId: string, isAvailable: boolean): Promise<boolean> {
+    return this.written(this.writeDriverAvailability(docId, isAvailable));
+  }
+
   updateDriverStatus(docId: string, status: string): Promise<boolean> {
-    return this.write('drivers', docId, () => ({ status }));
+    return this.written(this.write('drivers', docId, () => ({ status })));
   }
 
   updateDriverLocation(location: LatLngClass, docId: string): Promise<boolean> {
-    return this.write('drivers', docId, () => ({ location: location.toMap() }));
+    return this.written(this.write('drivers', docId, () => ({ location: location.toMap() })));
   }
 
   requestAccountDeletion(docId: string): Promise<boolean> {
-    return this.write('drivers', docId, () => ({ requestAccountDeletion: true }));
+    return this.written(this.write('drivers', docId, () => ({ requestAccountDeletion: true })));
   }
 
   addRatings(driver: Driver): Promise<boolean> {
     driver.driverRating = Number(driver.driverRating) + 0.2;
     const driverRating = driver.driverRating;
-    return this.write('drivers', driver.docId, () => ({ driverRating }));
+    return this.written(this.write('drivers', driver.docId, () => ({ driverRating })));
   }
 
+  /** Writes the whole record, the last writer winning; the driver's own actions use `businessOrders`. */
   updateOrder(order: BusinessOrder): Promise<boolean> {
-    return this.write('businessorders', order.docId, () => order.toMap());
+    return this.written(this.write('businessorders', order.docId, () => order.toMap()));
   }
 
+  /** Writes the whole record, the last writer winning; a driver's claim goes through `claimLogisticsOrder`. */
   updateLogisticsOrder(order: LogisticsOrder): Promise<boolean> {
-    return this.write('orders', order.docId, () => order.toMap());
+    return this.written(this.write('orders', order.docId, () => order.toMap()));
+  }
+
+  /** Updates named keys of a logistics order (a stop confirmation changes only its stops and status). */
+  updateLogisticsOrderKeys(orderDocId: string, data: DocumentData): Promise<Written> {
+    return this.write('orders', orderDocId, () => data);
   }
 
   addYourBid(orderDocId: string, bid: BidModel): Promise<boolean> {
-    return this.write('orders', orderDocId, () => ({ orderBids: arrayUnion(bid.toMap()) }));
+    return this.written(this.write('orders', orderDocId, () => ({ orderBids: arrayUnion(bid.toMap()) })));
+  }
+
+  /**
+   * Takes an order without driver for the driver, in a transaction: only while the stored order has no
+   * driver and `stillOpen` holds for it. Writes `data` with "assignedDriverId".
+   */
+  async claimLogisticsOrder(
+    orderDocId: string,
+    driverId: string,
+    data: DocumentData = {},
+    stillOpen: (stored: LogisticsOrder) => boolean = () => true,
+  ): Promise<Written> {
+    if (!isDocumentId(orderDocId)) return failed('failed', invalidId('orders', orderDocId));
+    const reference = this.firestore.collection('orders').doc(orderDocId);
+    try {
+      const refusal = await this.firestore.runTransaction(async (transaction) => {
+        const snapshot = await transaction.get(reference);
+        const raw = snapshot.data();
+        if (!snapshot.exists || raw === undefined) return 'missing' as const;
+        const stored = LogisticsOrder.fromMap(raw);
+        const free = stored.assignedDriverId === '' || stored.assignedDriverId === null;
+        if (!free || !stillOpen(stored)) return 'taken' as const;
+        transaction.update(reference, { ...data, assignedDriverId: driverId });
+        return null;
+      });
+      return refusal === null ? SAVED : failed(refusal);
+    } catch (error) {
+      return failureOf(error);
+    }
   }
 }

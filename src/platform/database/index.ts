@@ -28,13 +28,26 @@ export interface Query {
   count(): Promise<number>;
 }
 
+/**
+ * How a write that resolved went: 'saved' once the server holds it; 'queued' when it is kept in the local
+ * cache while the server is out of reach, to be sent when the network is back. A write that failed rejects.
+ */
+export interface WriteResult {
+  readonly outcome: 'saved' | 'queued';
+  /**
+   * Settles when the server has answered: null when it accepted the write, the error when it refused it.
+   * Already null for a saved write; a queued write can still be refused long after the driver was told.
+   */
+  readonly refusal: Promise<Error | null>;
+}
+
 export interface DocumentReference {
   readonly id: string;
   readonly path: string;
   get(): Promise<DocumentSnapshot>;
-  set(data: DocumentData): Promise<void>;
+  set(data: DocumentData): Promise<WriteResult>;
   /** Changes the named keys only; rejects when the document does not exist or the id is empty. */
-  update(data: DocumentData): Promise<void>;
+  update(data: DocumentData): Promise<WriteResult>;
   onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: Error) => void): Unsubscribe;
 }
 
@@ -46,9 +59,27 @@ export interface CollectionReference extends Query {
   add(data: DocumentData): Promise<DocumentReference>;
 }
 
+/**
+ * The reads and writes of one transaction. Every read comes before the first write; the writes are applied
+ * together when the update function resolves, or not at all.
+ */
+export interface Transaction {
+  get(reference: DocumentReference): Promise<DocumentSnapshot>;
+  /** Changes the named keys only; the transaction fails with not-found when the document does not exist. */
+  update(reference: DocumentReference, data: DocumentData): Transaction;
+  set(reference: DocumentReference, data: DocumentData): Transaction;
+}
+
 export interface Database {
   collection(path: string): CollectionReference;
   doc(path: string): DocumentReference;
+  /**
+   * Runs `update` against the stored documents and commits its writes only if nothing it read changed
+   * meanwhile; on contention it runs again on the new data (so `update` may run more than once and must
+   * keep its effects to the transaction). Rejects, writing nothing, when `update` throws, when the server
+   * cannot be reached (a transaction is never queued), or when contention outlasts the attempts.
+   */
+  runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T>;
 }
 
 /** A point in time as stored in documents; readers accept any value with `toDate()`. */

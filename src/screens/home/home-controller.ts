@@ -8,10 +8,10 @@ import { Bid } from '../../models/bid';
 import { BusinessOrder } from '../../models/business-order';
 import { Driver, LatLngClass } from '../../models/driver';
 import { platform } from '../../platform';
-import { type WriteOutcome, writeOutcome } from '../../platform/database/write-outcome';
 import type { Position } from '../../platform/location';
 import type { BarcodeCapture } from '../../platform/scanner';
 import { HomeService } from '../../services/home-service';
+import type { Written } from '../../services/written';
 import { palette, snackBarColours } from '../../ui/palette';
 import {
   affiliatedOffer,
@@ -26,6 +26,7 @@ import {
   takeIn,
 } from './business-feed';
 import { type DatedOrder, isToday, isTodayOrTomorrow, isTomorrow } from './day-label';
+import { barredRouteOf, leaveHome } from './driver-gate';
 
 /** What the home screen shows in place of its content, decided by the feed. */
 export type FeedView =
@@ -40,21 +41,20 @@ const { white: WHITE, black: BLACK } = palette;
 const ALERT = 'الرٹ';
 const SUCCESS = 'کامیابی';
 const NOT_DONE = 'کام مکمل نہیں ہو سکا۔ انٹرنیٹ چیک کر کے دوبارہ کوشش کریں۔';
+const TAKEN = 'یہ آرڈر کسی اور ڈرائیور نے لے لیا ہے۔';
+const NO_LONGER_YOURS = 'یہ آرڈر اب آپ کے پاس نہیں ہے۔';
+/** The shop changed the price or its counter-offer while the driver's answer was on its way. */
+const TERMS_CHANGED = 'دکان نے اس آرڈر کی پیشکش بدل دی ہے۔ نئی پیشکش دیکھ لیں۔';
+const LOWER_YOUR_BID = 'آپنے بولی کم کریں';
 const WRONG_CODE = 'غلط تصدیق کوڈ';
 /** A write kept on the phone while the network is down: neither a failure nor sent yet. */
 const SAVED_LOCALLY = 'محفوظ، انٹرنیٹ ملتے ہی بھیج دیا جائے گا۔';
 
 const COUNTDOWN_SECONDS = 60;
 
-/** Keeps the named fields of a record so a refused write can put them back. */
-function keep<K extends keyof BusinessOrder>(order: BusinessOrder, keys: K[]): () => void {
-  const saved = keys.map((key) => {
-    const value = order[key];
-    return [key, Array.isArray(value) ? [...value] : value] as const;
-  });
-  return () => {
-    for (const [key, value] of saved) (order as unknown as Record<K, unknown>)[key] = value;
-  };
+/** The text of the message that tells the driver the server refused a change he was told was kept. */
+export function refusedChangeMessage(orderId: string): string {
+  return `آرڈر ${orderId} کی تبدیلی سرور نے قبول نہیں کی۔`;
 }
 
 export class HomeController extends Controller {
@@ -168,6 +168,14 @@ export class HomeController extends Controller {
     const follow = (docId: string) => {
       stopDriver = this.getDriver(docId).listen(
         (driver) => {
+          const barred = barredRouteOf(driver);
+          if (barred) {
+            // No offer or countdown may outlive the home the driver no longer has.
+            stop();
+            this._resetOrder();
+            leaveHome(barred, this.storage);
+            return;
+          }
           driverError = null;
           this.driverKnown = true;
           this.driver.value = driver;
@@ -255,10 +263,14 @@ export class HomeController extends Controller {
   }
 
   async updateDriverAvailability(isAvailable: boolean): Promise<boolean> {
-    const write = this.homeService.updateDriverAvailability(this.driverDocId.value, isAvailable);
-    const ok = await write;
-    this._showAvailabilitySnackBar(isAvailable, ok, ok && writeOutcome(write) === 'queued');
-    return ok;
+    const written = await this.homeService.writeDriverAvailability(this.driverDocId.value, isAvailable);
+    this._showAvailabilitySnackBar(isAvailable, written.ok, written.ok && written.outcome === 'queued');
+    if (written.ok && written.outcome === 'queued') {
+      written.refusal.then((error) => {
+        if (error) this._showAvailabilitySnackBar(isAvailable, false);
+      });
+    }
+    return written.ok;
   }
 
   _showAvailabilitySnackBar(isAvailable: boolean, success: boolean, queued = false): void {
@@ -461,18 +473,47 @@ export class HomeController extends Controller {
     }
   }
 
-  /** Writes the order; a refused write puts its fields back, tells the driver and gives null. */
-  private async _write(order: BusinessOrder, restore: () => void): Promise<WriteOutcome | null> {
-    const write = this.homeService.updateOrder(order);
-    if (await write) return writeOutcome(write);
-    restore();
-    this._showSnackBar(ALERT, NOT_DONE, RED, WHITE);
-    return null;
+  /**
+   * Tells the driver why an order write did not happen; true when it did. A write kept on the phone is
+   * watched, so a refusal that comes later from the server is told too.
+   */
+  private _told(order: BusinessOrder, written: Written): written is Extract<Written, { ok: true }> {
+    if (written.ok) {
+      if (written.outcome === 'queued') this._tellRefusal(order, written.refusal);
+      return true;
+    }
+    switch (written.reason) {
+      case 'taken':
+        this._showSnackBar('', TAKEN, YELLOW, BLACK);
+        break;
+      case 'changed':
+        this._showSnackBar('', TERMS_CHANGED, YELLOW, BLACK);
+        break;
+      case 'notYours':
+        this._showSnackBar(ALERT, NO_LONGER_YOURS, RED, WHITE);
+        break;
+      case 'bidNotLower':
+        this._showSnackBar('', LOWER_YOUR_BID, RED, WHITE);
+        break;
+      case 'wrongCode':
+        this._showSnackBar('', WRONG_CODE, RED, WHITE);
+        break;
+      default:
+        this._showSnackBar(ALERT, NOT_DONE, RED, WHITE);
+    }
+    return false;
+  }
+
+  private _tellRefusal(order: BusinessOrder, refusal: Promise<Error | null>): void {
+    const orderId = order.orderId || order.docId || '';
+    refusal.then((error) => {
+      if (error) this._showSnackBar(ALERT, refusedChangeMessage(orderId), RED, WHITE);
+    });
   }
 
   /** After a write kept locally, the driver is told it is saved and not yet sent, under the given title. */
-  private _showSavedLocally(outcome: WriteOutcome | null, title = ''): boolean {
-    if (outcome !== 'queued') return false;
+  private _showSavedLocally(written: Written, title = ''): boolean {
+    if (!written.ok || written.outcome !== 'queued') return false;
     this._showSnackBar(title, SAVED_LOCALLY, GREEN, WHITE);
     return true;
   }
@@ -492,22 +533,27 @@ export class HomeController extends Controller {
       const amount = bidAmountOf(text);
       this.bidController.text = '';
       if (!this._isBidPriceValid(amount, lowestBid)) {
-        this._showSnackBar('', 'آپنے بولی کم کریں', RED, WHITE);
+        this._showSnackBar('', LOWER_YOUR_BID, RED, WHITE);
         return false;
       }
-      const restore = keep(order, ['bidPrice', 'counterBid', 'assignedDriverId', 'bidOrCounter', 'bid']);
       const driverId = this.myId;
+      // The bids stored by now decide, not the ones on screen: another driver may have just undercut it.
+      const written = await this.homeService.businessOrders.bid(order, driverId, amount, (bids) =>
+        this._isBidPriceValid(amount, this.findLowestBid(bids)),
+      );
+      if (!this._told(order, written)) {
+        // The driver can send the same bid again without retyping it, unless it no longer undercuts.
+        if (written.reason !== 'bidNotLower' && this.bidController.text === '')
+          this.bidController.text = text;
+        if (written.reason === 'taken') this._endOffer(order);
+        return false;
+      }
       order.bidPrice = amount;
       order.counterBid = 0;
       order.assignedDriverId = driverId;
       order.bidOrCounter = 'bid';
       order.bid = [...(order.bid ?? []), new Bid({ amount: String(amount), driverId })];
-      const outcome = await this._write(order, restore);
-      const ok = outcome !== null;
-      this._showSavedLocally(outcome);
-      // The driver can send the same bid again without retyping it.
-      if (!ok && this.bidController.text === '') this.bidController.text = text;
-      return ok;
+      return true;
     });
   }
 
@@ -517,25 +563,29 @@ export class HomeController extends Controller {
 
   acceptOrder(order: BusinessOrder): Promise<boolean> {
     return this._once(order, async () => {
-      const restore = keep(order, ['assignedDriverId', 'status']);
-      order.assignedDriverId = this.myId;
+      const driverId = this.myId;
+      const written = await this.homeService.businessOrders.accept(order, driverId);
+      if (!this._told(order, written)) {
+        if (written.reason === 'taken' || written.reason === 'changed') this._endOffer(order);
+        return false;
+      }
+      order.assignedDriverId = driverId;
       order.status = order.priority === 'urgent' ? 'accepted' : 'acceptedAndWaiting';
-      const outcome = await this._write(order, restore);
-      if (!outcome) return false;
       this._endOffer(order);
-      if (this._showSavedLocally(outcome, SUCCESS)) return true;
+      if (this._showSavedLocally(written, SUCCESS)) return true;
       return this._showOrderResultSnackBar(SUCCESS, 'آپ نے دی گئی آرڈر قبول کرلی ہے', GREEN, WHITE);
     });
   }
 
   rejectFixedOrder(order: BusinessOrder, timedOut: boolean): Promise<boolean> {
     return this._once(order, async () => {
-      const restore = keep(order, ['driversRejected']);
-      order.driversRejected = [...(order.driversRejected ?? []), this.myId];
-      const outcome = await this._write(order, restore);
-      if (!outcome) return false;
+      const driverId = this.myId;
+      const written = await this.homeService.businessOrders.reject(order, driverId);
+      if (!this._told(order, written)) return false;
+      if (!order.driversRejected?.includes(driverId))
+        order.driversRejected = [...(order.driversRejected ?? []), driverId];
       this._endOffer(order);
-      if (this._showSavedLocally(outcome, ALERT)) return true;
+      if (this._showSavedLocally(written, ALERT)) return true;
       return timedOut
         ? this._showOrderResultSnackBar(ALERT, 'آپ کا آرڈر مسترد ہوگیا ہے۔', RED, WHITE)
         : this._showOrderResultSnackBar(ALERT, 'آپ نے آرڈر مسترد کردیا ہے۔', YELLOW, BLACK);
@@ -552,7 +602,7 @@ export class HomeController extends Controller {
           return false;
         }
         // A different code leaves the scanner reading.
-        return code === expected ? this._updateOrderAfterConfirmation(order) : true;
+        return code === expected ? this._updateOrderAfterConfirmation(order, code) : true;
       }
       const typed = this.codeController.text;
       if (typed === '') {
@@ -563,21 +613,21 @@ export class HomeController extends Controller {
         this._showSnackBar('', WRONG_CODE, RED, WHITE);
         return false;
       }
-      return this._updateOrderAfterConfirmation(order);
+      return this._updateOrderAfterConfirmation(order, typed);
     });
   }
 
-  async _updateOrderAfterConfirmation(order: BusinessOrder): Promise<boolean> {
+  /** `code` is the code the driver gave; the stored order must still await it. */
+  async _updateOrderAfterConfirmation(order: BusinessOrder, code: string | null = null): Promise<boolean> {
     const delivered = order.status === 'delivering';
-    const restore = keep(order, ['status']);
-    order.status = delivered ? 'completed' : 'delivering';
+    const written = await this.homeService.businessOrders.confirm(order, this.myId, code);
     // On a refused write the typed code and the open section stay, so the driver can try again.
-    const outcome = await this._write(order, restore);
-    if (!outcome) return false;
+    if (!this._told(order, written)) return false;
+    order.status = delivered ? 'completed' : 'delivering';
     this.codeController.text = '';
     this.isTypingCode.value = false;
     this.isScanning.value = false;
-    if (this._showSavedLocally(outcome, delivered ? SUCCESS : '')) return true;
+    if (this._showSavedLocally(written, delivered ? SUCCESS : '')) return true;
     if (delivered) this._showSnackBar(SUCCESS, 'آرڈر مکمل ہوگیا', GREEN, WHITE);
     return true;
   }

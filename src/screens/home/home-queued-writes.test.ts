@@ -1,13 +1,11 @@
 // Writes the database keeps locally while the network is down: the driver is told they are saved, not sent.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BusinessOrder } from '../../models/business-order';
 import { setPlatform } from '../../platform';
-import type { CollectionReference, DocumentReference } from '../../platform/database';
-import { withOutcome, writeOutcome } from '../../platform/database/write-outcome';
-import { testPlatform } from '../../platform/testing';
+import { type TestPlatform, testPlatform } from '../../platform/testing';
 import { HomeService } from '../../services/home-service';
 import type { HomeController } from './home-controller';
-import { startHome, tearDown, useFakeClock, type World } from './home-test-fixture';
+import { PhoneDatabase, startHome, tearDown, useFakeClock, type World } from './home-test-fixture';
 
 beforeEach(useFakeClock);
 afterEach(tearDown);
@@ -16,37 +14,11 @@ const SAVED_LOCALLY = 'محفوظ، انٹرنیٹ ملتے ہی بھیج دیا
 const GREEN = '#4CAF50';
 const WHITE = '#FFFFFF';
 
-/** A platform whose updates resolve as a cloud database offline does: applied locally, marked queued. */
+/** A platform whose phone has lost its network: updates are kept to be sent later, transactions fail. */
 function offlinePlatform(network: { offline: boolean }) {
-  const p = testPlatform();
-  const collection = p.database.collection.bind(p.database);
-  vi.spyOn(p.database, 'collection').mockImplementation((path) => {
-    const real = collection(path);
-    return new Proxy(real, {
-      get(target, key) {
-        if (key === 'doc') {
-          return (id: string) => {
-            const ref = target.doc(id);
-            return new Proxy(ref, {
-              get(doc, name) {
-                if (name === 'update' && network.offline) {
-                  return (data: Record<string, unknown>) =>
-                    withOutcome(
-                      doc.update(data).then(() => ({ value: undefined, outcome: 'queued' as const })),
-                    );
-                }
-                const value = Reflect.get(doc, name, doc);
-                return typeof value === 'function' ? value.bind(doc) : value;
-              },
-            }) as DocumentReference;
-          };
-        }
-        const value = Reflect.get(target, key, target);
-        return typeof value === 'function' ? value.bind(target) : value;
-      },
-    }) as CollectionReference;
-  });
-  return p;
+  const phone = new PhoneDatabase(testPlatform().database);
+  phone.offline = network.offline;
+  return { platform: testPlatform({ database: phone as unknown as TestPlatform['database'] }), phone };
 }
 
 function shown(world: World, docId: string): BusinessOrder {
@@ -57,21 +29,26 @@ function shown(world: World, docId: string): BusinessOrder {
 }
 
 describe('a write queued while the network is down', () => {
-  it('reports the outcome through HomeService while still giving true', async () => {
-    const network = { offline: true };
-    const p = offlinePlatform(network);
+  it('HomeService gives the outcome in the result of the write and true to the boolean callers', async () => {
+    const { platform: p, phone } = offlinePlatform({ offline: true });
     setPlatform(p);
-    await p.database.doc('drivers/doc1').set({ isAvailable: false });
+    await phone.server.doc('drivers/doc1').set({ isAvailable: false });
     const service = new HomeService();
-    const queued = service.updateDriverAvailability('doc1', true);
-    expect(await queued).toBe(true);
-    expect(writeOutcome(queued)).toBe('queued');
-    network.offline = false;
-    const saved = service.updateDriverAvailability('doc1', false);
-    expect(await saved).toBe(true);
-    expect(writeOutcome(saved)).toBe('saved');
-    const refused = service.updateDriverAvailability('missing', true);
-    expect(await refused).toBe(false);
+    expect(await service.writeDriverAvailability('doc1', true)).toMatchObject({
+      ok: true,
+      outcome: 'queued',
+    });
+    expect(await service.updateDriverAvailability('doc1', true)).toBe(true);
+    await phone.reconnect();
+    expect(await service.writeDriverAvailability('doc1', false)).toMatchObject({
+      ok: true,
+      outcome: 'saved',
+    });
+    expect(await service.writeDriverAvailability('missing', true)).toMatchObject({
+      ok: false,
+      reason: 'missing',
+    });
+    expect(await service.updateDriverAvailability('missing', true)).toBe(false);
   });
 
   it.each([
@@ -80,10 +57,12 @@ describe('a write queued while the network is down', () => {
   ])('availability %s is shown as saved locally under its own title', async (isAvailable, title) => {
     const world = await startHome({
       driver: { isAvailable: !isAvailable },
-      platform: offlinePlatform({ offline: true }),
+      platform: offlinePlatform({ offline: true }).platform,
     });
     expect(await world.c.updateDriverAvailability(isAvailable)).toBe(true);
     expect(world.snackBar()).toEqual({ title, message: SAVED_LOCALLY, background: GREEN, textColor: WHITE });
+    expect((await world.read('drivers/doc1'))?.isAvailable).toBe(!isAvailable);
+    await (world.p.database as unknown as PhoneDatabase).reconnect();
     expect((await world.read('drivers/doc1'))?.isAvailable).toBe(isAvailable);
   });
 
@@ -103,19 +82,8 @@ describe('a write queued while the network is down', () => {
       string,
     ]
   >([
-    ['accepting', fixed, (c, o) => c.acceptOrder(o), 'کامیابی', 'acceptedAndWaiting'],
     ['rejecting', fixed, (c, o) => c.rejectFixedOrder(o, false), 'الرٹ', 'new'],
     ['the countdown rejecting', fixed, (c, o) => c.rejectFixedOrder(o, true), 'الرٹ', 'new'],
-    [
-      'bidding',
-      {},
-      (c, o) => {
-        c.bidController.text = '500';
-        return c.addBid(o, c.findLowestBid(o.bid));
-      },
-      '',
-      'new',
-    ],
     [
       'confirming the pick-up',
       active('accepted'),
@@ -139,10 +107,9 @@ describe('a write queued while the network is down', () => {
   ])(
     '%s says saved locally instead of done, and keeps the change',
     async (_action, fields, act, title, status) => {
-      const world = await startHome({
-        orders: { A: { priority: 'normal', ...fields } },
-        platform: offlinePlatform({ offline: true }),
-      });
+      const { platform, phone } = offlinePlatform({ offline: true });
+      const world = await startHome({ orders: { A: { priority: 'normal', ...fields } }, platform });
+      const before = await world.read('businessorders/A');
       expect(await act(world.c, shown(world, 'A'))).toBe(true);
       expect(world.snackBar()).toEqual({
         title,
@@ -150,7 +117,34 @@ describe('a write queued while the network is down', () => {
         background: GREEN,
         textColor: WHITE,
       });
+      expect(await world.read('businessorders/A')).toEqual(before);
+      await phone.reconnect();
       expect((await world.read('businessorders/A'))?.status).toBe(status);
     },
   );
+
+  it.each<[string, Record<string, unknown>, (c: HomeController, order: BusinessOrder) => Promise<boolean>]>([
+    ['accepting', fixed, (c, o) => c.acceptOrder(o)],
+    [
+      'bidding',
+      {},
+      (c, o) => {
+        c.bidController.text = '500';
+        return c.addBid(o, c.findLowestBid(o.bid));
+      },
+    ],
+  ])('%s needs the server: offline it fails, says so and queues nothing', async (_action, fields, act) => {
+    const { platform, phone } = offlinePlatform({ offline: true });
+    const world = await startHome({ orders: { A: { priority: 'normal', ...fields } }, platform });
+    const before = await world.read('businessorders/A');
+    expect(await act(world.c, shown(world, 'A'))).toBe(false);
+    expect(world.snackBar()).toEqual({
+      title: 'الرٹ',
+      message: 'کام مکمل نہیں ہو سکا۔ انٹرنیٹ چیک کر کے دوبارہ کوشش کریں۔',
+      background: '#F44336',
+      textColor: WHITE,
+    });
+    await phone.reconnect();
+    expect(await world.read('businessorders/A')).toEqual(before);
+  });
 });

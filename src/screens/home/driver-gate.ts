@@ -1,0 +1,35 @@
+// A driver who is blocked, asks for deletion or loses his approval while a home screen is open leaves it
+// at once, as he would at the next start; both home controllers follow their driver snapshots through here.
+import { nav } from '../../app/navigator';
+import type { Driver } from '../../models/driver';
+import type { DeviceStore } from '../../platform/device-store';
+
+export type BarredRoute =
+  | { name: '/login'; eraseStore: true }
+  | { name: '/waitingForDeletion'; driver: Driver }
+  | { name: '/blockedDriverHome' };
+
+/** Where a driver snapshot sends the driver away from his home screen, or null when he may stay. */
+export function barredRouteOf(driver: Driver): BarredRoute | null {
+  if (driver.approved !== true) return { name: '/login', eraseStore: true };
+  if (driver.requestAccountDeletion === true) return { name: '/waitingForDeletion', driver };
+  if (driver.isBlocked === true) return { name: '/blockedDriverHome' };
+  return null;
+}
+
+/** Replaces every route by the barred route; an unapproved driver is forgotten on this phone first. */
+export async function leaveHome(route: BarredRoute, storage: DeviceStore): Promise<void> {
+  switch (route.name) {
+    case '/login':
+      // Even when the store cannot be erased the driver must not stay on a home he no longer has.
+      await storage.erase().catch((error: unknown) => console.log(`Error: ${error}`));
+      nav.replaceAll('/login');
+      return;
+    case '/waitingForDeletion':
+      nav.replaceAll('/waitingForDeletion', { driver: route.driver });
+      return;
+    case '/blockedDriverHome':
+      nav.replaceAll('/blockedDriverHome');
+      return;
+  }
+}
