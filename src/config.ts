@@ -60,4 +60,20 @@ export function readSettings(env: Env): Settings {
   };
 }
 
-export const settings: Settings = readSettings(import.meta.env as Env);
+// Named one by one, so the bundle carries these settings and no other variable of the build environment.
+export const settings: Settings = readSettings({
+  VITE_FIREBASE_API_KEY: import.meta.env.VITE_FIREBASE_API_KEY,
+  VITE_FIREBASE_PROJECT_ID: import.meta.env.VITE_FIREBASE_PROJECT_ID,
+  VITE_FIREBASE_APP_ID: import.meta.env.VITE_FIREBASE_APP_ID,
+  VITE_FIREBASE_MESSAGING_SENDER_ID: import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID,
+  VITE_FIREBASE_STORAGE_BUCKET: import.meta.env.VITE_FIREBASE_STORAGE_BUCKET,
+  VITE_FIREBASE_AUTH_DOMAIN: import.meta.env.VITE_FIREBASE_AUTH_DOMAIN,
+  VITE_FIREBASE_VAPID_KEY: import.meta.env.VITE_FIREBASE_VAPID_KEY,
+  VITE_FIRESTORE_EMULATOR_HOST: import.meta.env.VITE_FIRESTORE_EMULATOR_HOST,
+  VITE_AUTH_EMULATOR_HOST: import.meta.env.VITE_AUTH_EMULATOR_HOST,
+  VITE_DIRECTIONS_KEY: import.meta.env.VITE_DIRECTIONS_KEY,
+  VITE_DIRECTIONS_HOST: import.meta.env.VITE_DIRECTIONS_HOST,
+  VITE_MAPS_WEB_SITE: import.meta.env.VITE_MAPS_WEB_SITE,
+  VITE_MAPS_KEY: import.meta.env.VITE_MAPS_KEY,
+  VITE_SUPPORT_AGENT_NUMBER: import.meta.env.VITE_SUPPORT_AGENT_NUMBER,
+});

@@ -43,7 +43,7 @@ describe('createNotification', () => {
         largeIcon: 'notification_icon',
       },
     ]);
-    expect(printed[0]).toBe(JSON.stringify(forDriver));
+    expect(printed).toEqual(['Push message from /topics/driver_stream: for this driver']);
   });
 
   it.each([
@@ -55,6 +55,8 @@ describe('createNotification', () => {
     if (stored === null) await facilities.deviceStore.erase();
     await NotificationService.createNotification(message(data));
     expect(facilities.notifications.shown).toEqual([]);
+    // Nothing of the message's data reaches the log.
+    expect(printed).toEqual(['Push message from /topics/driver_stream: not for this driver']);
   });
 
   it('gives two messages of the same second one id, so the second replaces the first', async () => {
@@ -128,8 +130,9 @@ describe('handlers', () => {
     expect(printed).toEqual([
       'Got a message whilst in the foreground!!!!!!',
       'Message type: /topics/driver_stream',
-      JSON.stringify(forDriver),
-      'Message also contained a notification: {"title":"FCM"}',
+      'Message also contained a notification',
+      // Printed once the store has told whether the message is for this driver.
+      'Push message from /topics/driver_stream: for this driver',
     ]);
   });
 

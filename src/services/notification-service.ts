@@ -43,14 +43,6 @@ export type NotificationDetails = Pick<
   'channelId' | 'channelName' | 'channelDescription' | 'importance' | 'priority' | 'largeIcon'
 >;
 
-function describe(value: unknown): string {
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}
-
 // biome-ignore lint/complexity/noStaticOnlyClass: the service is called as NotificationService.createNotification(...) everywhere.
 export class NotificationService {
   /** Asks the push service for permission to notify; the answer is the platform's. */
@@ -82,11 +74,15 @@ export class NotificationService {
     try {
       const now = new Date();
       const data = message.data ?? {};
-      console.log(describe(data));
       const driverId = (await facilities.deviceStore.read('driverId')) ?? '';
       const userId = data.userId;
       // An empty name matches no one: a phone without a signed-in driver shows nothing.
-      if (typeof userId !== 'string' || userId === '' || userId !== driverId) return;
+      const forThisDriver = typeof userId === 'string' && userId !== '' && userId === driverId;
+      // A message's data names drivers and orders: the log of any phone gets only whether it was his.
+      console.log(
+        `Push message from ${message.from}: ${forThisDriver ? 'for this driver' : 'not for this driver'}`,
+      );
+      if (!forThisDriver) return;
       await facilities.notifications.show({
         id: Math.floor(now.getTime() / 1000),
         title: data.title ?? null,
@@ -104,9 +100,7 @@ export class NotificationService {
     console.log('Got a message whilst in the foreground!!!!!!');
     console.log(`Message type: ${message.from}`);
     void NotificationService.createNotification(message, facilities);
-    if (message.notification) {
-      console.log(`Message also contained a notification: ${describe(message.notification)}`);
-    }
+    if (message.notification) console.log('Message also contained a notification');
   }
 
   /**
