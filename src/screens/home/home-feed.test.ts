@@ -31,20 +31,38 @@ describe('what the home screen shows', () => {
     await p.database.remove('drivers/doc1');
     await settle();
     expect(c.feedView.value).toEqual({ kind: 'error', text: 'Error: Driver document not found' });
-    await p.database
-      .doc('drivers/doc1')
-      .set({ driverId: 'D1', affiliateBusinessId: [], affiliateCompanyId: [], vehicleType: 'loader' });
+    await p.database.doc('drivers/doc1').set({
+      driverId: 'D1',
+      approved: true,
+      affiliateBusinessId: [],
+      affiliateCompanyId: [],
+      vehicleType: 'loader',
+    });
     await settle();
     expect(c.feedView.value).toEqual({ kind: 'home' });
   });
 
-  it('shows an unreadable order list as an error and recovers when the order is mended', async () => {
-    const { c, change } = await startHome({ orders: { A: { priceType: 'fixed' } } });
+  it('leaves an unreadable order out and shows the rest, then offers it once mended', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { c, change } = await startHome({ orders: { A: { priceType: 'fixed' }, B: {} } });
     await change('businessorders/A', { kovra: null });
-    expect(c.feedView.value).toMatchObject({ kind: 'error', text: expect.stringMatching(/^Error: .*kovra/) });
-    await change('businessorders/A', { kovra: [] });
     expect(c.feedView.value).toEqual({ kind: 'home' });
+    expect(c.newOrders.value.map((o) => o.docId)).toEqual(['B']);
+    await change('businessorders/A', { kovra: [] });
     expect(c.offeredOrder.value?.docId).toBe('A');
+  });
+
+  it.each([
+    ['"kovra" missing', { kovra: null }],
+    ['a code stored as a number', { pickupConfirmation: 4711 }],
+  ])('keeps the accepted-order screen when an order of his vehicle type has %s', async (_case, bad) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { c, p } = await startHome({ orders: { A: { status: 'accepted', assignedDriverId: 'D1' } } });
+    const active = c.feedView.value;
+    expect(active).toMatchObject({ kind: 'active', order: { docId: 'A' } });
+    await p.database.doc('businessorders/Z').set({ ...orderDoc(), ...bad });
+    await settle();
+    expect(c.feedView.value).toMatchObject({ kind: 'active', order: { docId: 'A' } });
   });
 
   it('shows the accepted-order screen for the driver’s active order until it is completed', async () => {

@@ -5,19 +5,33 @@ import { registry } from '../../app/registry';
 import type { Driver } from '../../models/driver';
 import { HomeController } from './home-controller';
 import { advance, startHome, tearDown, useFakeClock } from './home-test-fixture';
+import { LogisticsHomeController } from './logistics-home-controller';
 
+const logisticsBinding = {
+  dependencies: () => registry.put(LogisticsHomeController, () => new LogisticsHomeController()),
+};
 const homeBinding = { dependencies: () => registry.put(HomeController, () => new HomeController()) };
 
 beforeEach(() => {
   useFakeClock();
   nav.configure({
-    routes: ['/home', '/futureOrderDetails', '/login', '/waitingForDeletion', '/blockedDriverHome'].map(
-      (name) => ({
-        name,
-        view: () => null,
-        binding: name.endsWith('ome') || name === '/futureOrderDetails' ? homeBinding : undefined,
-      }),
-    ),
+    routes: [
+      '/home',
+      '/futureOrderDetails',
+      '/login',
+      '/waitingForDeletion',
+      '/blockedDriverHome',
+      '/logisticsDriverHome',
+    ].map((name) => ({
+      name,
+      view: () => null,
+      binding:
+        name === '/logisticsDriverHome'
+          ? logisticsBinding
+          : name.endsWith('ome') || name === '/futureOrderDetails'
+            ? homeBinding
+            : undefined,
+    })),
     initial: '/home',
   });
 });
@@ -68,5 +82,22 @@ describe('a driver snapshot that bars the driver from his home', () => {
     await advance(0);
     expect(replaceAll).not.toHaveBeenCalled();
     expect(stack()).toEqual(['/home']);
+  });
+
+  it('takes a logistics driver off his home by the same rules', async () => {
+    const world = await startHome({
+      driver: { affiliateCompanyId: [{ id: 'C1', exclusive: false }] },
+      follow: false,
+    });
+    nav.replaceAll('/logisticsDriverHome');
+    const logistics = registry.find(LogisticsHomeController);
+    await advance(0);
+    logistics.followFeed();
+    await advance(0);
+    expect(logistics.driver.value.driverId).toBe('D1');
+
+    await world.change('drivers/doc1', { isBlocked: true });
+    await advance(0);
+    expect(stack()).toEqual(['/blockedDriverHome']);
   });
 });

@@ -8,6 +8,7 @@ import type { Company } from '../../models/company';
 import { Driver } from '../../models/driver';
 import { platform } from '../../platform';
 import { HomeService } from '../../services/home-service';
+import { barredRouteOf, leaveHome } from './driver-gate';
 
 export class LogisticsHomeController extends Controller {
   readonly homeService = new HomeService();
@@ -32,5 +33,48 @@ export class LogisticsHomeController extends Controller {
     const stored = await this.storage.read('driverId');
     if (this.isClosed) return;
     this.driverId.value = stored ?? '';
+    if (this.driverId.value !== '') this._getDriverDocId().catch((error) => console.log(`Error: ${error}`));
+  }
+
+  async _getDriverDocId(): Promise<void> {
+    const docId = await this.homeService.getDriverDocId(this.driverId.value);
+    if (docId === null) throw new Error(`No driver document for ${this.driverId.value}`);
+    if (!this.isClosed) this.driverDocId.value = docId;
+  }
+
+  /**
+   * Follows the driver's document while the home screen is shown: a block, a deletion request or a lost
+   * approval takes the driver off the home at once. Returns the function that stops following.
+   */
+  followFeed(): () => void {
+    let stopped = false;
+    let stopDriver: Unlisten | null = null;
+    const follow = (docId: string) => {
+      stopDriver = this.homeService.getDriver(docId).listen(
+        (driver) => {
+          const barred = barredRouteOf(driver);
+          if (barred) {
+            stop();
+            leaveHome(barred, this.storage);
+            return;
+          }
+          this.driver.value = driver;
+          this.isAvailable.value = driver.isAvailable === true;
+        },
+        (error) => console.log(`Error: ${error.message}`),
+      );
+    };
+    const stopWaiting = this.driverDocId.subscribe((docId) => {
+      if (docId === '' || stopped || stopDriver) return;
+      follow(docId);
+    });
+    if (this.driverDocId.value !== '') follow(this.driverDocId.value);
+    const stop = () => {
+      stopped = true;
+      stopWaiting();
+      stopDriver?.();
+    };
+    this.addDisposer(stop);
+    return stop;
   }
 }

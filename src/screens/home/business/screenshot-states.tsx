@@ -35,6 +35,7 @@ const driver = (fields: DocumentData = {}): DocumentData => ({
   driverNameUrdu: 'بلال حسین',
   vehicleType: 'bike',
   isAvailable: true,
+  approved: true,
   earning: 9400,
   dept: 1200,
   debtDeadline: 15,
@@ -113,6 +114,10 @@ export const states: Record<string, State> = {
       }),
     },
   },
+  'card-offer-taken': {
+    orders: { A: order({ priceType: 'fixed', labor: 200 }) },
+    after: (c) => c._showSnackBar('', 'یہ آرڈر کسی اور ڈرائیور نے لے لیا ہے۔', '#FFEB3B', '#000000'),
+  },
   'card-urgent-no-bids': { orders: { B: order({}) } },
   'card-normal-with-bids': {
     orders: { B: order({ priority: 'normal', bid: bids, labor: 150, remainingAmount: 300 }) },
@@ -129,6 +134,10 @@ export const states: Record<string, State> = {
   },
   'accepted-pickup': {
     orders: { A: order({ status: 'accepted', assignedDriverId: 'KD-1002', remainingAmount: 300 }) },
+  },
+  'accepted-no-longer-yours': {
+    orders: { A: order({ status: 'accepted', assignedDriverId: 'KD-1002' }) },
+    after: (c) => c._showSnackBar('الرٹ', 'یہ آرڈر اب آپ کے پاس نہیں ہے۔', '#F44336', '#FFFFFF'),
   },
   'accepted-pickup-normal': {
     orders: { A: order({ status: 'accepted', assignedDriverId: 'KD-1002', priority: 'normal' }) },
