@@ -1,6 +1,13 @@
 // One set of behaviours every implementation of the database port must show; run per implementation.
 import { describe, expect, it } from 'vitest';
-import { arrayUnion, type Database, type DocumentSnapshot, type QuerySnapshot, Timestamp } from './index';
+import {
+  arrayUnion,
+  type Database,
+  type DocumentSnapshot,
+  type QuerySnapshot,
+  Timestamp,
+  type Transaction,
+} from './index';
 
 export interface ContractTarget {
   /** The database under test, and a prefix that keeps each test's collections apart from the others'. */
@@ -30,6 +37,15 @@ function recorder<T>() {
 }
 
 const ids = (snapshot: QuerySnapshot) => snapshot.docs.map((doc) => doc.id);
+
+/** A signal one side opens and the other awaits. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { open, opened };
+}
 
 class LatLng {
   constructor(readonly lat: number) {}
@@ -264,6 +280,208 @@ export function databaseContract(name: string, target: ContractTarget, timeout =
       await orders.doc('o3').set({ assignedDriverId: 'd1' });
       await orders.get();
       expect(seen.events).toHaveLength(4);
+    });
+
+    describe('transactions', () => {
+      it("reads documents and writes only what its conditions allow, giving the update function's value", async () => {
+        const { database, prefix } = target.open();
+        const order = database.doc(`${prefix}orders/o1`);
+        const receipt = database.doc(`${prefix}receipts/o1`);
+        await order.set({ status: 'new', price: 500 });
+
+        const accept = () =>
+          database.runTransaction(async (transaction) => {
+            const stored = await transaction.get(order);
+            const none = await transaction.get(receipt);
+            if (stored.data()?.status !== 'new') return `left as ${stored.data()?.status}`;
+            transaction.update(order, { status: 'accepted' });
+            transaction.set(receipt, { price: stored.data()?.price, existedBefore: none.exists });
+            return 'accepted';
+          });
+
+        expect(await accept()).toBe('accepted');
+        expect(await accept()).toBe('left as accepted');
+        expect((await order.get()).data()).toEqual({ status: 'accepted', price: 500 });
+        expect((await receipt.get()).data()).toEqual({ price: 500, existedBefore: false });
+      });
+
+      it('writes nothing when the update function throws, and later writes still run', async () => {
+        const { database, prefix } = target.open();
+        const order = database.doc(`${prefix}orders/o1`);
+        const other = database.doc(`${prefix}orders/o2`);
+        await order.set({ status: 'new' });
+
+        const failing = database.runTransaction(async (transaction) => {
+          await transaction.get(order);
+          transaction.update(order, { status: 'accepted' });
+          transaction.set(other, { status: 'new' });
+          throw new Error('the driver went away');
+        });
+
+        await expect(failing).rejects.toThrow('the driver went away');
+        expect((await order.get()).data()).toEqual({ status: 'new' });
+        expect((await other.get()).exists).toBe(false);
+        await order.update({ status: 'bidding' });
+        await database.runTransaction(async (transaction) => {
+          transaction.update(order, { price: (await transaction.get(order)).data()?.status });
+        });
+        expect((await order.get()).data()).toEqual({ status: 'bidding', price: 'bidding' });
+      });
+
+      it.each([
+        ['after reading it', true],
+        ['without reading it', false],
+      ])(
+        'rejects with not-found and writes nothing when it updates a missing document %s',
+        async (_case, read) => {
+          const { database, prefix } = target.open();
+          const missing = database.doc(`${prefix}orders/gone`);
+          const other = database.doc(`${prefix}orders/o2`);
+
+          const update = database.runTransaction(async (transaction) => {
+            if (read) expect((await transaction.get(missing)).exists).toBe(false);
+            transaction.set(other, { status: 'new' });
+            transaction.update(missing, { status: 'accepted' });
+          });
+
+          await expect(update).rejects.toThrow(/^not-found: /);
+          expect((await other.get()).exists).toBe(false);
+          expect((await missing.get()).exists).toBe(false);
+        },
+      );
+
+      it('fails when it writes to a reference the port refuses, writing nothing', async () => {
+        const { database, prefix } = target.open();
+        const orders = database.collection(`${prefix}orders`);
+        const kept = orders.doc('o1');
+        await kept.set({ status: 'new' });
+
+        const attempts: [string, (transaction: Transaction) => void][] = [
+          ['update', (transaction) => transaction.update(orders.doc(''), { status: 'x' })],
+          ['set', (transaction) => transaction.set(database.doc(`${prefix}orders//x`), { status: 'x' })],
+        ];
+        for (const [, write] of attempts) {
+          const run = database.runTransaction(async (transaction) => {
+            transaction.update(kept, { status: 'accepted' });
+            write(transaction);
+          });
+          await expect(run).rejects.toThrow();
+        }
+        await expect(
+          database.runTransaction((transaction) => transaction.get(orders.doc(''))),
+        ).rejects.toThrow(/invalid-argument/);
+        expect((await kept.get()).data()).toEqual({ status: 'new' });
+      });
+
+      it('fails as a whole when it reads after writing', async () => {
+        const { database, prefix } = target.open();
+        const order = database.doc(`${prefix}orders/o1`);
+        await order.set({ status: 'new' });
+
+        const run = database.runTransaction(async (transaction) => {
+          transaction.update(order, { status: 'accepted' });
+          await expect(transaction.get(order)).rejects.toThrow(/^invalid-argument: /);
+        });
+
+        await expect(run).rejects.toThrow(/^invalid-argument: /);
+        expect((await order.get()).data()).toEqual({ status: 'new' });
+      });
+
+      it('lets exactly one of two racing claims win, and the other update function sees the winner', async () => {
+        const { database, prefix } = target.open();
+        const order = database.doc(`${prefix}orders/o1`);
+        await order.set({ assignedDriverId: '', status: 'new' });
+        const drivers = ['d1', 'd2'] as const;
+        const started = { d1: gate(), d2: gate() };
+        const seen: Record<string, unknown[]> = { d1: [], d2: [] };
+
+        const claim = (me: 'd1' | 'd2', other: 'd1' | 'd2') =>
+          database.runTransaction(async (transaction) => {
+            started[me].open();
+            const holder = (await transaction.get(order)).data()?.assignedDriverId;
+            seen[me].push(holder);
+            // Both claims are under way before either can commit.
+            await started[other].opened;
+            if (holder !== '') return false;
+            transaction.update(order, { assignedDriverId: me, status: 'accepted' });
+            return true;
+          });
+        const won = await Promise.all([claim('d1', 'd2'), claim('d2', 'd1')]);
+
+        expect(won.filter(Boolean)).toHaveLength(1);
+        const [winner, loser] = won[0] ? drivers : [drivers[1], drivers[0]];
+        expect((await order.get()).data()).toEqual({ assignedDriverId: winner, status: 'accepted' });
+        expect(seen[winner].every((holder) => holder === '')).toBe(true);
+        expect(seen[loser].at(-1)).toBe(winner);
+      });
+
+      it('never loses a write made while it runs: the two end as if one ran after the other', async () => {
+        const { database, prefix } = target.open();
+        const driver = database.doc(`${prefix}drivers/d1`);
+        await driver.set({ rating: 1, status: 'Available' });
+        const read = gate();
+        const proceed = gate();
+
+        const raise = database.runTransaction(async (transaction) => {
+          const rating = (await transaction.get(driver)).data()?.rating as number;
+          read.open();
+          await proceed.opened;
+          transaction.update(driver, { rating: rating + 1 });
+          return rating;
+        });
+        await read.opened;
+        const plain = driver.update({ rating: 5, status: 'Delivering' });
+        proceed.open();
+        const [counted] = await Promise.all([raise, plain]);
+
+        // Either the write came last (5), or the transaction ran again on the written 5 (6); never 2.
+        expect((await driver.get()).data()).toEqual({ rating: counted === 5 ? 6 : 5, status: 'Delivering' });
+      });
+
+      it('applies array unions as plain writes do', async () => {
+        const { database, prefix } = target.open();
+        const order = database.doc(`${prefix}orders/o1`);
+        const fresh = database.doc(`${prefix}orders/o2`);
+        await order.set({ orderBids: [{ driverId: 'd1', amount: 500 }] });
+
+        await database.runTransaction(async (transaction) => {
+          await transaction.get(order);
+          transaction.update(order, {
+            orderBids: arrayUnion({ amount: 500, driverId: 'd1' }, { driverId: 'd2', amount: 450 }),
+            tags: arrayUnion('urgent', 'urgent'),
+          });
+          transaction.set(fresh, { tags: arrayUnion('a', 'a', 'b') });
+        });
+
+        expect((await order.get()).data()).toEqual({
+          orderBids: [
+            { driverId: 'd1', amount: 500 },
+            { driverId: 'd2', amount: 450 },
+          ],
+          tags: ['urgent'],
+        });
+        expect((await fresh.get()).data()).toEqual({ tags: ['a', 'b'] });
+      });
+
+      it('shows its writes to live listeners together once it commits', async () => {
+        const { database, prefix } = target.open();
+        const orders = database.collection(`${prefix}orders`);
+        await orders.doc('o1').set({ status: 'new' });
+        await orders.doc('o2').set({ status: 'new' });
+        const seen = recorder<QuerySnapshot>();
+        const stop = orders.onSnapshot(seen.push);
+        const statuses = (snapshot: QuerySnapshot) => snapshot.docs.map((doc) => doc.data().status);
+        expect(statuses(await seen.next())).toEqual(['new', 'new']);
+
+        await database.runTransaction(async (transaction) => {
+          await transaction.get(orders.doc('o1'));
+          transaction.update(orders.doc('o1'), { status: 'accepted' });
+          transaction.update(orders.doc('o2'), { status: 'rejected' });
+        });
+
+        expect(statuses(await seen.next())).toEqual(['accepted', 'rejected']);
+        stop();
+      });
     });
 
     it('reports a query that cannot run as a failure rather than an empty result', async () => {

@@ -6,8 +6,14 @@ vi.mock('idb-keyval', async (original) => {
   const actual = await original<typeof import('idb-keyval')>();
   return {
     ...actual,
-    set: (...args: Parameters<typeof actual.set>) =>
-      failing.on ? Promise.reject(new Error('QuotaExceededError')) : actual.set(...args),
+    // Every write of the database reaches IndexedDB through a read-write transaction of its store.
+    createStore: (...args: Parameters<typeof actual.createStore>): ReturnType<typeof actual.createStore> => {
+      const store = actual.createStore(...args);
+      return (mode, callback) =>
+        failing.on && mode === 'readwrite'
+          ? Promise.reject(new Error('QuotaExceededError'))
+          : store(mode, callback);
+    },
   };
 });
 

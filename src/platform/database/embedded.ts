@@ -1,6 +1,6 @@
 // The embedded document database: in memory, with the cloud database's semantics; in the browser it can
 // also keep its documents in IndexedDB and share every change with the other tabs of the origin.
-import { createStore, del, entries, set as idbSet, type UseStore } from 'idb-keyval';
+import { createStore, entries, get as idbGet, type UseStore } from 'idb-keyval';
 import type {
   CollectionReference,
   Database,
@@ -10,7 +10,9 @@ import type {
   Query,
   QueryDocumentSnapshot,
   QuerySnapshot,
+  Transaction,
   Unsubscribe,
+  WriteResult,
 } from './index';
 import {
   compareIds,
@@ -26,18 +28,140 @@ import {
   storedValue,
   unionOf,
 } from './values';
+import { savedWrite } from './write-outcome';
 
 export interface EmbeddedDatabaseOptions {
   /**
-   * Name of the IndexedDB database that keeps the documents and of the channel that carries changes to
-   * other tabs. Ignored where IndexedDB or BroadcastChannel is missing (memory only).
+   * Name of the IndexedDB database that keeps the documents, of the lock its writers take and of the channel
+   * that carries changes to other tabs. Ignored where IndexedDB or BroadcastChannel is missing (memory only).
    */
   persist?: string;
 }
 
+/**
+ * What a write does to one document: from the stored fields (undefined when there is no such document) to
+ * the new ones (undefined removes it). It throws to refuse the write.
+ */
+export type DocumentChange = (stored: DocumentData | undefined) => DocumentData | undefined;
+
+/** One commit as IndexedDB keeps it and other tabs receive it; `data` null for a removed document. */
 interface ChangeMessage {
-  path: string;
-  data: Encoded | null;
+  version: number;
+  changes: { path: string; data: Encoded | null }[];
+}
+
+/** A document as IndexedDB keeps it: its fields and the number of the commit that wrote them. */
+interface KeptDocument {
+  version: number;
+  data: Encoded;
+}
+
+/** The key of the last commit's number; no document path can take it (reserved segment). */
+const VERSION_KEY = '__version__';
+
+function keptDocument(value: unknown): KeptDocument {
+  if (value !== null && typeof value === 'object' && 'version' in value && 'data' in value)
+    return value as KeptDocument;
+  // Kept before documents carried commit numbers.
+  return { version: 0, data: value as Encoded };
+}
+
+/** Stores one commit in a single IndexedDB transaction, so it is kept whole or not at all; gives its number. */
+function keepCommit(store: UseStore, changes: ChangeMessage['changes']): Promise<number> {
+  return store(
+    'readwrite',
+    (objects) =>
+      new Promise<number>((resolve, reject) => {
+        const transaction = objects.transaction;
+        transaction.oncomplete = () => resolve(version);
+        transaction.onabort = () =>
+          reject(transaction.error ?? new Error('the IndexedDB transaction was aborted'));
+        let version = 0;
+        const last = objects.get(VERSION_KEY);
+        last.onsuccess = () => {
+          version = (typeof last.result === 'number' ? last.result : 0) + 1;
+          for (const { path, data } of changes) {
+            if (data === null) objects.delete(path);
+            else objects.put({ version, data } satisfies KeptDocument, path);
+          }
+          objects.put(version, VERSION_KEY);
+        };
+      }),
+  );
+}
+
+type Release = () => void;
+
+interface WriteLock {
+  /** Resolves once the lock is held, with the function that lets it go. */
+  acquire(): Promise<Release>;
+}
+
+/** A lock among the callers of one JavaScript realm, granted in the order asked. */
+class ProcessLock implements WriteLock {
+  private tail: Promise<void> = Promise.resolve();
+
+  acquire(): Promise<Release> {
+    let release!: Release;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const granted = this.tail.then(() => release);
+    this.tail = this.tail.then(() => released);
+    return granted;
+  }
+}
+
+/** Where the browser has no Web Locks, databases of one name in this realm still take turns. */
+const processLocks = new Map<string, ProcessLock>();
+
+function namedLock(name: string): WriteLock {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (locks) {
+    return {
+      acquire: () =>
+        new Promise<Release>((granted, refused) => {
+          locks.request(name, () => new Promise<void>((release) => granted(release))).catch(refused);
+        }),
+    };
+  }
+  let lock = processLocks.get(name);
+  if (!lock) {
+    lock = new ProcessLock();
+    processLocks.set(name, lock);
+  }
+  return lock;
+}
+
+/** The writes of one commit, each worked out on the document as stored or as an earlier write left it. */
+class Batch {
+  readonly changes = new Map<string, { collection: string; id: string; data: DocumentData | undefined }>();
+
+  constructor(
+    private readonly stored: (collection: string, id: string) => Promise<DocumentData | undefined>,
+  ) {}
+
+  async stage(collection: string, id: string, change: DocumentChange): Promise<void> {
+    const path = `${collection}/${id}`;
+    const staged = this.changes.get(path);
+    const current = staged ? staged.data : await this.stored(collection, id);
+    this.changes.set(path, { collection, id, data: change(current) });
+  }
+}
+
+function created(values: DocumentData, unions: [string, unknown[]][]): DocumentData {
+  const data: DocumentData = { ...values };
+  for (const [key, elements] of unions) data[key] = unionOf(undefined, elements);
+  return data;
+}
+
+function updated(path: string, values: DocumentData, unions: [string, unknown[]][]): DocumentChange {
+  return (stored) => {
+    if (!stored) throw new Error(`not-found: no document to update: ${path}`);
+    const data: DocumentData = { ...stored, ...values };
+    for (const [key, elements] of unions) data[key] = unionOf(stored[key], elements);
+    return data;
+  };
 }
 
 type Filter = [field: string, value: unknown];
@@ -76,16 +200,24 @@ export class EmbeddedDatabase implements Database {
   private flushScheduled = false;
   private readonly store: UseStore | null = null;
   private readonly channel: BroadcastChannel | null = null;
+  private readonly lock: WriteLock;
+  /** The commit each document in memory came from, so a broadcast that arrives late never brings back an older one. */
+  private readonly versions = new Map<string, number>();
+  /** The last commit when the kept documents were loaded: everything up to it is in memory already. */
+  private loadedVersion = 0;
+  private closed = false;
 
   constructor(options: EmbeddedDatabaseOptions = {}) {
     const name = options.persist;
     if (name && typeof indexedDB !== 'undefined' && typeof BroadcastChannel !== 'undefined') {
       this.store = createStore(name, 'documents');
       this.channel = new BroadcastChannel(name);
+      this.lock = namedLock(name);
       this.ready = this.load(this.store, this.channel);
       // Callers learn of a failed load from the operations, which all wait for it.
       this.ready.catch(() => {});
     } else {
+      this.lock = new ProcessLock();
       this.ready = Promise.resolve();
     }
   }
@@ -99,6 +231,7 @@ export class EmbeddedDatabase implements Database {
 
   /** Stops listening to other tabs and drops every listener. */
   close(): void {
+    this.closed = true;
     this.channel?.close();
     this.watchers.clear();
   }
@@ -112,6 +245,24 @@ export class EmbeddedDatabase implements Database {
     return new EmbeddedDocument(this, collection, id, path, pathProblem(path, 'document'));
   }
 
+  async runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
+    await this.ready;
+    const transaction = new EmbeddedTransaction(this, () => this.lock.acquire());
+    try {
+      const result = await update(transaction);
+      const writes = transaction.finish();
+      if (writes.length > 0) {
+        await transaction.hold();
+        const batch = this.batch();
+        for (const { collection, id, change } of writes) await this.write(collection, id, change, batch);
+        await this.keep(batch);
+      }
+      return result;
+    } finally {
+      transaction.release();
+    }
+  }
+
   private async load(store: UseStore, channel: BroadcastChannel): Promise<void> {
     const early: ChangeMessage[] = [];
     let loaded = false;
@@ -120,9 +271,15 @@ export class EmbeddedDatabase implements Database {
       else early.push(event.data);
     };
     try {
-      for (const [key, value] of await entries<string, Encoded>(store)) {
+      for (const [key, value] of await entries<string, unknown>(store)) {
+        if (key === VERSION_KEY) {
+          this.loadedVersion = value as number;
+          continue;
+        }
+        const kept = keptDocument(value);
         const { collection, id } = splitPath(key);
-        this.table(collection).set(id, decodeValue(value) as DocumentData);
+        this.table(collection).set(id, decodeValue(kept.data) as DocumentData);
+        this.versions.set(key, kept.version);
       }
     } finally {
       loaded = true;
@@ -131,12 +288,12 @@ export class EmbeddedDatabase implements Database {
   }
 
   private applyRemote(message: ChangeMessage): void {
-    const { collection, id } = splitPath(message.path);
-    this.place(
-      collection,
-      id,
-      message.data === null ? undefined : (decodeValue(message.data) as DocumentData),
-    );
+    for (const { path, data } of message.changes) {
+      if (message.version <= (this.versions.get(path) ?? this.loadedVersion)) continue;
+      this.versions.set(path, message.version);
+      const { collection, id } = splitPath(path);
+      this.place(collection, id, data === null ? undefined : (decodeValue(data) as DocumentData));
+    }
   }
 
   private table(collection: string): Map<string, DocumentData> {
@@ -198,9 +355,16 @@ export class EmbeddedDatabase implements Database {
     };
   }
 
-  /** @internal */
+  /** @internal The document as this tab last heard of it. */
   read(collection: string, id: string): DocumentData | undefined {
     return this.collections.get(collection)?.get(id);
+  }
+
+  /** @internal The document as kept now; other tabs may have changed it since this tab last heard. */
+  async stored(collection: string, id: string): Promise<DocumentData | undefined> {
+    if (!this.store) return this.read(collection, id);
+    const value = await idbGet<unknown>(`${collection}/${id}`, this.store);
+    return value === undefined ? undefined : (decodeValue(keptDocument(value).data) as DocumentData);
   }
 
   /** @internal */
@@ -212,43 +376,148 @@ export class EmbeddedDatabase implements Database {
       .sort(([a], [b]) => compareIds(a, b));
   }
 
-  /** @internal Stores the document, tells the listeners, then keeps it and tells other tabs. */
-  async write(collection: string, id: string, data: DocumentData): Promise<void> {
-    const previous = this.read(collection, id);
-    this.place(collection, id, data);
-    const path = `${collection}/${id}`;
-    if (!this.store || !this.channel) return;
-    const encoded = encodeValue(data);
+  /**
+   * @internal Every change to the stored documents passes here. Alone, it takes the database's lock (shared
+   * by every tab), applies `change` to the document as kept, keeps the result, then tells this tab's listeners
+   * and the other tabs. Given the batch of a transaction, which holds the lock already, it only adds the
+   * change to the batch: nothing is kept until the whole batch is.
+   */
+  async write(collection: string, id: string, change: DocumentChange, batch?: Batch): Promise<void> {
+    if (batch) return batch.stage(collection, id, change);
+    await this.ready;
+    const release = await this.lock.acquire();
     try {
-      await idbSet(path, encoded, this.store);
+      const own = this.batch();
+      await own.stage(collection, id, change);
+      await this.keep(own);
+    } finally {
+      release();
+    }
+  }
+
+  private batch(): Batch {
+    return new Batch((collection, id) => this.stored(collection, id));
+  }
+
+  /** Keeps a batch whole, then shows it; a batch the browser could not keep is never shown. */
+  private async keep(batch: Batch): Promise<void> {
+    const changes = [...batch.changes.values()];
+    if (!this.store || !this.channel) {
+      for (const { collection, id, data } of changes) this.place(collection, id, data);
+      return;
+    }
+    const message: ChangeMessage = {
+      version: 0,
+      changes: changes.map(({ collection, id, data }) => ({
+        path: `${collection}/${id}`,
+        data: data === undefined ? null : encodeValue(data),
+      })),
+    };
+    try {
+      message.version = await keepCommit(this.store, message.changes);
     } catch (error) {
-      // A change that was not kept must not stay on screen as if it had been; a later write stays.
-      if (this.read(collection, id) === data) this.place(collection, id, previous);
+      const paths = message.changes.map(({ path }) => path).join(', ');
       throw new Error(
-        `unavailable: the change to ${path} could not be kept in this browser: ${String(error)}`,
+        `unavailable: the change to ${paths} could not be kept in this browser: ${String(error)}`,
       );
     }
-    this.channel.postMessage({ path, data: encoded } satisfies ChangeMessage);
+    for (const { collection, id, data } of changes) {
+      this.versions.set(`${collection}/${id}`, message.version);
+      this.place(collection, id, data);
+    }
+    if (!this.closed) this.channel.postMessage(message);
   }
 
   /** @internal For tests and the dispatch console: removes a document everywhere. */
   async remove(path: string): Promise<void> {
-    await this.ready;
     const { collection, id } = splitPath(path);
-    this.place(collection, id, undefined);
-    if (!this.store || !this.channel) return;
-    await del(path, this.store);
-    this.channel.postMessage({ path, data: null } satisfies ChangeMessage);
+    await this.write(collection, id, () => undefined);
+  }
+}
+
+const READ_AFTER_WRITE = 'invalid-argument: a transaction reads every document before it writes any';
+
+/** The reads and writes of one transaction of the embedded database; its first read takes the lock. */
+class EmbeddedTransaction implements Transaction {
+  private held: Promise<Release> | null = null;
+  private readonly writes: { collection: string; id: string; change: DocumentChange }[] = [];
+  private failure: Error | null = null;
+  private over = false;
+
+  constructor(
+    private readonly database: EmbeddedDatabase,
+    private readonly acquire: () => Promise<Release>,
+  ) {}
+
+  async get(reference: DocumentReference): Promise<DocumentSnapshot> {
+    const target = this.target(reference, 'invalid-argument');
+    if (typeof target === 'string') throw new Error(target);
+    this.check();
+    if (this.writes.length > 0) {
+      // As in the cloud database, the whole transaction fails, not just this read.
+      this.failure ??= new Error(READ_AFTER_WRITE);
+      throw this.failure;
+    }
+    await this.hold();
+    return documentSnapshot(target.id, await this.database.stored(target.collection, target.id));
+  }
+
+  update(reference: DocumentReference, data: DocumentData): Transaction {
+    this.check();
+    const { values, unions } = prepare(data);
+    const target = this.target(reference, 'not-found');
+    if (typeof target === 'string') this.failure ??= new Error(target);
+    else this.writes.push({ ...target, change: updated(reference.path, values, unions) });
+    return this;
+  }
+
+  set(reference: DocumentReference, data: DocumentData): Transaction {
+    this.check();
+    const { values, unions } = prepare(data);
+    const target = this.target(reference, 'invalid-argument');
+    if (typeof target === 'string') this.failure ??= new Error(target);
+    else this.writes.push({ ...target, change: () => created(values, unions) });
+    return this;
+  }
+
+  /** Holds the database's lock from here until `release`. */
+  async hold(): Promise<void> {
+    this.held ??= this.acquire();
+    await this.held;
+  }
+
+  /** Ends the update function's use of the transaction; gives its writes, or throws what failed it. */
+  finish(): { collection: string; id: string; change: DocumentChange }[] {
+    this.over = true;
+    if (this.failure) throw this.failure;
+    return this.writes;
+  }
+
+  /** Lets the lock go, also when it is granted only after the transaction ended. */
+  release(): void {
+    this.over = true;
+    void this.held?.then((release) => release());
+  }
+
+  private check(): void {
+    if (this.over) throw new Error('failed-precondition: the transaction has ended');
+  }
+
+  private target(reference: DocumentReference, code: string): { collection: string; id: string } | string {
+    if (!(reference instanceof EmbeddedDocument) || reference.database !== this.database)
+      return `invalid-argument: ${reference.path} is not a document of this database`;
+    if (reference.problem) return `${code}: ${reference.problem}`;
+    return { collection: reference.collection, id: reference.id };
   }
 }
 
 class EmbeddedDocument implements DocumentReference {
   constructor(
-    private readonly database: EmbeddedDatabase,
-    private readonly collection: string,
+    /** @internal */ readonly database: EmbeddedDatabase,
+    /** @internal */ readonly collection: string,
     readonly id: string,
     readonly path: string,
-    private readonly problem: string | null,
+    /** @internal */ readonly problem: string | null,
   ) {}
 
   private check(code: string): void {
@@ -261,23 +530,18 @@ class EmbeddedDocument implements DocumentReference {
     return documentSnapshot(this.id, this.database.read(this.collection, this.id));
   }
 
-  async set(data: DocumentData): Promise<void> {
+  async set(data: DocumentData): Promise<WriteResult> {
     this.check('invalid-argument');
     const { values, unions } = prepare(data);
-    await this.database.ready;
-    for (const [key, elements] of unions) values[key] = unionOf(undefined, elements);
-    await this.database.write(this.collection, this.id, values);
+    await this.database.write(this.collection, this.id, () => created(values, unions));
+    return savedWrite();
   }
 
-  async update(data: DocumentData): Promise<void> {
+  async update(data: DocumentData): Promise<WriteResult> {
     this.check('not-found');
     const { values, unions } = prepare(data);
-    await this.database.ready;
-    const current = this.database.read(this.collection, this.id);
-    if (!current) throw new Error(`not-found: no document to update: ${this.path}`);
-    const next: DocumentData = { ...current, ...values };
-    for (const [key, elements] of unions) next[key] = unionOf(current[key], elements);
-    await this.database.write(this.collection, this.id, next);
+    await this.database.write(this.collection, this.id, updated(this.path, values, unions));
+    return savedWrite();
   }
 
   onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: Error) => void): Unsubscribe {

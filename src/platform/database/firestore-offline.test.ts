@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentSnapshot } from './index';
-import { writeOutcome } from './write-outcome';
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST || null;
 if (!emulatorHost) console.log('Firestore offline-write tests skipped: FIRESTORE_EMULATOR_HOST is not set');
@@ -55,9 +54,9 @@ describe.skipIf(!emulatorHost)(
     });
 
     it('gives saved for a write the server accepted', async () => {
-      const write = database.doc('drivers/d1').update({ n: 2 });
-      await write;
-      expect(writeOutcome(write)).toBe('saved');
+      const result = await database.doc('drivers/d1').update({ n: 2 });
+      expect(result.outcome).toBe('saved');
+      expect(await result.refusal).toBeNull();
     });
 
     it.each([
@@ -70,11 +69,10 @@ describe.skipIf(!emulatorHost)(
         network.offline = offline;
         await disableNetwork(firestore);
         const started = Date.now();
-        const write = new FirestoreDatabase(firestore, { serverWaitMs, network })
+        const result = await new FirestoreDatabase(firestore, { serverWaitMs, network })
           .doc('drivers/d1')
           .update({ isAvailable: true });
-        await write;
-        expect(writeOutcome(write)).toBe('queued');
+        expect(result.outcome).toBe('queued');
         expect(Date.now() - started).toBeLessThan(offline ? 5_000 : 2_000);
         expect((await database.doc('drivers/d1').get()).data()?.isAvailable).toBe(true);
         expect((await onServer('drivers/d1'))?.isAvailable).toEqual({ booleanValue: false });
@@ -85,6 +83,7 @@ describe.skipIf(!emulatorHost)(
           (found) => (found?.isAvailable as unknown as { booleanValue?: boolean })?.booleanValue === true,
         );
         expect(fields?.isAvailable).toEqual({ booleanValue: true });
+        expect(await result.refusal).toBeNull();
         await database.doc('drivers/d1').update({ isAvailable: false });
       },
     );
@@ -92,10 +91,9 @@ describe.skipIf(!emulatorHost)(
     it('adds a document offline under a generated id and sends it later', async () => {
       network.offline = true;
       await disableNetwork(firestore);
-      const write = database.collection('pending').add({ n: 5 });
-      const reference = await write;
-      expect(writeOutcome(write)).toBe('queued');
+      const reference = await database.collection('pending').add({ n: 5 });
       expect(reference.id).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect(await onServer(`pending/${reference.id}`)).toBeNull();
       await enableNetwork(firestore);
       const fields = await eventually(
         () => onServer(`pending/${reference.id}`),
@@ -109,10 +107,10 @@ describe.skipIf(!emulatorHost)(
       await disableNetwork(firestore);
       const seen: DocumentSnapshot[] = [];
       const stop = database.doc('drivers/ghost').onSnapshot((snapshot) => seen.push(snapshot));
-      const write = database.doc('drivers/ghost').update({ isAvailable: true });
-      await write;
-      expect(writeOutcome(write)).toBe('queued');
+      const result = await database.doc('drivers/ghost').update({ isAvailable: true });
+      expect(result.outcome).toBe('queued');
       await enableNetwork(firestore);
+      expect((await result.refusal)?.message).toMatch(/^not-found: /);
       await eventually(
         async () => seen.at(-1),
         (last) => last !== undefined && !last.exists,

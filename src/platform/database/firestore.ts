@@ -21,9 +21,11 @@ import {
   type Query as SdkQuery,
   type QuerySnapshot as SdkQuerySnapshot,
   Timestamp as SdkTimestamp,
+  type Transaction as SdkTransaction,
   arrayUnion as sdkArrayUnion,
   collection as sdkCollection,
   doc as sdkDoc,
+  runTransaction as sdkRunTransaction,
   setDoc,
   updateDoc,
   where,
@@ -37,17 +39,12 @@ import {
   type Query,
   type QuerySnapshot,
   Timestamp,
+  type Transaction,
   type Unsubscribe,
+  type WriteResult,
 } from './index';
 import { failingLater, pathProblem, prepare, storedValue } from './values';
-import {
-  browserNetwork,
-  type NetworkState,
-  type SettleOptions,
-  settleWrite,
-  type WriteOutcome,
-  withOutcome,
-} from './write-outcome';
+import { browserNetwork, type NetworkState, type SettleOptions, settleWrite } from './write-outcome';
 
 export interface FirestoreOptions {
   /** "host:port" of a Firestore emulator to connect to instead of the cloud. */
@@ -167,12 +164,16 @@ class RefusedDocument implements DocumentReference {
     throw new Error(`invalid-argument: ${this.problem}`);
   }
 
-  async set(): Promise<void> {
-    throw new Error(`invalid-argument: ${this.problem}`);
+  async set(): Promise<WriteResult> {
+    throw this.refusal('invalid-argument');
   }
 
-  async update(): Promise<void> {
-    throw new Error(`not-found: ${this.problem}`);
+  async update(): Promise<WriteResult> {
+    throw this.refusal('not-found');
+  }
+
+  refusal(code: string): Error {
+    return new Error(`${code}: ${this.problem}`);
   }
 
   onSnapshot(_next: unknown, error?: (error: Error) => void): Unsubscribe {
@@ -205,29 +206,30 @@ class FirestoreDocument implements DocumentReference {
     return guarded(async () => documentSnapshot(await getDoc(this.reference)));
   }
 
-  set(data: DocumentData): Promise<void> {
-    return withOutcome(this.written(() => setDoc(this.reference, sdkMap(data)), undefined));
+  set(data: DocumentData): Promise<WriteResult> {
+    return this.written(() => setDoc(this.reference, sdkMap(data)));
   }
 
-  update(data: DocumentData): Promise<void> {
-    const write = () => {
+  update(data: DocumentData): Promise<WriteResult> {
+    return this.written(() => {
       const [first, ...rest] = sdkFields(data);
       if (!first) return updateDoc(this.reference, {});
       return updateDoc(this.reference, first[0], first[1], ...rest.flat());
-    };
-    return withOutcome(this.written(write, undefined));
+    });
   }
 
   /**
    * Runs a write and settles it: the SDK resolves a write only when the server accepts it, so offline it would
    * hang; once it is in the local cache and the server is out of reach it counts as queued.
    */
-  written<T>(write: () => Promise<void>, value: T): Promise<{ value: T; outcome: WriteOutcome }> {
+  written(write: () => Promise<void>): Promise<WriteResult> {
     return guarded(async () => {
-      const server = write();
+      const server = write().catch((error: unknown) => {
+        throw withCode(error);
+      });
       // Queued behind the write on the SDK's queue: it resolves once the write is applied locally.
       const applied = getDocFromCache(this.reference);
-      return { value, outcome: await settleWrite(server, applied, this.settle) };
+      return settleWrite(server, applied, this.settle);
     });
   }
 
@@ -237,6 +239,75 @@ class FirestoreDocument implements DocumentReference {
       (snapshot) => next(documentSnapshot(snapshot)),
       (failure) => error?.(withCode(failure)),
     );
+  }
+}
+
+/** The SDK reference behind one of ours, or the error a transaction fails with for one it cannot use. */
+function sdkTarget(reference: DocumentReference, code: string): SdkDocumentReference | Error {
+  if (reference instanceof FirestoreDocument) return reference.sdkReference;
+  if (reference instanceof RefusedDocument) return reference.refusal(code);
+  return new Error(`invalid-argument: ${reference.path} is not a document of this database`);
+}
+
+/** One attempt of a transaction: the port's reads and writes on the SDK's transaction. */
+class FirestoreTransaction implements Transaction {
+  private failure: Error | null = null;
+  /** Documents this attempt read as missing and has not set since. */
+  private readonly missing = new Set<string>();
+
+  constructor(
+    private readonly sdk: SdkTransaction,
+    private readonly answered: () => void,
+  ) {}
+
+  async get(reference: DocumentReference): Promise<DocumentSnapshot> {
+    const target = sdkTarget(reference, 'invalid-argument');
+    if (target instanceof Error) throw target;
+    return guarded(async () => {
+      const snapshot = await this.sdk.get(target);
+      this.answered();
+      if (snapshot.exists()) this.missing.delete(target.path);
+      else this.missing.add(target.path);
+      return documentSnapshot(snapshot);
+    });
+  }
+
+  update(reference: DocumentReference, data: DocumentData): Transaction {
+    const [first, ...rest] = sdkFields(data);
+    const target = sdkTarget(reference, 'not-found');
+    if (target instanceof Error) this.failure ??= target;
+    // The SDK would call this invalid-argument; it is the same missing document as a plain update's.
+    else if (this.missing.has(target.path))
+      this.failure ??= new Error(`not-found: no document to update: ${target.path}`);
+    else
+      this.sdkCall(() =>
+        first ? this.sdk.update(target, first[0], first[1], ...rest.flat()) : this.sdk.update(target, {}),
+      );
+    return this;
+  }
+
+  set(reference: DocumentReference, data: DocumentData): Transaction {
+    const map = sdkMap(data);
+    const target = sdkTarget(reference, 'invalid-argument');
+    if (target instanceof Error) this.failure ??= target;
+    else {
+      this.sdkCall(() => this.sdk.set(target, map));
+      this.missing.delete(target.path);
+    }
+    return this;
+  }
+
+  /** Throws what failed the transaction, so the SDK gives up instead of committing. */
+  check(): void {
+    if (this.failure) throw this.failure;
+  }
+
+  private sdkCall(call: () => unknown): void {
+    try {
+      call();
+    } catch (error) {
+      throw withCode(error);
+    }
   }
 }
 
@@ -311,12 +382,15 @@ class FirestoreCollection extends FirestoreQuery implements CollectionReference 
     if (this.problem) return Promise.reject(new Error(`invalid-argument: ${this.problem}`));
     // The id is made here, as the SDK's own add does, so an offline add resolves with its reference too.
     const document = new FirestoreDocument(sdkDoc(sdkCollection(this.firestore, this.path)), this.settle);
-    return withOutcome(document.written(() => setDoc(document.sdkReference, sdkMap(data)), document));
+    return document.written(() => setDoc(document.sdkReference, sdkMap(data))).then(() => document);
   }
 }
 
 export interface FirestoreDatabaseOptions {
-  /** How long an online write waits for the server before it counts as queued (default 4 s). */
+  /**
+   * How long an online write waits for the server before it counts as queued, and how long a transaction
+   * goes without an answer from the server before it is given up (default 4 s).
+   */
   serverWaitMs?: number;
   /** Whether the device is offline; the browser's navigator.onLine by default. */
   network?: NetworkState;
@@ -343,5 +417,62 @@ export class FirestoreDatabase implements Database {
     const problem = pathProblem(path, 'document');
     if (problem) return new RefusedDocument(path.slice(path.lastIndexOf('/') + 1), path, problem);
     return new FirestoreDocument(sdkDoc(this.firestore, path), this.settle);
+  }
+
+  /**
+   * The SDK's transaction, which talks to the server alone: it ignores disableNetwork, and an unanswered
+   * read would keep it waiting with no end. So it fails at once offline, and is given up (never committed
+   * afterwards) when the device goes offline or the server gives no answer for `serverWaitMs`. A commit
+   * already sent when that happens may still land.
+   */
+  runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
+    const { network, serverWaitMs } = this.settle;
+    if (network.isOffline())
+      return Promise.reject(
+        new Error('unavailable: the device is offline and a transaction needs the server'),
+      );
+    return new Promise<T>((resolve, reject) => {
+      let settled = false;
+      let abandoned: Error | null = null;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let stopListening = () => {};
+      const finish = (outcome: { value: T } | Error) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        stopListening();
+        if (outcome instanceof Error) reject(outcome);
+        else resolve(outcome.value);
+      };
+      const abandon = (why: string) => {
+        if (settled) return;
+        abandoned = new Error(`unavailable: ${why}; the transaction was given up`);
+        finish(abandoned);
+      };
+      const answered = () => {
+        if (settled) return;
+        clearTimeout(timer);
+        timer = setTimeout(
+          () => abandon(`no answer from the server within ${serverWaitMs} ms`),
+          serverWaitMs,
+        );
+      };
+      stopListening = network.onOffline(() => abandon('the device went offline'));
+      answered();
+      sdkRunTransaction(this.firestore, async (sdk) => {
+        if (abandoned) throw abandoned;
+        answered();
+        const transaction = new FirestoreTransaction(sdk, answered);
+        const value = await update(transaction);
+        transaction.check();
+        // The caller was told it failed: committing now would make that untrue.
+        if (abandoned) throw abandoned;
+        answered();
+        return value;
+      }).then(
+        (value) => finish({ value }),
+        (error: unknown) => finish(withCode(error)),
+      );
+    });
   }
 }

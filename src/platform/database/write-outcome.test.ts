@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type NetworkState, settleWrite, withOutcome, writeOutcome } from './write-outcome';
+import { type NetworkState, settleWrite } from './write-outcome';
 
 function deferred() {
   let resolve!: () => void;
@@ -39,7 +39,7 @@ describe('settling a write that the server confirms', () => {
     const net = network(offline);
     const outcomes: string[] = [];
     settleWrite(server.promise, applied.promise, { serverWaitMs: 4000, network: net }).then(
-      (outcome) => outcomes.push(outcome),
+      (result) => outcomes.push(result.outcome),
       (error: Error) => outcomes.push(`failed: ${error.message}`),
     );
     return { server, applied, net, outcomes };
@@ -108,16 +108,44 @@ describe('settling a write that the server confirms', () => {
   });
 });
 
-describe('the outcome of a write promise', () => {
-  it.each(['saved', 'queued'] as const)('is the one it resolved with (%s)', async (outcome) => {
-    const write = withOutcome(Promise.resolve({ value: 7, outcome }));
-    expect(await write).toBe(7);
-    expect(writeOutcome(write)).toBe(outcome);
+describe('the later answer to a write', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function queued() {
+    const server = deferred();
+    const net = network(true);
+    const settled = settleWrite(server.promise, Promise.resolve(), { serverWaitMs: 4000, network: net });
+    const result = await settled;
+    expect(result.outcome).toBe('queued');
+    return { server, result };
+  }
+
+  it('is the refusal of the server when it refuses a queued write', async () => {
+    const { server, result } = await queued();
+    const refusal = vi.fn();
+    void result.refusal.then(refusal);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(refusal).not.toHaveBeenCalled();
+    server.reject(new Error('permission-denied: no'));
+    expect(await result.refusal).toEqual(new Error('permission-denied: no'));
   });
 
-  it('is saved for a promise of a database that has no server', async () => {
-    const write = Promise.resolve();
-    await write;
-    expect(writeOutcome(write)).toBe('saved');
+  it('is null when the server accepts a queued write', async () => {
+    const { server, result } = await queued();
+    server.resolve();
+    expect(await result.refusal).toBeNull();
+  });
+
+  it('is null at once for a write the server already accepted', async () => {
+    const server = deferred();
+    const settled = settleWrite(server.promise, Promise.resolve(), {
+      serverWaitMs: 4000,
+      network: network(false),
+    });
+    server.resolve();
+    const result = await settled;
+    expect(result.outcome).toBe('saved');
+    expect(await result.refusal).toBeNull();
   });
 });

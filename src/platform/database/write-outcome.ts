@@ -1,24 +1,6 @@
-// What a write gave when it resolved: accepted by the server ('saved'), or kept in the local cache while the
-// network is down and sent when it is back ('queued'). Writes of databases without a server are always saved.
-
-export type WriteOutcome = 'saved' | 'queued';
-
-/** Outcomes of resolved write promises; a promise not found here resolved as saved. */
-const outcomes = new WeakMap<Promise<unknown>, WriteOutcome>();
-
-/** The outcome of a write promise that has resolved: 'queued' only when its database said so. */
-export function writeOutcome(write: Promise<unknown>): WriteOutcome {
-  return outcomes.get(write) ?? 'saved';
-}
-
-/** A promise of the value that also records, before it resolves, the outcome it came with. */
-export function withOutcome<T>(settled: Promise<{ value: T; outcome: WriteOutcome }>): Promise<T> {
-  const write: Promise<T> = settled.then(({ value, outcome }) => {
-    if (outcome === 'queued') outcomes.set(write, outcome);
-    return value;
-  });
-  return write;
-}
+// How a write of the cloud database came out: accepted by the server ('saved'), or kept in the local cache
+// while the network is down and sent when it is back ('queued'), and whether the server refused it later.
+import type { WriteResult } from './index';
 
 /** The browser's view of the network, as far as writes care. */
 export interface NetworkState {
@@ -44,30 +26,44 @@ export interface SettleOptions {
   network: NetworkState;
 }
 
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** The result of a write that needs no server: kept as soon as it resolves, never refused later. */
+export function savedWrite(): WriteResult {
+  return { outcome: 'saved', refusal: Promise.resolve(null) };
+}
+
 /**
  * Settles a write whose `server` promise resolves only when the server accepts it. `applied` resolves once
  * the write is in the local cache. Gives 'saved' on the server's answer and fails on its refusal; gives
- * 'queued' once the write is applied locally and the device is offline or the server is slower than the bound.
+ * 'queued' once the write is applied locally and the device is offline or the server is slower than the bound,
+ * with a `refusal` that tells what the server made of it in the end.
  */
 export function settleWrite(
   server: Promise<unknown>,
   applied: Promise<unknown>,
   { serverWaitMs, network }: SettleOptions,
-): Promise<WriteOutcome> {
-  return new Promise<WriteOutcome>((resolve, reject) => {
+): Promise<WriteResult> {
+  const refusal = server.then(
+    () => null,
+    (error: unknown) => asError(error),
+  );
+  return new Promise<WriteResult>((resolve, reject) => {
     let settled = false;
     let local = false;
     let waited = false;
-    const finish = (outcome: WriteOutcome | Error) => {
+    const finish = (result: WriteResult | Error) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
       stopListening();
-      if (outcome instanceof Error) reject(outcome);
-      else resolve(outcome);
+      if (result instanceof Error) reject(result);
+      else resolve(result);
     };
     const maybeQueued = () => {
-      if (local && (waited || network.isOffline())) finish('queued');
+      if (local && (waited || network.isOffline())) finish({ outcome: 'queued', refusal });
     };
     const timer = setTimeout(() => {
       waited = true;
@@ -75,11 +71,8 @@ export function settleWrite(
     }, serverWaitMs);
     const stopListening = network.onOffline(maybeQueued);
     server.then(
-      () => finish('saved'),
-      (error: unknown) => {
-        // A refusal after the driver was told "queued" comes back through the live streams as the old state.
-        finish(error instanceof Error ? error : new Error(String(error)));
-      },
+      () => finish(savedWrite()),
+      (error: unknown) => finish(asError(error)),
     );
     // The local read only orders us after the write; a document missing from the cache still means applied.
     const onApplied = () => {
