@@ -11,6 +11,51 @@ async function tab(name: string): Promise<EmbeddedDatabase> {
   return database;
 }
 
+function signal() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { open, opened };
+}
+
+/** A channel whose deliveries to its tab can be held back, as a busy tab may take a message late. */
+class LateChannel {
+  static readonly opened: LateChannel[] = [];
+  held = false;
+  readonly waiting: MessageEvent[] = [];
+  private readonly inner: BroadcastChannel;
+  private handler: ((event: MessageEvent) => void) | null = null;
+
+  constructor(name: string) {
+    this.inner = new RealChannel(name);
+    this.inner.onmessage = (event) => {
+      if (this.held) this.waiting.push(event);
+      else this.handler?.(event);
+    };
+    LateChannel.opened.push(this);
+  }
+
+  set onmessage(handler: (event: MessageEvent) => void) {
+    this.handler = handler;
+  }
+
+  postMessage(message: unknown): void {
+    this.inner.postMessage(message);
+  }
+
+  close(): void {
+    this.inner.close();
+  }
+
+  release(): void {
+    this.held = false;
+    for (const event of this.waiting.splice(0)) this.handler?.(event);
+  }
+}
+
+const RealChannel = globalThis.BroadcastChannel;
+
 afterEach(() => {
   for (const database of opened.splice(0)) database.close();
 });
@@ -71,6 +116,101 @@ describe('embedded database kept in IndexedDB and shared between tabs', () => {
       isAvailable: true,
       status: 'In Active',
     });
+  });
+
+  it('keeps the keys that two tabs write into one document at once, and every tab agrees on it', async () => {
+    const name = `kovra-test-${++names}`;
+    const [app, dispatch] = [await tab(name), await tab(name)];
+    await app.doc('orders/o1').set({ status: 'new' });
+    const expected: Record<string, unknown> = { status: 'new' };
+    const writes: Promise<unknown>[] = [];
+    for (let i = 0; i < 4; i++) {
+      expected[`app${i}`] = i;
+      expected[`dispatch${i}`] = i;
+      writes.push(app.doc('orders/o1').update({ [`app${i}`]: i }));
+      writes.push(dispatch.doc('orders/o1').update({ [`dispatch${i}`]: i }));
+    }
+    await Promise.all(writes);
+
+    for (const database of [app, dispatch])
+      await expect.poll(async () => (await database.doc('orders/o1').get()).data()).toEqual(expected);
+    const later = await tab(name);
+    expect((await later.doc('orders/o1').get()).data()).toEqual(expected);
+  });
+
+  it('makes a write in one tab wait for a transaction in another that has read, so neither is lost', async () => {
+    const name = `kovra-test-${++names}`;
+    const [app, dispatch] = [await tab(name), await tab(name)];
+    await app.doc('drivers/d1').set({ rating: 1, status: 'Available' });
+    const read = signal();
+    const proceed = signal();
+    const finished: string[] = [];
+
+    const raise = app.runTransaction(async (transaction) => {
+      const rating = (await transaction.get(app.doc('drivers/d1'))).data()?.rating as number;
+      read.open();
+      await proceed.opened;
+      transaction.update(app.doc('drivers/d1'), { rating: rating + 1 });
+    });
+    await read.opened;
+    const write = dispatch.doc('drivers/d1').update({ rating: 5, status: 'Delivering' });
+    void raise.then(() => finished.push('transaction'));
+    void write.then(() => finished.push('write'));
+    proceed.open();
+    await Promise.all([raise, write]);
+
+    expect(finished).toEqual(['transaction', 'write']);
+    for (const database of [app, dispatch])
+      await expect
+        .poll(async () => (await database.doc('drivers/d1').get()).data())
+        .toEqual({ rating: 5, status: 'Delivering' });
+  });
+
+  it('lets one of two tabs claiming one order win, and the other sees who did', async () => {
+    const name = `kovra-test-${++names}`;
+    const tabs = { d1: await tab(name), d2: await tab(name) };
+    await tabs.d1.doc('orders/o1').set({ assignedDriverId: '' });
+
+    const claim = (driver: 'd1' | 'd2') =>
+      tabs[driver].runTransaction(async (transaction) => {
+        const order = tabs[driver].doc('orders/o1');
+        const holder = (await transaction.get(order)).data()?.assignedDriverId;
+        if (holder !== '') return holder;
+        transaction.update(order, { assignedDriverId: driver });
+        return driver;
+      });
+    const holders = await Promise.all([claim('d1'), claim('d2')]);
+
+    expect(holders[0]).toBe(holders[1]);
+    for (const database of Object.values(tabs))
+      await expect
+        .poll(async () => (await database.doc('orders/o1').get()).data())
+        .toEqual({ assignedDriverId: holders[0] });
+  });
+
+  it('never lets a change that reaches a tab late undo a newer one', async () => {
+    const name = `kovra-test-${++names}`;
+    vi.stubGlobal('BroadcastChannel', LateChannel);
+    try {
+      const app = await tab(name);
+      const appChannel = LateChannel.opened.at(-1) as LateChannel;
+      const dispatch = await tab(name);
+      await app.doc('orders/o1').set({ status: 'new' });
+      const seen: unknown[] = [];
+      app.doc('orders/o1').onSnapshot((snapshot) => seen.push(snapshot.data()));
+
+      appChannel.held = true;
+      await dispatch.doc('orders/o1').update({ status: 'accepted' });
+      await expect.poll(() => appChannel.waiting.length).toBe(1);
+      await app.doc('orders/o1').update({ note: 'on the way' });
+      appChannel.release();
+      await app.doc('orders/o1').get();
+
+      expect((await app.doc('orders/o1').get()).data()).toEqual({ status: 'accepted', note: 'on the way' });
+      expect(seen.at(-1)).toEqual({ status: 'accepted', note: 'on the way' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('falls back to memory where the browser has no IndexedDB', async () => {

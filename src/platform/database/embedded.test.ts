@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EmbeddedDatabase } from './embedded';
+import type { Transaction } from './index';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -50,4 +51,68 @@ describe('embedded database listeners', () => {
       process.off('uncaughtException', onUncaught);
     }
   });
+});
+
+describe('embedded database writes', () => {
+  it('pass every change to stored documents through write, collection and id first', async () => {
+    const database = new EmbeddedDatabase();
+    const write = vi.spyOn(database, 'write');
+    await database.doc('drivers/d1').set({ status: 'Available' });
+    await database.doc('drivers/d1').update({ status: 'Delivering' });
+    const added = await database.collection('user/company/pendingDrivers').add({ email: 'a@example.com' });
+    await database.remove('drivers/d1');
+    await database.runTransaction(async (transaction) => {
+      transaction.set(database.doc('orders/o1'), { status: 'new' });
+      transaction.set(database.doc('orders/o2'), { status: 'new' });
+    });
+
+    expect(write.mock.calls.map(([collection, id]) => `${collection}/${id}`)).toEqual([
+      'drivers/d1',
+      'drivers/d1',
+      `user/company/pendingDrivers/${added.id}`,
+      'drivers/d1',
+      'orders/o1',
+      'orders/o2',
+    ]);
+  });
+
+  it('keep none of a transaction when write refuses one of its documents', async () => {
+    const database = new EmbeddedDatabase();
+    const original = database.write.bind(database);
+    vi.spyOn(database, 'write')
+      .mockImplementationOnce(original)
+      .mockRejectedValueOnce(new Error('unavailable'));
+
+    const run = database.runTransaction(async (transaction) => {
+      transaction.set(database.doc('orders/o1'), { status: 'new' });
+      transaction.set(database.doc('orders/o2'), { status: 'new' });
+    });
+
+    await expect(run).rejects.toThrow('unavailable');
+    expect((await database.collection('orders').get()).size).toBe(0);
+    await database.doc('orders/o3').set({ status: 'new' });
+    expect((await database.collection('orders').get()).size).toBe(1);
+  });
+
+  it.each([
+    ['resolved', false],
+    ['threw', true],
+  ])(
+    'refuse a transaction used after its update function %s, rather than lock out later writes',
+    async (_case, throws) => {
+      const database = new EmbeddedDatabase();
+      let kept: Transaction | null = null;
+      const run = database.runTransaction(async (transaction) => {
+        kept = transaction;
+        if (throws) throw new Error('given up');
+      });
+      await (throws ? expect(run).rejects.toThrow('given up') : run);
+
+      const late = kept as unknown as Transaction;
+      await expect(late.get(database.doc('orders/o1'))).rejects.toThrow(/^failed-precondition: /);
+      expect(() => late.set(database.doc('orders/o1'), { status: 'new' })).toThrow(/^failed-precondition: /);
+      await database.doc('orders/o1').set({ status: 'bidding' });
+      expect((await database.doc('orders/o1').get()).data()).toEqual({ status: 'bidding' });
+    },
+  );
 });
