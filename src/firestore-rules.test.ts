@@ -1,0 +1,778 @@
+// @vitest-environment node
+// firestore.rules against the Firestore emulator: each read and write the app makes passes for the driver
+// it concerns, and the attacks on a database without rules are refused.
+import { readFileSync } from 'node:fs';
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+  type TokenOptions,
+} from '@firebase/rules-unit-testing';
+import {
+  addDoc,
+  arrayUnion,
+  collection,
+  deleteDoc,
+  disableNetwork,
+  doc,
+  enableNetwork,
+  type Firestore,
+  getCountFromServer,
+  getDoc,
+  getDocs,
+  query,
+  runTransaction,
+  setDoc,
+  setLogLevel,
+  Timestamp,
+  updateDoc,
+  where,
+  writeBatch,
+} from 'firebase/firestore';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LogisticsOrder } from './models/logistics-order';
+import type { DocumentData } from './platform/database';
+
+const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST || null;
+
+const ACCOUNTS = {
+  ali: { uid: 'uid-ali', token: { email: 'ali@kovra.test', email_verified: true } },
+  aliByPhone: { uid: 'uid-ali-phone', token: { phone_number: '+923001234567' } },
+  bilal: { uid: 'uid-bilal', token: { email: 'bilal@kovra.test', email_verified: true } },
+  imran: { uid: 'uid-imran', token: { email: 'imran@kovra.test', email_verified: true } },
+  waqas: { uid: 'uid-waqas', token: { email: 'waqas@kovra.test', email_verified: true } },
+  newcomer: { uid: 'uid-new', token: { email: 'new@gmail.test', email_verified: true } },
+  unverified: { uid: 'uid-fake', token: { email: 'ali@kovra.test', email_verified: false } },
+} satisfies Record<string, { uid: string; token: TokenOptions }>;
+
+type Who = keyof typeof ACCOUNTS | 'nobody';
+
+function driver(fields: DocumentData): DocumentData {
+  return {
+    driverNameUrdu: 'ڈرائیور',
+    CNIC: '35202-0000000-1',
+    vehicleType: 'bike',
+    affiliateBusinessId: [],
+    affiliateCompanyId: [],
+    status: 'In Active',
+    earning: 0,
+    dept: 0,
+    driverRating: 1.0,
+    isBlocked: false,
+    isAvailable: false,
+    requestAccountDeletion: false,
+    approved: true,
+    ...fields,
+  };
+}
+
+function businessOrder(fields: DocumentData): DocumentData {
+  return {
+    orderId: 'BO-1',
+    priceType: 'fixed',
+    priority: 'urgent',
+    vehicleType: 'bike',
+    status: 'new',
+    assignedDriverId: '',
+    price: 500,
+    customerPhoneNumber: '03111111111',
+    kovra: [{ amount: 1, name: 'ڈبہ' }],
+    bid: [],
+    bidPrice: 0,
+    counterBid: 0,
+    driversRejected: [],
+    pickupConfirmation: '111111',
+    deliveryConfirmation: '222222',
+    ...fields,
+  };
+}
+
+const place = {
+  type: 'shop',
+  nameUrdu: 'گلبرگ',
+  nameEnglish: 'Gulberg',
+  phoneNumber: '04235761234',
+  latitude: 31.52,
+  longitude: 74.35,
+};
+const sugar = [{ nameUrdu: 'چینی', nameEnglish: 'Sugar', quantity: 20 }];
+
+const pickup = (id: string, pickupStatus: string) => ({
+  pickupDestination: place,
+  goods: sugar,
+  pickupStatus,
+  confirmationNumber: `${id}-code`,
+  logisticConfirmation: false,
+  driverConfirmation: false,
+  id,
+});
+const dropoff = (id: string, deliveryStatus: string) => ({
+  dropoffDestination: place,
+  goods: sugar,
+  deliveryStatus,
+  confirmationNumber: `${id}-code`,
+  logisticConfirmation: false,
+  driverConfirmation: false,
+  id,
+});
+
+/** The logistics orders as records, so a row can change one the way the app does and write it whole. */
+function logisticsRecord(id: keyof typeof LOGISTICS): LogisticsOrder {
+  return LogisticsOrder.fromMap({
+    orderId: `LO-${id}`,
+    status: 'new',
+    assignedDriverId: '',
+    companyId: 'C1',
+    driverPrice: '3500',
+    creationTime: Timestamp.fromMillis(1_700_000_000_000),
+    pickupStops: [pickup('p1', '')],
+    dropoffStops: [dropoff('d1', '')],
+    ...LOGISTICS[id],
+  });
+}
+
+const LOGISTICS = {
+  'lo-free': {},
+  'lo-bilal': { assignedDriverId: 'KD-2', status: 'accepted', pickupStops: [pickup('p1', 'Picking Up')] },
+  'lo-mine': {
+    assignedDriverId: 'KD-1',
+    status: 'accepted',
+    pickupStops: [pickup('p1', 'Picking Up'), pickup('p2', '')],
+  },
+  'lo-mine-last': {
+    assignedDriverId: 'KD-1',
+    status: 'accepted',
+    pickupStops: [pickup('p1', 'Picked Up')],
+    dropoffStops: [dropoff('d1', 'Delivering')],
+  },
+};
+
+/** Every document of the fixture, by path; each row starts from exactly these. */
+function fixture(): Record<string, DocumentData> {
+  const documents: Record<string, DocumentData> = {
+    'drivers/drv-ali': driver({
+      driverId: 'KD-1',
+      email: 'ali@kovra.test',
+      phoneNumber: '03001234567',
+      driverNameEnglish: 'Ali Raza',
+      affiliateCompanyId: [{ exclusive: true, id: 'C1' }],
+    }),
+    'drivers/drv-bilal': driver({
+      driverId: 'KD-2',
+      email: 'bilal@kovra.test',
+      phoneNumber: '03217654321',
+      driverNameEnglish: 'Bilal Khan',
+    }),
+    'drivers/drv-imran': driver({ driverId: 'KD-3', email: 'imran@kovra.test', isBlocked: true, dept: 900 }),
+    'drivers/drv-waqas': driver({ driverId: 'KD-4', email: 'waqas@kovra.test', approved: false }),
+    'driverAccounts/uid-ali': { driverId: 'KD-1', driverDocId: 'drv-ali' },
+    'driverAccounts/uid-bilal': { driverId: 'KD-2', driverDocId: 'drv-bilal' },
+    'driverAccounts/uid-imran': { driverId: 'KD-3', driverDocId: 'drv-imran' },
+    'stats/drivers': { exclusiveDrivers: 1 },
+    'user/company/pendingDrivers/pnd-new': { email: 'new@gmail.test', creationTime: Timestamp.now() },
+    'user/company/pendingDrivers/pnd-other': { email: 'someone@kovra.test', creationTime: Timestamp.now() },
+    'companies/co-1': { companyId: 'C1', nameUrdu: 'لاہور کارگو', phoneNumber: '04235550101' },
+    'companies/co-2': { companyId: 'C2', nameUrdu: 'راوی لاجسٹکس', phoneNumber: '04235550202' },
+    'businessorders/bo-open': businessOrder({}),
+    'businessorders/bo-bidding': businessOrder({
+      status: 'bidding',
+      priceType: 'bidding',
+      priority: 'normal',
+      assignedDriverId: 'KD-2',
+      bid: [{ amount: '1000', driverId: 'KD-2' }],
+      bidPrice: 1000,
+      bidOrCounter: 'bid',
+    }),
+    'businessorders/bo-counter': businessOrder({
+      status: 'bidding',
+      priceType: 'bidding',
+      priority: 'normal',
+      assignedDriverId: 'KD-1',
+      bid: [{ amount: '1000', driverId: 'KD-1' }],
+      bidPrice: 1000,
+      counterBid: 900,
+      bidOrCounter: 'counter',
+    }),
+    'businessorders/bo-bilal': businessOrder({ status: 'accepted', assignedDriverId: 'KD-2' }),
+    'businessorders/bo-bilal-delivering': businessOrder({ status: 'delivering', assignedDriverId: 'KD-2' }),
+    'businessorders/bo-mine': businessOrder({ status: 'accepted', assignedDriverId: 'KD-1' }),
+    'businessorders/bo-mine-delivering': businessOrder({ status: 'delivering', assignedDriverId: 'KD-1' }),
+    'businessorders/bo-loader': businessOrder({ vehicleType: 'loader' }),
+  };
+  for (const id of Object.keys(LOGISTICS) as (keyof typeof LOGISTICS)[]) {
+    // Stored as the back office leaves an order not yet completed: no completion time.
+    documents[`orders/${id}`] = { ...logisticsRecord(id).toMap(), completionTime: null };
+  }
+  return documents;
+}
+
+type Operation = (db: Firestore) => Promise<unknown>;
+
+const read =
+  (path: string): Operation =>
+  (db) =>
+    getDoc(doc(db, path));
+const list =
+  (path: string, ...filters: [string, unknown][]): Operation =>
+  (db) =>
+    getDocs(query(collection(db, path), ...filters.map(([key, value]) => where(key, '==', value))));
+const update =
+  (path: string, data: DocumentData): Operation =>
+  (db) =>
+    updateDoc(doc(db, path), data);
+const set =
+  (path: string, data: DocumentData): Operation =>
+  (db) =>
+    setDoc(doc(db, path), data);
+/** A claim as the app makes it: read the stored order, then write, in one transaction. */
+const transact =
+  (path: string, data: DocumentData): Operation =>
+  (db) =>
+    runTransaction(db, async (transaction) => {
+      const reference = doc(db, path);
+      await transaction.get(reference);
+      transaction.update(reference, data);
+    });
+/** The app's whole-order write: the record read, changed, and every key of its map written back. */
+const writeWhole =
+  (id: keyof typeof LOGISTICS, change: (order: LogisticsOrder) => void): Operation =>
+  (db) => {
+    const order = logisticsRecord(id);
+    change(order);
+    return updateDoc(doc(db, `orders/${id}`), order.toMap());
+  };
+
+/** Pick-up stop p1 of "lo-mine" done and p2 current, as the stop confirmation writes them. */
+function confirmFirstPickup(order: LogisticsOrder): void {
+  const [first, second] = order.pickupStops ?? [];
+  first.pickupStatus = 'Picked Up';
+  first.completionTime = new Date();
+  second.pickupStatus = 'Picking Up';
+}
+
+const ALLOWED: [string, Who, Operation][] = [
+  // the link and the driver's own document
+  [
+    'links the account to its driver by verified e-mail',
+    'ali',
+    set('driverAccounts/uid-ali', { driverId: 'KD-1', driverDocId: 'drv-ali' }),
+  ],
+  [
+    'links the account to its driver by telephone number',
+    'aliByPhone',
+    set('driverAccounts/uid-ali-phone', { driverId: 'KD-1', driverDocId: 'drv-ali' }),
+  ],
+  ['reads its own link', 'ali', read('driverAccounts/uid-ali')],
+  ['reads its own driver document through the link', 'ali', read('drivers/drv-ali')],
+  ['reads its own driver document by its telephone number', 'aliByPhone', read('drivers/drv-ali')],
+  [
+    'looks drivers up by its own e-mail',
+    'ali',
+    list('drivers', ['email', 'ali@kovra.test'], ['approved', true]),
+  ],
+  [
+    'looks up the pending applicant by his own e-mail',
+    'waqas',
+    list('drivers', ['email', 'waqas@kovra.test'], ['approved', true]),
+  ],
+  [
+    'looks drivers up by its own telephone number',
+    'aliByPhone',
+    list('drivers', ['phoneNumber', '03001234567']),
+  ],
+  ['looks its driver up by its linked driverId', 'ali', list('drivers', ['driverId', 'KD-1'])],
+  ['reads the count of exclusive drivers', 'ali', read('stats/drivers')],
+  ['switches availability', 'ali', update('drivers/drv-ali', { isAvailable: true })],
+  ['writes its status', 'ali', update('drivers/drv-ali', { status: 'Delivering' })],
+  [
+    'uploads its location',
+    'ali',
+    update('drivers/drv-ali', {
+      location: { latitude: 31.5, longitude: 74.3, updateTime: 1_700_000_000_000 },
+    }),
+  ],
+  ['asks for its account to be deleted', 'ali', update('drivers/drv-ali', { requestAccountDeletion: true })],
+  ['raises its rating by 0.2', 'ali', update('drivers/drv-ali', { driverRating: 1.0 + 0.2 })],
+  // pending registration requests
+  [
+    'reads its own pending request',
+    'newcomer',
+    list('user/company/pendingDrivers', ['email', 'new@gmail.test']),
+  ],
+  [
+    'adds a pending request for its own e-mail',
+    'newcomer',
+    (db) =>
+      addDoc(collection(db, 'user/company/pendingDrivers'), {
+        email: 'new@gmail.test',
+        creationTime: Timestamp.now(),
+      }),
+  ],
+  [
+    'stores the telephone number in its own pending request',
+    'newcomer',
+    update('user/company/pendingDrivers/pnd-new', { phoneNumber: '03001112223' }),
+  ],
+  // business orders
+  ['follows the business orders of its vehicle type', 'ali', list('businessorders', ['vehicleType', 'bike'])],
+  [
+    'follows the open business orders of its vehicle type',
+    'ali',
+    list('businessorders', ['vehicleType', 'bike'], ['status', 'new']),
+  ],
+  [
+    'accepts an urgent open order',
+    'ali',
+    transact('businessorders/bo-open', { assignedDriverId: 'KD-1', status: 'accepted' }),
+  ],
+  [
+    'accepts the counter-offer to its own bid',
+    'ali',
+    transact('businessorders/bo-counter', { assignedDriverId: 'KD-1', status: 'acceptedAndWaiting' }),
+  ],
+  [
+    'bids 50 under the lowest bid',
+    'ali',
+    transact('businessorders/bo-bidding', {
+      bidPrice: 950,
+      counterBid: 0,
+      assignedDriverId: 'KD-1',
+      bidOrCounter: 'bid',
+      bid: [
+        { amount: '1000', driverId: 'KD-2' },
+        { amount: '950', driverId: 'KD-1' },
+      ],
+    }),
+  ],
+  ['rejects an order', 'ali', update('businessorders/bo-open', { driversRejected: arrayUnion('KD-1') })],
+  ['confirms the pick-up of its order', 'ali', update('businessorders/bo-mine', { status: 'delivering' })],
+  [
+    'confirms the delivery of its order',
+    'ali',
+    update('businessorders/bo-mine-delivering', { status: 'completed' }),
+  ],
+  // logistics orders
+  ['follows its own logistics orders', 'ali', list('orders', ['assignedDriverId', 'KD-1'])],
+  ['follows the logistics orders without driver', 'ali', list('orders', ['assignedDriverId', ''])],
+  [
+    'reads its completed logistics orders',
+    'ali',
+    list('orders', ['assignedDriverId', 'KD-1'], ['status', 'completed']),
+  ],
+  [
+    'takes an order without driver',
+    'ali',
+    transact('orders/lo-free', {
+      assignedDriverId: 'KD-1',
+      driverName: 'Ali Raza',
+      driverContactNo: '03001234567',
+    }),
+  ],
+  [
+    'takes an order without driver by writing the whole order',
+    'ali',
+    writeWhole('lo-free', (order) => {
+      order.assignedDriverId = 'KD-1';
+      order.driverName = 'Ali Raza';
+      order.driverContactNo = '03001234567';
+    }),
+  ],
+  [
+    'bids on an order without driver',
+    'ali',
+    update('orders/lo-free', { orderBids: arrayUnion({ driverId: 'KD-1', bid: '3200' }) }),
+  ],
+  [
+    'rejects an order without driver',
+    'ali',
+    update('orders/lo-free', { orderRejectedBy: arrayUnion('KD-1') }),
+  ],
+  [
+    'confirms a pick-up stop of its order',
+    'ali',
+    (db) => {
+      const order = logisticsRecord('lo-mine');
+      confirmFirstPickup(order);
+      const { pickupStops, dropoffStops } = order.toMap();
+      return updateDoc(doc(db, 'orders/lo-mine'), { pickupStops, dropoffStops });
+    },
+  ],
+  ['confirms a pick-up stop by writing the whole order', 'ali', writeWhole('lo-mine', confirmFirstPickup)],
+  [
+    'completes its order at the last drop-off stop',
+    'ali',
+    writeWhole('lo-mine-last', (order) => {
+      const [last] = order.dropoffStops ?? [];
+      last.deliveryStatus = 'Delivered';
+      last.completionTime = new Date();
+      order.status = 'completed';
+      order.completionTime = new Date();
+    }),
+  ],
+  ['finds the companies it is affiliated with', 'ali', list('companies', ['companyId', 'C1'])],
+];
+
+/** The attacks tried on a database without rules, and the narrowing around each allowed write. */
+const DENIED: [string, Who, Operation][] = [
+  ['an unsigned client reads a driver document', 'nobody', read('drivers/drv-ali')],
+  ['an unsigned client lists the drivers', 'nobody', list('drivers')],
+  ['an unsigned client reads a business order and its codes', 'nobody', read('businessorders/bo-open')],
+  ['an unsigned client reads a logistics order and its codes', 'nobody', read('orders/lo-free')],
+  [
+    'a fresh Google account creates an approved driver document for itself',
+    'newcomer',
+    set('drivers/drv-new', driver({ driverId: 'KD-9', email: 'new@gmail.test' })),
+  ],
+  [
+    'a fresh Google account links itself to another person’s driver',
+    'newcomer',
+    set('driverAccounts/uid-new', { driverId: 'KD-1', driverDocId: 'drv-ali' }),
+  ],
+  [
+    'an account writes the link of another account',
+    'ali',
+    set('driverAccounts/uid-bilal', { driverId: 'KD-1', driverDocId: 'drv-ali' }),
+  ],
+  [
+    'a link names a driverId that is not the driver document’s',
+    'ali',
+    set('driverAccounts/uid-ali', { driverId: 'KD-2', driverDocId: 'drv-ali' }),
+  ],
+  [
+    'an applicant links itself to its driver document before approval',
+    'waqas',
+    set('driverAccounts/uid-waqas', { driverId: 'KD-4', driverDocId: 'drv-waqas' }),
+  ],
+  [
+    'an unverified e-mail links itself to the driver of that e-mail',
+    'unverified',
+    set('driverAccounts/uid-fake', { driverId: 'KD-1', driverDocId: 'drv-ali' }),
+  ],
+  [
+    'a link carries a key of its own',
+    'ali',
+    set('driverAccounts/uid-ali', { driverId: 'KD-1', driverDocId: 'drv-ali', approved: true }),
+  ],
+  ['an account reads the link of another', 'ali', read('driverAccounts/uid-bilal')],
+  ['a driver reads another driver’s document', 'ali', read('drivers/drv-bilal')],
+  ['a driver looks up another driver’s e-mail', 'ali', list('drivers', ['email', 'bilal@kovra.test'])],
+  [
+    'an unverified e-mail looks up the driver of that e-mail',
+    'unverified',
+    list('drivers', ['email', 'ali@kovra.test']),
+  ],
+  [
+    'a driver looks up another driver’s telephone number',
+    'aliByPhone',
+    list('drivers', ['phoneNumber', '03217654321']),
+  ],
+  [
+    'a driver counts the exclusive drivers by listing them',
+    'ali',
+    (db) => getCountFromServer(query(collection(db, 'drivers'), where('exclusiveAffiliation', '==', true))),
+  ],
+  ['a driver writes the count of exclusive drivers', 'ali', update('stats/drivers', { exclusiveDrivers: 0 })],
+  ['a blocked driver un-blocks himself', 'imran', update('drivers/drv-imran', { isBlocked: false })],
+  ['a driver wipes his debt', 'imran', update('drivers/drv-imran', { dept: 0 })],
+  ['a driver approves himself', 'waqas', update('drivers/drv-waqas', { approved: true })],
+  ['a driver changes his driverId', 'ali', update('drivers/drv-ali', { driverId: 'KD-2' })],
+  [
+    'a driver adds an affiliation',
+    'ali',
+    update('drivers/drv-ali', { affiliateCompanyId: [{ exclusive: true, id: 'C2' }] }),
+  ],
+  [
+    'a driver marks another driver for deletion',
+    'ali',
+    update('drivers/drv-bilal', { requestAccountDeletion: true }),
+  ],
+  ['a driver writes a status of his own invention', 'ali', update('drivers/drv-ali', { status: 'Approved' })],
+  [
+    'a driver uploads a location with a key of its own',
+    'ali',
+    update('drivers/drv-ali', { location: { latitude: 31.5, longitude: 74.3, updateTime: 1, dept: 0 } }),
+  ],
+  ['a driver raises his rating by more than 0.2', 'ali', update('drivers/drv-ali', { driverRating: 5 })],
+  ['a driver deletes his driver document', 'ali', (db) => deleteDoc(doc(db, 'drivers/drv-ali'))],
+  [
+    'an account reads another person’s pending request',
+    'newcomer',
+    list('user/company/pendingDrivers', ['email', 'someone@kovra.test']),
+  ],
+  [
+    'an account adds a pending request for another e-mail',
+    'newcomer',
+    (db) =>
+      addDoc(collection(db, 'user/company/pendingDrivers'), {
+        email: 'someone@kovra.test',
+        creationTime: Timestamp.now(),
+      }),
+  ],
+  [
+    'an account changes the e-mail of its pending request',
+    'newcomer',
+    update('user/company/pendingDrivers/pnd-new', { email: 'someone@kovra.test' }),
+  ],
+  [
+    'a driver reads the orders of another vehicle type and their codes',
+    'ali',
+    list('businessorders', ['vehicleType', 'loader']),
+  ],
+  [
+    'a blocked driver follows the orders of his vehicle type',
+    'imran',
+    list('businessorders', ['vehicleType', 'bike']),
+  ],
+  ['a driver changes an order’s price', 'ali', update('businessorders/bo-open', { price: 50 })],
+  [
+    'a driver accepts and lowers the price at once',
+    'ali',
+    update('businessorders/bo-open', { assignedDriverId: 'KD-1', status: 'accepted', price: 50 }),
+  ],
+  [
+    'a driver rewrites the pick-up code of his order',
+    'ali',
+    update('businessorders/bo-mine', { pickupConfirmation: '000000' }),
+  ],
+  [
+    'a driver takes another driver’s business order',
+    'ali',
+    update('businessorders/bo-bilal', { assignedDriverId: 'KD-1' }),
+  ],
+  [
+    'a driver accepts an order another holds by his bid',
+    'ali',
+    update('businessorders/bo-bidding', { assignedDriverId: 'KD-1', status: 'acceptedAndWaiting' }),
+  ],
+  [
+    'a driver accepts a normal order as urgent',
+    'ali',
+    update('businessorders/bo-counter', { status: 'accepted' }),
+  ],
+  [
+    'a driver bids without undercutting the lowest bid by 50',
+    'ali',
+    update('businessorders/bo-bidding', {
+      bidPrice: 951,
+      counterBid: 0,
+      assignedDriverId: 'KD-1',
+      bidOrCounter: 'bid',
+      bid: [
+        { amount: '1000', driverId: 'KD-2' },
+        { amount: '951', driverId: 'KD-1' },
+      ],
+    }),
+  ],
+  [
+    'a driver bids and drops another driver’s bid',
+    'ali',
+    update('businessorders/bo-bidding', {
+      bidPrice: 900,
+      counterBid: 0,
+      assignedDriverId: 'KD-1',
+      bidOrCounter: 'bid',
+      bid: [{ amount: '900', driverId: 'KD-1' }],
+    }),
+  ],
+  [
+    'a driver rejects an order in another driver’s name',
+    'ali',
+    update('businessorders/bo-open', { driversRejected: arrayUnion('KD-2') }),
+  ],
+  [
+    'a driver completes another driver’s business order',
+    'ali',
+    update('businessorders/bo-bilal-delivering', { status: 'completed' }),
+  ],
+  [
+    'a driver skips the pick-up of his order',
+    'ali',
+    update('businessorders/bo-mine', { status: 'completed' }),
+  ],
+  ['a driver deletes a business order', 'ali', (db) => deleteDoc(doc(db, 'businessorders/bo-open'))],
+  [
+    'a driver creates a business order',
+    'ali',
+    (db) => addDoc(collection(db, 'businessorders'), businessOrder({ assignedDriverId: 'KD-1' })),
+  ],
+  ['a driver reads another driver’s logistics order', 'ali', read('orders/lo-bilal')],
+  ['a driver changes a logistics order’s price', 'ali', update('orders/lo-mine', { driverPrice: '9000' })],
+  [
+    'a driver takes another driver’s logistics order',
+    'ali',
+    update('orders/lo-bilal', {
+      assignedDriverId: 'KD-1',
+      driverName: 'Ali Raza',
+      driverContactNo: '03001234567',
+    }),
+  ],
+  [
+    'a driver takes an order without driver under another name',
+    'ali',
+    update('orders/lo-free', {
+      assignedDriverId: 'KD-1',
+      driverName: 'Bilal Khan',
+      driverContactNo: '03217654321',
+    }),
+  ],
+  [
+    'a driver takes an order without driver and raises its price in the whole-order write',
+    'ali',
+    writeWhole('lo-free', (order) => {
+      order.assignedDriverId = 'KD-1';
+      order.driverName = 'Ali Raza';
+      order.driverContactNo = '03001234567';
+      order.driverPrice = '9000';
+    }),
+  ],
+  [
+    'a driver bids in another driver’s name',
+    'ali',
+    update('orders/lo-free', { orderBids: arrayUnion({ driverId: 'KD-2', bid: '100' }) }),
+  ],
+  [
+    'a driver completes another driver’s logistics order',
+    'ali',
+    writeWhole('lo-bilal', (order) => {
+      order.status = 'completed';
+      order.completionTime = new Date();
+    }),
+  ],
+  [
+    'a driver confirms a stop for the company',
+    'ali',
+    writeWhole('lo-mine', (order) => {
+      confirmFirstPickup(order);
+      order.pickupStops?.forEach((stop) => {
+        stop.logisticConfirmation = true;
+      });
+    }),
+  ],
+  [
+    'a driver moves a stop’s place while confirming it',
+    'ali',
+    writeWhole('lo-mine', (order) => {
+      confirmFirstPickup(order);
+      const [first] = order.pickupStops ?? [];
+      if (first.pickupDestination) first.pickupDestination.latitude = 24.86;
+    }),
+  ],
+  [
+    'a driver changes a stop’s code',
+    'ali',
+    writeWhole('lo-mine', (order) => {
+      const [first] = order.pickupStops ?? [];
+      first.confirmationNumber = '000000';
+    }),
+  ],
+  [
+    'a driver completes his order before the last drop-off',
+    'ali',
+    writeWhole('lo-mine', (order) => {
+      order.status = 'completed';
+      order.completionTime = new Date();
+    }),
+  ],
+  ['a driver deletes a logistics order', 'ali', (db) => deleteDoc(doc(db, 'orders/lo-free'))],
+  ['a driver reads a company he is not affiliated with', 'ali', list('companies', ['companyId', 'C2'])],
+  ['a driver writes a company', 'ali', update('companies/co-1', { phoneNumber: '03000000000' })],
+];
+
+describe.skipIf(!emulatorHost)('firestore.rules', { timeout: 60_000 }, () => {
+  let environment: RulesTestEnvironment;
+
+  const as = (who: Who): Firestore => {
+    const context =
+      who === 'nobody'
+        ? environment.unauthenticatedContext()
+        : environment.authenticatedContext(ACCOUNTS[who].uid, ACCOUNTS[who].token);
+    return context.firestore() as unknown as Firestore;
+  };
+
+  const asAdmin = (work: (db: Firestore) => Promise<unknown>) =>
+    environment.withSecurityRulesDisabled(async (context) => {
+      await work(context.firestore() as unknown as Firestore);
+    });
+
+  const stored = async (path: string): Promise<DocumentData | undefined> => {
+    let data: DocumentData | undefined;
+    await asAdmin(async (db) => {
+      data = (await getDoc(doc(db, path))).data();
+    });
+    return data;
+  };
+
+  beforeAll(async () => {
+    // Refusals are the point here; the SDK would log each one.
+    setLogLevel('silent');
+    const [host, port] = (emulatorHost ?? '').split(':');
+    environment = await initializeTestEnvironment({
+      projectId: `demo-rules-${Date.now().toString(36)}`,
+      firestore: { host, port: Number(port), rules: readFileSync('firestore.rules', 'utf8') },
+    });
+  });
+
+  beforeEach(async () => {
+    await environment.clearFirestore();
+    await asAdmin(async (db) => {
+      const batch = writeBatch(db);
+      for (const [path, data] of Object.entries(fixture())) batch.set(doc(db, path), data);
+      await batch.commit();
+    });
+  });
+
+  afterAll(async () => {
+    await environment?.cleanup();
+  });
+
+  it.for(ALLOWED)('allows the app: %s', async ([, who, operation]) => {
+    await assertSucceeds(operation(as(who)));
+  });
+
+  it.for(DENIED)('refuses: %s', async ([, who, operation]) => {
+    await assertFails(operation(as(who)));
+  });
+
+  it('refuses the second of two drivers accepting one order', async () => {
+    await assertSucceeds(
+      transact('businessorders/bo-open', { assignedDriverId: 'KD-2', status: 'accepted' })(as('bilal')),
+    );
+    await assertFails(
+      update('businessorders/bo-open', { assignedDriverId: 'KD-1', status: 'accepted' })(as('ali')),
+    );
+    expect(await stored('businessorders/bo-open')).toMatchObject({
+      assignedDriverId: 'KD-2',
+      status: 'accepted',
+    });
+  });
+
+  it('refuses the second of two drivers taking one order without driver', async () => {
+    const claim = (driverId: string, driverName: string, driverContactNo: string) =>
+      transact('orders/lo-free', { assignedDriverId: driverId, driverName, driverContactNo });
+    await assertSucceeds(claim('KD-2', 'Bilal Khan', '03217654321')(as('bilal')));
+    await assertFails(claim('KD-1', 'Ali Raza', '03001234567')(as('ali')));
+    expect(await stored('orders/lo-free')).toMatchObject({ assignedDriverId: 'KD-2' });
+  });
+
+  it('refuses a pick-up confirmed offline once the order has gone to another driver', async () => {
+    const ali = as('ali');
+    const order = doc(ali, 'businessorders/bo-mine');
+    await getDoc(order);
+    await disableNetwork(ali);
+    const queued = updateDoc(order, { status: 'delivering' });
+    await asAdmin((db) =>
+      updateDoc(doc(db, 'businessorders/bo-mine'), {
+        assignedDriverId: 'KD-2',
+        pickupConfirmation: '999999',
+      }),
+    );
+    await enableNetwork(ali);
+    await assertFails(queued);
+    expect(await stored('businessorders/bo-mine')).toMatchObject({
+      assignedDriverId: 'KD-2',
+      status: 'accepted',
+      pickupConfirmation: '999999',
+    });
+  });
+});
