@@ -1,6 +1,36 @@
 // @vitest-environment node
+import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentSnapshot } from './index';
+
+/** A signal one side opens and the other awaits. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { open, opened };
+}
+
+/** A network whose going offline the test decides, telling the listeners as the browser's event would. */
+function testNetwork() {
+  const listeners = new Set<() => void>();
+  const network = {
+    offline: false,
+    isOffline: () => network.offline,
+    onOffline: (listener: () => void) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    goOffline() {
+      network.offline = true;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+  return network;
+}
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST || null;
 if (!emulatorHost) console.log('Firestore offline-write tests skipped: FIRESTORE_EMULATOR_HOST is not set');
@@ -16,13 +46,20 @@ describe.skipIf(!emulatorHost)(
     const projectId = `demo-offline-${Date.now().toString(36)}`;
     const app = initializeApp({ projectId, apiKey: 'demo-key' }, projectId);
     const firestore = createFirestore(app, { emulatorHost, cache: 'memory' });
-    const network = { offline: false, isOffline: () => network.offline, onOffline: () => () => {} };
+    const network = testNetwork();
     const database = new FirestoreDatabase(firestore, { serverWaitMs: 300, network });
-    const documents = `http://${emulatorHost}/v1/projects/${projectId}/databases/(default)/documents`;
+    // Offline nothing waits out this bound: a test finishing in time shows nothing waited for the server.
+    const patient = new FirestoreDatabase(firestore, { serverWaitMs: 60_000, network });
+    const documentsOf = (project: string) =>
+      `http://${emulatorHost}/v1/projects/${project}/databases/(default)/documents`;
+    const documents = documentsOf(projectId);
 
     /** The document as the emulator itself holds it, or null. */
-    async function onServer(path: string): Promise<Record<string, { integerValue?: string }> | null> {
-      const response = await fetch(`${documents}/${path}`);
+    async function onServer(
+      path: string,
+      project = projectId,
+    ): Promise<Record<string, { integerValue?: string }> | null> {
+      const response = await fetch(`${documentsOf(project)}/${path}`);
       if (response.status === 404) return null;
       return ((await response.json()) as { fields: Record<string, { integerValue?: string }> }).fields;
     }
@@ -38,7 +75,6 @@ describe.skipIf(!emulatorHost)(
 
     beforeAll(async () => {
       // The first write also opens the connection, which can take longer than the short bound used here.
-      const patient = new FirestoreDatabase(firestore, { serverWaitMs: 60_000, network });
       await patient.doc('drivers/d1').set({ isAvailable: false, n: 1 });
     });
 
@@ -119,6 +155,149 @@ describe.skipIf(!emulatorHost)(
       expect(seen.at(-1)?.exists).toBe(false);
       expect(await onServer('drivers/ghost')).toBeNull();
     });
+
+    describe('transactions', () => {
+      it('rejects a transaction at once while the device is offline, running and queuing nothing', async () => {
+        await patient.doc('drivers/t1').set({ n: 1 });
+        network.offline = true;
+        await disableNetwork(firestore);
+        let runs = 0;
+
+        const run = patient.runTransaction(async (transaction) => {
+          runs++;
+          transaction.update(patient.doc('drivers/t1'), { n: 2 });
+        });
+
+        await expect(run).rejects.toThrow(/^unavailable: /);
+        expect(runs).toBe(0);
+        network.offline = false;
+        await enableNetwork(firestore);
+        await patient.doc('drivers/other').set({ n: 0 });
+        expect((await onServer('drivers/t1'))?.n).toEqual({ integerValue: '1' });
+        expect((await patient.doc('drivers/t1').get()).data()).toEqual({ n: 1 });
+      });
+
+      it('gives a transaction up when the device goes offline while it runs, and never commits it after', async () => {
+        await patient.doc('drivers/t2').set({ n: 1 });
+        const read = gate();
+        const proceed = gate();
+        const finished = gate();
+
+        const run = patient.runTransaction(async (transaction) => {
+          const n = (await transaction.get(patient.doc('drivers/t2'))).data()?.n as number;
+          read.open();
+          await proceed.opened;
+          transaction.update(patient.doc('drivers/t2'), { n: n + 1 });
+          finished.open();
+        });
+        await read.opened;
+        network.goOffline();
+        await expect(run).rejects.toThrow(/^unavailable: /);
+        network.offline = false;
+        proceed.open();
+        await finished.opened;
+
+        // A commit of the given-up attempt would leave with the update function; a saved write comes after it.
+        await patient.doc('drivers/other').set({ n: 1 });
+        expect((await onServer('drivers/t2'))?.n).toEqual({ integerValue: '1' });
+      });
+    });
+
+    describe('under rules that refuse a document with n = 13', () => {
+      const rulesProject = `demo-rules-${Date.now().toString(36)}`;
+      const rulesApp = initializeApp({ projectId: rulesProject, apiKey: 'demo-key' }, rulesProject);
+      const rulesFirestore = createFirestore(rulesApp, { emulatorHost, cache: 'memory' });
+      const guarded = new FirestoreDatabase(rulesFirestore, { serverWaitMs: 60_000, network });
+
+      async function loadRules(write: string): Promise<void> {
+        const content = `rules_version = '2'; service cloud.firestore { match /databases/{db}/documents { match /{document=**} { allow read: if true; allow write: if ${write}; } } }`;
+        const response = await fetch(
+          `http://${emulatorHost}/emulator/v1/projects/${rulesProject}:securityRules`,
+          {
+            method: 'PUT',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
+          },
+        );
+        if (!response.ok) throw new Error(`The emulator refused the rules: ${await response.text()}`);
+      }
+
+      beforeAll(async () => {
+        await loadRules('request.resource.data.n != 13');
+        await guarded.doc('drivers/d1').set({ n: 1 });
+      });
+
+      beforeEach(async () => {
+        await enableNetwork(rulesFirestore);
+      });
+
+      afterAll(async () => {
+        await terminate(rulesFirestore);
+        await deleteApp(rulesApp);
+        await loadRules('true');
+        await fetch(documentsOf(rulesProject), { method: 'DELETE' }).catch(() => {});
+      });
+
+      it('rejects a refused write that was not queued', async () => {
+        await expect(guarded.doc('drivers/d1').update({ n: 13 })).rejects.toThrow(/^permission-denied: /);
+        expect((await onServer('drivers/d1', rulesProject))?.n).toEqual({ integerValue: '1' });
+      });
+
+      it.each([
+        ['refuses', 13, expect.stringMatching(/^permission-denied: /), '1'],
+        ['accepts', 14, null, '14'],
+      ])(
+        'tells through its refusal when the server %s a queued write once the network is back',
+        async (_case, n, refusal, kept) => {
+          network.offline = true;
+          await disableNetwork(rulesFirestore);
+          const result = await guarded.doc('drivers/d1').update({ n });
+          expect(result.outcome).toBe('queued');
+
+          network.offline = false;
+          await enableNetwork(rulesFirestore);
+          expect((await result.refusal)?.message ?? null).toEqual(refusal);
+          expect((await onServer('drivers/d1', rulesProject))?.n).toEqual({ integerValue: kept });
+        },
+      );
+    });
   },
   30_000,
 );
+
+describe('FirestoreDatabase transactions when the server never answers', () => {
+  it('gives the transaction up as unavailable once the server has been silent for the bound', async () => {
+    const { createServer } = await import('node:net');
+    const { initializeApp, deleteApp } = await import('firebase/app');
+    const { setLogLevel, terminate } = await import('firebase/firestore');
+    const { createFirestore, FirestoreDatabase } = await import('./firestore');
+    setLogLevel('silent');
+    // Takes connections and never says a word, as a server behind a dead link would.
+    const sockets = new Set<Socket>();
+    const silent = createServer((socket) => {
+      sockets.add(socket);
+      socket.on('error', () => {});
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const host = `127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    const projectId = `demo-silent-${Date.now().toString(36)}`;
+    const app = initializeApp({ projectId, apiKey: 'demo-key' }, projectId);
+    const firestore = createFirestore(app, { emulatorHost: host, cache: 'memory' });
+    const database = new FirestoreDatabase(firestore, { serverWaitMs: 300, network: testNetwork() });
+    try {
+      let answered = 0;
+      const run = database.runTransaction(async (transaction) => {
+        await transaction.get(database.doc('orders/o1'));
+        answered++;
+      });
+
+      await expect(run).rejects.toThrow(/^unavailable: no answer from the server within 300 ms/);
+      expect(answered).toBe(0);
+    } finally {
+      await terminate(firestore);
+      await deleteApp(app);
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => silent.close(resolve));
+    }
+  });
+});
