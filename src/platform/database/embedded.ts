@@ -245,6 +245,10 @@ export class EmbeddedDatabase implements Database {
     return new EmbeddedDocument(this, collection, id, path, pathProblem(path, 'document'));
   }
 
+  /**
+   * Holds the writes of every tab from the transaction's first read to its commit, so it never meets
+   * contention and never runs twice; a plain write awaited inside `update` would wait for it forever.
+   */
   async runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
     await this.ready;
     const transaction = new EmbeddedTransaction(this, () => this.lock.acquire());
