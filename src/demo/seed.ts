@@ -739,7 +739,7 @@ export function seedDocuments(now: Date = new Date()): Record<string, Record<str
 
 /** Writes the seed into the database, replacing seed documents of the same ids. */
 export async function seedDatabase(database: Database, now: Date = new Date()): Promise<void> {
-  const writes: Promise<void>[] = [];
+  const writes: Promise<unknown>[] = [];
   for (const [path, documents] of Object.entries(seedDocuments(now))) {
     const collection = database.collection(path);
     for (const [id, data] of Object.entries(documents)) writes.push(collection.doc(id).set(data));

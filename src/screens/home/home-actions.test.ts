@@ -23,8 +23,10 @@ function shown(world: World, docId: string): BusinessOrder {
   return order;
 }
 
-function refuseNextWrite(world: World): void {
-  vi.spyOn(world.p.database, 'write').mockRejectedValueOnce(new Error('unavailable'));
+/** The phone's storage refuses the next `times` writes, as a full or broken IndexedDB does. */
+function refuseNextWrite(world: World, times = 1): void {
+  const spy = vi.spyOn(world.p.database, 'write');
+  for (let i = 0; i < times; i++) spy.mockRejectedValueOnce(new Error('unavailable'));
 }
 
 /** Holds database writes until `release()`; counts the writes of orders. */
@@ -272,7 +274,8 @@ describe('code confirmation', () => {
     const world = await startHome(active('delivering'));
     const order = shown(world, 'A');
     world.c.codeController.text = 'D-456';
-    refuseNextWrite(world);
+    // The checked write and the plain one tried after it as the database was out of reach.
+    refuseNextWrite(world, 2);
     expect(await world.c.codeConfirmation(order, 'D-456')).toBe(false);
     expect(world.snackBar()).toEqual(NOT_DONE);
     expect(order.status).toBe('delivering');
