@@ -140,6 +140,17 @@ const LOGISTICS = {
     status: 'accepted',
     pickupStops: [pickup('p1', 'Picking Up'), pickup('p2', '')],
   },
+  'lo-mine-waiting': {
+    assignedDriverId: 'KD-1',
+    status: 'acceptedAndWaiting',
+    orderIs: 'New Order Type',
+    pickupStops: [pickup('p1', 'Picking Up'), pickup('p2', '')],
+  },
+  'lo-mine-logistic-waiting': {
+    assignedDriverId: 'KD-1',
+    status: 'acceptedAndWaiting',
+    pickupStops: [pickup('p1', 'Picking Up'), pickup('p2', '')],
+  },
   'lo-mine-last': {
     assignedDriverId: 'KD-1',
     status: 'accepted',
@@ -400,6 +411,19 @@ const ALLOWED: [string, Who, Operation][] = [
   ],
   ['confirms a pick-up stop by writing the whole order', 'ali', writeWhole('lo-mine', confirmFirstPickup)],
   [
+    'confirms a pick-up stop of its waiting order of the new order type',
+    'ali',
+    writeWhole('lo-mine-waiting', confirmFirstPickup),
+  ],
+  [
+    'records its own confirmation of a stop the company has not confirmed yet',
+    'ali',
+    writeWhole('lo-mine', (order) => {
+      const [first] = order.pickupStops ?? [];
+      first.driverConfirmation = true;
+    }),
+  ],
+  [
     'completes its order at the last drop-off stop',
     'ali',
     writeWhole('lo-mine-last', (order) => {
@@ -494,6 +518,7 @@ const DENIED: [string, Who, Operation][] = [
     update('drivers/drv-ali', { location: { latitude: 31.5, longitude: 74.3, updateTime: 1, dept: 0 } }),
   ],
   ['a driver raises his rating by more than 0.2', 'ali', update('drivers/drv-ali', { driverRating: 5 })],
+  ['a blocked driver raises his rating', 'imran', update('drivers/drv-imran', { driverRating: 1.0 + 0.2 })],
   ['a driver deletes his driver document', 'ali', (db) => deleteDoc(doc(db, 'drivers/drv-ali'))],
   [
     'an account reads another person’s pending request',
@@ -664,6 +689,19 @@ const DENIED: [string, Who, Operation][] = [
     writeWhole('lo-mine', (order) => {
       const [first] = order.pickupStops ?? [];
       first.confirmationNumber = '000000';
+    }),
+  ],
+  [
+    'a driver confirms a stop of his ordinary order still waiting for release',
+    'ali',
+    writeWhole('lo-mine-logistic-waiting', confirmFirstPickup),
+  ],
+  [
+    'a driver takes back his confirmation of a stop',
+    'ali',
+    writeWhole('lo-mine-last', (order) => {
+      const [first] = order.pickupStops ?? [];
+      first.pickupStatus = 'Picking Up';
     }),
   ],
   [
