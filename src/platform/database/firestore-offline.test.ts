@@ -204,7 +204,7 @@ describe.skipIf(!emulatorHost)(
     });
 
     describe('under rules that refuse a document with n = 13', () => {
-      const rulesProject = `demo-rules-${Date.now().toString(36)}`;
+      const rulesProject = `demo-refusals-${Date.now().toString(36)}`;
       const rulesApp = initializeApp({ projectId: rulesProject, apiKey: 'demo-key' }, rulesProject);
       const rulesFirestore = createFirestore(rulesApp, { emulatorHost, cache: 'memory' });
       const guarded = new FirestoreDatabase(rulesFirestore, { serverWaitMs: 60_000, network });
