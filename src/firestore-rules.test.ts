@@ -749,7 +749,8 @@ describe.skipIf(!emulatorHost)('firestore.rules', { timeout: 60_000 }, () => {
       projectId: `demo-rules-${Date.now().toString(36)}`,
       firestore: { host, port: Number(port), rules: readFileSync('firestore.rules', 'utf8') },
     });
-  });
+    // A freshly started emulator shared with the other emulator tests can take long to load rules.
+  }, 90_000);
 
   beforeEach(async () => {
     await environment.clearFirestore();
@@ -758,11 +759,11 @@ describe.skipIf(!emulatorHost)('firestore.rules', { timeout: 60_000 }, () => {
       for (const [path, data] of Object.entries(fixture())) batch.set(doc(db, path), data);
       await batch.commit();
     });
-  });
+  }, 60_000);
 
   afterAll(async () => {
     await environment?.cleanup();
-  });
+  }, 60_000);
 
   it.for(ALLOWED)('allows the app: %s', async ([, who, operation]) => {
     await assertSucceeds(operation(as(who)));
