@@ -1,0 +1,136 @@
+// What every cloud journey file sets up: the Firestore emulator emptied and seeded with the demo's documents
+// (business orders left for the journey to post), the cloud build served, Chromium, phone contexts that reach
+// nothing outside this machine, and a record of the snack bars each page shows.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { seedDocuments } from '../../../src/demo/seed';
+import type { DocumentData } from '../../../src/platform/database';
+import { buildCloudApp, type EmulatorHosts, emulatorDatabase, resetFirestore } from './cloud-emulators';
+import { serveGapiShim } from './cloud-gapi-shim';
+import { launchChromium, type PreviewHandle, phoneContext, startPreview } from './harness';
+
+type PhoneOptions = Parameters<typeof phoneContext>[2];
+
+export interface CloudJourneyOptions {
+  /** Keys to change in seeded documents before they are written, by path ("drivers/drv-ahmed-ali"). */
+  seedChanges?: Record<string, DocumentData>;
+}
+
+/**
+ * Registers the file's set-up and tear-down; call it inside the journeys' describe. Phone contexts live until
+ * the end of the file, so its tests can go on from where the one before stopped.
+ */
+export function cloudJourney(hosts: EmulatorHosts, options: CloudJourneyOptions = {}) {
+  let build: ReturnType<typeof buildCloudApp> | null = null;
+  let server: PreviewHandle | null = null;
+  let browser: Browser | null = null;
+  let emulator: Awaited<ReturnType<typeof emulatorDatabase>> | null = null;
+  const open: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    await resetFirestore(hosts.firestore);
+    emulator = await emulatorDatabase(hosts.firestore);
+    const { businessorders: _orders, ...rest } = seedDocuments();
+    const writes: Promise<unknown>[] = [];
+    for (const [path, documents] of Object.entries(rest)) {
+      for (const [id, data] of Object.entries(documents)) {
+        const changes = options.seedChanges?.[`${path}/${id}`] ?? {};
+        writes.push(
+          emulator.database
+            .collection(path)
+            .doc(id)
+            .set({ ...data, ...changes }),
+        );
+      }
+    }
+    await Promise.all(writes);
+    build = buildCloudApp(hosts);
+    server = await startPreview(build.outDir);
+    browser = await launchChromium();
+  }, 120_000);
+
+  afterAll(async () => {
+    for (const context of open.splice(0)) await context.close();
+    await browser?.close();
+    await server?.close();
+    await emulator?.close();
+    build?.remove();
+  });
+
+  return {
+    /** The emulator through the app's own Firestore adapter; each write waits for the emulator's answer. */
+    get database() {
+      if (!emulator) throw new Error('The emulator handle is not open yet');
+      return emulator.database;
+    },
+    /** A phone of its own: own IndexedDB, own SDK cache, own signed-in user. */
+    async phone(phoneOptions?: PhoneOptions): Promise<BrowserContext> {
+      if (!browser || !server) throw new Error('The cloud journey is not started yet');
+      const context = await phoneContext(browser, server.url, phoneOptions);
+      open.push(context);
+      // Nothing outside this machine is reachable; the emulator widget's web fonts and styles fail at once.
+      await context.route(/^https:\/\//, (route) => route.abort());
+      // Registered later, so it comes first for Google's loader script.
+      await serveGapiShim(context);
+      return context;
+    },
+  };
+}
+
+export interface ShownSnackBar {
+  title: string;
+  message: string;
+  /** Computed CSS colours, as "rgb(r, g, b)". */
+  background: string;
+  text: string;
+}
+
+export interface SnackBarLog {
+  readonly bars: ShownSnackBar[];
+  /** When each snack bar was seen, by its index in `bars`. */
+  readonly shownAt: number[];
+  /** Index of the first snack bar with this message shown since index `from`, once it has been seen. */
+  since(from: number, message: string): Promise<number>;
+}
+
+/** Records every snack bar the page shows from its next navigation on, as the driver sees it. */
+export async function watchSnackBars(page: Page): Promise<SnackBarLog> {
+  const bars: ShownSnackBar[] = [];
+  const shownAt: number[] = [];
+  await page.exposeFunction('__snackBar', (shown: ShownSnackBar) => {
+    bars.push(shown);
+    shownAt.push(Date.now());
+  });
+  await page.addInitScript(() => {
+    const report = (node: Element) => {
+      const lines = [...node.querySelectorAll('p')].map((p) => p.textContent ?? '');
+      const style = getComputedStyle(node);
+      const call = (window as unknown as { __snackBar: (shown: unknown) => void }).__snackBar;
+      call({
+        title: lines[0] ?? '',
+        message: lines[1] ?? '',
+        background: style.backgroundColor,
+        text: style.color,
+      });
+    };
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof Element) {
+            const bar = node.matches('[data-testid="snack-bar"]')
+              ? node
+              : node.querySelector('[data-testid="snack-bar"]');
+            if (bar) report(bar);
+          }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return {
+    bars,
+    shownAt,
+    async since(from, message) {
+      const find = () => bars.findIndex((bar, index) => index >= from && bar.message === message);
+      await expect.poll(find, { timeout: 15_000 }).toBeGreaterThanOrEqual(0);
+      return find();
+    },
+  };
+}
