@@ -15,6 +15,7 @@ import {
   type PreviewHandle,
   phoneContext,
   readDocument,
+  savePhoneScreenshots,
   startPreview,
   updateDocument,
   waitForRoute,
@@ -112,6 +113,37 @@ async function openHome(options: { clock?: boolean } = {}): Promise<Page> {
 }
 
 const snackBar = (app: Page) => app.getByTestId('snack-bar');
+
+/** Rewrites a stored order as a slip on the shop side would: some keys changed, some left out. */
+function spoilOrder(console: Page, path: string, slip: { set?: Record<string, unknown>; drop?: string[] }) {
+  return console.evaluate(
+    async ({ path, set, drop }) => {
+      const database = window.kovraConsole?.database;
+      if (!database) throw new Error('No console database on this page');
+      const data = { ...(await database.doc(path).get()).data() };
+      for (const key of drop) delete data[key];
+      await database.doc(path).set({ ...data, ...set });
+    },
+    { path, set: slip.set ?? {}, drop: slip.drop ?? [] },
+  );
+}
+
+/** The first line the page prints that starts with `prefix`, or a failure naming it after 15 seconds. */
+function printed(page: Page, prefix: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      page.off('console', listen);
+      reject(new Error(`The app never printed "${prefix}…"`));
+    }, 15_000);
+    const listen = (message: { text(): string }) => {
+      if (!message.text().startsWith(prefix)) return;
+      clearTimeout(timer);
+      page.off('console', listen);
+      resolve(message.text());
+    };
+    page.on('console', listen);
+  });
+}
 
 describe('business driver', () => {
   it('goes available, accepts a fixed urgent offer, scans the pick-up code, types the delivery code and completes it', async () => {
@@ -233,6 +265,61 @@ describe('business driver', () => {
       })
       .toBe(0);
   });
+
+  it.each([
+    {
+      slip: '"kovra" left out',
+      spoil: { drop: ['kovra'] },
+      mend: (console: Page, path: string) =>
+        updateDocument(console, path, { kovra: [{ amount: 1, name: 'کیک کا ڈبہ' }] }),
+    },
+    {
+      slip: '"pickupConfirmation" stored as a number',
+      spoil: { set: { pickupConfirmation: 551930 } },
+      mend: (console: Page, path: string) =>
+        console.evaluate((p) => window.kovraConsole?.database.remove(p), path),
+    },
+  ])(
+    'keeps the accepted-order screen when another order of his vehicle has $slip, and after it is mended',
+    async ({ slip, spoil, mend }) => {
+      const { console } = await business(true);
+      const app = await openHome();
+      const mine = await postOrder(console, { priceType: 'fixed', priority: 'urgent' });
+      await updateDocument(console, `businessorders/${mine}`, {
+        status: 'accepted',
+        assignedDriverId: DRIVER.driverId,
+      });
+      const screen = app.locator('[data-testid="accepted-order"][data-status="accepted"]');
+      await screen.waitFor();
+      const orderId = String((await readDocument(console, `businessorders/${mine}`))?.orderId);
+
+      const other = await postOrder(console, { priceType: 'fixed', priority: 'urgent' });
+      const skipped = printed(app, `Skipped order ${other}: `);
+      skipped.catch(() => {});
+      await spoilOrder(console, `businessorders/${other}`, spoil);
+      // The spoilt order has reached the app once it says it left it out, or once it shows an error instead.
+      await Promise.race([skipped, app.getByText('Error:').first().waitFor({ timeout: 15_000 })]);
+
+      await expect.poll(() => screen.count()).toBe(1);
+      expect(await app.getByTestId('order-number').textContent()).toBe(orderId);
+      expect(await app.getByTestId('delivery-box').textContent()).toContain('سامان اٹھایں');
+      await app.getByRole('button', { name: 'نقشہ' }).waitFor();
+      await app.getByText('کوڈ کا مسئلہ').waitFor();
+      expect(await app.locator('body').textContent()).not.toContain('Error:');
+      expect(await skipped).toMatch(new RegExp(`^Skipped order ${other}: .+`));
+      await savePhoneScreenshots(`malformed-order-${slip.replace(/\W+/g, '-').replace(/^-|-$/g, '')}`, [app]);
+
+      await mend(console, `businessorders/${other}`);
+      // Still his live screen: the pick-up code typed now moves his order on.
+      const stored = await readDocument(console, `businessorders/${mine}`);
+      await app.getByText('کوڈ کا مسئلہ').click();
+      await app.getByLabel('تصدیق کوڈ').fill(String(stored?.pickupConfirmation));
+      await app.getByText('داخل کریں').click();
+      await waitForDocument(console, `businessorders/${mine}`, (order) => order.status === 'delivering');
+      await app.locator('[data-testid="accepted-order"][data-status="delivering"]').waitFor();
+      expect(await app.locator('body').textContent()).not.toContain('Error:');
+    },
+  );
 
   it('shows a blocked driver the blocked screen, whose call button dials the support agent', async () => {
     context = await phoneContext(browser, server.url);

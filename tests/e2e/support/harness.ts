@@ -1,6 +1,7 @@
 // The browser journeys' harness: the built app served by `vite preview` on a free port, Debian's Chromium
 // through playwright-core, a phone-sized context, and handles on the embedded back end.
 import { existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type LaunchOptions, type Page } from 'playwright-core';
 import { preview } from 'vite';
@@ -259,4 +260,40 @@ export function updateDocument(page: Page, path: string, data: Data): Promise<vo
     },
     [path, data] as const,
   );
+}
+
+/** Where journeys leave their screenshots (not kept in the repository). */
+export const SCREENSHOTS = resolve(ROOT, 'test-results');
+
+/**
+ * Takes every page at the same moment and writes them side by side, as phones on a table, to
+ * test-results/NAME.png; gives the file's path.
+ */
+export async function savePhoneScreenshots(name: string, pages: Page[]): Promise<string> {
+  const shots = await Promise.all(pages.map((page) => page.screenshot()));
+  await mkdir(SCREENSHOTS, { recursive: true });
+  const path = resolve(SCREENSHOTS, `${name}.png`);
+  const sheet = await pages[0].context().newPage();
+  try {
+    const gap = 16;
+    await sheet.setViewportSize({
+      width: pages.length * (PHONE.width + gap) + gap,
+      height: PHONE.height + 2 * gap,
+    });
+    const images = shots
+      .map(
+        (shot) =>
+          `<img src="data:image/png;base64,${shot.toString('base64')}" width="${PHONE.width}" height="${PHONE.height}">`,
+      )
+      .join('');
+    await sheet.setContent(
+      // Without a viewport a phone context lays the sheet out 980 pixels wide and shrinks it.
+      `<meta name="viewport" content="width=device-width, initial-scale=1"><body style="margin:0;padding:${gap}px;display:flex;gap:${gap}px;background:#444">${images}</body>`,
+    );
+    await sheet.screenshot({ path });
+  } finally {
+    await sheet.close();
+  }
+  console.log(`screenshot: ${path}`);
+  return path;
 }
