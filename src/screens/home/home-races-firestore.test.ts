@@ -89,6 +89,9 @@ describe.skipIf(!emulatorHost)(
     }
     const phones = { a: client('a'), b: client('b') };
 
+    // The shop side: writes the documents each row starts from.
+    const shop = client('shop');
+
     async function goOffline(phone: ReturnType<typeof client>): Promise<void> {
       phone.network.offline = true;
       await disableNetwork(phone.firestore);
@@ -98,8 +101,6 @@ describe.skipIf(!emulatorHost)(
       phone.network.offline = false;
       await enableNetwork(phone.firestore);
     }
-    // The shop side: writes the documents each row starts from.
-    const shop = client('shop');
 
     async function loadRules(content: string): Promise<void> {
       const response = await fetch(`${emulator}/emulator/v1/projects/${projectId}:securityRules`, {
@@ -129,7 +130,6 @@ describe.skipIf(!emulatorHost)(
     }
 
     interface Phone {
-      name: string;
       driverId: string;
       c: HomeController;
       told: Told[];
@@ -152,7 +152,7 @@ describe.skipIf(!emulatorHost)(
       });
       await c.onInit();
       c.followFeed();
-      return { name, driverId, c, told };
+      return { driverId, c, told };
     }
 
     /** Both drivers of one vehicle type, following the feed in which the shop has put `order`. */
