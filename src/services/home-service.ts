@@ -81,7 +81,13 @@ export class HomeService {
     return result.empty ? null : result.docs[0].id;
   }
 
-  getAffiliatedDriversCount(): Promise<number> {
+  /**
+   * The number of exclusively affiliated drivers: kept by the back office in "stats/drivers", since no
+   * driver may read the others' documents to count them; counted directly where no one keeps it.
+   */
+  async getAffiliatedDriversCount(): Promise<number> {
+    const kept = (await this.firestore.doc('stats/drivers').get()).data()?.exclusiveDrivers;
+    if (typeof kept === 'number' && Number.isInteger(kept)) return kept;
     return this.firestore.collection('drivers').where('exclusiveAffiliation', '==', true).count();
   }
 

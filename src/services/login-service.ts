@@ -2,6 +2,7 @@ import { type LiveStream, liveStream, singleValue } from '../app/live-stream';
 import { Driver } from '../models/driver';
 import { platform } from '../platform';
 import type { Auth, UserCredential } from '../platform/auth';
+import { toNational } from '../platform/auth/identity';
 import type { CollectionReference, Database, DocumentData, QuerySnapshot } from '../platform/database';
 import type { DeviceStore } from '../platform/device-store';
 
@@ -98,6 +99,36 @@ export class LoginService {
     if (result.empty) return true;
     await this.pendingDrivers().doc(result.docs[0].id).update({ phoneNumber });
     return false;
+  }
+
+  /**
+   * Links the signed-in account to its approved driver (`driverAccounts/{account id}`), the one document the
+   * app writes for the database rules, which name drivers by account. The driver document is the one found
+   * by the account's own e-mail or number. True when the link is written or there is no account to link.
+   */
+  async linkAccount(driver: Driver): Promise<boolean> {
+    const uid = this.auth.accountId();
+    const user = this.auth.currentUser();
+    if (!uid || !user || !driver.driverId) return true;
+    try {
+      const drivers = this.firestore.collection('drivers');
+      const found = await (user.email
+        ? drivers.where('email', '==', user.email)
+        : drivers.where('phoneNumber', '==', toNational(user.phoneNumber ?? ''))
+      )
+        .where('approved', '==', true)
+        .get();
+      const own = found.docs.find((doc) => doc.data().driverId === driver.driverId);
+      if (!own) throw new Error(`No approved driver ${driver.driverId} for this account`);
+      await this.firestore
+        .collection('driverAccounts')
+        .doc(uid)
+        .set({ driverId: driver.driverId, driverDocId: own.id });
+      return true;
+    } catch (error) {
+      console.log(`Error linking the account: ${error}`);
+      return false;
+    }
   }
 
   userStream(email: string): LiveStream<Driver> {

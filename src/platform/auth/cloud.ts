@@ -6,6 +6,7 @@ import {
   type Auth as FirebaseAuth,
   type User as FirebaseUser,
   type UserCredential as FirebaseUserCredential,
+  signOut as firebaseSignOut,
   GoogleAuthProvider,
   getAuth,
   PhoneAuthProvider,
@@ -113,6 +114,21 @@ export class CloudAuth implements Auth {
   currentUser(): AuthUser | null {
     const user = this.auth.currentUser;
     return user ? toUser(user) : null;
+  }
+
+  readonly keepsSessions = true;
+
+  ready(): Promise<void> {
+    return this.auth.authStateReady();
+  }
+
+  accountId(): string | null {
+    return this.auth.currentUser?.uid ?? null;
+  }
+
+  async signOut(): Promise<void> {
+    this.popup = null;
+    await firebaseSignOut(this.auth);
   }
 
   private recaptcha(): ApplicationVerifier {

@@ -82,8 +82,8 @@ export class EmbeddedAuth implements Auth {
     this.session =
       options.session !== undefined
         ? options.session
-        : typeof sessionStorage !== 'undefined'
-          ? sessionStorage
+        : typeof localStorage !== 'undefined'
+          ? localStorage
           : null;
     this.makeCode = options.makeCode ?? (() => randomDigits(6));
     this.user = this.restoreUser();
@@ -157,6 +157,24 @@ export class EmbeddedAuth implements Auth {
 
   currentUser(): AuthUser | null {
     return this.user ? { ...this.user } : null;
+  }
+
+  readonly keepsSessions = true;
+
+  async ready(): Promise<void> {}
+
+  accountId(): string | null {
+    if (!this.user) return null;
+    return `embedded:${this.user.email ?? this.user.phoneNumber ?? ''}`;
+  }
+
+  async signOut(): Promise<void> {
+    this.user = null;
+    try {
+      this.session?.removeItem(SESSION_KEY);
+    } catch {
+      // Nothing kept means nothing to forget.
+    }
   }
 
   private signIn(user: AuthUser): UserCredential {

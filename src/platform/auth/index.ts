@@ -23,4 +23,14 @@ export interface Auth {
   /** Rejects on a wrong code or an unknown or empty verification id. */
   signInWithPhoneCode(verificationId: string, code: string): Promise<UserCredential>;
   currentUser(): AuthUser | null;
+  /** Settles once a sign-in kept from an earlier start is known; `currentUser()` may be null before. */
+  ready(): Promise<void>;
+  /** The signed-in account's stable id, which the database rules know it by; null when signed out. */
+  accountId(): string | null;
+  signOut(): Promise<void>;
+  /**
+   * Whether this facility keeps sign-in sessions that the app must check before it trusts the device
+   * store; false only for test doubles that script no session.
+   */
+  readonly keepsSessions: boolean;
 }

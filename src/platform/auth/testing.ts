@@ -47,6 +47,26 @@ export class TestAuth implements Auth {
     return this.user ? { ...this.user } : null;
   }
 
+  /** Set true to make the app check the scripted session as it checks a real one. */
+  keepsSessions = false;
+  signOuts = 0;
+
+  async ready(): Promise<void> {}
+
+  accountId(): string | null {
+    return this.user ? `test:${this.user.email ?? this.user.phoneNumber ?? ''}` : null;
+  }
+
+  async signOut(): Promise<void> {
+    this.signOuts += 1;
+    this.user = null;
+  }
+
+  /** Signs in as a user without the picker or a code, as a session kept from an earlier start would. */
+  signInAs(user: AuthUser | null): void {
+    this.user = user ? { ...user } : null;
+  }
+
   private signIn(user: AuthUser): UserCredential {
     this.user = user;
     return { user: { ...user } };

@@ -78,9 +78,20 @@ describe.skipIf(!emulatorHost)(
       await patient.doc('drivers/d1').set({ isAvailable: false, n: 1 });
     });
 
+    // Re-enabling a client that is already connected can break the SDK's write queue: only one switched off.
+    let switchedOff = false;
+    const disconnect = async () => {
+      switchedOff = true;
+      await disableNetwork(firestore);
+    };
+    const reconnect = async () => {
+      switchedOff = false;
+      await enableNetwork(firestore);
+    };
+
     beforeEach(async () => {
       network.offline = false;
-      await enableNetwork(firestore);
+      if (switchedOff) await reconnect();
     });
 
     afterAll(async () => {
@@ -103,7 +114,7 @@ describe.skipIf(!emulatorHost)(
       'keeps an update queued when %s and sends it when the network is back',
       async (_case, offline, serverWaitMs) => {
         network.offline = offline;
-        await disableNetwork(firestore);
+        await disconnect();
         const started = Date.now();
         const result = await new FirestoreDatabase(firestore, { serverWaitMs, network })
           .doc('drivers/d1')
@@ -113,7 +124,7 @@ describe.skipIf(!emulatorHost)(
         expect((await database.doc('drivers/d1').get()).data()?.isAvailable).toBe(true);
         expect((await onServer('drivers/d1'))?.isAvailable).toEqual({ booleanValue: false });
 
-        await enableNetwork(firestore);
+        await reconnect();
         const fields = await eventually(
           () => onServer('drivers/d1'),
           (found) => (found?.isAvailable as unknown as { booleanValue?: boolean })?.booleanValue === true,
@@ -126,11 +137,11 @@ describe.skipIf(!emulatorHost)(
 
     it('adds a document offline under a generated id and sends it later', async () => {
       network.offline = true;
-      await disableNetwork(firestore);
+      await disconnect();
       const reference = await database.collection('pending').add({ n: 5 });
       expect(reference.id).toMatch(/^[A-Za-z0-9]{20}$/);
       expect(await onServer(`pending/${reference.id}`)).toBeNull();
-      await enableNetwork(firestore);
+      await reconnect();
       const fields = await eventually(
         () => onServer(`pending/${reference.id}`),
         (found) => found !== null,
@@ -140,12 +151,12 @@ describe.skipIf(!emulatorHost)(
 
     it('shows the old state again when the server refuses a queued update', async () => {
       network.offline = true;
-      await disableNetwork(firestore);
+      await disconnect();
       const seen: DocumentSnapshot[] = [];
       const stop = database.doc('drivers/ghost').onSnapshot((snapshot) => seen.push(snapshot));
       const result = await database.doc('drivers/ghost').update({ isAvailable: true });
       expect(result.outcome).toBe('queued');
-      await enableNetwork(firestore);
+      await reconnect();
       expect((await result.refusal)?.message).toMatch(/^not-found: /);
       await eventually(
         async () => seen.at(-1),
@@ -160,7 +171,7 @@ describe.skipIf(!emulatorHost)(
       it('rejects a transaction at once while the device is offline, running and queuing nothing', async () => {
         await patient.doc('drivers/t1').set({ n: 1 });
         network.offline = true;
-        await disableNetwork(firestore);
+        await disconnect();
         let runs = 0;
 
         const run = patient.runTransaction(async (transaction) => {
@@ -171,7 +182,7 @@ describe.skipIf(!emulatorHost)(
         await expect(run).rejects.toThrow(/^unavailable: /);
         expect(runs).toBe(0);
         network.offline = false;
-        await enableNetwork(firestore);
+        await reconnect();
         await patient.doc('drivers/other').set({ n: 0 });
         expect((await onServer('drivers/t1'))?.n).toEqual({ integerValue: '1' });
         expect((await patient.doc('drivers/t1').get()).data()).toEqual({ n: 1 });

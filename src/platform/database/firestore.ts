@@ -2,6 +2,7 @@
 // database, so the embedded build never carries it.
 import type { FirebaseApp } from 'firebase/app';
 import {
+  clearIndexedDbPersistence,
   connectFirestoreEmulator,
   FieldPath,
   type Firestore,
@@ -27,6 +28,7 @@ import {
   doc as sdkDoc,
   runTransaction as sdkRunTransaction,
   setDoc,
+  terminate,
   updateDoc,
   where,
 } from 'firebase/firestore';
@@ -407,6 +409,11 @@ export class FirestoreDatabase implements Database {
       serverWaitMs: options.serverWaitMs ?? SERVER_WAIT_MS,
       network: options.network ?? browserNetwork(),
     };
+  }
+
+  async clearLocalCache(): Promise<void> {
+    await terminate(this.firestore);
+    await clearIndexedDbPersistence(this.firestore);
   }
 
   collection(path: string): CollectionReference {

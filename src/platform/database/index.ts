@@ -80,6 +80,11 @@ export interface Database {
    * cannot be reached (a transaction is never queued), or when contention outlasts the attempts.
    */
   runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T>;
+  /**
+   * Forgets every document and pending write kept on the phone, so the next user inherits nothing. The
+   * database cannot be used afterwards: the app starts afresh. Absent where the phone keeps no copy.
+   */
+  clearLocalCache?(): Promise<void>;
 }
 
 /** A point in time as stored in documents; readers accept any value with `toDate()`. */

@@ -2,6 +2,8 @@
 // at once, as he would at the next start; both home controllers follow their driver snapshots through here.
 import { nav } from '../../app/navigator';
 import type { Driver } from '../../models/driver';
+import type { Auth } from '../../platform/auth';
+import { isSignedInAs } from '../../platform/auth/identity';
 import type { DeviceStore } from '../../platform/device-store';
 
 export type BarredRoute =
@@ -15,6 +17,24 @@ export function barredRouteOf(driver: Driver): BarredRoute | null {
   if (driver.requestAccountDeletion === true) return { name: '/waitingForDeletion', driver };
   if (driver.isBlocked === true) return { name: '/blockedDriverHome' };
   return null;
+}
+
+/**
+ * Checks once, at the first driver snapshot of a home, that the account signed in on the phone is this
+ * driver's; `onStranger` runs when it is not: a device store holding another driver's e-mail opens nobody's home.
+ */
+export function accountCheck(auth: Auth, onStranger: () => void): (driver: Driver) => void {
+  let checked = false;
+  return (driver) => {
+    if (checked) return;
+    checked = true;
+    isSignedInAs(auth, driver).then(
+      (own) => {
+        if (!own) onStranger();
+      },
+      () => onStranger(),
+    );
+  };
 }
 
 /** Replaces every route by the barred route; an unapproved driver is forgotten on this phone first. */

@@ -26,7 +26,7 @@ import {
   takeIn,
 } from './business-feed';
 import { type DatedOrder, isToday, isTodayOrTomorrow, isTomorrow } from './day-label';
-import { barredRouteOf, leaveHome } from './driver-gate';
+import { accountCheck, type BarredRoute, barredRouteOf, leaveHome } from './driver-gate';
 
 /** What the home screen shows in place of its content, decided by the feed. */
 export type FeedView =
@@ -84,6 +84,7 @@ export class HomeController extends Controller {
   readonly feedView = new Rx<FeedView>({ kind: 'waiting' });
 
   private readonly location = platform().location;
+  private readonly auth = platform().auth;
   /** Orders the last intake left open to the driver; every filter run starts from them. */
   private offerable: readonly BusinessOrder[] = [];
   private stopFeed: (() => void) | null = null;
@@ -165,17 +166,22 @@ export class HomeController extends Controller {
         },
       );
     };
+    const leave = (barred: BarredRoute) => {
+      // No offer or countdown may outlive the home the driver no longer has.
+      stop();
+      this._resetOrder();
+      leaveHome(barred, this.storage);
+    };
+    const checkAccount = accountCheck(this.auth, () => leave({ name: '/login', eraseStore: true }));
     const follow = (docId: string) => {
       stopDriver = this.getDriver(docId).listen(
         (driver) => {
           const barred = barredRouteOf(driver);
           if (barred) {
-            // No offer or countdown may outlive the home the driver no longer has.
-            stop();
-            this._resetOrder();
-            leaveHome(barred, this.storage);
+            leave(barred);
             return;
           }
+          checkAccount(driver);
           driverError = null;
           this.driverKnown = true;
           this.driver.value = driver;

@@ -8,7 +8,7 @@ import type { Company } from '../../models/company';
 import { Driver } from '../../models/driver';
 import { platform } from '../../platform';
 import { HomeService } from '../../services/home-service';
-import { barredRouteOf, leaveHome } from './driver-gate';
+import { accountCheck, type BarredRoute, barredRouteOf, leaveHome } from './driver-gate';
 
 export class LogisticsHomeController extends Controller {
   readonly homeService = new HomeService();
@@ -49,15 +49,20 @@ export class LogisticsHomeController extends Controller {
   followFeed(): () => void {
     let stopped = false;
     let stopDriver: Unlisten | null = null;
+    const leave = (barred: BarredRoute) => {
+      stop();
+      leaveHome(barred, this.storage);
+    };
+    const checkAccount = accountCheck(platform().auth, () => leave({ name: '/login', eraseStore: true }));
     const follow = (docId: string) => {
       stopDriver = this.homeService.getDriver(docId).listen(
         (driver) => {
           const barred = barredRouteOf(driver);
           if (barred) {
-            stop();
-            leaveHome(barred, this.storage);
+            leave(barred);
             return;
           }
+          checkAccount(driver);
           this.driver.value = driver;
           this.isAvailable.value = driver.isAvailable === true;
         },

@@ -54,6 +54,8 @@ export class LoginController extends Controller {
   /** Stores the approved driver's id and opens his home route. */
   async NavigatetoHome(driver: Driver): Promise<void> {
     await this.storage.write('driverId', driver.driverId ?? '');
+    // The database rules know the driver by this link: it is written before his home reads an order.
+    await this.loginService.linkAccount(driver);
     // A screen left while the sign-in ran decides nothing.
     if (this.isClosed) return;
     nav.replaceAll(homeRouteOf(driver));

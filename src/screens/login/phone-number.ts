@@ -20,10 +20,7 @@ export function toE164(national: string): string {
   return `+92${national.slice(1)}`;
 }
 
-/** The form of "phoneNumber" in driver documents: the first "+92" becomes "0". */
-export function toNational(phoneNumber: string): string {
-  return phoneNumber.replace('+92', '0');
-}
+export { toNational } from '../../platform/auth/identity';
 
 /** The yellow warning for a number that is not eleven digits beginning with "03". */
 export function showWrongPhoneNumber(): void {

@@ -8,7 +8,7 @@ import { SEED, seedDatabase } from '../../demo/seed';
 import { setPlatform } from '../../platform';
 import { type TestPlatform, testPlatform } from '../../platform/testing';
 import { pendingDriversPath } from '../../services/login-service';
-import { showEmbeddedAccountPicker } from './embedded-account-picker';
+import { showEmbeddedAccountPicker } from '../../platform/auth/embedded-account-picker';
 import { LoginController, WRONG_CODE_MESSAGE } from './login-controller';
 import { LoginView } from './login-view';
 import { OtpView } from './otp-view';

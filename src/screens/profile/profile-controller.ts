@@ -60,6 +60,17 @@ export class ProfileController extends Controller {
       });
       return;
     }
+    // The next user of the phone inherits neither the session nor the documents kept for this driver.
+    await platform()
+      .auth.signOut()
+      .catch((error: unknown) => console.log(`Error: ${error}`));
+    const database = platform().database;
+    if (database.clearLocalCache && typeof window !== 'undefined') {
+      await database.clearLocalCache().catch((error: unknown) => console.log(`Error: ${error}`));
+      // The database is closed for good once cleared: the app starts again, on the sign-in screen.
+      window.location.replace('/');
+      return;
+    }
     nav.replaceAll('/login');
   }
 }

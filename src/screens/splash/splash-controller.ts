@@ -3,6 +3,7 @@ import { nav } from '../../app/navigator';
 import { Controller } from '../../app/registry';
 import { Rx } from '../../app/rx';
 import { platform } from '../../platform';
+import { isSignedInAs } from '../../platform/auth/identity';
 import { LoginService } from '../../services/login-service';
 import { homeRouteOf } from '../login/landing-route';
 
@@ -36,7 +37,13 @@ export class SplashController extends Controller {
       }
       const driver = await this.loginService.checkUserInFirebase(this.userEmail.value);
       if (driver.driverId !== null && driver.driverId !== '') {
+        // The store only remembers who signed in; the sign-in service tells whether he still is.
+        if (!(await isSignedInAs(this.loginService.auth, driver))) {
+          if (!this.isClosed) this._navigateToLogin();
+          return;
+        }
         await this.storage.write('driverId', driver.driverId);
+        await this.loginService.linkAccount(driver);
         // The screen may have been left meanwhile; a discarded start-up screen decides nothing.
         if (this.isClosed) return;
         if (driver.requestAccountDeletion === true) nav.replace('/waitingForDeletion', { driver });
