@@ -725,11 +725,19 @@ function pendingDrivers(at: (offset: number) => Timestamp): Record<string, Docum
   };
 }
 
+/** The count "stats/drivers" keeps: drivers with an exclusive affiliation. */
+export function exclusiveDriversOf(documents: DocumentData[]): number {
+  return documents.filter((data) => data.exclusiveAffiliation === true).length;
+}
+
 /** Every seed document by collection path and document id, with times relative to `now`. */
 export function seedDocuments(now: Date = new Date()): Record<string, Record<string, DocumentData>> {
   const at = (offset: number) => Timestamp.fromDate(new Date(now.getTime() + offset));
+  const driverDocuments = drivers(now);
   return {
-    drivers: drivers(now),
+    drivers: driverDocuments,
+    // Kept by the back office, since no driver may read the others' documents to count them.
+    stats: { drivers: { exclusiveDrivers: exclusiveDriversOf(Object.values(driverDocuments)) } },
     companies: companies(now),
     businessorders: businessOrders(at),
     orders: logisticsOrders(at),

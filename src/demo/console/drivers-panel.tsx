@@ -214,6 +214,15 @@ function PendingRow({
   );
 }
 
+/** Keeps "stats/drivers" as the back office does, after every change of the drivers made here. */
+export async function keepDriverStats(database: Database): Promise<void> {
+  const exclusiveDrivers = await database
+    .collection('drivers')
+    .where('exclusiveAffiliation', '==', true)
+    .count();
+  await database.doc('stats/drivers').set({ exclusiveDrivers });
+}
+
 function DriverRow({ driver, database }: { driver: Row; database: Database }) {
   const d = driver.data;
   const [outcome, setOutcome] = useState('');
@@ -222,6 +231,7 @@ function DriverRow({ driver, database }: { driver: Row; database: Database }) {
     database
       .doc(`drivers/${driver.id}`)
       .update(change)
+      .then(() => keepDriverStats(database))
       .catch((error) => setOutcome(`Failed: ${String(error)}`));
   };
   const companies = Array.isArray(d.affiliateCompanyId) ? d.affiliateCompanyId.length : 0;
@@ -279,6 +289,7 @@ function DriversPanelView({ context }: { context: ConsoleContext }) {
     const taken = drivers.map((d) => text(d.data.driverId));
     const driverId = nextDriverId(approval.kind, taken);
     await database.collection('drivers').add(approvedDriverDocument(approval, driverId, new Date()));
+    await keepDriverStats(database);
   };
 
   const newestFirst = [...codes].sort((a, b) => millis(b.data.createdAt) - millis(a.data.createdAt));
