@@ -237,6 +237,16 @@ function scriptedOrders() {
   };
 }
 
+describe('getAffiliatedDriversCount', () => {
+  it('reads the count the back office keeps, and counts the drivers only where no one keeps it', async () => {
+    await put('drivers/a', driverDoc({ exclusiveAffiliation: true }));
+    await put('drivers/b', driverDoc({ exclusiveAffiliation: false }));
+    expect(await service.getAffiliatedDriversCount()).toBe(1);
+    await put('stats/drivers', { exclusiveDrivers: 7 });
+    expect(await service.getAffiliatedDriversCount()).toBe(7);
+  });
+});
+
 describe('getLogisticOrder', () => {
   const ids = (event: unknown) => (event as { data: LogisticsOrder[] }).data.map((o) => o.docId);
 

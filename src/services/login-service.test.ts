@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Driver } from '../models/driver';
+import { Driver } from '../models/driver';
 import { setPlatform } from '../platform';
 import type { DocumentData } from '../platform/database';
 import type { TestPlatform } from '../platform/testing';
@@ -204,5 +204,41 @@ describe('userStream', () => {
     expect(drivers.map((d) => d.driverId)).toEqual(['KD-B', 'KD-A', 'KD-B', null]);
     expect(errors).toEqual([]);
     expect(printed()).toEqual([expect.stringMatching(/^Error checking user in Firebase: /)]);
+  });
+});
+
+describe('linkAccount', () => {
+  beforeEach(async () => {
+    await put(
+      'drivers/mine',
+      driverDoc({ email: 'ali@x.pk', phoneNumber: '03001234567', approved: true, driverId: 'KD-1' }),
+    );
+    await put('drivers/old', driverDoc({ email: 'old@x.pk', approved: false, driverId: 'KD-2' }));
+  });
+  const link = async () =>
+    (await p.database.collection('driverAccounts').get()).docs.map((d) => [d.id, d.data()]);
+
+  it.each([
+    ['by e-mail', { email: 'ali@x.pk', phoneNumber: null }],
+    ['by telephone', { email: null, phoneNumber: '+923001234567' }],
+  ])('links the account signed in %s to the document of its approved driver', async (_how, user) => {
+    p.auth.signInAs(user);
+    expect(await service.linkAccount(new Driver({ driverId: 'KD-1' }))).toBe(true);
+    expect(await link()).toEqual([[p.auth.accountId(), { driverId: 'KD-1', driverDocId: 'mine' }]]);
+  });
+
+  it.each([
+    ['a driver the account does not own', 'ali@x.pk', 'KD-2'],
+    ['an unapproved driver', 'old@x.pk', 'KD-2'],
+  ])('writes no link to %s, prints why and gives false', async (_case, email, driverId) => {
+    p.auth.signInAs({ email, phoneNumber: null });
+    expect(await service.linkAccount(new Driver({ driverId }))).toBe(false);
+    expect(await link()).toEqual([]);
+    expect(printed()).toEqual([expect.stringMatching(/^Error linking the account: /)]);
+  });
+
+  it('has nothing to link while no one is signed in', async () => {
+    expect(await service.linkAccount(new Driver({ driverId: 'KD-1' }))).toBe(true);
+    expect(await link()).toEqual([]);
   });
 });

@@ -66,6 +66,11 @@ describe.skipIf(!host)('CloudAuth on the Auth emulator', () => {
     });
     expect(credential.user.email).toBe('driver@example.com');
     expect(auth.currentUser()).toEqual({ email: 'driver@example.com', phoneNumber: null });
+    await auth.ready();
+    expect(auth.accountId()).toBe(auth.auth.currentUser?.uid);
+    expect(auth.accountId()).toMatch(/\S/);
+    await auth.signOut();
+    expect([auth.currentUser(), auth.accountId()]).toEqual([null, null]);
   });
 
   it('rejects a Google sign-in without an account', async () => {

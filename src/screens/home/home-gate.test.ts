@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../../app/navigator';
 import { registry } from '../../app/registry';
 import type { Driver } from '../../models/driver';
+import { testPlatform } from '../../platform/testing';
 import { HomeController } from './home-controller';
 import { advance, startHome, tearDown, useFakeClock } from './home-test-fixture';
 import { LogisticsHomeController } from './logistics-home-controller';
@@ -99,5 +100,19 @@ describe('a driver snapshot that bars the driver from his home', () => {
     await world.change('drivers/doc1', { isBlocked: true });
     await advance(0);
     expect(stack()).toEqual(['/blockedDriverHome']);
+  });
+
+  it.each([
+    ['no one is signed in', null, '/login', null],
+    ['another account is signed in', { email: 'someone@else.pk', phoneNumber: null }, '/login', null],
+    ['his own account is signed in', { email: 'ali@kovra.pk', phoneNumber: null }, '/home', 'D1'],
+  ])('opens his home only while %s', async (_case, user, route, storedId) => {
+    const p = testPlatform();
+    p.auth.keepsSessions = true;
+    p.auth.signInAs(user);
+    const world = await startHome({ platform: p, driver: { email: 'ali@kovra.pk' } });
+    await advance(0);
+    expect(stack()).toEqual([route]);
+    expect(await world.p.deviceStore.read('driverId')).toBe(storedId);
   });
 });

@@ -68,12 +68,15 @@ describe('profile', () => {
     expect(stack()).toEqual(['/home']);
   });
 
-  it('logs out: the store is erased and the sign-in screen is the only route', async () => {
+  it('logs out: the store is erased, the account signed out and the sign-in screen is the only route', async () => {
+    p.auth.signInAs({ email: SEED.businessDriver.email, phoneNumber: null });
     renderApp();
     fireEvent.click(screen.getByRole('button', { name: 'لاگ آوٹ' }));
     await settle();
     expect(stack()).toEqual(['/login']);
     expect(p.deviceStore.values.size).toBe(0);
+    expect(p.auth.currentUser()).toBeNull();
+    expect(p.auth.signOuts).toBe(1);
   });
 
   it('keeps the driver signed in and says so when the store cannot be erased', async () => {

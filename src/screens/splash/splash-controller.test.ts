@@ -120,3 +120,35 @@ describe('start-up decision', () => {
     expect(nav.stack.map((entry) => entry.name)).toEqual(['/login']);
   });
 });
+
+describe('the signed-in account as the identity', () => {
+  const driver = SEED.businessDriver;
+
+  it.each([
+    ['no one is signed in', null, '/login'],
+    ['another account is signed in', { email: SEED.openBusinessDriver.email, phoneNumber: null }, '/login'],
+    ['the driver is signed in by e-mail', { email: driver.email.toUpperCase(), phoneNumber: null }, '/home'],
+    [
+      'the driver is signed in by telephone',
+      { email: null, phoneNumber: `+92${driver.phoneNumber.slice(1)}` },
+      '/home',
+    ],
+  ])('a stored e-mail of an approved driver opens his home only when %s', async (_case, user, route) => {
+    await start({ userEmail: driver.email });
+    facilities.auth.keepsSessions = true;
+    facilities.auth.signInAs(user);
+    expect(await landing()).toBe(route);
+  });
+
+  it("writes the account's link to its driver before the home opens", async () => {
+    await start({ userEmail: driver.email });
+    facilities.auth.keepsSessions = true;
+    facilities.auth.signInAs({ email: driver.email, phoneNumber: null });
+    expect(await landing()).toBe('/home');
+    const uid = facilities.auth.accountId() ?? '';
+    expect((await facilities.database.doc(`driverAccounts/${uid}`).get()).data()).toEqual({
+      driverId: driver.driverId,
+      driverDocId: driver.docId,
+    });
+  });
+});
