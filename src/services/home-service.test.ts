@@ -237,6 +237,38 @@ function scriptedOrders() {
   };
 }
 
+describe('claimLogisticsOrder', () => {
+  it('gives an order without driver to exactly one of two drivers claiming it at once', async () => {
+    await put('orders/free', logisticsDoc({ assignedDriverId: '', driverPrice: '5000' }));
+    const other = new HomeService();
+    const [first, second] = await Promise.all([
+      service.claimLogisticsOrder('free', 'KD-1', { driverName: 'Ali' }),
+      other.claimLogisticsOrder('free', 'KD-2', { driverName: 'Bilal' }),
+    ]);
+    expect(first.ok).toBe(true);
+    expect(second).toMatchObject({ ok: false, reason: 'taken' });
+    expect((await db.doc('orders/free').get()).data()).toMatchObject({
+      assignedDriverId: 'KD-1',
+      driverName: 'Ali',
+    });
+  });
+
+  it.each([
+    ['an order that is no longer open', logisticsDoc({ assignedDriverId: '', status: 'cancelled' }), 'taken'],
+    ['an order that is gone', null, 'missing'],
+  ])('writes nothing to %s', async (_case, stored, reason) => {
+    if (stored) await put('orders/o', stored);
+    const written = await service.claimLogisticsOrder(
+      'o',
+      'KD-1',
+      {},
+      (order) => order.status !== 'cancelled',
+    );
+    expect(written).toMatchObject({ ok: false, reason });
+    expect((await db.doc('orders/o').get()).data()?.assignedDriverId ?? '').toBe('');
+  });
+});
+
 describe('getAffiliatedDriversCount', () => {
   it('reads the count the back office keeps, and counts the drivers only where no one keeps it', async () => {
     await put('drivers/a', driverDoc({ exclusiveAffiliation: true }));

@@ -223,7 +223,9 @@ export class HomeService {
       });
       return refusal === null ? SAVED : failed(refusal);
     } catch (error) {
-      return failureOf(error);
+      const failure = failureOf(error);
+      // The rules let no driver read an order another driver holds: for a claim that means he was first.
+      return !failure.ok && failure.reason === 'refused' ? failed('taken', failure.error) : failure;
     }
   }
 }
