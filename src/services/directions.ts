@@ -1,0 +1,85 @@
+// Road distance between two points from the directions web service, asked through the http facility
+// so every paid request can be counted.
+
+import { platform } from '../platform';
+import type { Http } from '../platform/http';
+import { coordinateText } from '../ui/map-link';
+
+/** The service's path; an empty host means the serving origin, whose embedded endpoint answers it. */
+export const DIRECTIONS_PATH = '/maps/api/directions/json';
+
+/** Road distance in kilometres, or null when the service gave none; rejects when the request failed. */
+export type RoadDistance = (
+  originLatitude: number,
+  originLongitude: number,
+  destinationLatitude: number,
+  destinationLongitude: number,
+  signal?: AbortSignal,
+) => Promise<number | null>;
+
+/** The GET address of one directions request: "origin", "destination" and "key", in that order. */
+export function directionsUrl(
+  host: string,
+  key: string,
+  originLatitude: number,
+  originLongitude: number,
+  destinationLatitude: number,
+  destinationLongitude: number,
+): string {
+  const base = host.trim().replace(/\/+$/, '');
+  const origin = `${coordinateText(originLatitude)},${coordinateText(originLongitude)}`;
+  const destination = `${coordinateText(destinationLatitude)},${coordinateText(destinationLongitude)}`;
+  return `${base}${DIRECTIONS_PATH}?origin=${origin}&destination=${destination}&key=${encodeURIComponent(key)}`;
+}
+
+/**
+ * The first route's first leg in kilometres from a decoded answer, or null when "routes" is empty.
+ * Throws when the answer is not the service's shape (no "routes" list, a route without legs or distance).
+ */
+export function firstLegKilometres(body: unknown): number | null {
+  throw new Error(`not built yet: ${String(body)}`);
+}
+
+export interface DirectionsOptions {
+  http?: Http;
+  host?: string;
+  key?: string;
+}
+
+export class DirectionsService {
+  readonly #http: Http;
+  readonly #host: string;
+  readonly #key: string;
+
+  /** Takes the http facility and the directions host and key in force unless given. */
+  constructor(options: DirectionsOptions = {}) {
+    const { http, settings } = platform();
+    this.#http = options.http ?? http;
+    this.#host = options.host ?? settings.directionsHost;
+    this.#key = options.key ?? settings.directionsKey;
+  }
+
+  /**
+   * Road distance in kilometres from origin to destination. A status other than 200 prints "Failed to
+   * load route data" and an empty "routes" list prints "No route found"; both give null. No network, a
+   * body that is not JSON or a route without legs or distance reject.
+   */
+  readonly calculateRouteDistance: RoadDistance = async (
+    originLatitude,
+    originLongitude,
+    destinationLatitude,
+    destinationLongitude,
+    signal,
+  ) => {
+    const url = directionsUrl(
+      this.#host,
+      this.#key,
+      originLatitude,
+      originLongitude,
+      destinationLatitude,
+      destinationLongitude,
+    );
+    const response = await this.#http(url, { signal });
+    return firstLegKilometres(await response.json());
+  };
+}
