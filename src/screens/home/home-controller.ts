@@ -6,7 +6,7 @@ import { Controller } from '../../app/registry';
 import { Rx, RxList, TextInput } from '../../app/rx';
 import { Bid } from '../../models/bid';
 import { BusinessOrder } from '../../models/business-order';
-import { Driver, LatLngClass } from '../../models/driver';
+import { Driver } from '../../models/driver';
 import { platform } from '../../platform';
 import type { Position } from '../../platform/location';
 import type { BarcodeCapture } from '../../platform/scanner';
@@ -27,6 +27,7 @@ import {
 } from './business-feed';
 import { type DatedOrder, isToday, isTodayOrTomorrow, isTomorrow } from './day-label';
 import { accountCheck, type BarredRoute, barredRouteOf, leaveHome } from './driver-gate';
+import { Presence } from './presence';
 
 /** What the home screen shows in place of its content, decided by the feed. */
 export type FeedView =
@@ -62,7 +63,6 @@ export class HomeController extends Controller {
   readonly storage = platform().deviceStore;
   readonly bidController = new TextInput();
   readonly codeController = new TextInput();
-  locationSubscription: Unlisten | null = null;
   currentOrder: BusinessOrder | null = null;
   affiliatedDriversCount = 0;
   readonly driverId = new Rx('');
@@ -83,20 +83,22 @@ export class HomeController extends Controller {
   /** What the home screen shows: waiting, an error text, the active order, or the home content. */
   readonly feedView = new Rx<FeedView>({ kind: 'waiting' });
 
-  private readonly location = platform().location;
+  /** Availability, status and the location upload, as the logistics driver has them too. */
+  private readonly presence = new Presence(this, 'business');
   private readonly auth = platform().auth;
   /** Orders the last intake left open to the driver; every filter run starts from them. */
   private offerable: readonly BusinessOrder[] = [];
   private stopFeed: (() => void) | null = null;
-  private driverKnown = false;
-  private locationAllowed = false;
-  private statusWritten: string | null = null;
   /** Orders with a write of the driver's own in flight. */
   private readonly pending = new Set<string>();
 
+  /** The running watch of device positions, or null. */
+  get locationSubscription(): Unlisten | null {
+    return this.presence.locationSubscription;
+  }
+
   override async onInit(): Promise<void> {
-    this.track(this.driver.subscribe(() => this._followAvailability()));
-    this.addDisposer(() => this._stopLocation());
+    this.addDisposer(this.presence.start());
     const stored = await this.storage.read('driverId');
     if (this.isClosed) return;
     this.driverId.value = stored ?? '';
@@ -110,7 +112,6 @@ export class HomeController extends Controller {
   override onClose(): void {
     this.stopFeed?.();
     this._cancelTimer();
-    this._stopLocation();
   }
 
   // ---- streams and reads
@@ -183,7 +184,6 @@ export class HomeController extends Controller {
           }
           checkAccount(driver);
           driverError = null;
-          this.driverKnown = true;
           this.driver.value = driver;
           // Position uploads change the driver document; only a new vehicle type changes the orders.
           if (stopOrders === null || driver.vehicleType !== vehicleType) openOrders(driver);
@@ -269,7 +269,7 @@ export class HomeController extends Controller {
   }
 
   async updateDriverAvailability(isAvailable: boolean): Promise<boolean> {
-    const written = await this.homeService.writeDriverAvailability(this.driverDocId.value, isAvailable);
+    const written = await this.presence.writeAvailability(isAvailable);
     this._showAvailabilitySnackBar(isAvailable, written.ok, written.ok && written.outcome === 'queued');
     if (written.ok && written.outcome === 'queued') {
       written.refusal.then((error) => {
@@ -291,69 +291,15 @@ export class HomeController extends Controller {
 
   /** Writes the working status unless it is the one this controller wrote last. */
   updateDriverStatus(status: string): void {
-    if (this.statusWritten === status) return;
-    this.statusWritten = status;
-    this.homeService.updateDriverStatus(this.driverDocId.value, status).then((ok) => {
-      if (!ok && this.statusWritten === status) this.statusWritten = null;
-    });
+    this.presence.updateDriverStatus(status);
   }
 
-  async _updateLocationDriver(): Promise<void> {
-    if ((await this.location.requestPermission()) !== 'granted') {
-      console.log('Location permission denied');
-      return;
-    }
-    if ((await this.location.requestPermission()) !== 'granted') {
-      console.log('Background location permission denied');
-      return;
-    }
-    if (!(await this.location.isBackgroundModeEnabled())) await this.location.enableBackgroundMode();
-    this.location.setBackgroundNotification('Geolocation', 'Geolocation detection').catch(() => {});
-    this.locationAllowed = true;
-    this._followAvailability();
+  _updateLocationDriver(): Promise<void> {
+    return this.presence.updateLocationDriver();
   }
 
-  /** Positions are watched exactly while the driver document says he is available. */
-  private _followAvailability(): void {
-    if (!this.locationAllowed || !this.driverKnown || this.isClosed) return;
-    const available = this.driver.value.isAvailable === true;
-    if (available && !this.locationSubscription) {
-      this.locationSubscription = this.location.watchPositions(
-        (position) => this._onPosition(position),
-        (error) => console.log(`Location update error: ${error}`),
-      );
-    } else if (!available) {
-      this._stopLocation();
-    }
-  }
-
-  private _onPosition(position: Position): void {
-    if (typeof position.latitude !== 'number' || typeof position.longitude !== 'number') return;
-    if (this.driver.value.isAvailable !== true) {
-      this._stopLocation();
-      return;
-    }
-    const location = new LatLngClass({ latitude: position.latitude, longitude: position.longitude });
-    this.homeService.updateDriverLocation(location, this.driverDocId.value).catch(() => {});
-  }
-
-  private _stopLocation(): void {
-    this.locationSubscription?.();
-    this.locationSubscription = null;
-  }
-
-  async _determinePosition(): Promise<Position> {
-    console.log('################### determining position');
-    if (!(await this.location.isServiceEnabled())) throw new Error('Location services are disabled.');
-    let permission = await this.location.checkPermission();
-    if (permission === 'denied') {
-      permission = await this.location.requestPermission();
-      if (permission === 'denied') throw new Error('Location permissions are denied');
-    }
-    if (permission === 'deniedForever') {
-      throw new Error('Location permissions are permanently denied, we cannot request permissions.');
-    }
-    return this.location.getCurrentPosition();
+  _determinePosition(): Promise<Position> {
+    return this.presence.determinePosition();
   }
 
   // ---- feed
