@@ -37,7 +37,17 @@ export function directionsUrl(
  * Throws when the answer is not the service's shape (no "routes" list, a route without legs or distance).
  */
 export function firstLegKilometres(body: unknown): number | null {
-  throw new Error(`not built yet: ${String(body)}`);
+  const routes = (body as { routes?: unknown } | null)?.routes;
+  if (!Array.isArray(routes)) throw new Error('Directions answer without a routes list');
+  if (routes.length === 0) return null;
+  const legs = (routes[0] as { legs?: unknown } | null)?.legs;
+  const metres = Array.isArray(legs)
+    ? (legs[0] as { distance?: { value?: unknown } } | null)?.distance?.value
+    : undefined;
+  if (typeof metres !== 'number' || !Number.isFinite(metres)) {
+    throw new Error('Directions route without a leg distance');
+  }
+  return metres / 1000;
 }
 
 export interface DirectionsOptions {
@@ -80,6 +90,14 @@ export class DirectionsService {
       destinationLongitude,
     );
     const response = await this.#http(url, { signal });
-    return firstLegKilometres(await response.json());
+    if (response.status !== 200) {
+      // Let the connection go back to the pool rather than wait for a body nobody reads.
+      response.body?.cancel().catch(() => undefined);
+      console.log('Failed to load route data');
+      return null;
+    }
+    const kilometres = firstLegKilometres(await response.json());
+    if (kilometres === null) console.log('No route found');
+    return kilometres;
   };
 }

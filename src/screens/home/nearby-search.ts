@@ -48,7 +48,75 @@ export function nearbyCandidates(
   orders: readonly LogisticsOrder[],
   driverId: string | null,
 ): LogisticsOrder[] {
-  throw new Error(`not built yet: ${orders.length} ${driverId}`);
+  return orders.filter(
+    (order) =>
+      order.driverPrice !== null &&
+      order.driverPrice !== '' &&
+      order.assignedDriverId === '' &&
+      (order.pickupStops?.length ?? 0) > 0 &&
+      !(driverId !== null && order.orderRejectedBy?.includes(driverId)),
+  );
+}
+
+interface Point {
+  latitude: number;
+  longitude: number;
+}
+
+/** The first pick-up stop's place, where the road distance is measured from; null when it has none. */
+function pickupPlaceOf(order: LogisticsOrder): Point | null {
+  const place = order.pickupStops?.[0]?.pickupDestination;
+  if (place?.latitude == null || place.longitude == null) return null;
+  return { latitude: place.latitude, longitude: place.longitude };
+}
+
+function pointOf(position: NearbyPosition | null): Point | null {
+  if (position?.latitude == null || position.longitude == null) return null;
+  return { latitude: position.latitude, longitude: position.longitude };
+}
+
+/** Rounded text of a coordinate; -0 and 0 give the same text. */
+function rounded(value: number): string {
+  return String(Number(value.toFixed(DISTANCE_KEY_DECIMALS)));
+}
+
+function pointKey(point: Point | null): string {
+  return point ? `${rounded(point.latitude)},${rounded(point.longitude)}` : '-';
+}
+
+/** Everything a search's outcome depends on, as one text: equal texts would give the same search. */
+function inputsKey(inputs: NearbyInputs): string {
+  const head = `${inputs.offerOpen ? 'offer' : 'none'}|${inputs.driverId ?? ''}|${pointKey(pointOf(inputs.position))}`;
+  const candidates = nearbyCandidates(inputs.orders, inputs.driverId).map(
+    (order) => `${order.docId ?? ''}@${pointKey(pickupPlaceOf(order))}`,
+  );
+  return [head, ...candidates].join('|');
+}
+
+/** Road distances by rounded origin and destination, each kept for `DISTANCE_KEPT_MS` from its answer. */
+class KeptDistances {
+  readonly #entries = new Map<string, { kilometres: number | null; at: number }>();
+
+  /** The kept answer (null is an answer: the service gave no distance), or undefined when none is kept. */
+  get(key: string): number | null | undefined {
+    const entry = this.#entries.get(key);
+    if (entry === undefined) return undefined;
+    if (Date.now() - entry.at < DISTANCE_KEPT_MS) return entry.kilometres;
+    this.#entries.delete(key);
+    return undefined;
+  }
+
+  set(key: string, kilometres: number | null): void {
+    this.#entries.set(key, { kilometres, at: Date.now() });
+  }
+
+  /** Drops the answers that are too old, so a long shift does not keep every place ever asked. */
+  prune(): void {
+    const now = Date.now();
+    for (const [key, entry] of this.#entries) {
+      if (now - entry.at >= DISTANCE_KEPT_MS) this.#entries.delete(key);
+    }
+  }
 }
 
 /**
@@ -57,10 +125,24 @@ export function nearbyCandidates(
  * ones given, and a change during a search runs one more search, with the newest inputs, after it.
  * Results arrive through the callback given at construction; a search that fails (no network, an
  * answer that is not the service's) prints its error and tells nothing. Call `stop` on dispose.
+ *
+ * A found order is told even when the inputs changed meanwhile, as long as the newest inputs still
+ * hold it as a candidate and no offer stands; "none" is told only by the last search of a run. The
+ * controller should hand over `offerOpen: true` as soon as it offers the order, so the follow-up
+ * search stops at once.
  */
 export class NearbySearch {
   readonly #onResult: NearbyResult;
   readonly #roadDistance: RoadDistance;
+  readonly #kept = new KeptDistances();
+  readonly #abort = new AbortController();
+  #latest: NearbyInputs | null = null;
+  #latestKey: string | null = null;
+  /** Inputs changed while a search ran: one more search is due after it. */
+  #due = false;
+  #running = false;
+  #stopped = false;
+  #idleWaiters: (() => void)[] = [];
 
   constructor(onResult: NearbyResult, options: NearbySearchOptions = {}) {
     this.#onResult = onResult;
@@ -69,21 +151,112 @@ export class NearbySearch {
 
   /** Hands over the current inputs; starts a search at once when none runs and they changed. */
   update(inputs: NearbyInputs): void {
-    void inputs;
-    void this.#onResult;
-    void this.#roadDistance;
+    if (this.#stopped) return;
+    const key = inputsKey(inputs);
+    if (key === this.#latestKey) return;
+    this.#latest = inputs;
+    this.#latestKey = key;
+    if (this.#running) {
+      this.#due = true;
+      return;
+    }
+    this.#running = true;
+    void this.#run(inputs);
   }
 
   /** True while a search runs (its follow-up included). */
   get searching(): boolean {
-    return false;
+    return this.#running;
   }
 
   /** Resolves when no search runs and none is due. */
   idle(): Promise<void> {
-    return Promise.resolve();
+    if (!this.#running) return Promise.resolve();
+    return new Promise((resolve) => this.#idleWaiters.push(resolve));
   }
 
   /** Ends the search for good: a request under way is aborted and nothing more is told. */
-  stop(): void {}
+  stop(): void {
+    if (this.#stopped) return;
+    this.#stopped = true;
+    this.#due = false;
+    this.#abort.abort();
+  }
+
+  async #run(first: NearbyInputs): Promise<void> {
+    let inputs = first;
+    try {
+      for (;;) {
+        this.#due = false;
+        await this.#searchOnce(inputs);
+        if (!this.#due || this.#stopped || this.#latest === null) break;
+        inputs = this.#latest;
+      }
+    } finally {
+      this.#running = false;
+      const waiters = this.#idleWaiters;
+      this.#idleWaiters = [];
+      for (const resolve of waiters) resolve();
+    }
+  }
+
+  async #searchOnce(inputs: NearbyInputs): Promise<void> {
+    const destination = pointOf(inputs.position);
+    if (destination === null || inputs.offerOpen) return;
+    this.#kept.prune();
+    let found: LogisticsOrder | null = null;
+    try {
+      for (const order of nearbyCandidates(inputs.orders, inputs.driverId)) {
+        const origin = pickupPlaceOf(order);
+        if (origin === null) continue;
+        const kilometres = await this.#distance(origin, destination);
+        if (this.#stopped) return;
+        if (kilometres !== null && kilometres <= NEARBY_LIMIT_KM) {
+          found = order;
+          break;
+        }
+      }
+    } catch (error) {
+      if (!this.#stopped) console.log(`Error: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    if (this.#stopped) return;
+    if (found === null) {
+      if (!this.#due) this.#onResult(null);
+      return;
+    }
+    if (!this.#due) {
+      this.#onResult(found);
+      return;
+    }
+    const current = this.#stillOffered(found);
+    if (current) this.#onResult(current);
+  }
+
+  /** The newest record of the order when the newest inputs would still offer it from the same place. */
+  #stillOffered(order: LogisticsOrder): LogisticsOrder | null {
+    const latest = this.#latest;
+    if (latest === null || latest.offerOpen || pointOf(latest.position) === null) return null;
+    const place = pointKey(pickupPlaceOf(order));
+    return (
+      nearbyCandidates(latest.orders, latest.driverId).find(
+        (o) => o.docId === order.docId && pointKey(pickupPlaceOf(o)) === place,
+      ) ?? null
+    );
+  }
+
+  async #distance(origin: Point, destination: Point): Promise<number | null> {
+    const key = `${pointKey(origin)}>${pointKey(destination)}`;
+    const kept = this.#kept.get(key);
+    if (kept !== undefined) return kept;
+    const kilometres = await this.#roadDistance(
+      origin.latitude,
+      origin.longitude,
+      destination.latitude,
+      destination.longitude,
+      this.#abort.signal,
+    );
+    this.#kept.set(key, kilometres);
+    return kilometres;
+  }
 }
