@@ -96,7 +96,11 @@ async function waitForDocument(page: Page, path: string, test: (data: Record<str
 }
 
 async function openHome(options: { clock?: boolean } = {}): Promise<Page> {
-  const app = await openApp(context, { deviceStore: { userEmail: DRIVER.email }, clock: options.clock });
+  const app = await openApp(context, {
+    deviceStore: { userEmail: DRIVER.email },
+    signedIn: DRIVER.email,
+    clock: options.clock,
+  });
   if (options.clock) {
     // The start-up screen waits 3 seconds of the page's own clock.
     await waitForStart(app);
@@ -338,7 +342,10 @@ describe('business driver', () => {
         true,
       );
     });
-    const app = await openApp(context, { deviceStore: { userEmail: SEED.blockedDriver.email } });
+    const app = await openApp(context, {
+      deviceStore: { userEmail: SEED.blockedDriver.email },
+      signedIn: SEED.blockedDriver.email,
+    });
     await waitForRoute(app, '/blockedDriverHome');
     await app.getByTestId('blocked-box').waitFor();
     expect(await app.getByTestId('blocked-earning').textContent()).toBe('4300 Rs');

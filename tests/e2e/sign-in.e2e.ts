@@ -1,36 +1,19 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED } from '../../src/demo/seed';
-import { journeyBrowser, openApp, openConsole, readDocument, waitForRoute } from './support/harness';
+import {
+  deviceStoreKeys,
+  journeyBrowser,
+  openApp,
+  openConsole,
+  readDocument,
+  waitForRoute,
+} from './support/harness';
 
 const journey = journeyBrowser();
 let context: BrowserContext;
 
 const stack = (page: Page) => page.evaluate(() => window.kovra?.nav.stack.map((entry) => entry.name));
-
-/** Every key of the app's device store. */
-const deviceStoreKeys = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string[]>((done, fail) => {
-        const open = indexedDB.open('kovra');
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('device-store')) {
-            db.close();
-            done([]);
-            return;
-          }
-          const request = db.transaction('device-store').objectStore('device-store').getAllKeys();
-          request.onsuccess = () => {
-            db.close();
-            done(request.result.map(String));
-          };
-          request.onerror = () => fail(request.error);
-        };
-      }),
-  );
 
 /** Opens the profile the way a business driver does: a tap on his name in the bar. */
 async function openProfileFromHome(page: Page, name: string) {
@@ -115,6 +98,7 @@ describe('profile and account deletion', () => {
     const driver = SEED.openBusinessDriver;
     const page = await openApp(context, {
       deviceStore: { driverId: driver.driverId, userEmail: driver.email },
+      signedIn: driver.email,
     });
     await waitForRoute(page, '/home');
     await openProfileFromHome(page, 'بلال حسین');
@@ -133,6 +117,7 @@ describe('profile and account deletion', () => {
     const driver = SEED.businessDriver;
     const page = await openApp(context, {
       deviceStore: { driverId: driver.driverId, userEmail: driver.email },
+      signedIn: driver.email,
     });
     await waitForRoute(page, '/home');
     await openProfileFromHome(page, 'احمد علی');

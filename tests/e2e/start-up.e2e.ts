@@ -3,9 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { SEED } from '../../src/demo/seed';
 import {
   currentRoute,
+  deviceStoreKeys,
   journeyBrowser,
   openApp,
   openConsole,
+  savePhoneScreenshots,
   sendPushFromConsole,
   shownNotifications,
   waitForRoute,
@@ -35,9 +37,39 @@ describe('start-up', () => {
     ['a pending registration', SEED.pendingWithoutPhone.email, '/pendingApproval'],
   ])('lands the stored e-mail of %s on its route', async (_who, email, route) => {
     context = await journey.phone();
-    const page = await openApp(context, { deviceStore: { userEmail: email } });
+    // Each signed in on an earlier start: the store remembers him, the sign-in says it is still him.
+    const page = await openApp(context, { deviceStore: { userEmail: email }, signedIn: email });
     await waitForRoute(page, route);
     expect(await page.evaluate(() => window.kovra?.nav.stack.map((entry) => entry.name))).toEqual([route]);
+  });
+});
+
+describe('the signed-in account decides whose home opens', () => {
+  const driver = SEED.businessDriver;
+
+  it.each([
+    ['his own e-mail with nobody signed in', undefined, 'nobody-signed-in'],
+    ['his e-mail while another driver is signed in', SEED.logisticsDriver.email, 'another-driver-signed-in'],
+  ])('a device store holding %s lands on sign-in and opens no home', async (_case, signedIn, shot) => {
+    context = await journey.phone();
+    const page = await openApp(context, { deviceStore: { userEmail: driver.email }, signedIn });
+    await waitForRoute(page, '/login');
+    expect(await page.evaluate(() => window.kovra?.nav.stack.map((entry) => entry.name))).toEqual(['/login']);
+    // A late home would show up here: the decision has been made once the sign-in screen is drawn.
+    await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+    await page.waitForTimeout(1_000);
+    expect(await currentRoute(page)).toBe('/login');
+    expect(await page.getByTestId('home-content').count()).toBe(0);
+    expect(await page.locator('body').textContent()).not.toContain('احمد علی');
+    // Nothing of his was taken on: no driver id stored, no account linked to anyone.
+    expect(await deviceStoreKeys(page)).toEqual(['userEmail']);
+    const links = await page.evaluate(async () => {
+      const database = window.kovra?.platform.database;
+      if (!database) throw new Error('No embedded database on this page');
+      return (await database.collection('driverAccounts').get()).docs.map((doc) => doc.data());
+    });
+    expect(links).toEqual([]);
+    await savePhoneScreenshots(`stranger-lands-on-login-${shot}`, [page]);
   });
 });
 
@@ -47,6 +79,7 @@ describe('push messages', () => {
     const driver = SEED.businessDriver;
     const page = await openApp(context, {
       deviceStore: { driverId: driver.driverId, userEmail: driver.email },
+      signedIn: driver.email,
       recordNotifications: true,
     });
     await waitForRoute(page, '/home');

@@ -137,39 +137,99 @@ export interface ShownNotification {
   data: { payload?: string | null; channelId?: string } | null;
 }
 
+/** Where the embedded sign-in keeps its signed-in user (src/platform/auth/embedded.ts). */
+export const EMBEDDED_SESSION_KEY = 'kovra.embeddedAuth.user';
+
+/** The account the embedded sign-in starts with: an e-mail (Google) or a telephone number ("+92…"). */
+export type SignedInAccount = string | { email?: string | null; phoneNumber?: string | null };
+
+/** Runs `work` in a plain document of the context's origin, where the app itself does not run. */
+async function inOrigin<T>(context: BrowserContext, work: (page: Page) => Promise<T>): Promise<T> {
+  const page = await context.newPage();
+  try {
+    await page.goto('/sw.js');
+    return await work(page);
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * Leaves the embedded sign-in's session in the origin's localStorage, as a sign-in on an earlier start would;
+ * written once, so a log-out later in the journey stays signed out across reloads.
+ */
+export async function writeEmbeddedSession(context: BrowserContext, account: SignedInAccount): Promise<void> {
+  const user =
+    typeof account === 'string'
+      ? { email: account, phoneNumber: null }
+      : { email: account.email ?? null, phoneNumber: account.phoneNumber ?? null };
+  await inOrigin(context, (page) =>
+    page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+      EMBEDDED_SESSION_KEY,
+      JSON.stringify(user),
+    ] as const),
+  );
+}
+
 /** Writes the device store ("driverId", "userEmail") of the context's origin before the app first runs. */
 export async function writeDeviceStore(
   context: BrowserContext,
   values: Record<string, string>,
 ): Promise<void> {
-  const page = await context.newPage();
-  // Any plain document of the origin will do; the app itself must not run yet.
-  await page.goto('/sw.js');
-  await page.evaluate(
-    ({ database, store, entries }) =>
-      new Promise<void>((done, fail) => {
+  await inOrigin(context, (page) =>
+    page.evaluate(
+      ({ database, store, entries }) =>
+        new Promise<void>((done, fail) => {
+          const open = indexedDB.open(database);
+          open.onupgradeneeded = () => open.result.createObjectStore(store);
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const tx = db.transaction(store, 'readwrite');
+            for (const [key, value] of entries) tx.objectStore(store).put(value, key);
+            tx.oncomplete = () => {
+              db.close();
+              done();
+            };
+            tx.onerror = () => fail(tx.error);
+          };
+        }),
+      { database: DEVICE_STORE_DATABASE, store: DEVICE_STORE_NAME, entries: Object.entries(values) },
+    ),
+  );
+}
+
+/** Every key of the app's device store in the page's origin (empty when the store was never made). */
+export function deviceStoreKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ database, store }) =>
+      new Promise<string[]>((done, fail) => {
         const open = indexedDB.open(database);
-        open.onupgradeneeded = () => open.result.createObjectStore(store);
         open.onerror = () => fail(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const tx = db.transaction(store, 'readwrite');
-          for (const [key, value] of entries) tx.objectStore(store).put(value, key);
-          tx.oncomplete = () => {
+          if (!db.objectStoreNames.contains(store)) {
             db.close();
-            done();
+            done([]);
+            return;
+          }
+          const request = db.transaction(store).objectStore(store).getAllKeys();
+          request.onsuccess = () => {
+            db.close();
+            done(request.result.map(String));
           };
-          tx.onerror = () => fail(tx.error);
+          request.onerror = () => fail(request.error);
         };
       }),
-    { database: DEVICE_STORE_DATABASE, store: DEVICE_STORE_NAME, entries: Object.entries(values) },
+    { database: DEVICE_STORE_DATABASE, store: DEVICE_STORE_NAME },
   );
-  await page.close();
 }
 
 export interface OpenAppOptions {
   /** Device store content written before the app loads. */
   deviceStore?: Record<string, string>;
+  /** The embedded sign-in's account kept from an earlier start (none: nobody is signed in). */
+  signedIn?: SignedInAccount;
   /** Record notifications in `window.__notifications` (read them with `shownNotifications`). */
   recordNotifications?: boolean;
   /** Install Playwright's page clock before the app loads, so a journey drives the app's timers. */
@@ -179,6 +239,7 @@ export interface OpenAppOptions {
 /** Opens the app in a new page of the context. */
 export async function openApp(context: BrowserContext, options: OpenAppOptions = {}): Promise<Page> {
   if (options.deviceStore) await writeDeviceStore(context, options.deviceStore);
+  if (options.signedIn) await writeEmbeddedSession(context, options.signedIn);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`[app error] ${error.message}`));
   if (options.recordNotifications) await page.addInitScript(RECORD_NOTIFICATIONS);
