@@ -9,7 +9,15 @@ import { arrayUnion, type Database, type DocumentData } from '../platform/databa
 import { BusinessOrderWrites } from './business-order-writes';
 import { isDocumentId } from './document-id';
 import { convertEach } from './skipped-documents';
-import { failed, failureOf, fromWriteResult, SAVED, type Written } from './written';
+import {
+  failed,
+  failureOf,
+  fromWriteResult,
+  isUnreachable,
+  SAVED,
+  type WriteFailure,
+  type Written,
+} from './written';
 
 export { isDocumentId };
 
@@ -195,7 +203,55 @@ export class HomeService {
   }
 
   addYourBid(orderDocId: string, bid: BidModel): Promise<boolean> {
-    return this.written(this.write('orders', orderDocId, () => ({ orderBids: arrayUnion(bid.toMap()) })));
+    return this.written(this.writeYourBid(orderDocId, bid));
+  }
+
+  /** The bid appended to "orderBids" by array union, with how the write went. */
+  writeYourBid(orderDocId: string, bid: BidModel): Promise<Written> {
+    return this.write('orders', orderDocId, () => ({ orderBids: arrayUnion(bid.toMap()) }));
+  }
+
+  /** Adds the driver to "orderRejectedBy" and changes nothing else; kept on the phone while offline. */
+  rejectLogisticsOrder(orderDocId: string, driverId: string): Promise<Written> {
+    return this.write('orders', orderDocId, () => ({ orderRejectedBy: arrayUnion(driverId) }));
+  }
+
+  /**
+   * Changes keys of an order the driver holds, in a transaction: `decide` sees the stored order (record and
+   * map) and gives the keys to write, none, or why nothing is written; an order held by anyone else is
+   * 'notYours'. Offline the keys `offline` gives are queued: the driver is at the stop and his confirmation
+   * must not be lost.
+   */
+  async updateHeldLogisticsOrder(
+    orderDocId: string,
+    driverId: string,
+    decide: (stored: LogisticsOrder, raw: DocumentData) => { write: DocumentData } | { refuse: WriteFailure },
+    offline: () => DocumentData,
+  ): Promise<Written> {
+    if (!isDocumentId(orderDocId)) return failed('failed', invalidId('orders', orderDocId));
+    const reference = this.firestore.collection('orders').doc(orderDocId);
+    let checked: Written;
+    try {
+      const refusal = await this.firestore.runTransaction(async (transaction) => {
+        const snapshot = await transaction.get(reference);
+        const raw = snapshot.data();
+        if (!snapshot.exists || raw === undefined) return 'missing' as const;
+        const stored = LogisticsOrder.fromMap(raw);
+        if (stored.assignedDriverId !== driverId) return 'notYours' as const;
+        const decision = decide(stored, raw);
+        if ('refuse' in decision) return decision.refuse;
+        if (Object.keys(decision.write).length > 0) transaction.update(reference, decision.write);
+        return null;
+      });
+      checked = refusal === null ? SAVED : failed(refusal);
+    } catch (error) {
+      const failure = failureOf(error);
+      // The rules let no driver read an order another driver holds.
+      checked = !failure.ok && failure.reason === 'refused' ? failed('notYours', failure.error) : failure;
+    }
+    if (!isUnreachable(checked)) return checked;
+    const keys = offline();
+    return Object.keys(keys).length > 0 ? this.write('orders', orderDocId, () => keys) : SAVED;
   }
 
   /**

@@ -27,7 +27,17 @@ import {
 } from './business-feed';
 import { type DatedOrder, isToday, isTodayOrTomorrow, isTomorrow } from './day-label';
 import { accountCheck, type BarredRoute, barredRouteOf, leaveHome } from './driver-gate';
+import {
+  ALERT,
+  NO_LONGER_YOURS,
+  NOT_DONE,
+  refusedChangeMessage,
+  SAVED_LOCALLY,
+  TAKEN,
+} from './order-messages';
 import { Presence } from './presence';
+
+export { refusedChangeMessage };
 
 /** What the home screen shows in place of its content, decided by the feed. */
 export type FeedView =
@@ -39,24 +49,13 @@ export type FeedView =
 const { red: RED, green: GREEN, yellow: YELLOW, yellowAccent: YELLOW_ACCENT } = snackBarColours;
 const { white: WHITE, black: BLACK } = palette;
 
-const ALERT = 'الرٹ';
 const SUCCESS = 'کامیابی';
-const NOT_DONE = 'کام مکمل نہیں ہو سکا۔ انٹرنیٹ چیک کر کے دوبارہ کوشش کریں۔';
-const TAKEN = 'یہ آرڈر کسی اور ڈرائیور نے لے لیا ہے۔';
-const NO_LONGER_YOURS = 'یہ آرڈر اب آپ کے پاس نہیں ہے۔';
 /** The shop changed the price or its counter-offer while the driver's answer was on its way. */
 const TERMS_CHANGED = 'دکان نے اس آرڈر کی پیشکش بدل دی ہے۔ نئی پیشکش دیکھ لیں۔';
 const LOWER_YOUR_BID = 'آپنے بولی کم کریں';
 const WRONG_CODE = 'غلط تصدیق کوڈ';
-/** A write kept on the phone while the network is down: neither a failure nor sent yet. */
-const SAVED_LOCALLY = 'محفوظ، انٹرنیٹ ملتے ہی بھیج دیا جائے گا۔';
 
 const COUNTDOWN_SECONDS = 60;
-
-/** The text of the message that tells the driver the server refused a change he was told was kept. */
-export function refusedChangeMessage(orderId: string): string {
-  return `آرڈر ${orderId} کی تبدیلی سرور نے قبول نہیں کی۔`;
-}
 
 export class HomeController extends Controller {
   readonly homeService = new HomeService();

@@ -1,26 +1,137 @@
-// The logistics driver's state. Holds the presence fields both home screens share; the start reads the
-// stored driver id.
+// The logistics driver's state: presence, the order feed and what the home screen shows of it, the offer
+// of a nearby order without driver, bids, and the confirmation of each stop of his active order.
 
-import type { Unlisten } from '../../app/live-stream';
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+import type { LiveStream, Unlisten } from '../../app/live-stream';
+import { overlay } from '../../app/overlay';
 import { Controller } from '../../app/registry';
 import { Rx, RxList, TextInput } from '../../app/rx';
+import { BidModel } from '../../models/bid';
 import type { Company } from '../../models/company';
 import { Driver } from '../../models/driver';
+import { type DropOffStop, LogisticsOrder, PickupStop } from '../../models/logistics-order';
 import { platform } from '../../platform';
+import type { AudioPlayer } from '../../platform/audio';
+import type { BarcodeCapture } from '../../platform/scanner';
+import { DirectionsService } from '../../services/directions';
 import { HomeService } from '../../services/home-service';
+import type { Written } from '../../services/written';
+import { palette, snackBarColours } from '../../ui/palette';
+import { isToday, isTomorrow } from './day-label';
 import { accountCheck, type BarredRoute, barredRouteOf, leaveHome } from './driver-gate';
+import {
+  ACCEPTED,
+  ACCEPTED_AND_WAITING,
+  activeOrderOf,
+  currentStopOf,
+  hasId,
+  hasNoDriver,
+  isActiveOrderShown,
+  lowestBidModel,
+  NEW_ORDER_TYPE,
+  sameOrders,
+  waitingOrders,
+} from './logistics-feed';
+import { NearbySearch } from './nearby-search';
+import {
+  ALERT,
+  NO_LONGER_YOURS,
+  NOT_DONE,
+  refusedChangeMessage,
+  SAVED_LOCALLY,
+  TAKEN,
+} from './order-messages';
+import { showPermissionDialog } from './permission-dialog';
+import { Presence } from './presence';
+import {
+  applyPlan,
+  type ConfirmationPlan,
+  type ConfirmationWay,
+  planConfirmation,
+  plannedKeys,
+  plannedKeysOfRecord,
+} from './stop-confirmation';
+
+/** What the logistics home shows: its progress indicator, the active order, the offer, or its list. */
+export type LogisticsFeedView =
+  { kind: 'waiting' } | { kind: 'active' } | { kind: 'offer' } | { kind: 'list' };
+
+type Stop = PickupStop | DropOffStop;
+
+const { red: RED, green: GREEN, yellow: YELLOW } = snackBarColours;
+const { white: WHITE, black: BLACK } = palette;
+
+const WRONG_CODE = 'غلط کوڈ';
+const ENTER_RIGHT_CODE = 'براہ کرم درست کوڈ درج کریں۔';
+
+/** A completion the map view waits for; nothing completes it. */
+export interface OneShot<T> {
+  readonly isCompleted: boolean;
+  readonly future: Promise<T>;
+}
+
+/** Stops are confirmed on the driver's "accepted" order, or on his waiting order of the new order type. */
+function isUnderWay(order: LogisticsOrder): boolean {
+  return (
+    order.status === ACCEPTED || (order.status === ACCEPTED_AND_WAITING && order.orderIs === NEW_ORDER_TYPE)
+  );
+}
 
 export class LogisticsHomeController extends Controller {
   readonly homeService = new HomeService();
   readonly storage = platform().deviceStore;
+  readonly codeController = new TextInput();
+  mapController: unknown = null;
+  readonly mapControllerReady: OneShot<unknown> = { isCompleted: false, future: new Promise(() => {}) };
+  readonly companies = new RxList<Company>();
   readonly driverId = new Rx('');
   readonly driverDocId = new Rx('');
-  readonly driver = new Rx<Driver>(new Driver());
-  readonly companies = new RxList<Company>();
-  readonly isAvailable = new Rx(false);
-  readonly codeController = new TextInput();
   readonly codeText = new Rx('');
-  locationSubscription: Unlisten | null = null;
+  readonly isScanning = new Rx(false);
+  readonly isTypingCode = new Rx(false);
+  readonly isDeliveryCodeShown = new Rx(false);
+  readonly driver = new Rx<Driver>(new Driver());
+  readonly activeOrder = new Rx<LogisticsOrder>(new LogisticsOrder());
+  readonly nearbyOrder = new Rx<LogisticsOrder>(new LogisticsOrder());
+  readonly orders = new RxList<LogisticsOrder>();
+  readonly allOrders = new RxList<LogisticsOrder>([new LogisticsOrder()]);
+  readonly currentStop = new Rx<Stop | null>(null);
+  readonly isPickupStage = new Rx(true);
+  readonly isWholeOrderShown = new Rx(false);
+  readonly hasArrived = new Rx(false);
+  readonly isAwaitingApproval = new Rx(false);
+  readonly showDebt = new Rx(false);
+  readonly isAvailable = new Rx(false);
+  readonly isAudioPlaying = new Rx(false);
+  readonly voicePlayer: AudioPlayer = platform().audio.createPlayer({
+    onComplete: () => {
+      this.isAudioPlaying.value = false;
+    },
+  });
+  scanningStop: Stop | null = null;
+  /** What the home screen shows, decided at every feed event and every change of the offer. */
+  readonly feedView = new Rx<LogisticsFeedView>({ kind: 'waiting' });
+
+  readonly directions = new DirectionsService();
+  private readonly presence = new Presence(this, 'logistics');
+  private readonly nearby = new NearbySearch((order) => this._offer(order), {
+    roadDistance: this.directions.calculateRouteDistance,
+  });
+  private stopFeed: (() => void) | null = null;
+  private driverShown = false;
+  private ordersShown = false;
+  /** Orders this driver rejected here, left out of the search before the feed brings the rejection back. */
+  private readonly rejectedHere = new Set<string>();
+  private candidates: { from: readonly LogisticsOrder[]; size: number; orders: LogisticsOrder[] } | null =
+    null;
+  /** Actions with a write in flight, by order (and stop): a second press meanwhile does nothing. */
+  private readonly pending = new Set<string>();
+
+  /** The running watch of device positions, or null. */
+  get locationSubscription(): Unlisten | null {
+    return this.presence.locationSubscription;
+  }
 
   override async onInit(): Promise<void> {
     this.track(
@@ -30,11 +141,31 @@ export class LogisticsHomeController extends Controller {
         else this.codeText.value = text;
       }),
     );
+    this.track(this.nearbyOrder.subscribe(() => this._decide()));
+    this.addDisposer(this.presence.start());
+    this.addDisposer(() => this.nearby.stop());
+    this.addDisposer(() => this.voicePlayer.dispose());
     const stored = await this.storage.read('driverId');
     if (this.isClosed) return;
     this.driverId.value = stored ?? '';
-    if (this.driverId.value !== '') this._getDriverDocId().catch((error) => console.log(`Error: ${error}`));
+    // Without a stored id there is no document to find: the screens keep waiting.
+    if (this.driverId.value === '') return;
+    this._start().catch((error) => console.log(`Error: ${error}`));
   }
+
+  override onClose(): void {
+    this.stopFeed?.();
+  }
+
+  /** The start chain: each step once the one before has finished; a failing step ends it. */
+  private async _start(): Promise<void> {
+    await this._getDriverDocId();
+    await this._getAffiliatedDriversCount();
+    await this._getAffiliatedCompanies();
+    await this._updateLocationDriver();
+  }
+
+  // ---- presence
 
   async _getDriverDocId(): Promise<void> {
     const docId = await this.homeService.getDriverDocId(this.driverId.value);
@@ -42,15 +173,80 @@ export class LogisticsHomeController extends Controller {
     if (!this.isClosed) this.driverDocId.value = docId;
   }
 
+  async _getAffiliatedDriversCount(): Promise<void> {
+    await this.homeService.getAffiliatedDriversCount();
+  }
+
+  async _getAffiliatedCompanies(): Promise<void> {
+    // Before the first snapshot the blank driver has no affiliations: his document is read for them.
+    const driver = this.driverShown ? this.driver.value : await this.getDriverData();
+    const companies = await this.homeService.getAffiliatedCompanies(driver.affiliateCompanyId);
+    if (!this.isClosed) this.companies.value = companies;
+  }
+
+  getDriverData(): Promise<Driver> {
+    return this.homeService.getDriverData(this.driverDocId.value);
+  }
+
+  /** Writes "isAvailable" only; the switch follows the driver document when it comes back. */
+  async updateDriverAvailability(isAvailable: boolean): Promise<boolean> {
+    return (await this.presence.writeAvailability(isAvailable)).ok;
+  }
+
+  /** Writes the working status unless it is the one this controller wrote last. */
+  updateDriverStatus(status: string): void {
+    this.presence.updateDriverStatus(status);
+  }
+
+  _updateLocationDriver(): Promise<void> {
+    return this.presence.updateLocationDriver();
+  }
+
+  _showPermissionDialog(): void {
+    showPermissionDialog(platform().location);
+  }
+
+  // ---- feed
+
+  getLogisticOrder(driver: Driver): LiveStream<LogisticsOrder[]> {
+    return this.homeService.getLogisticOrder(driver);
+  }
+
   /**
-   * Follows the driver's document while the home screen is shown: a block, a deletion request or a lost
-   * approval takes the driver off the home at once. Returns the function that stops following.
+   * Follows the driver's document and his order feed while the home screen is shown, keeping the feed
+   * fields and `feedView` current. Returns the function that stops following.
    */
   followFeed(): () => void {
+    this.stopFeed?.();
     let stopped = false;
+    let stopWaiting: Unlisten | null = null;
     let stopDriver: Unlisten | null = null;
+    let stopOrders: Unlisten | null = null;
+    let feedDriverId: string | null = null;
+    this.driverShown = false;
+    this.ordersShown = false;
+
+    const openOrders = (driver: Driver) => {
+      stopOrders?.();
+      this.ordersShown = false;
+      feedDriverId = driver.driverId;
+      stopOrders = this.getLogisticOrder(driver).listen(
+        (list) => {
+          this.ordersShown = true;
+          this._takeIn(list);
+          this._decide();
+        },
+        (error) => {
+          console.log(`Error: ${error.message}`);
+          this.ordersShown = false;
+          this._decide();
+        },
+      );
+    };
     const leave = (barred: BarredRoute) => {
+      // No offer may outlive the home the driver no longer has.
       stop();
+      this.nearbyOrder.value = new LogisticsOrder();
       leaveHome(barred, this.storage);
     };
     const checkAccount = accountCheck(platform().auth, () => leave({ name: '/login', eraseStore: true }));
@@ -63,23 +259,367 @@ export class LogisticsHomeController extends Controller {
             return;
           }
           checkAccount(driver);
-          this.driver.value = driver;
+          this.driverShown = true;
           this.isAvailable.value = driver.isAvailable === true;
+          this.driver.value = driver;
+          // Position uploads change the driver document; only another driver id changes the orders.
+          if (stopOrders === null || driver.driverId !== feedDriverId) openOrders(driver);
+          else this._decide();
         },
-        (error) => console.log(`Error: ${error.message}`),
+        (error) => {
+          console.log(`Error: ${error.message}`);
+          this.driverShown = false;
+          this._decide();
+        },
       );
     };
-    const stopWaiting = this.driverDocId.subscribe((docId) => {
-      if (docId === '' || stopped || stopDriver) return;
-      follow(docId);
-    });
+
+    this._show({ kind: 'waiting' });
     if (this.driverDocId.value !== '') follow(this.driverDocId.value);
+    else {
+      stopWaiting = this.driverDocId.subscribe((docId) => {
+        if (docId === '' || stopped) return;
+        stopWaiting?.();
+        stopWaiting = null;
+        follow(docId);
+      });
+    }
     const stop = () => {
+      if (stopped) return;
       stopped = true;
-      stopWaiting();
+      stopWaiting?.();
       stopDriver?.();
+      stopOrders?.();
+      this.driverShown = false;
+      this.ordersShown = false;
+      if (this.stopFeed === stop) this.stopFeed = null;
     };
-    this.addDisposer(stop);
+    this.stopFeed = stop;
     return stop;
+  }
+
+  /** The event steps of one feed event: every order, the listed ones, the active order and its stop. */
+  private _takeIn(list: readonly LogisticsOrder[]): void {
+    this.allOrders.value = list;
+    const waiting = waitingOrders(list);
+    if (!sameOrders(waiting, this.orders.value)) this.orders.value = waiting;
+    this.activeOrder.value = activeOrderOf(list, this.orders.value, this.driver.value.driverId);
+    this._selectCurrentStop();
+    const offered = this.nearbyOrder.value;
+    if (hasId(offered)) {
+      // An offer ends when its order is no longer without driver; it shows what the company changed.
+      const now = list.find((order) => order.docId === offered.docId && hasNoDriver(order));
+      if (!now) this.nearbyOrder.value = new LogisticsOrder();
+      else if (!sameOrders([now], [offered])) this.nearbyOrder.value = now;
+    }
+  }
+
+  private _selectCurrentStop(): void {
+    const current = currentStopOf(this.activeOrder.value);
+    this.currentStop.value = current?.stop ?? null;
+    if (current) this.isPickupStage.value = current.isPickup;
+  }
+
+  /** The decision: the active order, else the offer, else the list (which feeds the nearby search). */
+  private _decide(): void {
+    if (!this.driverShown || !this.ordersShown) {
+      this._show({ kind: 'waiting' });
+      return;
+    }
+    const driver = this.driver.value;
+    const active = this.activeOrder.value;
+    if (hasId(active) && isActiveOrderShown(this.allOrders.value, this.orders.value, driver.driverId)) {
+      if (currentStopOf(active)) this.updateDriverStatus('Delivering');
+      this._feedSearch(false);
+      this._show({ kind: 'active' });
+      return;
+    }
+    const offered = this.nearbyOrder.value;
+    if (hasId(offered) && (offered.companyId ?? '') !== '') {
+      this._feedSearch(false);
+      this._show({ kind: 'offer' });
+      return;
+    }
+    this.updateDriverStatus(driver.isAvailable === true ? 'Available' : 'In Active');
+    if (hasId(active)) this.activeOrder.value = new LogisticsOrder();
+    this._feedSearch(true);
+    this._show({ kind: 'list' });
+  }
+
+  private _show(view: LogisticsFeedView): void {
+    if (this.feedView.value.kind !== view.kind) this.feedView.value = view;
+  }
+
+  // ---- nearby order without driver
+
+  /** Hands the search its inputs; it searches again only when they changed, and only under the list. */
+  private _feedSearch(listShown: boolean): void {
+    const driver = this.driver.value;
+    this.nearby.update({
+      orders: this._candidates(),
+      driverId: driver.driverId,
+      position: driver.location,
+      offerOpen: !listShown || hasId(this.nearbyOrder.value),
+    });
+  }
+
+  /** The feed's orders less those rejected here; the same list while neither changes. */
+  private _candidates(): LogisticsOrder[] {
+    const from = this.allOrders.value;
+    if (this.candidates?.from !== from || this.candidates.size !== this.rejectedHere.size) {
+      const orders = from.filter((order) => !this.rejectedHere.has(order.docId ?? ''));
+      this.candidates = { from, size: this.rejectedHere.size, orders };
+    }
+    return this.candidates.orders;
+  }
+
+  private _offer(order: LogisticsOrder | null): void {
+    // A search answers for the orders it started with: one answered for meanwhile is not offered.
+    if (!order || this.rejectedHere.has(order.docId ?? '')) return;
+    const current = this.allOrders.value.find((o) => o.docId === order.docId && hasNoDriver(o));
+    if (current && this.nearbyOrder.value.docId !== current.docId) this.nearbyOrder.value = current;
+  }
+
+  /** Runs the search on the current inputs; completes when no search runs. */
+  findOrderWithOutDriverAndIsNearBy(): Promise<void> {
+    this._feedSearch(this.feedView.value.kind === 'list');
+    return this.nearby.idle();
+  }
+
+  calculateRouteDistance(
+    originLatitude: number,
+    originLongitude: number,
+    destinationLatitude: number,
+    destinationLongitude: number,
+  ): Promise<number | null> {
+    return this.directions.calculateRouteDistance(
+      originLatitude,
+      originLongitude,
+      destinationLatitude,
+      destinationLongitude,
+    );
+  }
+
+  /** Takes the offered order if it still has no driver; otherwise the driver is told another was first. */
+  async acceptOrderWithNoDriver(): Promise<void> {
+    const order = this.nearbyOrder.value;
+    if (!hasId(order)) return;
+    await this._once(`offer:${order.docId}`, async () => {
+      const driverId = this.myId;
+      const driver = this.driver.value;
+      const keys = { driverName: driver.driverNameEnglish ?? '', driverContactNo: driver.phoneNumber ?? '' };
+      const written = await this.homeService.claimLogisticsOrder(
+        order.docId ?? '',
+        driverId,
+        keys,
+        (stored) => (stored.driverPrice ?? '') !== '' && !stored.orderRejectedBy?.includes(driverId),
+      );
+      if (!this._told(order, written)) {
+        if (!written.ok && written.reason === 'taken') this._endOffer(order);
+        return false;
+      }
+      Object.assign(order, keys, { assignedDriverId: driverId });
+      this._endOffer(order);
+      return true;
+    });
+  }
+
+  /** Adds the driver to the offered order's "orderRejectedBy" and nothing else. */
+  async rejectOrderWithNoDriver(): Promise<void> {
+    const order = this.nearbyOrder.value;
+    if (!hasId(order)) return;
+    const driverId = this.myId;
+    if (order.orderRejectedBy?.includes(driverId)) {
+      this._endOffer(order);
+      return;
+    }
+    await this._once(`offer:${order.docId}`, async () => {
+      const written = await this.homeService.rejectLogisticsOrder(order.docId ?? '', driverId);
+      if (!this._told(order, written)) return false;
+      if (!order.orderRejectedBy?.includes(driverId))
+        order.orderRejectedBy = [...(order.orderRejectedBy ?? []), driverId];
+      this.rejectedHere.add(order.docId ?? '');
+      this._endOffer(order);
+      return true;
+    });
+  }
+
+  private _endOffer(order: LogisticsOrder): void {
+    if (this.nearbyOrder.value.docId === order.docId) this.nearbyOrder.value = new LogisticsOrder();
+  }
+
+  // ---- bids
+
+  /** Appends this driver's bid to the order's "orderBids"; false, and the driver told, when not written. */
+  async addYourBid(docId: string, bid: string): Promise<boolean> {
+    const model = new BidModel({ driverId: this.myId, bid });
+    const written = await this.homeService.writeYourBid(docId, model);
+    const order = this.allOrders.value.find((o) => o.docId === docId) ?? new LogisticsOrder({ docId });
+    return this._told(order, written);
+  }
+
+  getLowestBidModel(bids: readonly (BidModel | null)[] | null | undefined): BidModel | null {
+    return lowestBidModel(bids);
+  }
+
+  // ---- day labels
+
+  isToday(time: Date): boolean {
+    return isToday(time);
+  }
+
+  isTomorrow(time: Date): boolean {
+    return isTomorrow(time);
+  }
+
+  getTimeWithDay(time: Date | null | undefined): string {
+    if (!time) return '';
+    if (isToday(time)) return 'آج';
+    if (isTomorrow(time)) return 'کل';
+    return format(time, 'dd.MM.yyyy', { locale: enUS });
+  }
+
+  // ---- stop confirmation
+
+  /**
+   * Compares the scanned code (while the scanner is open) or else the typed one with the stop's code, and
+   * confirms the stop when they match. A typed code that is empty or wrong is told.
+   */
+  async logisticsCodeConfirmation(stop: Stop, order: LogisticsOrder, scannedCode = ''): Promise<boolean> {
+    const expected = stop.confirmationNumber ?? '';
+    if (this.isScanning.value && scannedCode !== '') {
+      if (scannedCode !== expected) return false;
+    } else {
+      const typed = this.codeController.text;
+      if (typed === '' || typed !== expected) {
+        // A scan read while the scanner is closing is no typed code: it tells nothing.
+        if (scannedCode === '') this._showSnackBar(WRONG_CODE, ENTER_RIGHT_CODE, RED, WHITE);
+        return false;
+      }
+    }
+    return this._updateLogisticsOrderAfterConfirmation(stop, order);
+  }
+
+  onScannerDetect(capture: BarcodeCapture): void {
+    if (capture.barcodes.length === 0) return;
+    const value = capture.barcodes[0].rawValue;
+    console.log('scannedCodescannedCodescannedCode ');
+    if (value === null || value === undefined) return;
+    if (!hasId(this.activeOrder.value) || !this.scanningStop) return;
+    this.logisticsCodeConfirmation(this.scanningStop, this.activeOrder.value, value);
+  }
+
+  _updateLogisticsOrderAfterConfirmation(stop: Stop, order: LogisticsOrder): Promise<boolean> {
+    return this._confirm(stop, order, 'code');
+  }
+
+  async kovraPickedUp(stop: PickupStop, order: LogisticsOrder): Promise<void> {
+    await this._confirm(stop, order, 'button');
+  }
+
+  async kovraDeliver(stop: DropOffStop, order: LogisticsOrder): Promise<void> {
+    await this._confirm(stop, order, 'button');
+  }
+
+  /** Raises the driver's rating by 0.2 without waiting for the write. */
+  addRatings(driver: Driver): void {
+    this.homeService.addRatings(driver);
+  }
+
+  /**
+   * Writes the stop's confirmation while the stored order is this driver's and under way, worked out on
+   * the stored order; only then does the screen move on, and a completed order raise the rating.
+   */
+  private _confirm(stop: Stop, order: LogisticsOrder, way: ConfirmationWay): Promise<boolean> {
+    const kind = stop instanceof PickupStop ? 'pickup' : 'dropoff';
+    return this._once(`stop:${order.docId}:${kind}:${stop.id}`, async () => {
+      const time = new Date();
+      const used: { plan?: ConfirmationPlan } = {};
+      const written = await this.homeService.updateHeldLogisticsOrder(
+        order.docId ?? '',
+        this.myId,
+        (stored, raw) => {
+          if (!isUnderWay(stored)) return { refuse: 'notYours' };
+          used.plan = planConfirmation(stored, stop, way, time);
+          return { write: plannedKeys(used.plan, raw.pickupStops, raw.dropoffStops) };
+        },
+        () => {
+          used.plan = planConfirmation(order, stop, way, time);
+          return plannedKeysOfRecord(used.plan, order);
+        },
+      );
+      // On a failed write the stop stays on screen as it was, so the driver can try again.
+      if (!this._told(order, written)) return false;
+      const plan = used.plan ?? planConfirmation(order, stop, way, time);
+      applyPlan(plan, order, stop);
+      if (way === 'code') {
+        this.codeController.text = '';
+        this.isTypingCode.value = false;
+        this.isScanning.value = false;
+      }
+      this.hasArrived.value = false;
+      if (written.outcome === 'queued') this._showSnackBar('', SAVED_LOCALLY, GREEN, WHITE);
+      if (plan.completes) {
+        this._completed(written);
+      } else if (this.activeOrder.value === order) {
+        this.activeOrder.refresh();
+        this._selectCurrentStop();
+      }
+      return true;
+    });
+  }
+
+  /** The order is done: it leaves the screen, and the rating rises once the server holds the completion. */
+  private _completed(written: Extract<Written, { ok: true }>): void {
+    this.activeOrder.value = new LogisticsOrder();
+    this._selectCurrentStop();
+    this._decide();
+    const driver = this.driver.value;
+    if (written.outcome === 'saved') this.addRatings(driver);
+    else
+      written.refusal.then((error) => {
+        if (!error && !this.isClosed) this.addRatings(this.driver.value);
+      });
+  }
+
+  // ---- telling the driver
+
+  /** The driver's id as orders name him. */
+  private get myId(): string {
+    return this.driver.value.driverId || this.driverId.value;
+  }
+
+  private async _once(key: string, action: () => Promise<boolean>): Promise<boolean> {
+    if (this.pending.has(key)) return false;
+    this.pending.add(key);
+    try {
+      return await action();
+    } finally {
+      this.pending.delete(key);
+    }
+  }
+
+  /**
+   * Tells the driver why an order write did not happen; true when it did. A write kept on the phone is
+   * watched, so a refusal that comes later from the server is told too.
+   */
+  private _told(order: LogisticsOrder, written: Written): written is Extract<Written, { ok: true }> {
+    if (written.ok) {
+      if (written.outcome === 'queued') {
+        const orderId = order.orderId || order.docId || '';
+        written.refusal.then((error) => {
+          if (error) this._showSnackBar(ALERT, refusedChangeMessage(orderId), RED, WHITE);
+        });
+      }
+      return true;
+    }
+    if (written.reason === 'taken') this._showSnackBar('', TAKEN, YELLOW, BLACK);
+    else if (written.reason === 'notYours') this._showSnackBar(ALERT, NO_LONGER_YOURS, RED, WHITE);
+    else this._showSnackBar(ALERT, NOT_DONE, RED, WHITE);
+    return false;
+  }
+
+  _showSnackBar(title: string, message: string, background: string, textColour: string): void {
+    overlay.showSnackBar({ title, message, background, textColor: textColour });
   }
 }
