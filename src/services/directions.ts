@@ -63,10 +63,9 @@ export class DirectionsService {
 
   /** Takes the http facility and the directions host and key in force unless given. */
   constructor(options: DirectionsOptions = {}) {
-    const { http, settings } = platform();
-    this.#http = options.http ?? http;
-    this.#host = options.host ?? settings.directionsHost;
-    this.#key = options.key ?? settings.directionsKey;
+    this.#http = options.http ?? platform().http;
+    this.#host = options.host ?? platform().settings.directionsHost;
+    this.#key = options.key ?? platform().settings.directionsKey;
   }
 
   /**
