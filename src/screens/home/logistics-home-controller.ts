@@ -363,14 +363,8 @@ export class LogisticsHomeController extends Controller {
     });
   }
 
-  /** The feed's orders less those rejected here; the same list while neither changes. */
   private _candidates(): LogisticsOrder[] {
-    const from = this.allOrders.value;
-    if (this.candidates?.from !== from || this.candidates.size !== this.rejectedHere.size) {
-      const orders = from.filter((order) => !this.rejectedHere.has(order.docId ?? ''));
-      this.candidates = { from, size: this.rejectedHere.size, orders };
-    }
-    return this.candidates.orders;
+    return this.allOrders.value.filter((order) => !this.rejectedHere.has(order.docId ?? ''));
   }
 
   private _offer(order: LogisticsOrder | null): void {
