@@ -123,8 +123,6 @@ export class LogisticsHomeController extends Controller {
   private ordersShown = false;
   /** Orders this driver rejected here, left out of the search before the feed brings the rejection back. */
   private readonly rejectedHere = new Set<string>();
-  private candidates: { from: readonly LogisticsOrder[]; size: number; orders: LogisticsOrder[] } | null =
-    null;
   /** Actions with a write in flight, by order (and stop): a second press meanwhile does nothing. */
   private readonly pending = new Set<string>();
 

@@ -1,0 +1,233 @@
+// The offer of a nearby order without driver: found by the search under the list, taken by a transaction,
+// rejected by its own key; bids and day labels.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overlay } from '../../app/overlay';
+import { advance, settle, tearDown, useFakeClock } from './home-test-fixture';
+import {
+  directions,
+  logisticsOrderDoc,
+  phonePlatform,
+  pickup,
+  place,
+  startLogistics,
+} from './logistics-test-fixture';
+
+beforeEach(useFakeClock);
+afterEach(tearDown);
+
+const RED = '#F44336';
+const WHITE = '#FFFFFF';
+const NOT_DONE = {
+  title: 'الرٹ',
+  message: 'کام مکمل نہیں ہو سکا۔ انٹرنیٹ چیک کر کے دوبارہ کوشش کریں۔',
+  background: RED,
+  textColor: WHITE,
+};
+
+const snackBar = () => {
+  const shown = overlay.snackBar.value;
+  return (
+    shown && {
+      title: shown.title,
+      message: shown.message,
+      background: shown.background,
+      textColor: shown.textColor,
+    }
+  );
+};
+
+/** An order without driver whose first pick-up lies at this latitude. */
+const at = (latitude: number, fields = {}) =>
+  logisticsOrderDoc({
+    pickupStops: [pickup('p1', { pickupDestination: place(latitude, 74.25) })],
+    ...fields,
+  });
+
+describe('the nearby search', () => {
+  it('offers an order without driver within 30 km and shows the offer in place of the list', async () => {
+    const { c, asked } = await startLogistics({ orders: { A: at(31.45) }, roads: { '31.45': 12 } });
+    expect(c.nearbyOrder.value.docId).toBe('A');
+    expect(c.feedView.value).toEqual({ kind: 'offer' });
+    expect(asked).toEqual([
+      '/maps/api/directions/json?origin=31.45,74.25&destination=31.5,74.3&key=test-key',
+    ]);
+  });
+
+  it.each([
+    [30.0, 'A'],
+    [30.01, null],
+  ])('an order %s km away by road is offered: %s', async (kilometres, offered) => {
+    const { c } = await startLogistics({ orders: { A: at(31.45) }, roads: { '31.45': kilometres } });
+    expect(c.nearbyOrder.value.docId ?? null).toBe(offered);
+    expect(c.feedView.value).toEqual({ kind: offered ? 'offer' : 'list' });
+  });
+
+  it('offers the first qualifying order of the feed, not the nearest', async () => {
+    const { c } = await startLogistics({
+      orders: { A: at(31.41), B: at(31.42) },
+      roads: { '31.41': 25, '31.42': 3 },
+    });
+    expect(c.nearbyOrder.value.docId).toBe('A');
+  });
+
+  it.each([
+    ['held by a driver', { assignedDriverId: 'D9', status: 'new' }],
+    ['without a price', { driverPrice: '' }],
+    ['without pick-up stops', { pickupStops: [] }],
+    ['rejected by him before', { orderRejectedBy: ['D1'] }],
+  ])('never offers an order %s', async (_, fields) => {
+    const { c, asked } = await startLogistics({ orders: { A: at(31.45, fields) }, roads: { '31.45': 1 } });
+    expect(c.nearbyOrder.value.hasId()).toBe(false);
+    expect(asked).toEqual([]);
+  });
+
+  it('asks nothing for a driver without location', async () => {
+    const { c, asked } = await startLogistics({
+      driver: { location: null },
+      orders: { A: at(31.45) },
+      roads: { '31.45': 1 },
+    });
+    expect(c.nearbyOrder.value.hasId()).toBe(false);
+    expect(asked).toEqual([]);
+  });
+
+  it('does not run again because a search ended empty: one request for a far order over a minute', async () => {
+    const { c, asked, change } = await startLogistics({ orders: { A: at(31.45) }, roads: { '31.45': 40 } });
+    await advance(60_000);
+    await change('drivers/doc1', { driverNameUrdu: 'علی خان' });
+    await advance(60_000);
+    expect(c.feedView.value).toEqual({ kind: 'list' });
+    expect(asked).toHaveLength(1);
+  });
+
+  it('asks again for a changed input only about the candidates it has no distance for', async () => {
+    const { asked, put } = await startLogistics({
+      orders: { A: at(31.45) },
+      roads: { '31.45': 40, '31.46': 50 },
+    });
+    await put('orders/B', at(31.46));
+    expect(asked.map((url) => /origin=([^&]+)/.exec(url)?.[1])).toEqual(['31.45,74.25', '31.46,74.25']);
+    await advance(11 * 60_000);
+    await put('orders/C', at(31.47));
+    // Ten minutes on, the kept distances are gone: each candidate is asked again.
+    expect(asked).toHaveLength(5);
+  });
+});
+
+describe('accepting the offered order', () => {
+  it('writes his id, English name and number only, and ends the offer', async () => {
+    const { c, read } = await startLogistics({ orders: { A: at(31.45) }, roads: { '31.45': 5 } });
+    const before = await read('orders/A');
+    await c.acceptOrderWithNoDriver();
+    expect(await read('orders/A')).toEqual({
+      ...before,
+      assignedDriverId: 'D1',
+      driverName: 'Ali',
+      driverContactNo: '03001234567',
+    });
+    await settle();
+    expect(c.nearbyOrder.value.hasId()).toBe(false);
+    expect(c.feedView.value).toEqual({ kind: 'list' });
+    // From now on it comes through his own query.
+    expect(c.allOrders.value.map((o) => [o.docId, o.assignedDriverId])).toEqual([['A', 'D1']]);
+  });
+
+  it('made offline: the red failure, nothing written, the offer stays', async () => {
+    const road = directions({ '31.45': 5 });
+    const { p, phone } = phonePlatform(road.http);
+    const { c, read } = await startLogistics({ platform: p, orders: { A: at(31.45) } });
+    phone.offline = true;
+    await c.acceptOrderWithNoDriver();
+    expect(snackBar()).toEqual(NOT_DONE);
+    expect((await read('orders/A'))?.assignedDriverId).toBe('');
+    expect(c.nearbyOrder.value.docId).toBe('A');
+  });
+
+  it('ends the offer when another driver takes the order first', async () => {
+    const { c, change } = await startLogistics({ orders: { A: at(31.45) }, roads: { '31.45': 5 } });
+    await change('orders/A', { assignedDriverId: 'D9' });
+    expect(c.nearbyOrder.value.hasId()).toBe(false);
+    expect(c.feedView.value).toEqual({ kind: 'list' });
+  });
+
+  it('shows what the company changes while it is offered', async () => {
+    const { c, change } = await startLogistics({ orders: { A: at(31.45) }, roads: { '31.45': 5 } });
+    await change('orders/A', { driverPrice: '5500' });
+    expect(c.nearbyOrder.value.driverPrice).toBe('5500');
+  });
+});
+
+describe('rejecting the offered order', () => {
+  it('adds him to "orderRejectedBy" only, once however often he presses, and is not offered again', async () => {
+    const { c, read, asked } = await startLogistics({ orders: { A: at(31.45) }, roads: { '31.45': 5 } });
+    const before = await read('orders/A');
+    await Promise.all([c.rejectOrderWithNoDriver(), c.rejectOrderWithNoDriver()]);
+    await c.rejectOrderWithNoDriver();
+    expect(await read('orders/A')).toEqual({ ...before, orderRejectedBy: ['D1'] });
+    await advance(60_000);
+    expect(c.nearbyOrder.value.hasId()).toBe(false);
+    expect(c.feedView.value).toEqual({ kind: 'list' });
+    expect(asked).toHaveLength(1);
+  });
+
+  it('that fails: the red failure and the offer stays', async () => {
+    const { c, p, read } = await startLogistics({ orders: { A: at(31.45) }, roads: { '31.45': 5 } });
+    vi.spyOn(p.database, 'write').mockRejectedValueOnce(new Error('unavailable: no network'));
+    await c.rejectOrderWithNoDriver();
+    expect(snackBar()).toEqual(NOT_DONE);
+    expect((await read('orders/A'))?.orderRejectedBy).toEqual([]);
+    expect(c.nearbyOrder.value.docId).toBe('A');
+  });
+
+  it('made offline is kept and ends the offer; its later refusal is told with the order number', async () => {
+    const road = directions({ '31.45': 5 });
+    const { p, phone } = phonePlatform(road.http);
+    const { c } = await startLogistics({ platform: p, orders: { A: at(31.45) } });
+    phone.offline = true;
+    await c.rejectOrderWithNoDriver();
+    expect(c.nearbyOrder.value.hasId()).toBe(false);
+    // The search does not offer what he rejected while the rejection waits on the phone.
+    await advance(1_000);
+    expect(c.feedView.value).toEqual({ kind: 'list' });
+    await phone.reconnect(() => true);
+    expect(snackBar()).toEqual({
+      title: 'الرٹ',
+      message: 'آرڈر L-100 کی تبدیلی سرور نے قبول نہیں کی۔',
+      background: RED,
+      textColor: WHITE,
+    });
+  });
+});
+
+describe('bids', () => {
+  it('appends his bid by array union, an identical bid once, and answers true', async () => {
+    const { c, read } = await startLogistics({ orders: { A: at(31.45) } });
+    expect(await c.addYourBid('A', '4500')).toBe(true);
+    expect(await c.addYourBid('A', '4500')).toBe(true);
+    expect(await c.addYourBid('A', '')).toBe(true);
+    expect((await read('orders/A'))?.orderBids).toEqual([
+      { driverId: 'D1', bid: '4500' },
+      { driverId: 'D1', bid: '' },
+    ]);
+  });
+
+  it('that fails answers false and tells the driver', async () => {
+    const { c } = await startLogistics({ orders: { A: at(31.45) } });
+    expect(await c.addYourBid('GONE', '4500')).toBe(false);
+    expect(snackBar()).toEqual(NOT_DONE);
+  });
+});
+
+describe('day labels', () => {
+  it.each([
+    ['no time', null, ''],
+    ['later today', new Date(2025, 2, 3, 23, 50), 'آج'],
+    ['just after midnight', new Date(2025, 2, 4, 0, 15), 'کل'],
+    ['a later day', new Date(2025, 2, 9, 8, 0), '09.03.2025'],
+    ['an earlier day', new Date(2025, 2, 2, 8, 0), '02.03.2025'],
+  ])('at 23:30 for %s', async (_, time, label) => {
+    vi.setSystemTime(new Date(2025, 2, 3, 23, 30));
+    const { c } = await startLogistics({ follow: false });
+    expect(c.getTimeWithDay(time)).toBe(label);
+  });
+});
