@@ -186,8 +186,11 @@ describe('rejecting the offered order', () => {
     phone.offline = true;
     await c.rejectOrderWithNoDriver();
     expect(c.nearbyOrder.value.hasId()).toBe(false);
-    // The search does not offer what he rejected while the rejection waits on the phone.
+    // The search does not offer what he rejected while the rejection waits on the phone, not even when
+    // the company's next change brings the order back without it.
+    await phone.server.doc('orders/A').update({ driverPrice: '5100' });
     await advance(1_000);
+    expect(c.allOrders.value[0]?.driverPrice).toBe('5100');
     expect(c.feedView.value).toEqual({ kind: 'list' });
     await phone.reconnect(() => true);
     expect(snackBar()).toEqual({
