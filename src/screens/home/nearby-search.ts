@@ -32,7 +32,7 @@ export interface NearbyInputs {
   readonly offerOpen: boolean;
 }
 
-/** Told at the end of each search that ran: the first qualifying order, or null when none qualified. */
+/** Told when a search ends: the first qualifying order, or null when none qualified (see `NearbySearch`). */
 export type NearbyResult = (order: LogisticsOrder | null) => void;
 
 export interface NearbySearchOptions {
