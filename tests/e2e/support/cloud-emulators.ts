@@ -1,7 +1,8 @@
-// The cloud journeys' side of the emulators: the app built against them, documents written into the Firestore
-// emulator through the app's own adapter, and documents read back through the emulator's REST interface.
+// The cloud journeys' side of the emulators: the app built against them, the project's security rules loaded
+// into the Firestore emulator, documents written as the back office through the app's own adapter, and
+// documents read back through the emulator's REST interface.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -60,13 +61,36 @@ export function buildCloudApp(hosts: EmulatorHosts): { outDir: string; remove():
   return { outDir, remove };
 }
 
-/** A handle on the Firestore emulator from Node, through the app's Firestore adapter. */
+/** The emulators' token for an administrator: security rules do not bind its requests, as with the Admin SDK. */
+export const OWNER = { Authorization: 'Bearer owner' } as const;
+
+/** Loads the project's firestore.rules into the Firestore emulator for the journeys' project. */
+export async function loadFirestoreRules(host: string): Promise<void> {
+  const content = readFileSync(join(ROOT, 'firestore.rules'), 'utf8');
+  const response = await fetch(`http://${host}/emulator/v1/projects/${PROJECT_ID}:securityRules`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
+  });
+  if (!response.ok) throw new Error(`The emulator refused firestore.rules: ${await response.text()}`);
+}
+
+/**
+ * A handle on the Firestore emulator from Node, through the app's Firestore adapter, writing as the back
+ * office does (the owner token), so the rules the app runs under do not stand in its way.
+ */
 export async function emulatorDatabase(host: string) {
   const { initializeApp, deleteApp } = await import('firebase/app');
-  const { terminate } = await import('firebase/firestore');
-  const { createFirestore, FirestoreDatabase } = await import('../../../src/platform/database/firestore');
+  const { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, terminate } = await import(
+    'firebase/firestore'
+  );
+  const { FirestoreDatabase } = await import('../../../src/platform/database/firestore');
   const app = initializeApp({ projectId: PROJECT_ID, apiKey: 'fake-api-key' }, `journey-${Date.now()}`);
-  const firestore = createFirestore(app, { emulatorHost: host, cache: 'memory' });
+  const firestore = initializeFirestore(app, { localCache: memoryLocalCache() });
+  const cut = host.lastIndexOf(':');
+  connectFirestoreEmulator(firestore, host.slice(0, cut), Number(host.slice(cut + 1)), {
+    mockUserToken: 'owner',
+  });
   // Every write of the journey's own waits for the emulator's acceptance.
   const database = new FirestoreDatabase(firestore, { serverWaitMs: 120_000 });
   return {
@@ -114,10 +138,23 @@ function plainFields(fields: Record<string, RestValue> | undefined): DocumentDat
 
 /** A document as the emulator holds it (null when missing), read over REST with no SDK in between. */
 export async function readFromEmulator(host: string, path: string): Promise<DocumentData | null> {
-  const response = await fetch(`${documentsUrl(host)}/${path}`);
+  const response = await fetch(`${documentsUrl(host)}/${path}`, { headers: OWNER });
   if (response.status === 404) return null;
   if (!response.ok) throw new Error(`Reading ${path} from the emulator failed: ${response.status}`);
   return plainFields(((await response.json()) as { fields?: Record<string, RestValue> }).fields);
+}
+
+/** The documents of a collection as the emulator holds them, by id. */
+export async function listInEmulator(
+  host: string,
+  collection: string,
+): Promise<Record<string, DocumentData>> {
+  const response = await fetch(`${documentsUrl(host)}/${collection}?pageSize=300`, { headers: OWNER });
+  if (!response.ok) throw new Error(`Listing ${collection} in the emulator failed: ${response.status}`);
+  const { documents = [] } = (await response.json()) as {
+    documents?: { name: string; fields?: Record<string, RestValue> }[];
+  };
+  return Object.fromEntries(documents.map((d) => [d.name.split('/').at(-1) ?? '', plainFields(d.fields)]));
 }
 
 /** Polls the emulator until the document satisfies `done`; gives the last read either way. */

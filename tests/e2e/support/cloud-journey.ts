@@ -1,11 +1,18 @@
-// What every cloud journey file sets up: the Firestore emulator emptied and seeded with the demo's documents
-// (business orders left for the journey to post), the cloud build served, Chromium, phone contexts that reach
-// nothing outside this machine, and a record of the snack bars each page shows.
+// What every cloud journey file sets up: the project's security rules loaded into the Firestore emulator, which
+// is emptied and seeded as the back office with the demo's documents (business orders left for the journey to
+// post), the cloud build served, Chromium, phone contexts that reach nothing outside this machine, and a
+// record of the snack bars each page shows.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { seedDocuments } from '../../../src/demo/seed';
 import type { DocumentData } from '../../../src/platform/database';
-import { buildCloudApp, type EmulatorHosts, emulatorDatabase, resetFirestore } from './cloud-emulators';
+import {
+  buildCloudApp,
+  type EmulatorHosts,
+  emulatorDatabase,
+  loadFirestoreRules,
+  resetFirestore,
+} from './cloud-emulators';
 import { serveGapiShim } from './cloud-gapi-shim';
 import { launchChromium, type PreviewHandle, phoneContext, startPreview } from './harness';
 
@@ -28,6 +35,8 @@ export function cloudJourney(hosts: EmulatorHosts, options: CloudJourneyOptions 
   const open: BrowserContext[] = [];
 
   beforeAll(async () => {
+    // The app runs under the rules a deployment gets; the journey's own seeding writes as the back office.
+    await loadFirestoreRules(hosts.firestore);
     await resetFirestore(hosts.firestore);
     emulator = await emulatorDatabase(hosts.firestore);
     const { businessorders: _orders, ...rest } = seedDocuments();

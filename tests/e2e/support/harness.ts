@@ -171,14 +171,18 @@ export async function writeEmbeddedSession(context: BrowserContext, account: Sig
   );
 }
 
-/** Writes the device store ("driverId", "userEmail") of the context's origin before the app first runs. */
+/**
+ * Writes the device store ("driverId", "userEmail") of the context's origin before the app first runs;
+ * `replace` empties it first, so it holds only these keys.
+ */
 export async function writeDeviceStore(
   context: BrowserContext,
   values: Record<string, string>,
+  { replace = false }: { replace?: boolean } = {},
 ): Promise<void> {
   await inOrigin(context, (page) =>
     page.evaluate(
-      ({ database, store, entries }) =>
+      ({ database, store, entries, replace }) =>
         new Promise<void>((done, fail) => {
           const open = indexedDB.open(database);
           open.onupgradeneeded = () => open.result.createObjectStore(store);
@@ -186,6 +190,7 @@ export async function writeDeviceStore(
           open.onsuccess = () => {
             const db = open.result;
             const tx = db.transaction(store, 'readwrite');
+            if (replace) tx.objectStore(store).clear();
             for (const [key, value] of entries) tx.objectStore(store).put(value, key);
             tx.oncomplete = () => {
               db.close();
@@ -194,7 +199,12 @@ export async function writeDeviceStore(
             tx.onerror = () => fail(tx.error);
           };
         }),
-      { database: DEVICE_STORE_DATABASE, store: DEVICE_STORE_NAME, entries: Object.entries(values) },
+      {
+        database: DEVICE_STORE_DATABASE,
+        store: DEVICE_STORE_NAME,
+        entries: Object.entries(values),
+        replace,
+      },
     ),
   );
 }
