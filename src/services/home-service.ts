@@ -37,6 +37,9 @@ function toLogisticsOrder(data: DocumentData, id: string): LogisticsOrder {
   return order;
 }
 
+/** What a change of a held order makes of the stored order: the keys to write, or why nothing is written. */
+export type HeldOrderDecision = { write: DocumentData } | { refuse: WriteFailure };
+
 /** Reads and writes of the driver's own document, the order feeds and the driver's companies. */
 export class HomeService {
   readonly firestore: Database;
@@ -219,26 +222,26 @@ export class HomeService {
   /**
    * Changes keys of an order the driver holds, in a transaction: `decide` sees the stored order (record and
    * map) and gives the keys to write, none, or why nothing is written; an order held by anyone else is
-   * 'notYours'. Offline the keys `offline` gives are queued: the driver is at the stop and his confirmation
-   * must not be lost.
+   * 'notYours'. Offline the same decision is made on the phone's copy and its keys are queued (`fallback`
+   * gives them when there is no copy): the driver is at the stop and his confirmation must not be lost.
    */
   async updateHeldLogisticsOrder(
     orderDocId: string,
     driverId: string,
-    decide: (stored: LogisticsOrder, raw: DocumentData) => { write: DocumentData } | { refuse: WriteFailure },
-    offline: () => DocumentData,
+    decide: (stored: LogisticsOrder, raw: DocumentData) => HeldOrderDecision,
+    fallback: () => DocumentData,
   ): Promise<Written> {
     if (!isDocumentId(orderDocId)) return failed('failed', invalidId('orders', orderDocId));
     const reference = this.firestore.collection('orders').doc(orderDocId);
+    const decideOn = (raw: DocumentData | undefined): HeldOrderDecision => {
+      if (raw === undefined) return { refuse: 'missing' };
+      const stored = LogisticsOrder.fromMap(raw);
+      return stored.assignedDriverId === driverId ? decide(stored, raw) : { refuse: 'notYours' };
+    };
     let checked: Written;
     try {
       const refusal = await this.firestore.runTransaction(async (transaction) => {
-        const snapshot = await transaction.get(reference);
-        const raw = snapshot.data();
-        if (!snapshot.exists || raw === undefined) return 'missing' as const;
-        const stored = LogisticsOrder.fromMap(raw);
-        if (stored.assignedDriverId !== driverId) return 'notYours' as const;
-        const decision = decide(stored, raw);
+        const decision = decideOn((await transaction.get(reference)).data());
         if ('refuse' in decision) return decision.refuse;
         if (Object.keys(decision.write).length > 0) transaction.update(reference, decision.write);
         return null;
@@ -250,7 +253,14 @@ export class HomeService {
       checked = !failure.ok && failure.reason === 'refused' ? failed('notYours', failure.error) : failure;
     }
     if (!isUnreachable(checked)) return checked;
-    const keys = offline();
+    let keys: DocumentData;
+    try {
+      const decision = decideOn((await reference.get()).data());
+      if ('refuse' in decision) return failed(decision.refuse);
+      keys = decision.write;
+    } catch {
+      keys = fallback();
+    }
     return Object.keys(keys).length > 0 ? this.write('orders', orderDocId, () => keys) : SAVED;
   }
 
