@@ -327,6 +327,18 @@ describe('a confirmation that cannot be written', () => {
       ],
     });
   });
+  it('of a stop already done changes nothing: no status goes back, the order does not complete twice', async () => {
+    const world = await startLogistics({ orders: { A: twoByTwo() } });
+    const { order, stop } = shown(world);
+    // The company moved the order on while the driver's screen still showed the first pick-up.
+    await world.change('orders/A', {
+      pickupStops: [pickup('p1', { pickupStatus: 'Picked Up' }), pickup('p2', { pickupStatus: 'Picked Up' })],
+    });
+    const before = await world.read('orders/A');
+    await world.c.kovraPickedUp(stop as PickupStop, order);
+    expect(await world.read('orders/A')).toEqual(before);
+    expect(snackBar()).toBeNull();
+  });
 });
 
 describe('offline', () => {
