@@ -327,7 +327,8 @@ describe('a confirmation that cannot be written', () => {
       ],
     });
   });
-  it('of a stop already done changes nothing: no status goes back, the order does not complete twice', async () => {
+
+  it('of a stop already done changes nothing, so no status goes back', async () => {
     const world = await startLogistics({ orders: { A: twoByTwo() } });
     const { order, stop } = shown(world);
     // The company moved the order on while the driver's screen still showed the first pick-up.
