@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin, runnerImport, type UserConfig } from 'vite';
+import { embeddedDirections } from './src/demo/directions-endpoint';
 
 type PolicyModule = typeof import('./src/csp');
 
@@ -78,7 +79,12 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   };
   if (!cloud) input.console = resolve(root, 'console.html');
   return {
-    plugins: [react(), contentSecurityPolicyMeta(env, policy), ...(cloud ? [withoutConsole()] : [])],
+    plugins: [
+      react(),
+      embeddedDirections(),
+      contentSecurityPolicyMeta(env, policy),
+      ...(cloud ? [withoutConsole()] : []),
+    ],
     // A cloud build never carries the embedded back end, its seed or its account picker.
     resolve: cloud
       ? {
