@@ -65,8 +65,10 @@ export function directionsMiddleware(
   next: () => void,
 ): void {
   const url = new URL(request.url ?? '/', 'http://embedded');
-  if (url.pathname !== DIRECTIONS_PATH || (request.method !== 'GET' && request.method !== 'HEAD'))
-    return next();
+  if (url.pathname !== DIRECTIONS_PATH || (request.method !== 'GET' && request.method !== 'HEAD')) {
+    next();
+    return;
+  }
   const { status, body } = directionsAnswer(url.searchParams);
   response.statusCode = status;
   response.setHeader('Content-Type', 'application/json; charset=utf-8');

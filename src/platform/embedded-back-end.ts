@@ -1,8 +1,8 @@
 // The embedded back end: the database kept in IndexedDB and shared by the origin's tabs, its sign-in and
 // the console's push messages. Loaded only by builds without cloud options.
 import { DEMO_SETTINGS, seedDatabase } from '../demo/seed';
-import { showEmbeddedAccountPicker } from './auth/embedded-account-picker';
 import { EmbeddedAuth, type GoogleAccountPicker } from './auth/embedded';
+import { showEmbeddedAccountPicker } from './auth/embedded-account-picker';
 import type { BackEnd } from './create';
 import { EmbeddedDatabase } from './database/embedded';
 import { EmbeddedMessaging } from './messaging/embedded';
