@@ -56,7 +56,29 @@ export class BusinessOrderWrites {
       });
       return refusal === null ? SAVED : failed(refusal);
     } catch (error) {
-      return failureOf(error);
+      const failure = failureOf(error);
+      return !failure.ok && failure.reason === 'refused'
+        ? this.whyRefused(reference, decide, failure)
+        : failure;
+    }
+  }
+
+  /**
+   * The server's rules refuse a commit before they look for contention, so a driver who lost a race hears
+   * "refused" where a retry would have seen the winner: the order as stored now tells which it was.
+   */
+  private async whyRefused(
+    reference: ReturnType<BusinessOrderWrites['reference']>,
+    decide: (stored: BusinessOrder, raw: DocumentData) => Decision,
+    refused: Written,
+  ): Promise<Written> {
+    try {
+      const raw = (await reference.get()).data();
+      if (raw === undefined) return failed('missing');
+      const decision = decide(BusinessOrder.fromMap(raw), raw);
+      return 'refuse' in decision ? failed(decision.refuse) : refused;
+    } catch {
+      return refused;
     }
   }
 

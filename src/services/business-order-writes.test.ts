@@ -1,0 +1,52 @@
+// A commit the server's rules refuse is told by what the stored order now says, as a lost race would be.
+import { describe, expect, it } from 'vitest';
+import { Bid } from '../models/bid';
+import { BusinessOrder } from '../models/business-order';
+import type { Database, DocumentData } from '../platform/database';
+import { EmbeddedDatabase } from '../platform/database/embedded';
+import { BusinessOrderWrites } from './business-order-writes';
+
+/** The stored order, and a database whose commits the rules refuse as the server does. */
+async function refusingServer(stored: DocumentData): Promise<Database> {
+  const database = new EmbeddedDatabase();
+  await database.doc('businessorders/A').set({ kovra: [], orderId: 'K-1', ...stored });
+  return Object.assign(Object.create(database) as Database, {
+    runTransaction: () => Promise.reject(new Error('permission-denied: false for update')),
+  });
+}
+
+const shown = (fields: Partial<BusinessOrder> = {}) =>
+  new BusinessOrder({ docId: 'A', status: 'new', counterBid: 0, price: null, ...fields });
+const undercuts = (amount: number) => (bids: Bid[]) => bids.every((bid) => amount <= Number(bid.amount) - 50);
+
+describe('a commit refused by the server', () => {
+  it.each([
+    [
+      'an accept of an order another driver now holds',
+      { status: 'accepted', assignedDriverId: 'DB' },
+      'taken',
+    ],
+    ['an accept of an order still open to him', { status: 'new', counterBid: 0 }, 'refused'],
+  ])('%s is told as %s', async (_case, stored, reason) => {
+    const writes = new BusinessOrderWrites(await refusingServer(stored));
+    expect(await writes.accept(shown(), 'DA')).toMatchObject({ ok: false, reason });
+  });
+
+  it('a bid that another driver has undercut meanwhile is told to bid lower', async () => {
+    const bids = [new Bid({ amount: '900', driverId: 'DB' }).toMap()];
+    const writes = new BusinessOrderWrites(await refusingServer({ status: 'bidding', bid: bids }));
+    expect(await writes.bid(shown({ status: 'bidding' }), 'DA', 870, undercuts(870))).toMatchObject({
+      ok: false,
+      reason: 'bidNotLower',
+    });
+  });
+
+  it('a confirmation of an order moved to another driver is told as no longer his', async () => {
+    const writes = new BusinessOrderWrites(
+      await refusingServer({ status: 'accepted', assignedDriverId: 'DB', pickupConfirmation: 'P-1' }),
+    );
+    expect(
+      await writes.confirm(shown({ status: 'accepted', assignedDriverId: 'DA' }), 'DA', 'P-1'),
+    ).toMatchObject({ ok: false, reason: 'notYours' });
+  });
+});
