@@ -140,6 +140,23 @@ describe('the signed-in account as the identity', () => {
     expect(await landing()).toBe(route);
   });
 
+  it.each([
+    ['no one', null, '/login'],
+    [
+      'the account that made it',
+      { email: SEED.pendingWithPhone.email, phoneNumber: null },
+      '/pendingApproval',
+    ],
+  ])(
+    'a stored e-mail of a pending request opens the waiting screen when %s is signed in',
+    async (_who, user, route) => {
+      await start({ userEmail: SEED.pendingWithPhone.email });
+      facilities.auth.keepsSessions = true;
+      facilities.auth.signInAs(user);
+      expect(await landing()).toBe(route);
+    },
+  );
+
   it("writes the account's link to its driver before the home opens", async () => {
     await start({ userEmail: driver.email });
     facilities.auth.keepsSessions = true;

@@ -51,8 +51,13 @@ export class SplashController extends Controller {
         return;
       }
       const pending = await this.loginService.checkPendingDriver(this.userEmail.value);
+      // A request waits for the account that made it, not for whoever holds this phone.
+      const own = await isSignedInAs(this.loginService.auth, {
+        email: this.userEmail.value,
+        phoneNumber: null,
+      });
       if (this.isClosed) return;
-      if (pending === null) this._navigateToLogin();
+      if (pending === null || !own) this._navigateToLogin();
       else nav.replace('/pendingApproval');
     } catch (error) {
       console.log(String(error));
