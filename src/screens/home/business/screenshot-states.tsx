@@ -16,6 +16,7 @@ import { testPlatform } from '../../../platform/testing';
 import { screenScale } from '../../../ui/units';
 import { HomeController } from '../home-controller';
 import { LogisticsOrderView } from '../logistics/logistics-order-view';
+import { showPermissionDialog } from '../permission-dialog';
 import { BlockedDriverHomeView } from './blocked-driver-home-view';
 import { FutureOrderDetailsView } from './future-order-details-view';
 import { HomeView } from './home-view';
@@ -153,6 +154,7 @@ export const states: Record<string, State> = {
     orders: { A: order({ status: 'delivering', assignedDriverId: 'KD-1002', remainingAmount: 300 }) },
     after: (c) => (c.isDeliveryCodeShown.value = true),
   },
+  'permission-dialog': { after: () => void showPermissionDialog(testPlatform().location) },
   details: { view: 'details' },
   blocked: { view: 'blocked', driver: { isBlocked: true, earning: 4300, debtDeadline: 5 } },
   'logistics-order': { view: 'logistics' },
