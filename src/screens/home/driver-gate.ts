@@ -1,10 +1,33 @@
 // A driver who is blocked, asks for deletion or loses his approval while a home screen is open leaves it
 // at once, as he would at the next start; both home controllers follow their driver snapshots through here.
 import { nav } from '../../app/navigator';
+import type { Rx } from '../../app/rx';
 import type { Driver } from '../../models/driver';
 import type { Auth } from '../../platform/auth';
 import { isSignedInAs } from '../../platform/auth/identity';
 import type { DeviceStore } from '../../platform/device-store';
+
+/**
+ * Runs `follow` with the driver's document id as soon as it is known (at once when it already is); returns
+ * the function that stops waiting. The home screens wait for the id while the start chain finds it.
+ */
+export function whenDocIdKnown(docId: Rx<string>, follow: (docId: string) => void): () => void {
+  if (docId.value !== '') {
+    follow(docId.value);
+    return () => {};
+  }
+  let stopWaiting: (() => void) | null = null;
+  stopWaiting = docId.subscribe((id) => {
+    if (id === '' || !stopWaiting) return;
+    stopWaiting();
+    stopWaiting = null;
+    follow(id);
+  });
+  return () => {
+    stopWaiting?.();
+    stopWaiting = null;
+  };
+}
 
 export type BarredRoute =
   | { name: '/login'; eraseStore: true }

@@ -26,7 +26,7 @@ import {
   takeIn,
 } from './business-feed';
 import { type DatedOrder, isToday, isTodayOrTomorrow, isTomorrow } from './day-label';
-import { accountCheck, type BarredRoute, barredRouteOf, leaveHome } from './driver-gate';
+import { accountCheck, type BarredRoute, barredRouteOf, leaveHome, whenDocIdKnown } from './driver-gate';
 import {
   ALERT,
   NO_LONGER_YOURS,
@@ -134,7 +134,6 @@ export class HomeController extends Controller {
   followFeed(): () => void {
     this.stopFeed?.();
     let stopped = false;
-    let stopWaiting: Unlisten | null = null;
     let stopDriver: Unlisten | null = null;
     let stopOrders: Unlisten | null = null;
     let vehicleType: string | null = null;
@@ -196,19 +195,11 @@ export class HomeController extends Controller {
     };
 
     this._show({ kind: 'waiting' });
-    if (this.driverDocId.value !== '') follow(this.driverDocId.value);
-    else {
-      stopWaiting = this.driverDocId.subscribe((docId) => {
-        if (docId === '' || stopped) return;
-        stopWaiting?.();
-        stopWaiting = null;
-        follow(docId);
-      });
-    }
+    const stopWaiting = whenDocIdKnown(this.driverDocId, follow);
     const stop = () => {
       if (stopped) return;
       stopped = true;
-      stopWaiting?.();
+      stopWaiting();
       stopDriver?.();
       stopOrders?.();
       if (this.stopFeed === stop) this.stopFeed = null;

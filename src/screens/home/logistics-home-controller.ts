@@ -19,7 +19,7 @@ import { HomeService } from '../../services/home-service';
 import type { Written } from '../../services/written';
 import { palette, snackBarColours } from '../../ui/palette';
 import { isToday, isTomorrow } from './day-label';
-import { accountCheck, type BarredRoute, barredRouteOf, leaveHome } from './driver-gate';
+import { accountCheck, type BarredRoute, barredRouteOf, leaveHome, whenDocIdKnown } from './driver-gate';
 import {
   ACCEPTED,
   ACCEPTED_AND_WAITING,
@@ -217,7 +217,6 @@ export class LogisticsHomeController extends Controller {
   followFeed(): () => void {
     this.stopFeed?.();
     let stopped = false;
-    let stopWaiting: Unlisten | null = null;
     let stopDriver: Unlisten | null = null;
     let stopOrders: Unlisten | null = null;
     let feedDriverId: string | null = null;
@@ -273,19 +272,11 @@ export class LogisticsHomeController extends Controller {
     };
 
     this._show({ kind: 'waiting' });
-    if (this.driverDocId.value !== '') follow(this.driverDocId.value);
-    else {
-      stopWaiting = this.driverDocId.subscribe((docId) => {
-        if (docId === '' || stopped) return;
-        stopWaiting?.();
-        stopWaiting = null;
-        follow(docId);
-      });
-    }
+    const stopWaiting = whenDocIdKnown(this.driverDocId, follow);
     const stop = () => {
       if (stopped) return;
       stopped = true;
-      stopWaiting?.();
+      stopWaiting();
       stopDriver?.();
       stopOrders?.();
       this.driverShown = false;
