@@ -28,16 +28,15 @@ import {
 import { type DatedOrder, isToday, isTodayOrTomorrow, isTomorrow } from './day-label';
 import { accountCheck, type BarredRoute, barredRouteOf, leaveHome, whenDocIdKnown } from './driver-gate';
 import {
+  ActionsInFlight,
   ALERT,
   NO_LONGER_YOURS,
   NOT_DONE,
-  refusedChangeMessage,
   SAVED_LOCALLY,
   TAKEN,
+  tellLaterRefusal,
 } from './order-messages';
 import { Presence } from './presence';
-
-export { refusedChangeMessage };
 
 /** What the home screen shows in place of its content, decided by the feed. */
 export type FeedView =
@@ -89,7 +88,7 @@ export class HomeController extends Controller {
   private offerable: readonly BusinessOrder[] = [];
   private stopFeed: (() => void) | null = null;
   /** Orders with a write of the driver's own in flight. */
-  private readonly pending = new Set<string>();
+  private readonly inFlight = new ActionsInFlight();
 
   /** The running watch of device positions, or null. */
   get locationSubscription(): Unlisten | null {
@@ -404,15 +403,8 @@ export class HomeController extends Controller {
   }
 
   /** Runs one action on an order unless one is already in flight for it: a second press does nothing. */
-  private async _once(order: BusinessOrder, action: () => Promise<boolean>): Promise<boolean> {
-    const key = order.docId ?? '';
-    if (this.pending.has(key)) return false;
-    this.pending.add(key);
-    try {
-      return await action();
-    } finally {
-      this.pending.delete(key);
-    }
+  private _once(order: BusinessOrder, action: () => Promise<boolean>): Promise<boolean> {
+    return this.inFlight.once(order.docId ?? '', action);
   }
 
   /**
@@ -421,7 +413,8 @@ export class HomeController extends Controller {
    */
   private _told(order: BusinessOrder, written: Written): written is Extract<Written, { ok: true }> {
     if (written.ok) {
-      if (written.outcome === 'queued') this._tellRefusal(order, written.refusal);
+      if (written.outcome === 'queued')
+        tellLaterRefusal(order, written.refusal, (message) => this._showSnackBar(ALERT, message, RED, WHITE));
       return true;
     }
     switch (written.reason) {
@@ -444,13 +437,6 @@ export class HomeController extends Controller {
         this._showSnackBar(ALERT, NOT_DONE, RED, WHITE);
     }
     return false;
-  }
-
-  private _tellRefusal(order: BusinessOrder, refusal: Promise<Error | null>): void {
-    const orderId = order.orderId || order.docId || '';
-    refusal.then((error) => {
-      if (error) this._showSnackBar(ALERT, refusedChangeMessage(orderId), RED, WHITE);
-    });
   }
 
   /** After a write kept locally, the driver is told it is saved and not yet sent, under the given title. */

@@ -35,12 +35,13 @@ import {
 } from './logistics-feed';
 import { NearbySearch } from './nearby-search';
 import {
+  ActionsInFlight,
   ALERT,
   NO_LONGER_YOURS,
   NOT_DONE,
-  refusedChangeMessage,
   SAVED_LOCALLY,
   TAKEN,
+  tellLaterRefusal,
 } from './order-messages';
 import { showPermissionDialog } from './permission-dialog';
 import { Presence } from './presence';
@@ -124,7 +125,7 @@ export class LogisticsHomeController extends Controller {
   /** Orders this driver rejected here, left out of the search before the feed brings the rejection back. */
   private readonly rejectedHere = new Set<string>();
   /** Actions with a write in flight, by order (and stop): a second press meanwhile does nothing. */
-  private readonly pending = new Set<string>();
+  private readonly inFlight = new ActionsInFlight();
 
   /** The running watch of device positions, or null. */
   get locationSubscription(): Unlisten | null {
@@ -572,14 +573,8 @@ export class LogisticsHomeController extends Controller {
     return this.driver.value.driverId || this.driverId.value;
   }
 
-  private async _once(key: string, action: () => Promise<boolean>): Promise<boolean> {
-    if (this.pending.has(key)) return false;
-    this.pending.add(key);
-    try {
-      return await action();
-    } finally {
-      this.pending.delete(key);
-    }
+  private _once(key: string, action: () => Promise<boolean>): Promise<boolean> {
+    return this.inFlight.once(key, action);
   }
 
   /**
@@ -588,12 +583,8 @@ export class LogisticsHomeController extends Controller {
    */
   private _told(order: LogisticsOrder, written: Written): written is Extract<Written, { ok: true }> {
     if (written.ok) {
-      if (written.outcome === 'queued') {
-        const orderId = order.orderId || order.docId || '';
-        written.refusal.then((error) => {
-          if (error) this._showSnackBar(ALERT, refusedChangeMessage(orderId), RED, WHITE);
-        });
-      }
+      if (written.outcome === 'queued')
+        tellLaterRefusal(order, written.refusal, (message) => this._showSnackBar(ALERT, message, RED, WHITE));
       return true;
     }
     if (written.reason === 'taken') this._showSnackBar('', TAKEN, YELLOW, BLACK);

@@ -11,3 +11,30 @@ export const SAVED_LOCALLY = 'محفوظ، انٹرنیٹ ملتے ہی بھیج
 export function refusedChangeMessage(orderId: string): string {
   return `آرڈر ${orderId} کی تبدیلی سرور نے قبول نہیں کی۔`;
 }
+
+/** The driver's actions in flight, by order: a second press on the same order does nothing until the first ends. */
+export class ActionsInFlight {
+  private readonly running = new Set<string>();
+
+  async once(key: string, action: () => Promise<boolean>): Promise<boolean> {
+    if (this.running.has(key)) return false;
+    this.running.add(key);
+    try {
+      return await action();
+    } finally {
+      this.running.delete(key);
+    }
+  }
+}
+
+/** Watches a write kept on the phone, so a refusal the server sends long after is told as well. */
+export function tellLaterRefusal(
+  order: { orderId: string | null; docId: string | null },
+  refusal: Promise<Error | null>,
+  tell: (message: string) => void,
+): void {
+  const orderId = order.orderId || order.docId || '';
+  refusal.then((error) => {
+    if (error) tell(refusedChangeMessage(orderId));
+  });
+}
