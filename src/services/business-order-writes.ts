@@ -5,17 +5,14 @@ import { BusinessOrder } from '../models/business-order';
 import { arrayUnion, type Database, type DocumentData } from '../platform/database';
 import { isDocumentId } from './document-id';
 import {
+  type Decision,
   failed,
   failureOf,
   fromWriteResult,
   isUnreachable,
-  SAVED,
-  type WriteFailure,
   type Written,
+  writeIfStillSo,
 } from './written';
-
-/** What a transaction decided on the stored order: the keys to write, or why nothing is written. */
-type Decision = { write: DocumentData } | { refuse: WriteFailure };
 
 const OPEN_STATUSES = new Set(['new', 'bidding']);
 
@@ -44,23 +41,12 @@ export class BusinessOrderWrites {
     if (!isDocumentId(order.docId))
       return failed('failed', new Error('invalid-argument: the order has no document id'));
     const reference = this.reference(order);
-    try {
-      const refusal = await this.database.runTransaction(async (transaction) => {
-        const snapshot = await transaction.get(reference);
-        const raw = snapshot.data();
-        if (!snapshot.exists || raw === undefined) return 'missing' as const;
-        const decision = decide(BusinessOrder.fromMap(raw), raw);
-        if ('refuse' in decision) return decision.refuse;
-        transaction.update(reference, decision.write);
-        return null;
-      });
-      return refusal === null ? SAVED : failed(refusal);
-    } catch (error) {
-      const failure = failureOf(error);
-      return !failure.ok && failure.reason === 'refused'
-        ? this.whyRefused(reference, decide, failure)
-        : failure;
-    }
+    const written = await writeIfStillSo(this.database, reference, (raw) =>
+      decide(BusinessOrder.fromMap(raw), raw),
+    );
+    return !written.ok && written.reason === 'refused'
+      ? this.whyRefused(reference, decide, written)
+      : written;
   }
 
   /**

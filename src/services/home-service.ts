@@ -10,13 +10,14 @@ import { BusinessOrderWrites } from './business-order-writes';
 import { isDocumentId } from './document-id';
 import { convertEach } from './skipped-documents';
 import {
+  type Decision,
   failed,
   failureOf,
   fromWriteResult,
   isUnreachable,
   SAVED,
-  type WriteFailure,
   type Written,
+  writeIfStillSo,
 } from './written';
 
 export { isDocumentId };
@@ -38,7 +39,7 @@ function toLogisticsOrder(data: DocumentData, id: string): LogisticsOrder {
 }
 
 /** What a change of a held order makes of the stored order: the keys to write, or why nothing is written. */
-export type HeldOrderDecision = { write: DocumentData } | { refuse: WriteFailure };
+export type HeldOrderDecision = Decision;
 
 /** Reads and writes of the driver's own document, the order feeds and the driver's companies. */
 export class HomeService {
@@ -238,20 +239,9 @@ export class HomeService {
       const stored = LogisticsOrder.fromMap(raw);
       return stored.assignedDriverId === driverId ? decide(stored, raw) : { refuse: 'notYours' };
     };
-    let checked: Written;
-    try {
-      const refusal = await this.firestore.runTransaction(async (transaction) => {
-        const decision = decideOn((await transaction.get(reference)).data());
-        if ('refuse' in decision) return decision.refuse;
-        if (Object.keys(decision.write).length > 0) transaction.update(reference, decision.write);
-        return null;
-      });
-      checked = refusal === null ? SAVED : failed(refusal);
-    } catch (error) {
-      const failure = failureOf(error);
-      // The rules let no driver read an order another driver holds.
-      checked = !failure.ok && failure.reason === 'refused' ? failed('notYours', failure.error) : failure;
-    }
+    const written = await writeIfStillSo(this.firestore, reference, decideOn);
+    // The rules let no driver read an order another driver holds.
+    const checked = !written.ok && written.reason === 'refused' ? failed('notYours', written.error) : written;
     if (!isUnreachable(checked)) return checked;
     let keys: DocumentData;
     try {
@@ -276,22 +266,13 @@ export class HomeService {
   ): Promise<Written> {
     if (!isDocumentId(orderDocId)) return failed('failed', invalidId('orders', orderDocId));
     const reference = this.firestore.collection('orders').doc(orderDocId);
-    try {
-      const refusal = await this.firestore.runTransaction(async (transaction) => {
-        const snapshot = await transaction.get(reference);
-        const raw = snapshot.data();
-        if (!snapshot.exists || raw === undefined) return 'missing' as const;
-        const stored = LogisticsOrder.fromMap(raw);
-        const free = stored.assignedDriverId === '' || stored.assignedDriverId === null;
-        if (!free || !stillOpen(stored)) return 'taken' as const;
-        transaction.update(reference, { ...data, assignedDriverId: driverId });
-        return null;
-      });
-      return refusal === null ? SAVED : failed(refusal);
-    } catch (error) {
-      const failure = failureOf(error);
-      // The rules let no driver read an order another driver holds: for a claim that means he was first.
-      return !failure.ok && failure.reason === 'refused' ? failed('taken', failure.error) : failure;
-    }
+    const written = await writeIfStillSo(this.firestore, reference, (raw) => {
+      const stored = LogisticsOrder.fromMap(raw);
+      const free = stored.assignedDriverId === '' || stored.assignedDriverId === null;
+      if (!free || !stillOpen(stored)) return { refuse: 'taken' };
+      return { write: { ...data, assignedDriverId: driverId } };
+    });
+    // The rules let no driver read an order another driver holds: for a claim that means he was first.
+    return !written.ok && written.reason === 'refused' ? failed('taken', written.error) : written;
   }
 }

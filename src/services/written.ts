@@ -1,6 +1,6 @@
 // How a write of the app went, as one value: kept by the server, kept on the phone to be sent later, or the
 // reason nothing was written.
-import type { WriteResult } from '../platform/database';
+import type { Database, DocumentData, DocumentReference, WriteResult } from '../platform/database';
 
 export type WriteFailure =
   /** Another driver was first: the order is no longer open to this driver. */
@@ -52,4 +52,32 @@ export function isUnreachable(written: Written): boolean {
     written.reason === 'failed' &&
     /^(unavailable|deadline-exceeded)/.test(written.error?.message ?? '')
   );
+}
+
+/** What a check of the stored document decided: the keys to write, or why nothing is written. */
+export type Decision = { write: DocumentData } | { refuse: WriteFailure };
+
+/**
+ * Reads the stored document in a transaction and writes what `decide` gives on it, so the write holds only
+ * if the document still is as decided; a missing document is 'missing', a failure its database reason.
+ */
+export async function writeIfStillSo(
+  database: Database,
+  reference: DocumentReference,
+  decide: (raw: DocumentData) => Decision,
+): Promise<Written> {
+  try {
+    const refusal = await database.runTransaction(async (transaction) => {
+      const snapshot = await transaction.get(reference);
+      const raw = snapshot.data();
+      if (!snapshot.exists || raw === undefined) return 'missing' as const;
+      const decision = decide(raw);
+      if ('refuse' in decision) return decision.refuse;
+      if (Object.keys(decision.write).length > 0) transaction.update(reference, decision.write);
+      return null;
+    });
+    return refusal === null ? SAVED : failed(refusal);
+  } catch (error) {
+    return failureOf(error);
+  }
 }
