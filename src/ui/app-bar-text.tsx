@@ -1,7 +1,4 @@
 import { type CSSProperties, useRef, useState } from 'react';
-import { nav } from '../app/navigator';
-import { registry } from '../app/registry';
-import { HomeController } from '../screens/home/home-controller';
 import { barDate } from './bar-date';
 import { useFitFontSize } from './fit-text';
 import { fontFamilies } from './font-families';
@@ -15,13 +12,8 @@ export interface AppBarTextProps {
   driverId: string;
   /** Bar colour (texts and divider) as hex text. */
   color: string;
-  /** A tap on the name; by default the profile opens for the business home controller's driver. */
-  onNameTap?: () => void;
-}
-
-/** Opens the profile on top of the business screen for the driver its controller follows. */
-export function openProfile(): void {
-  nav.push('/profile', { driver: registry.find(HomeController).driver.value });
+  /** A tap on the name: the screen that draws the bar decides (its driver's profile). */
+  onNameTap: () => void;
 }
 
 const singleLine: CSSProperties = {
@@ -79,7 +71,7 @@ function FittedName({ name, color }: { name: string; color: string }) {
 }
 
 /** The business driver's top bar: id, today's date with the Urdu month, and his name. */
-export function AppBarText({ name, driverId, color, onNameTap = openProfile }: AppBarTextProps) {
+export function AppBarText({ name, driverId, color, onNameTap }: AppBarTextProps) {
   const [{ day, month }] = useState(() => barDate());
   return (
     <header dir="rtl" style={{ width: '100%' }}>

@@ -2,11 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../app/navigator';
 import { registry } from '../app/registry';
-import { Rx } from '../app/rx';
 import { Driver } from '../models/driver';
 import { type Platform, setPlatform } from '../platform';
 import type { Keyboard } from '../platform/keyboard';
-import { HomeController } from '../screens/home/home-controller';
 import { AppBarText } from './app-bar-text';
 import { LogisticsAppBarText } from './logistics-app-bar-text';
 
@@ -45,7 +43,7 @@ const driver = () =>
 describe('AppBarText', () => {
   it('shows the day as two digits and the month in Urdu', () => {
     vi.setSystemTime(new Date(2025, 2, 5, 9, 30));
-    render(<AppBarText name="احمد علی" driverId="KV-1042" color="FFFFFF" />);
+    render(<AppBarText name="احمد علی" driverId="KV-1042" color="FFFFFF" onNameTap={() => {}} />);
     expect(screen.getAllByText('05')).not.toHaveLength(0);
     expect(screen.getAllByText('مارچ')).not.toHaveLength(0);
     expect(screen.getAllByText('KV-1042')).not.toHaveLength(0);
@@ -53,33 +51,11 @@ describe('AppBarText', () => {
 
   it('keeps the date it was created with', () => {
     vi.setSystemTime(new Date(2025, 2, 31, 23, 59, 59));
-    const { rerender } = render(<AppBarText name="احمد" driverId="1" color="FFFFFF" />);
+    const { rerender } = render(<AppBarText name="احمد" driverId="1" color="FFFFFF" onNameTap={() => {}} />);
     act(() => vi.advanceTimersByTime(2000));
-    rerender(<AppBarText name="احمد" driverId="1" color="FFFFFF" />);
+    rerender(<AppBarText name="احمد" driverId="1" color="FFFFFF" onNameTap={() => {}} />);
     expect(screen.getAllByText('31')).not.toHaveLength(0);
     expect(screen.queryAllByText('اپریل')).toHaveLength(0);
-  });
-
-  it("opens the profile on top of the business screen for the home controller's driver", () => {
-    const shown = driver();
-    nav.configure({
-      routes: [
-        {
-          name: '/home',
-          view: () => null,
-          binding: {
-            dependencies: () =>
-              registry.put(HomeController, () => ({ driver: new Rx(shown) }) as unknown as HomeController),
-          },
-        },
-        { name: '/profile', view: () => null },
-      ],
-      initial: '/home',
-    });
-    render(<AppBarText name="احمد علی" driverId="KV-1042" color="FFFFFF" />);
-    fireEvent.click(screen.getByRole('button'));
-    expect(nav.stack.map((entry) => entry.name)).toEqual(['/home', '/profile']);
-    expect(nav.current.arguments.driver).toBe(shown);
   });
 
   it('reports a tap on the name to a screen that handles it', () => {
