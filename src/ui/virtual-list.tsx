@@ -1,0 +1,95 @@
+// A scrolling list that draws only the items on screen and a few around them, for lists of hundreds of cards.
+
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { type CSSProperties, type ReactNode, useCallback, useRef } from 'react';
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** A key that stays with the item across updates (its document id), so a card keeps its place and state. */
+  itemKey: (item: T, index: number) => string;
+  /** How tall an item is expected to be, in CSS pixels, until it is measured. */
+  estimateHeight: number;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** Space above every item but the first, any CSS length (design units included). */
+  gap?: string;
+  /** Items drawn beyond each edge of the visible part. */
+  overscan?: number;
+  /**
+   * The scroll box. Give it a `height`, or a `maxHeight` to let it grow with its items up to that height,
+   * as a plain list would.
+   */
+  style?: CSSProperties;
+  className?: string;
+  testId?: string;
+}
+
+type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
+
+/**
+ * The box's height as the list sees it. A box with no layout (not yet attached, or a document without
+ * layout) counts as a screen high rather than nothing, so it draws what a screen could show.
+ */
+function observeBox(instance: ListVirtualizer, report: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) =>
+    report(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+  );
+}
+
+const sizer: CSSProperties = { position: 'relative', width: '100%' };
+const row: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', boxSizing: 'border-box' };
+
+export function VirtualList<T>({
+  items,
+  itemKey,
+  estimateHeight,
+  renderItem,
+  gap,
+  overscan = 3,
+  style,
+  className,
+  testId,
+}: VirtualListProps<T>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // The virtualizer asks by index; the latest items answer.
+  const itemsRef = useRef(items);
+  itemsRef.current = items;
+  const keyRef = useRef(itemKey);
+  keyRef.current = itemKey;
+  const getItemKey = useCallback((index: number) => {
+    const item = itemsRef.current[index];
+    return item === undefined ? `#${index}` : keyRef.current(item, index);
+  }, []);
+  const estimateSize = useCallback(() => estimateHeight, [estimateHeight]);
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize,
+    getItemKey,
+    overscan,
+    observeElementRect: observeBox,
+  });
+  return (
+    <div ref={scrollRef} data-testid={testId} className={className} style={{ overflowY: 'auto', ...style }}>
+      <div style={{ ...sizer, height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((virtual) => {
+          const item = items[virtual.index];
+          if (item === undefined) return null;
+          return (
+            <div
+              key={virtual.key}
+              ref={virtualizer.measureElement}
+              data-index={virtual.index}
+              style={{
+                ...row,
+                transform: `translateY(${virtual.start}px)`,
+                paddingTop: virtual.index > 0 ? gap : undefined,
+              }}
+            >
+              {renderItem(item, virtual.index)}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
