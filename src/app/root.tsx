@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { installTapGuard } from '../ui/tap-guard';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, screenScale } from '../ui/units';
 import { nav, type RouteEntry, useNavStack } from './navigator';
 import { DialogHost, SnackBarHost } from './overlay-view';
@@ -119,6 +120,8 @@ export function MyApp({ onStart }: MyAppProps) {
     started.current = true;
     onStart?.();
   }, [onStart]);
+
+  useEffect(() => installTapGuard(), []);
 
   const top = stack.at(-1);
   return (

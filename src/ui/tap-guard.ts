@@ -1,0 +1,77 @@
+// A press lands only on a control that was already on screen when the finger went down.
+//
+// Use: nothing to do. The root view installs it once, for every button, switch, row, picker, dialog and
+// sheet of every screen. A click is dropped when the press that made it began before the clicked element
+// (or anything around it: a dialog, a sheet, a new screen) was inserted or, for touch, pen and a mouse's
+// second click, within TAP_SETTLE_MS after it: the second tap of a double tap landing on what the first
+// one opened. Keyboard and assistive activation (a click with detail 0) always passes. A control drawn
+// in the place of another must be a new element (another element type or React key), not the old one
+// with a new label and handler, or the guard cannot see it appear.
+
+/** A double tap's two presses come closer together than this (Android's double-tap timeout). */
+export const TAP_SETTLE_MS = 300;
+
+interface Press {
+  time: number;
+  pointerType: string;
+}
+
+// Event time, not performance.now(): a page clock that replaces performance.now() (Playwright's, vitest's)
+// must not make every press look as early as the elements it lands on.
+function eventClock(): number {
+  return new Event('tap-guard').timeStamp;
+}
+
+/** When `element`, or the nearest of its ancestors that came later, was inserted; -Infinity when never seen. */
+function appearedAt(inserted: WeakMap<Node, number>, element: Node | null): number {
+  let latest = Number.NEGATIVE_INFINITY;
+  for (let node = element; node; node = node.parentNode) {
+    const time = inserted.get(node);
+    if (time !== undefined && time > latest) latest = time;
+  }
+  return latest;
+}
+
+/** Whether the click made by `press` on an element inserted at `appeared` is one the driver did not mean. */
+export function isStrayClick(press: Press, appeared: number, clickDetail: number): boolean {
+  if (clickDetail === 0) return false;
+  if (press.time < appeared) return true;
+  const settles = press.pointerType !== 'mouse' || clickDetail > 1;
+  return settles && press.time - appeared < TAP_SETTLE_MS;
+}
+
+/** Installs the guard on `doc`; returns its removal. */
+export function installTapGuard(doc: Document = document): () => void {
+  const view = doc.defaultView;
+  if (!view) return () => {};
+  const inserted = new WeakMap<Node, number>();
+  let press: Press | null = null;
+
+  const observer = new view.MutationObserver((records) => {
+    const time = eventClock();
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node.nodeType === 1) inserted.set(node, time);
+      }
+    }
+  });
+  observer.observe(doc.documentElement, { childList: true, subtree: true });
+
+  const onPointerDown = (event: PointerEvent) => {
+    press = { time: event.timeStamp, pointerType: event.pointerType || 'mouse' };
+  };
+  const onClick = (event: MouseEvent) => {
+    if (!press) return;
+    if (!isStrayClick(press, appearedAt(inserted, event.target as Node | null), event.detail)) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  // Capture on the window runs before React's listeners on its root and before any element's own.
+  view.addEventListener('pointerdown', onPointerDown, true);
+  view.addEventListener('click', onClick, true);
+  return () => {
+    observer.disconnect();
+    view.removeEventListener('pointerdown', onPointerDown, true);
+    view.removeEventListener('click', onClick, true);
+  };
+}
