@@ -1,0 +1,207 @@
+// One order written while a business driver's home is open, among 1,000, 10,000 and 100,000 orders of his
+// vehicle type (almost all of them completed history, as in a city that has run for a while): the time from
+// the write to `HomeController` holding the new state, and the documents converted for it. Also the reads
+// of a start: what the business stream and the logistics driver's own query deliver at first.
+// Targets: one change among 100,000 under 2 ms, within 1.5x of the same among 1,000; 1 document converted.
+
+import { BusinessOrder } from '../src/models/business-order';
+import { Driver } from '../src/models/driver';
+import { LogisticsOrder } from '../src/models/logistics-order';
+import { setPlatform } from '../src/platform';
+import type { DocumentData } from '../src/platform/database';
+import type { EmbeddedDatabase } from '../src/platform/database/embedded';
+import { testPlatform } from '../src/platform/testing';
+import { HomeController } from '../src/screens/home/home-controller';
+import { HomeService } from '../src/services/home-service';
+
+const SIZES = [1_000, 10_000, 100_000];
+/** Orders still open among them; the rest are completed. */
+const OPEN = 300;
+const CHANGES = 200;
+const TARGET_MS = 2;
+const TARGET_RATIO = 1.5;
+const ME = 'D1';
+
+const statuses = ['new', 'bidding', 'bidding', 'new', 'acceptedAndWaiting', 'accepted'];
+
+function orderDoc(index: number, open: boolean): DocumentData {
+  const status = open ? statuses[index % statuses.length] : 'completed';
+  const busy = status !== 'new' && status !== 'bidding';
+  return {
+    orderId: `K-${index}`,
+    orderType: 'open',
+    priceType: 'bidding',
+    priority: 'normal',
+    status,
+    vehicleType: 'loader',
+    assignedDriverId: busy ? `D${(index % 40) + 2}` : null,
+    businessId: `S${index % 30}`,
+    kovra: [{ amount: 3, name: 'سیمنٹ' }],
+    bid: [{ amount: '1500', driverId: 'D7' }],
+    driversRejected: [],
+    counterBid: 0,
+    bidPrice: 0,
+    remainingAmount: 0,
+    orderIs: 'business',
+    pickupTime: new Date(Date.UTC(2026, 0, 1 + (index % 28))),
+  };
+}
+
+function logisticsDoc(index: number, assignedDriverId: string, status: string): DocumentData {
+  return {
+    orderId: `L-${index}`,
+    assignedDriverId,
+    status,
+    driverPrice: '5000',
+    companyId: 'C1',
+    pickupStops: [],
+    dropoffStops: [],
+    orderBids: [],
+    orderRejectedBy: [],
+  };
+}
+
+const idOf = (index: number) => `order${String(index).padStart(6, '0')}`;
+
+/** Counts the conversions of documents into records while `during` runs. */
+let converted = 0;
+function countConversions(): void {
+  for (const type of [BusinessOrder, LogisticsOrder] as const) {
+    const original = type.fromMap.bind(type) as (map: DocumentData) => unknown;
+    (type as unknown as { fromMap: (map: DocumentData) => unknown }).fromMap = (map) => {
+      converted++;
+      return original(map);
+    };
+  }
+}
+
+async function seed(database: EmbeddedDatabase, size: number): Promise<void> {
+  const writes: Promise<unknown>[] = [];
+  // The open orders are spread through the history, as a live city's would be.
+  const step = Math.floor(size / OPEN);
+  for (let i = 0; i < size; i++)
+    writes.push(database.doc(`businessorders/${idOf(i)}`).set(orderDoc(i, i % step === 0)));
+  // The logistics driver's history: a tenth as many, of which three are open; and ten orders without driver.
+  for (let i = 0; i < size / 10; i++)
+    writes.push(
+      database.doc(`orders/l${idOf(i)}`).set(logisticsDoc(i, ME, i < 3 ? 'acceptedAndWaiting' : 'completed')),
+    );
+  for (let i = 0; i < 10; i++) writes.push(database.doc(`orders/free${i}`).set(logisticsDoc(i, '', 'new')));
+  writes.push(
+    database.doc('drivers/doc1').set({
+      driverId: ME,
+      approved: true,
+      vehicleType: 'loader',
+      isAvailable: true,
+      affiliateBusinessId: [],
+      affiliateCompanyId: [],
+    }),
+  );
+  await Promise.all(writes);
+}
+
+/** Resolves when the controller's order list next changes. */
+function nextList(controller: HomeController): Promise<number> {
+  return new Promise((resolve) => {
+    const stop = controller.newOrders.subscribe(() => {
+      stop();
+      resolve(performance.now());
+    });
+  });
+}
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+interface Figures {
+  ms: number;
+  converted: number;
+  startBusiness: number;
+  startLogistics: number;
+}
+
+async function measure(size: number): Promise<Figures> {
+  const p = testPlatform();
+  setPlatform(p);
+  await seed(p.database, size);
+  await p.deviceStore.write('driverId', ME);
+
+  converted = 0;
+  const controller = new HomeController();
+  controller.driverDocId.value = 'doc1';
+  const opened = nextList(controller);
+  controller.followFeed();
+  await opened;
+  await settle();
+  const startBusiness = converted;
+
+  converted = 0;
+  const driver = new Driver({ driverId: ME, vehicleType: 'loader' });
+  const logistics = await new Promise<number>((resolve) => {
+    const stop = new HomeService().getLogisticOrder(driver).listen((list) => {
+      stop();
+      resolve(list.length);
+    });
+  });
+  const startLogistics = converted;
+  void logistics;
+
+  const times: number[] = [];
+  const conversions: number[] = [];
+  for (let i = 0; i < CHANGES; i++) {
+    // A counter-offer of the shop on an open order: a changed card, the rest of the list as it was.
+    const step = Math.floor(size / OPEN);
+    const target = idOf(((i * 7) % OPEN) * step);
+    await settle();
+    converted = 0;
+    const shown = nextList(controller);
+    const t0 = performance.now();
+    await p.database
+      .doc(`businessorders/${target}`)
+      .update({ bid: [{ amount: String(1400 - i), driverId: 'D9' }] });
+    const t1 = await shown;
+    times.push(t1 - t0);
+    conversions.push(converted);
+  }
+  controller.onClose();
+  p.database.close();
+  return { ms: median(times), converted: median(conversions), startBusiness, startLogistics };
+}
+
+async function run(): Promise<boolean> {
+  countConversions();
+  const results = new Map<number, Figures>();
+  console.log(`order change (embedded database, ${OPEN} open orders, the rest completed)`);
+  for (const size of SIZES) {
+    const figures = await measure(size);
+    results.set(size, figures);
+    console.log(
+      `  ${String(size).padStart(7)} orders: one change ${figures.ms.toFixed(3).padStart(8)} ms to the controller, ` +
+        `${figures.converted} documents converted; reads at a start: ${figures.startBusiness} business orders, ` +
+        `${figures.startLogistics} of the logistics driver's orders`,
+    );
+  }
+  const large = results.get(100_000) as Figures;
+  const small = results.get(1_000) as Figures;
+  const ratio = large.ms / small.ms;
+  console.log(
+    `  one change among 100,000 vs among 1,000: ${ratio.toFixed(2)}x (target within ${TARGET_RATIO}x)`,
+  );
+  const met = large.ms < TARGET_MS && ratio <= TARGET_RATIO && large.converted === 1;
+  console.log(met ? 'order change: target met' : 'order change: TARGET MISSED');
+  return met;
+}
+
+run().then(
+  (met) => {
+    if (!met) process.exitCode = 1;
+  },
+  (error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  },
+);
