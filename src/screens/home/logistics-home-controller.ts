@@ -63,8 +63,8 @@ type Stop = PickupStop | DropOffStop;
 const { red: RED, green: GREEN, yellow: YELLOW } = snackBarColours;
 const { white: WHITE, black: BLACK } = palette;
 
-const WRONG_CODE = 'غلط کوڈ';
-const ENTER_RIGHT_CODE = 'براہ کرم درست کوڈ درج کریں۔';
+export const WRONG_CODE = 'غلط کوڈ';
+export const ENTER_RIGHT_CODE = 'براہ کرم درست کوڈ درج کریں۔';
 
 /** A completion the map view waits for; nothing completes it. */
 export interface OneShot<T> {

@@ -1,5 +1,300 @@
-import { RoutePlaceholder } from '../../../app/route-placeholder';
+// The delivery screen of one stop: the company, the place with its distance from the driver, the goods,
+// and the delivery sheet (typed code, or the plain buttons) for an accepted order.
 
-export function LogisticOrderDelivery() {
-  return <RoutePlaceholder name="/logisticsOrderDelivery" />;
+import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
+import type { RouteViewProps } from '../../../app/navigator';
+import { registry } from '../../../app/registry';
+import { useRx } from '../../../app/rx';
+import type { Driver } from '../../../models/driver';
+import type { Products } from '../../../models/goods';
+import { LogisticsOrder } from '../../../models/logistics-order';
+import { platform } from '../../../platform';
+import { distanceMetres } from '../../../platform/location/distance';
+import { fontFamilies } from '../../../ui/font-families';
+import { cssColor } from '../../../ui/hex-color';
+import { LogisticsAppBarText } from '../../../ui/logistics-app-bar-text';
+import { OutlinedText } from '../../../ui/outlined-text';
+import { palette } from '../../../ui/palette';
+import { h, sp, w } from '../../../ui/units';
+import { ACCEPTED } from '../logistics-feed';
+import { LogisticsHomeController } from '../logistics-home-controller';
+import { DeliverySheet } from './confirmation-sheet';
+import { CallButton, dial, isPickupStop, MapButton, placeOf, type Stop } from './stop-parts';
+
+export const TICK_MS = 1000;
+
+/** One goods line of a stop: the name, a line break, the quantity unless it is 1, and the full stop. */
+export function goodsLine(goods: Products): string {
+  const quantity = goods.quantity === 1 ? '' : String(goods.quantity ?? 0);
+  return `${goods.nameUrdu ?? ''} \r ${quantity}۔`;
+}
+
+/** The great-circle distance in kilometres from the driver's stored position to the place, when both are known. */
+export function distanceToPlace(driver: Driver | null, stop: Stop): number | null {
+  const position = driver?.location;
+  const place = placeOf(stop);
+  if (!position || position.latitude === null || position.longitude === null) return null;
+  if (!place || place.latitude === null || place.longitude === null) return null;
+  return (
+    distanceMetres(
+      { latitude: position.latitude, longitude: position.longitude },
+      { latitude: place.latitude, longitude: place.longitude },
+    ) / 1000
+  );
+}
+
+export function distanceText(kilometres: number): string {
+  return `${kilometres.toFixed(1)} km`;
+}
+
+/** Outlined text whose carriage returns break the line, each line centred under the one before. */
+function OutlinedLines({ text, fill, outline }: { text: string; fill: string; outline: string }) {
+  return (
+    <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center' }}>
+      {text.split(/(?<=\r)/).map((piece, index) => (
+        <OutlinedText
+          // biome-ignore lint/suspicious/noArrayIndexKey: the lines of one fixed text
+          key={index}
+          text={piece}
+          fill={fill}
+          outline={outline}
+          outlineWidth={2}
+          fontSize={18}
+          fontFamily={fontFamilies.urdu}
+          fontWeight="bold"
+          style={{ whiteSpace: 'pre' }}
+        />
+      ))}
+    </span>
+  );
+}
+
+/** How far the on-screen keyboard covers the bottom of `ref`'s box, in CSS pixels; null while it is down. */
+function useKeyboardInset(ref: RefObject<HTMLElement | null>): number | null {
+  const [inset, setInset] = useState<number | null>(null);
+  useEffect(() => {
+    const measure = () => {
+      const viewport = window.visualViewport;
+      const box = ref.current?.getBoundingClientRect();
+      if (!viewport || !box) return 0;
+      return Math.max(0, box.bottom - (viewport.offsetTop + viewport.height));
+    };
+    const unsubscribe = platform().keyboard.onVisibilityChange((visible) => {
+      setInset(visible ? measure() : null);
+    });
+    return unsubscribe;
+  }, [ref]);
+  return inset;
+}
+
+const row: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: w(10),
+  padding: `${h(6)} ${w(12)}`,
+};
+
+export function LogisticOrderDelivery({ args, entry }: RouteViewProps) {
+  const [controller] = useState(() => {
+    // Kept while this screen is open; an instance already registered (the logistics home's) is the one used.
+    registry.runBinding(entry.key, {
+      dependencies: () => registry.put(LogisticsHomeController, () => new LogisticsHomeController()),
+    });
+    return registry.find(LogisticsHomeController);
+  });
+  const stop = args.stops as Stop;
+  const routeOrder = args.logisticsOrder instanceof LogisticsOrder ? args.logisticsOrder : null;
+  const driver = useRx(controller.driver);
+  const activeOrder = useRx(controller.activeOrder);
+  const companies = useRx(controller.companies);
+  const [latestDriver, setLatestDriver] = useState<Driver | null>(null);
+  const latest = useRef<Driver | null>(null);
+  const [distance, setDistance] = useState<number | null>(null);
+  const stack = useRef<HTMLDivElement>(null);
+  const keyboardInset = useKeyboardInset(stack);
+
+  useEffect(() => {
+    const tick = setInterval(() => {
+      if (latest.current) setDistance(distanceToPlace(latest.current, stop));
+    }, TICK_MS);
+    return () => clearInterval(tick);
+  }, [stop]);
+
+  const isPickup = isPickupStop(stop);
+  const place = placeOf(stop);
+  // The order shown is the route's; without one, the active order names the company.
+  const companyId = (routeOrder ?? activeOrder).companyId;
+  const company = companies.find((candidate) => candidate.companyId === companyId) ?? null;
+  const barDriver = driver.driverId || !latestDriver ? driver : latestDriver;
+  const goodsFill = isPickup ? palette.nearBlackGreen : palette.white;
+  const headingFill = isPickup ? palette.captionGreen : palette.white;
+
+  return (
+    <div
+      data-testid="delivery-screen"
+      data-background={isPickup ? palette.brightGreen : palette.white}
+      dir="rtl"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: isPickup ? palette.brightGreen : palette.white,
+      }}
+    >
+      <div
+        style={{ flex: 2, minHeight: 0, background: palette.darkTeal, display: 'flex', alignItems: 'center' }}
+      >
+        <LogisticsAppBarText driver={barDriver} color={palette.darkTeal} />
+      </div>
+      <div ref={stack} style={{ flex: 11, minHeight: 0, position: 'relative' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          <div data-testid="delivery-header" style={row}>
+            <div
+              style={{
+                flexShrink: 0,
+                background: palette.darkTeal,
+                borderRadius: w(8),
+                padding: w(4),
+                display: 'flex',
+              }}
+            >
+              <img
+                src="/assets/logo/kovra_app_logo.png"
+                alt="Kovra"
+                style={{ height: h(44), display: 'block' }}
+              />
+            </div>
+            <span style={{ flex: 1, minWidth: 0, fontSize: h(28), textAlign: 'center' }}>
+              <OutlinedText
+                text={company?.nameUrdu ?? ''}
+                fill={palette.nearBlackGreen}
+                outline={palette.darkTeal}
+                outlineWidth={2}
+                fontFamily={fontFamilies.urdu}
+                fontWeight="bold"
+              />
+            </span>
+            <CallButton
+              label="کمپنی کو فون کریں"
+              iconColor={palette.brightGreen}
+              onPress={() => {
+                if (company) dial(company.phoneNumber);
+              }}
+            />
+          </div>
+          <div style={{ height: h(2), background: palette.darkTeal }} />
+          <div data-testid="place-line" style={row}>
+            <MapButton place={place} />
+            <OutlinedText
+              text={isPickup ? 'سے' : 'تک'}
+              fill={palette.captionGreen}
+              outline={palette.nearBlackGreen}
+              outlineWidth={2}
+              fontSize={20}
+              fontFamily={fontFamilies.urdu}
+              fontWeight="bold"
+            />
+            <span
+              style={{
+                width: '45%',
+                flexShrink: 0,
+                color: palette.nearBlackGreen,
+                fontFamily: fontFamilies.urdu,
+                fontSize: sp(18),
+                lineHeight: 1.9,
+                textAlign: 'center',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {place?.nameUrdu ?? ''}
+            </span>
+            <CallButton
+              label="جگہ پر فون کریں"
+              iconColor={palette.brightGreen}
+              onPress={() => dial(place?.phoneNumber)}
+            />
+          </div>
+          {distance !== null && (
+            <div
+              data-testid="distance"
+              dir="ltr"
+              style={{
+                textAlign: 'center',
+                fontFamily: fontFamilies.poppins,
+                fontWeight: 600,
+                fontSize: sp(16),
+                color: palette.nearBlackGreen,
+                paddingBottom: h(4),
+              }}
+            >
+              {distanceText(distance)}
+            </div>
+          )}
+          <div style={{ height: h(2), background: palette.nearBlackGreen }} />
+          {(stop.goods ?? []).length > 0 && (
+            <div
+              data-testid="goods-row"
+              style={{
+                ...row,
+                flexWrap: 'wrap',
+                justifyContent: 'flex-start',
+                flexDirection: 'row-reverse',
+                direction: 'ltr',
+              }}
+            >
+              <OutlinedText
+                text="سامان"
+                fill={headingFill}
+                outline={palette.nearBlackGreen}
+                outlineWidth={2}
+                fontSize={20}
+                fontFamily={fontFamilies.urdu}
+                fontWeight="bold"
+              />
+              {(stop.goods ?? []).map((goods, index) => (
+                <OutlinedLines
+                  // biome-ignore lint/suspicious/noArrayIndexKey: goods lines have no id of their own
+                  key={index}
+                  text={goodsLine(goods)}
+                  fill={goodsFill}
+                  outline={palette.darkTeal}
+                />
+              ))}
+            </div>
+          )}
+        </div>
+        {routeOrder?.status === ACCEPTED && (
+          <div
+            style={{
+              position: 'absolute',
+              insetInline: 0,
+              bottom: keyboardInset === null ? h(40) : `${keyboardInset}px`,
+              background: cssColor(isPickup ? palette.brightGreen : palette.white),
+            }}
+          >
+            <DeliverySheet
+              stop={stop}
+              order={routeOrder}
+              onDriver={(record) => {
+                latest.current = record;
+                setLatestDriver(record);
+              }}
+            />
+          </div>
+        )}
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,421 @@
+// The confirmation sheet of a stop: the goods-picked-up or goods-delivered button, or the code check (the
+// camera scanner, then a typed code). The order's flags decide which. The delivery screen has its own
+// variant: typed code with back and enter, and no camera.
+
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { registry } from '../../../app/registry';
+import { useRx, useText } from '../../../app/rx';
+import type { Driver } from '../../../models/driver';
+import type { LogisticsOrder } from '../../../models/logistics-order';
+import { platform } from '../../../platform';
+import { ScannerView } from '../../../platform/scanner/scanner-view';
+import { fontFamilies } from '../../../ui/font-families';
+import { palette, snackBarColours } from '../../../ui/palette';
+import { ProgressIndicator } from '../../../ui/progress-indicator';
+import { h, r, sp, w } from '../../../ui/units';
+import { ACCEPTED } from '../logistics-feed';
+import { ENTER_RIGHT_CODE, LogisticsHomeController, WRONG_CODE } from '../logistics-home-controller';
+import { ClockIcon, isPickupStop, ScanImage, SheetButton, type Stop } from './stop-parts';
+
+export const GOODS_DELIVERED = 'سامان فراہم ہو گیا ہے ';
+export const GOODS_PICKED_UP = 'سامان اٹھا لیا گیا ہے ';
+export const CODE_PROBLEM = 'کوڈ کا مسئلہ';
+export const CODE_LENGTH = 6;
+
+type Flags = Pick<LogisticsOrder, 'distanceBasedTrigger' | 'doubleConfirmation'>;
+
+export interface SheetInputs {
+  isPickup: boolean;
+  isSecured: boolean;
+  isDeliveryCodeShown: boolean;
+  order: Flags;
+}
+
+export type SheetContent = 'goodsDelivered' | 'goodsPickedUp' | 'codeSection' | 'nothing';
+
+// The flags count only as exactly true or exactly false; an absent flag is neither.
+const controlsShown = (order: Flags) =>
+  order.distanceBasedTrigger === false || order.doubleConfirmation === true;
+
+/** What the sheet of the active order screen offers at a stop, the first rule that applies. */
+export function confirmationSheetContent({
+  isPickup,
+  isSecured,
+  isDeliveryCodeShown,
+  order,
+}: SheetInputs): SheetContent {
+  if (!isPickup && !isDeliveryCodeShown && controlsShown(order)) return 'goodsDelivered';
+  if (!controlsShown(order)) return 'nothing';
+  if (isSecured || !isPickup) return order.distanceBasedTrigger !== false ? 'nothing' : 'codeSection';
+  return 'goodsPickedUp';
+}
+
+export type DeliverySheetContent =
+  'clock' | 'goodsDelivered' | 'goodsPickedUp' | 'scanArea' | 'typedCode' | 'nothing';
+
+/** What the delivery screen's sheet offers, the first rule that applies. */
+export function deliverySheetContent({
+  isPickup,
+  isSecured,
+  isDeliveryCodeShown,
+  order,
+  isTypingCode,
+  driverConfirmed,
+}: SheetInputs & { isTypingCode: boolean; driverConfirmed: boolean }): DeliverySheetContent {
+  if (!isPickup && !isDeliveryCodeShown && controlsShown(order))
+    return driverConfirmed ? 'clock' : 'goodsDelivered';
+  if (!isTypingCode && controlsShown(order)) {
+    if (isPickup && !isSecured) return driverConfirmed ? 'clock' : 'goodsPickedUp';
+    return order.distanceBasedTrigger !== false ? 'nothing' : 'scanArea';
+  }
+  if (order.distanceBasedTrigger !== false) return 'nothing';
+  return 'typedCode';
+}
+
+/** Length in characters, not in UTF-16 units. */
+const lengthOf = (text: string) => [...text].length;
+
+/**
+ * The sheet waits for the driver's document: a progress indicator until its id is known, nothing until
+ * the first record arrives. Every record received goes to `onDriver`.
+ */
+function useDriverRecord(
+  controller: LogisticsHomeController,
+  onDriver?: (driver: Driver) => void,
+): 'noDocId' | 'waiting' | 'ready' {
+  const docId = useRx(controller.driverDocId);
+  const [readyFor, setReadyFor] = useState<string | null>(null);
+  const latest = useRef(onDriver);
+  latest.current = onDriver;
+  useEffect(() => {
+    if (docId === '') return;
+    return controller.homeService.getDriver(docId).listen(
+      (driver) => {
+        latest.current?.(driver);
+        setReadyFor(docId);
+      },
+      (error) => console.log(`Error: ${error.message}`),
+    );
+  }, [controller, docId]);
+  if (docId === '') return 'noDocId';
+  return readyFor === docId ? 'ready' : 'waiting';
+}
+
+const column: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: h(12),
+  padding: `${h(10)} 0`,
+  width: '100%',
+};
+
+function Waiting() {
+  return (
+    <div style={column}>
+      <ProgressIndicator color="1A535C" />
+    </div>
+  );
+}
+
+function Clock() {
+  return (
+    <div data-testid="sheet-clock" style={column}>
+      <ClockIcon color={palette.nearBlackGreen} size={w(110)} />
+    </div>
+  );
+}
+
+const unset: CSSProperties = { all: 'unset', boxSizing: 'border-box', cursor: 'pointer' };
+
+/** The large scan picture; a tap opens the scan area. */
+function ScanPicture({ onPress }: { onPress: () => void }) {
+  return (
+    <button type="button" aria-label="کوڈ اسکین کریں" onClick={onPress} style={unset}>
+      <ScanImage color={palette.nearBlackGreen} size={h(150)} />
+    </button>
+  );
+}
+
+function CodeProblemButton({ onPress }: { onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onPress}
+      style={{
+        ...unset,
+        minHeight: 44,
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(10),
+        padding: `${h(6)} ${w(18)}`,
+        background: palette.nearBlackGreen,
+        border: `${w(2)} solid ${palette.darkTeal}`,
+        borderRadius: r(10),
+        color: palette.white,
+        fontSize: sp(18),
+        lineHeight: 1.9,
+      }}
+    >
+      <ScanImage color={palette.white} size={w(24)} />
+      {CODE_PROBLEM}
+    </button>
+  );
+}
+
+function CodeField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const input = useRef<HTMLInputElement>(null);
+  // The field appears on the driver's own tap: the keyboard comes with it.
+  useEffect(() => input.current?.focus(), []);
+  return (
+    <div
+      style={{
+        width: w(260),
+        background: palette.white,
+        border: `${w(2)} solid ${palette.nearBlackGreen}`,
+        borderRadius: r(10),
+        padding: `${h(6)} ${w(12)}`,
+      }}
+    >
+      <input
+        ref={input}
+        aria-label="تصدیق کوڈ"
+        type="text"
+        inputMode="text"
+        dir="ltr"
+        autoComplete="off"
+        autoCapitalize="characters"
+        spellCheck={false}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        style={{
+          ...unset,
+          cursor: 'text',
+          width: '100%',
+          minHeight: 36,
+          color: palette.nearBlackGreen,
+          fontFamily: fontFamilies.poppins,
+          fontWeight: 600,
+          fontSize: sp(22),
+          letterSpacing: w(4),
+          textAlign: 'center',
+        }}
+      />
+    </div>
+  );
+}
+
+function hideKeyboard(): void {
+  platform()
+    .keyboard.hide()
+    .catch(() => {});
+}
+
+/** The code check of the active order screen: scanner or scan picture, code problem, then the typed code. */
+function CodeSection({ controller, stop }: { controller: LogisticsHomeController; stop: Stop }) {
+  const typing = useRx(controller.isTypingCode);
+  const scanning = useRx(controller.isScanning);
+  const code = useText(controller.codeController);
+  const accepted = () => controller.activeOrder.value.status === ACCEPTED;
+
+  if (typing) {
+    const onChange = (text: string) => {
+      controller.codeController.text = text;
+      if (lengthOf(text) !== CODE_LENGTH) return;
+      if (text === (stop.confirmationNumber ?? '')) {
+        hideKeyboard();
+        void controller.logisticsCodeConfirmation(stop, controller.activeOrder.value);
+      } else {
+        controller._showSnackBar(WRONG_CODE, ENTER_RIGHT_CODE, snackBarColours.red, palette.white);
+      }
+    };
+    return (
+      <div data-testid="code-entry" style={column}>
+        <CodeField value={code} onChange={onChange} />
+      </div>
+    );
+  }
+  return (
+    <div data-testid="code-section" style={column}>
+      {scanning ? (
+        <ScannerView height={250} onDetect={(capture) => controller.onScannerDetect(capture)} />
+      ) : (
+        <ScanPicture
+          onPress={() => {
+            if (!accepted()) return;
+            controller.scanningStop = stop;
+            controller.isScanning.value = true;
+          }}
+        />
+      )}
+      <CodeProblemButton
+        onPress={() => {
+          if (!accepted()) return;
+          controller.isTypingCode.value = true;
+          controller.isScanning.value = false;
+        }}
+      />
+    </div>
+  );
+}
+
+/** The confirmation sheet of the active order screen for `stop`. */
+export function QrView({ stop }: { stop: Stop }) {
+  const [controller] = useState(() => registry.find(LogisticsHomeController));
+  // Fixed when the sheet is made, as the stop's kind is.
+  const [isSecured] = useState(() => controller.activeOrder.value.isSecured === true);
+  const order = useRx(controller.activeOrder);
+  const isDeliveryCodeShown = useRx(controller.isDeliveryCodeShown);
+  useRx(controller.isTypingCode);
+  const driverState = useDriverRecord(controller);
+  if (driverState === 'noDocId') return <Waiting />;
+  if (driverState === 'waiting') return null;
+
+  const isPickup = isPickupStop(stop);
+  const content = confirmationSheetContent({ isPickup, isSecured, isDeliveryCodeShown, order });
+  const accepted = () => controller.activeOrder.value.status === ACCEPTED;
+  return (
+    <div data-testid="confirmation-sheet" data-content={content} style={{ width: '100%' }}>
+      {content === 'goodsDelivered' && (
+        <div style={column}>
+          <SheetButton
+            text={GOODS_DELIVERED}
+            onPress={() => {
+              if (!accepted()) return;
+              if (isSecured) controller.isDeliveryCodeShown.value = !controller.isDeliveryCodeShown.value;
+              else if (!isPickupStop(stop)) void controller.kovraDeliver(stop, controller.activeOrder.value);
+            }}
+          />
+        </div>
+      )}
+      {content === 'goodsPickedUp' && (
+        <div style={column}>
+          <SheetButton
+            text={GOODS_PICKED_UP}
+            onPress={() => {
+              if (accepted() && isPickupStop(stop))
+                void controller.kovraPickedUp(stop, controller.activeOrder.value);
+            }}
+          />
+        </div>
+      )}
+      {content === 'codeSection' && <CodeSection controller={controller} stop={stop} />}
+    </div>
+  );
+}
+
+/** The sheet for a stop, as the active order screen places it. */
+export function qr(stop: Stop) {
+  return <QrView stop={stop} />;
+}
+
+const whiteButton: CSSProperties = {
+  ...unset,
+  minHeight: 44,
+  minWidth: w(110),
+  padding: `${h(4)} ${w(18)}`,
+  background: palette.white,
+  border: `${w(2)} solid ${palette.nearBlackGreen}`,
+  borderRadius: r(10),
+  color: palette.darkTeal,
+  fontSize: sp(18),
+  fontWeight: 'bold',
+  lineHeight: 1.9,
+  textAlign: 'center',
+};
+
+/**
+ * The delivery screen's sheet for `stop` of `order` (shown only for an "accepted" order, so its buttons
+ * do not look at the status again). Every driver record it receives goes to `onDriver`.
+ */
+export function DeliverySheet({
+  stop,
+  order,
+  onDriver,
+}: {
+  stop: Stop;
+  order: LogisticsOrder;
+  onDriver: (driver: Driver) => void;
+}) {
+  const [controller] = useState(() => registry.find(LogisticsHomeController));
+  const isDeliveryCodeShown = useRx(controller.isDeliveryCodeShown);
+  const isTypingCode = useRx(controller.isTypingCode);
+  const scanning = useRx(controller.isScanning);
+  const code = useText(controller.codeController);
+  const driverState = useDriverRecord(controller, onDriver);
+  if (driverState === 'noDocId') return <Waiting />;
+  if (driverState === 'waiting') return null;
+
+  const isPickup = isPickupStop(stop);
+  const isSecured = order.isSecured === true;
+  const content = deliverySheetContent({
+    isPickup,
+    isSecured,
+    isDeliveryCodeShown,
+    order,
+    isTypingCode,
+    driverConfirmed: stop.driverConfirmation === true,
+  });
+  return (
+    <div data-testid="delivery-sheet" data-content={content} style={{ width: '100%' }}>
+      {content === 'clock' && <Clock />}
+      {content === 'goodsDelivered' && (
+        <div style={column}>
+          <SheetButton
+            text={GOODS_DELIVERED}
+            onPress={() => {
+              if (isSecured) controller.isDeliveryCodeShown.value = !controller.isDeliveryCodeShown.value;
+              else if (!isPickupStop(stop)) void controller.kovraDeliver(stop, order);
+            }}
+          />
+        </div>
+      )}
+      {content === 'goodsPickedUp' && (
+        <div style={column}>
+          <SheetButton
+            text={GOODS_PICKED_UP}
+            onPress={() => {
+              if (isPickupStop(stop)) void controller.kovraPickedUp(stop, order);
+            }}
+          />
+        </div>
+      )}
+      {content === 'scanArea' && (
+        <div data-testid="code-section" style={column}>
+          {scanning ? (
+            // This screen has no camera: the scan area stays empty.
+            <div data-testid="empty-scan-area" style={{ width: '100%', height: h(320) }} />
+          ) : (
+            <ScanPicture onPress={() => (controller.isScanning.value = true)} />
+          )}
+          <CodeProblemButton
+            onPress={() => {
+              controller.isTypingCode.value = true;
+              controller.isScanning.value = false;
+            }}
+          />
+        </div>
+      )}
+      {content === 'typedCode' && (
+        <div data-testid="code-entry" style={column}>
+          <CodeField value={code} onChange={(text) => (controller.codeController.text = text)} />
+          <div style={{ display: 'flex', gap: w(16) }}>
+            <button type="button" style={whiteButton} onClick={() => (controller.isTypingCode.value = false)}>
+              واپس
+            </button>
+            <button
+              type="button"
+              style={whiteButton}
+              onClick={() => {
+                hideKeyboard();
+                void controller.logisticsCodeConfirmation(stop, order);
+              }}
+            >
+              داخل کریں
+            </button>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,222 @@
+// Pieces of the active order and delivery screens: the stop's place, call and map buttons, the buttons of
+// the confirmation sheet, and the icons they draw.
+
+import type { CSSProperties, ReactNode } from 'react';
+import type { Destination } from '../../../models/destination';
+import { type DropOffStop, PickupStop } from '../../../models/logistics-order';
+import { platform } from '../../../platform';
+import { cssColor } from '../../../ui/hex-color';
+import { dialLink, mapSearchUrlForPoint } from '../../../ui/map-link';
+import { palette } from '../../../ui/palette';
+import { h, r, sp, w } from '../../../ui/units';
+import { LocationIcon, PhoneIcon } from '../business/icons';
+
+export type Stop = PickupStop | DropOffStop;
+
+export function isPickupStop(stop: Stop): stop is PickupStop {
+  return stop instanceof PickupStop;
+}
+
+export function placeOf(stop: Stop): Destination | null {
+  return isPickupStop(stop) ? stop.pickupDestination : stop.dropoffDestination;
+}
+
+/** A goods entry that is the address of a voice note rather than a line of text. */
+export function isVoiceNote(entry: string): boolean {
+  // Absolute: a scheme and something after it; "سیمنٹ 2" or "10:30" are goods lines.
+  if (!/^[a-zA-Z][a-zA-Z0-9+.-]*:./.test(entry)) return false;
+  try {
+    new URL(entry);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Opens a dial or map link; whether the dialler or the map opened is not looked at. */
+export function openLink(url: string): void {
+  platform()
+    .links.open(url)
+    .catch(() => {});
+}
+
+export function dial(number: string | null | undefined): void {
+  openLink(dialLink(number ?? ''));
+}
+
+export function openPlaceOnMap(place: Destination | null): void {
+  openLink(
+    mapSearchUrlForPoint(platform().settings.mapsWebSite, place?.latitude ?? 0, place?.longitude ?? 0),
+  );
+}
+
+const unset: CSSProperties = { all: 'unset', boxSizing: 'border-box', cursor: 'pointer' };
+
+/** A square box holding the mirrored telephone icon. */
+export function CallButton({
+  label,
+  onPress,
+  iconColor,
+  background = palette.nearBlackGreen,
+  size = 40,
+}: {
+  label: string;
+  onPress: () => void;
+  iconColor: string;
+  background?: string;
+  size?: number;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-icon-color={iconColor}
+      onClick={onPress}
+      style={{
+        ...unset,
+        flexShrink: 0,
+        width: w(size),
+        height: w(size),
+        minWidth: 44,
+        minHeight: 44,
+        borderRadius: r(8),
+        background: cssColor(background),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <PhoneIcon color={iconColor} size={w(size * 0.6)} mirrored />
+    </button>
+  );
+}
+
+/** The location icon that opens the map search page of the place. */
+export function MapButton({
+  place,
+  color = palette.nearBlackGreen,
+}: {
+  place: Destination | null;
+  color?: string;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label="نقشہ"
+      onClick={() => openPlaceOnMap(place)}
+      style={{
+        ...unset,
+        flexShrink: 0,
+        minWidth: 44,
+        minHeight: 44,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <LocationIcon color={color} size={w(30)} />
+    </button>
+  );
+}
+
+/** A wide button of the sheet: white bold text on near-black green. */
+export function SheetButton({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onPress}
+      style={{
+        ...unset,
+        alignSelf: 'center',
+        minHeight: 44,
+        padding: `${h(8)} ${w(24)}`,
+        borderRadius: r(10),
+        background: palette.nearBlackGreen,
+        color: palette.white,
+        fontWeight: 'bold',
+        fontSize: sp(20),
+        lineHeight: 1.9,
+        textAlign: 'center',
+        whiteSpace: 'pre',
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+/** The scan picture of the assets, in the colour given. */
+export function ScanImage({ color, size }: { color: string; size: string }) {
+  const image = 'url("/assets/icons/bx_qr-scan.svg")';
+  return (
+    <span
+      aria-hidden="true"
+      data-testid="scan-image"
+      style={{
+        display: 'block',
+        flexShrink: 0,
+        width: size,
+        height: size,
+        backgroundColor: cssColor(color),
+        maskImage: image,
+        WebkitMaskImage: image,
+        maskSize: 'contain',
+        WebkitMaskSize: 'contain',
+        maskRepeat: 'no-repeat',
+        WebkitMaskRepeat: 'no-repeat',
+      }}
+    />
+  );
+}
+
+function Icon({
+  color,
+  size,
+  label,
+  children,
+}: {
+  color: string;
+  size: string;
+  label?: string;
+  children: ReactNode;
+}) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      fill={color}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      style={{ display: 'block', flexShrink: 0 }}
+    >
+      {children}
+    </svg>
+  );
+}
+
+/** The waiting clock. */
+export function ClockIcon({ color, size }: { color: string; size: string }) {
+  return (
+    <Icon color={color} size={size} label="انتظار">
+      <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16zm.5-13H11v6l5.2 3.2.8-1.3-4.5-2.7z" />
+    </Icon>
+  );
+}
+
+export function SpeakerIcon({ color, size }: { color: string; size: string }) {
+  return (
+    <Icon color={color} size={size}>
+      <path d="M3 9v6h4l5 5V4L7 9H3zm13.5 3A4.5 4.5 0 0 0 14 8v8a4.5 4.5 0 0 0 2.5-4zM14 3.2v2.1a7 7 0 0 1 0 13.4v2.1a9 9 0 0 0 0-17.6z" />
+    </Icon>
+  );
+}
+
+export function MutedSpeakerIcon({ color, size }: { color: string; size: string }) {
+  return (
+    <Icon color={color} size={size}>
+      <path d="M16.5 12A4.5 4.5 0 0 0 14 8v2.2l2.5 2.5V12zM19 12a7 7 0 0 1-.5 2.6l1.5 1.5A9 9 0 0 0 14 3.2v2.1A7 7 0 0 1 19 12zM4.3 3 3 4.3 7.7 9H3v6h4l5 5v-6.7l4.3 4.3a7 7 0 0 1-2.3 1.2v2.1a9 9 0 0 0 3.7-1.9l2 2 1.3-1.3-9-9L4.3 3zM12 4 9.9 6.1 12 8.2V4z" />
+    </Icon>
+  );
+}
