@@ -61,3 +61,11 @@ export function isTodayOrTomorrow(order: DatedOrder, fromDetails = false): strin
   if (waiting) return plain;
   return business ? `${ON_DATE}${d} ${t}${DELIVER_BEFORE}` : plain;
 }
+
+/** The day of a time as the logistics cards show it: "آج", "کل" or the date as "dd.MM.yyyy". */
+export function timeWithDay(time: Date | null | undefined): string {
+  if (!time) return '';
+  if (isToday(time)) return 'آج';
+  if (isTomorrow(time)) return 'کل';
+  return format(time, 'dd.MM.yyyy', { locale: enUS });
+}

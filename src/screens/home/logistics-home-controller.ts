@@ -187,9 +187,23 @@ export class LogisticsHomeController extends Controller {
     return this.homeService.getDriverData(this.driverDocId.value);
   }
 
-  /** Writes "isAvailable" only; the switch follows the driver document when it comes back. */
+  /**
+   * Writes "isAvailable" only; the switch follows the driver document when it comes back. A write that
+   * failed, or is kept on the phone, is told; one the server refuses later is told as a failure.
+   */
   async updateDriverAvailability(isAvailable: boolean): Promise<boolean> {
-    return (await this.presence.writeAvailability(isAvailable)).ok;
+    const written = await this.presence.writeAvailability(isAvailable);
+    const title = isAvailable ? 'آن لائن' : 'آف لائن';
+    const failure = () =>
+      this._showSnackBar(title, isAvailable ? 'آپ اب دستیاب ہیں۔' : 'اب آپ دستیاب نہیں ہیں۔', RED, WHITE);
+    if (!written.ok) failure();
+    else if (written.outcome === 'queued') {
+      this._showSnackBar(title, SAVED_LOCALLY, GREEN, WHITE);
+      written.refusal.then((error) => {
+        if (error) failure();
+      });
+    }
+    return written.ok;
   }
 
   /** Writes the working status unless it is the one this controller wrote last. */
@@ -420,6 +434,7 @@ export class LogisticsHomeController extends Controller {
     await this._once(`offer:${order.docId}`, async () => {
       const written = await this.homeService.rejectLogisticsOrder(order.docId ?? '', driverId);
       if (!this._told(order, written)) return false;
+      this._toldIfQueued(written);
       if (!order.orderRejectedBy?.includes(driverId))
         order.orderRejectedBy = [...(order.orderRejectedBy ?? []), driverId];
       this.rejectedHere.add(order.docId ?? '');
@@ -439,7 +454,14 @@ export class LogisticsHomeController extends Controller {
     const model = new BidModel({ driverId: this.myId, bid });
     const written = await this.homeService.writeYourBid(docId, model);
     const order = this.allOrders.value.find((o) => o.docId === docId) ?? new LogisticsOrder({ docId });
-    return this._told(order, written);
+    if (!this._told(order, written)) return false;
+    this._toldIfQueued(written);
+    return true;
+  }
+
+  /** A write kept on the phone is neither a failure nor sent yet: the driver is told it is saved. */
+  private _toldIfQueued(written: Written): void {
+    if (written.ok && written.outcome === 'queued') this._showSnackBar('', SAVED_LOCALLY, GREEN, WHITE);
   }
 
   getLowestBidModel(bids: readonly (BidModel | null)[] | null | undefined): BidModel | null {

@@ -69,10 +69,17 @@ describe('logistics presence', () => {
     });
   });
 
-  it('shows nothing for the switch, and false when the write fails', async () => {
+  it('tells a failed switch write in red and gives false; a written one shows nothing, the switch follows the document', async () => {
     const { c, p } = await startLogistics();
     vi.spyOn(p.database, 'write').mockRejectedValueOnce(new Error('unavailable'));
     expect(await c.updateDriverAvailability(false)).toBe(false);
+    expect(overlay.snackBar.value).toMatchObject({
+      title: 'آف لائن',
+      message: 'اب آپ دستیاب نہیں ہیں۔',
+      background: '#F44336',
+    });
+    overlay.resetForTests();
+    expect(await c.updateDriverAvailability(false)).toBe(true);
     expect(overlay.snackBar.value).toBeNull();
   });
 

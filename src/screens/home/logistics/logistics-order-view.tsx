@@ -1,65 +1,75 @@
-// An order opened from the business home's accepted-orders list whose kind is not "business": its number,
-// places and goods in a card frame, without bid controls.
+// One listed logistics order: its card, inside the logistics home's list or on the route "/logisticsOrder",
+// which the business home opens for an accepted order whose kind is not "business".
 
 import { nav, type RouteViewProps } from '../../../app/navigator';
+import { registry } from '../../../app/registry';
 import { BusinessOrder } from '../../../models/business-order';
-import { Driver } from '../../../models/driver';
-import { LogisticsOrder } from '../../../models/logistics-order';
-import { fontFamilies } from '../../../ui/font-families';
+import { Destination } from '../../../models/destination';
+import { Products } from '../../../models/goods';
+import { DropOffStop, LogisticsOrder, PickupStop } from '../../../models/logistics-order';
 import { palette } from '../../../ui/palette';
-import { h, r, sp, w } from '../../../ui/units';
-import { goodsLineText } from '../business/business-rules';
+import { h, w } from '../../../ui/units';
 import { BackArrowIcon } from '../business/icons';
-import { Caption } from '../business/order-parts';
+import { LogisticsHomeController } from '../logistics-home-controller';
+import { NewTypeLogisticsOrder } from './logistics-order-card';
 
-interface Shown {
-  orderId: string;
-  from: string[];
-  to: string[];
-  goods: string[];
-}
-
-/** The parts of either kind of order this view shows. */
-export function shownOrder(order: unknown): Shown | null {
-  if (order instanceof BusinessOrder) {
-    return {
-      orderId: order.orderId ?? '',
-      from: order.from ? [order.from] : [],
-      to: order.to ? [order.to] : [],
-      goods: (order.kovra ?? []).map(goodsLineText),
-    };
-  }
-  if (order instanceof LogisticsOrder) {
-    const stops = (
-      list: readonly { goods: { nameUrdu: string | null; quantity: number | null }[] | null }[],
-    ) => list.flatMap((stop) => (stop.goods ?? []).map((g) => `${g.nameUrdu ?? ''} ${g.quantity ?? ''}۔`));
-    return {
-      orderId: order.orderId ?? '',
-      from: (order.pickupStops ?? []).map((stop) => stop.pickupDestination?.nameUrdu ?? ''),
-      to: (order.dropoffStops ?? []).map((stop) => stop.dropoffDestination?.nameUrdu ?? ''),
-      goods: stops(order.pickupStops ?? []),
-    };
-  }
-  return null;
-}
-
-function Places({ caption, places }: { caption: string; places: string[] }) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(8) }}>
-      <Caption text={caption} />
-      <div style={{ display: 'flex', flexDirection: 'column' }}>
-        {places.map((place, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: places of one order, in order
-          <span key={index}>{place}</span>
-        ))}
-      </div>
-    </div>
+/**
+ * The order the card shows for a route argument: a logistics order as it is; a business order (the only
+ * kind the business home lists) as one pick-up and one drop-off with its goods; anything else none.
+ */
+export function logisticsOrderOf(value: unknown): LogisticsOrder | null {
+  if (value instanceof LogisticsOrder) return value;
+  if (!(value instanceof BusinessOrder)) return null;
+  const goods = (value.kovra ?? []).map(
+    (line) =>
+      new Products({
+        nameUrdu:
+          line.amount === null || line.amount === 1 ? (line.name ?? '') : `${line.name ?? ''} ${line.amount}`,
+        nameEnglish: '',
+        quantity: line.amount ?? 0,
+      }),
   );
+  return new LogisticsOrder({
+    docId: value.docId,
+    orderId: value.orderId ?? '',
+    status: value.status ?? '',
+    priority: value.priority,
+    orderIs: value.orderIs ?? '',
+    assignedDriverId: value.assignedDriverId ?? '',
+    creationTime: value.creationTime,
+    orderBids: [],
+    orderAudio: '',
+    pickupStops: [
+      new PickupStop({
+        pickupDestination: new Destination({ nameUrdu: value.from ?? '' }),
+        goods,
+        pickupTime: value.pickupTime,
+      }),
+    ],
+    dropoffStops: [
+      new DropOffStop({ dropoffDestination: new Destination({ nameUrdu: value.to ?? '' }), goods }),
+    ],
+  });
 }
 
-export function LogisticsOrderView({ args }: RouteViewProps) {
-  // The order is shown only when both arguments are given.
-  const shown = args.driver instanceof Driver ? shownOrder(args.order) : null;
+export interface LogisticsOrderViewProps extends Partial<RouteViewProps> {
+  /** The order of a row of the logistics home's list. */
+  order?: LogisticsOrder | null;
+}
+
+/** `LogisticsOrderView`: the card of `order`; on its route, of the "order" argument when "driver" is given too. */
+export function LogisticsOrderView({ order = null, args }: LogisticsOrderViewProps) {
+  if (args) return <LogisticsOrderRoute args={args} />;
+  if (!order) return null;
+  return <NewTypeLogisticsOrder order={order} controller={registry.find(LogisticsHomeController)} />;
+}
+
+function LogisticsOrderRoute({ args }: { args: RouteViewProps['args'] }) {
+  const shown = args.order != null && args.driver != null ? logisticsOrderOf(args.order) : null;
+  // Opened from the business home no logistics home runs: the card shows the order without bidding.
+  const controller = registry.isRegistered(LogisticsHomeController)
+    ? registry.find(LogisticsHomeController)
+    : null;
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <header style={{ display: 'flex', alignItems: 'center', height: h(56), padding: `0 ${w(8)}` }}>
@@ -73,53 +83,9 @@ export function LogisticsOrderView({ args }: RouteViewProps) {
         </button>
       </header>
       {shown && (
-        <article
-          data-testid="logistics-order-card"
-          style={{
-            margin: `${h(8)} ${w(16)}`,
-            padding: `${h(10)} ${w(14)}`,
-            background: palette.nearBlackGreen,
-            color: palette.white,
-            border: `${w(1)} solid ${palette.brightGreen}`,
-            borderRadius: r(14),
-            display: 'flex',
-            flexDirection: 'column',
-            gap: h(8),
-            fontSize: sp(16),
-          }}
-        >
-          <div
-            dir="ltr"
-            style={{
-              fontFamily: fontFamilies.poppins,
-              textAlign: 'center',
-              fontSize: sp(18),
-              fontWeight: 600,
-            }}
-          >
-            {shown.orderId}
-          </div>
-          <Places caption="سے" places={shown.from} />
-          <Places caption="تک" places={shown.to} />
-          <div style={{ height: h(1), background: palette.white }} />
-          <div
-            style={{
-              display: 'flex',
-              flexWrap: 'wrap',
-              justifyContent: 'flex-end',
-              alignItems: 'center',
-              gap: w(8),
-            }}
-          >
-            {shown.goods.map((line, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: goods lines have no id of their own
-              <span key={index} style={{ whiteSpace: 'pre' }}>
-                {line}
-              </span>
-            ))}
-            <Caption text="سامان" />
-          </div>
-        </article>
+        <div style={{ margin: `${h(8)} ${w(20)}`, overflowY: 'auto' }}>
+          <NewTypeLogisticsOrder order={shown} controller={controller} />
+        </div>
       )}
     </div>
   );

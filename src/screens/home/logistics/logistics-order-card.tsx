@@ -1,0 +1,431 @@
+// The card of one order on the logistics home: its number and bidding time, priority, voice note, first
+// pick-up and drop-off places, goods, the state of the bidding and the driver's own bid.
+
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { Rx, useRx } from '../../../app/rx';
+import type { BidModel } from '../../../models/bid';
+import { Driver } from '../../../models/driver';
+import type { LogisticsOrder } from '../../../models/logistics-order';
+import { fontFamilies } from '../../../ui/font-families';
+import { OutlinedText } from '../../../ui/outlined-text';
+import { palette } from '../../../ui/palette';
+import { buildStrokeText } from '../../../ui/stroke-text';
+import { h, r, sp, w } from '../../../ui/units';
+import { timeWithDay } from '../day-label';
+import { lowestBidModel } from '../logistics-feed';
+import type { LogisticsHomeController } from '../logistics-home-controller';
+import { AudioWidget } from './audio-widget';
+import { bidCap, cappedBid, cardColour, hasBids, isDriverLowest } from './order-card-rules';
+
+const DARK = palette.nearBlackGreen;
+const line = <div style={{ height: h(1), background: DARK, flexShrink: 0 }} />;
+
+/** An outlined Poppins text read left to right ("Rs.", a time), with the thin outline of the card's labels. */
+export function LatinStroke({ text, fill, size }: { text: string; fill: string; size: number }) {
+  return (
+    <OutlinedText
+      text={text}
+      fill={fill}
+      outline={DARK}
+      outlineWidth={1}
+      fontSize={size}
+      fontFamily={fontFamilies.poppins}
+      fontWeight="bold"
+      direction="ltr"
+      style={{ whiteSpace: 'nowrap' }}
+    />
+  );
+}
+
+/** The driver a card without a logistics home sees: the blank one. */
+const NO_DRIVER = new Rx(new Driver());
+
+/** "فوری ارڈر", the largest text of the card, on two lines when the priority row is narrow. */
+function UrgentBadge() {
+  return (
+    <span data-testid="urgent-badge" style={{ lineHeight: 1.2, textAlign: 'center' }}>
+      {buildStrokeText('فوری ارڈر', palette.captionGreen, 'bold', 30)}
+    </span>
+  );
+}
+
+function Header({
+  order,
+  controller,
+}: {
+  order: LogisticsOrder;
+  controller: LogisticsHomeController | null;
+}) {
+  const firstPickupTime = order.pickupStops?.[0]?.pickupTime ?? null;
+  const dayOf = controller ? (time: Date | null) => controller.getTimeWithDay(time) : timeWithDay;
+  return (
+    <div data-testid="card-header" style={{ display: 'flex', alignItems: 'stretch', maxHeight: h(80) }}>
+      <div
+        data-testid="card-time-box"
+        style={{
+          flex: 2,
+          minWidth: 0,
+          background: DARK,
+          border: `${w(2)} solid ${DARK}`,
+          borderTopLeftRadius: r(12),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          lineHeight: 1.3,
+          color: palette.white,
+        }}
+      >
+        <span
+          data-testid="card-remaining-time"
+          style={{ color: palette.brightGreen, fontFamily: fontFamilies.poppins, fontSize: sp(13) }}
+        >
+          {String(order.remainingTime ?? '')}
+        </span>
+        <span style={{ fontSize: sp(12) }}>منٹ</span>
+        <span style={{ fontSize: sp(9), whiteSpace: 'nowrap' }}>کےاندر بولی ڈالیں</span>
+      </div>
+      <div
+        data-testid="card-priority"
+        style={{
+          flex: 6,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-evenly',
+          gap: w(4),
+          padding: `${h(2)} ${w(4)}`,
+        }}
+      >
+        <span style={{ whiteSpace: 'nowrap', flexShrink: 0 }}>
+          {buildStrokeText('اپنی بولی ڈالیں', DARK, 'normal', 15)}
+        </span>
+        {order.priority === 'Urgent' && <UrgentBadge />}
+        {order.priority === 'Fixed' && (
+          <div
+            data-testid="fixed-panel"
+            style={{
+              background: palette.darkTeal,
+              borderRadius: r(8),
+              padding: `${h(2)} ${w(6)}`,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              lineHeight: 1.25,
+            }}
+          >
+            {buildStrokeText(dayOf(firstPickupTime), palette.white, 'bold', 18)}
+            <LatinStroke
+              text={format(firstPickupTime ?? new Date(), 'hh:mm a', { locale: enUS })}
+              fill={palette.white}
+              size={15}
+            />
+          </div>
+        )}
+      </div>
+      <div
+        style={{
+          flex: 2,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          lineHeight: 1.4,
+          color: DARK,
+        }}
+      >
+        <span style={{ fontSize: sp(11), whiteSpace: 'nowrap' }}>آرڈر نمبر</span>
+        <span
+          data-testid="card-order-id"
+          dir="ltr"
+          style={{
+            fontFamily: fontFamilies.poppins,
+            fontSize: sp(11),
+            fontWeight: 600,
+            maxWidth: '100%',
+            overflowWrap: 'anywhere',
+            textAlign: 'center',
+          }}
+        >
+          {order.orderId ?? ''}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function LocationWidget({ label, placeName }: { label: string; placeName: string }) {
+  return (
+    <div
+      data-testid={`card-place-${label}`}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: w(10),
+        padding: `${h(2)} ${w(12)}`,
+      }}
+    >
+      {buildStrokeText(label, palette.captionGreen, 'bold', 18)}
+      <span style={{ color: DARK, fontWeight: 'normal', fontSize: sp(15), textAlign: 'end', minWidth: 0 }}>
+        {placeName}
+      </span>
+    </div>
+  );
+}
+
+function GoodsWidget({ order }: { order: LogisticsOrder }) {
+  const goods = order.pickupStops?.[0]?.goods ?? [];
+  return (
+    <div
+      data-testid="card-goods"
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        gap: `${h(2)} ${w(8)}`,
+        padding: `${h(2)} ${w(12)}`,
+      }}
+    >
+      {buildStrokeText('سامان', palette.captionGreen, 'bold', 18)}
+      {goods.map((item, index) => (
+        <OutlinedText
+          // biome-ignore lint/suspicious/noArrayIndexKey: goods lines have no id of their own
+          key={index}
+          text={`${item.nameUrdu ?? ''}۔`}
+          fill={DARK}
+          outline={DARK}
+          outlineWidth={1}
+          fontSize={15}
+          fontFamily={fontFamilies.urdu}
+          fontWeight="normal"
+        />
+      ))}
+    </div>
+  );
+}
+
+function BidInfoWidget({ lowest, driverIsLowest }: { lowest: BidModel | null; driverIsLowest: boolean }) {
+  const amount = lowest?.bid ?? '';
+  const row: CSSProperties = {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: w(8),
+    padding: `${h(4)} ${w(8)}`,
+  };
+  if (driverIsLowest)
+    return (
+      <div data-testid="bid-info" style={row}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(4),
+            background: palette.darkTeal,
+            border: `${w(2)} solid ${DARK}`,
+            borderRadius: r(8),
+            padding: `${h(2)} ${w(8)}`,
+          }}
+        >
+          <span
+            dir="ltr"
+            style={{ color: palette.white, fontFamily: fontFamilies.poppins, fontSize: sp(16) }}
+          >
+            {amount}
+          </span>
+          <LatinStroke text="Rs." fill={palette.brightGreen} size={14} />
+        </div>
+        {buildStrokeText('اپ کی بولی سب سے کم ہے', palette.darkTeal, 'bold', 16)}
+      </div>
+    );
+  const poppins: CSSProperties = { fontFamily: fontFamilies.poppins, fontSize: sp(16), fontWeight: 600 };
+  return (
+    <div data-testid="bid-info" style={row}>
+      {buildStrokeText('سے کم کی بولی ڈالیں', palette.darkTeal, 'bold', 16)}
+      <span dir="ltr" data-testid="lowest-bid" style={{ ...poppins, color: DARK }}>
+        {amount}
+      </span>
+      <span dir="ltr" style={{ ...poppins, color: palette.darkTeal }}>
+        Rs.
+      </span>
+    </div>
+  );
+}
+
+function BidRow({
+  order,
+  lowest,
+  controller,
+  bidPlaced,
+  onPlaced,
+}: {
+  order: LogisticsOrder;
+  lowest: BidModel | null;
+  controller: LogisticsHomeController;
+  bidPlaced: boolean;
+  onPlaced: () => void;
+}) {
+  const cap = bidCap(order, lowest);
+  // The proposal: 100 under the lowest bid, shown when the row appears and again when the lowest bid moves.
+  const [amount, setAmount] = useState(() => (cap === null ? '' : String(cap)));
+  const sending = useRef(false);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (cap !== null) setAmount(String(cap));
+  }, [cap]);
+  if (bidPlaced) return <div data-testid="bid-row" />;
+
+  const placeBid = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      if (await controller.addYourBid(order.docId ?? '', amount)) onPlaced();
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return (
+    <div
+      data-testid="bid-row"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: w(10),
+        padding: `${h(6)} ${w(10)} ${h(8)}`,
+      }}
+    >
+      <button
+        type="button"
+        onClick={placeBid}
+        style={{
+          background: palette.white,
+          border: `${w(2)} solid ${DARK}`,
+          borderRadius: r(8),
+          color: DARK,
+          fontFamily: fontFamilies.urdu,
+          fontSize: sp(18),
+          fontWeight: 'bold',
+          minWidth: w(80),
+          minHeight: h(44),
+          cursor: 'pointer',
+          lineHeight: 1.6,
+        }}
+      >
+        بولی
+      </button>
+      <div
+        style={{
+          flex: 1,
+          maxWidth: w(170),
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(6),
+          background: DARK,
+          borderRadius: r(8),
+          padding: `0 ${w(10)}`,
+          minHeight: h(44),
+        }}
+      >
+        <input
+          ref={input}
+          aria-label="بولی کی رقم"
+          type="text"
+          inputMode="numeric"
+          dir="ltr"
+          value={amount}
+          onChange={(event) => {
+            const typed = event.target.value;
+            const kept = cappedBid(typed, cap);
+            setAmount(kept);
+            if (kept !== typed)
+              requestAnimationFrame(() => input.current?.setSelectionRange(kept.length, kept.length));
+          }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            background: 'transparent',
+            border: 'none',
+            outline: 'none',
+            color: palette.white,
+            caretColor: palette.brightGreen,
+            fontFamily: fontFamilies.poppins,
+            fontWeight: 'bold',
+            fontSize: sp(18),
+            textAlign: 'end',
+            padding: `${h(6)} 0`,
+          }}
+        />
+        <LatinStroke text="Rs." fill={palette.brightGreen} size={16} />
+      </div>
+    </div>
+  );
+}
+
+function Card({ order, controller }: { order: LogisticsOrder; controller: LogisticsHomeController | null }) {
+  const driver = useRx(controller?.driver ?? NO_DRIVER);
+  const [bidPlaced, setBidPlaced] = useState(false);
+  // Where no logistics home runs, the driver is blank: no test of the lowest bid, no bidding.
+  const lowest = controller ? lowestBidModel(order.orderBids) : null;
+  const driverIsLowest = controller !== null && isDriverLowest(lowest, driver.driverId);
+  const background = cardColour(driverIsLowest, bidPlaced);
+  const audio = order.orderAudio ?? '';
+  return (
+    <article
+      data-testid="logistics-order-card"
+      data-background={background}
+      style={{
+        background,
+        border: `${w(1)} solid ${DARK}`,
+        borderRadius: r(12),
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        color: DARK,
+        lineHeight: 1.7,
+      }}
+    >
+      <Header order={order} controller={controller} />
+      {line}
+      {audio !== '' && <AudioWidget url={audio} />}
+      {line}
+      <LocationWidget label="سے" placeName={order.pickupStops?.[0]?.pickupDestination?.nameUrdu ?? ''} />
+      {line}
+      <LocationWidget label="تک" placeName={order.dropoffStops?.[0]?.dropoffDestination?.nameUrdu ?? ''} />
+      {line}
+      <GoodsWidget order={order} />
+      {controller && hasBids(order) && <BidInfoWidget lowest={lowest} driverIsLowest={driverIsLowest} />}
+      {controller && !driverIsLowest && (
+        <BidRow
+          order={order}
+          lowest={lowest}
+          controller={controller}
+          bidPlaced={bidPlaced}
+          onPlaced={() => setBidPlaced(true)}
+        />
+      )}
+    </article>
+  );
+}
+
+/**
+ * `NewTypeLogisticsOrder`: made anew, with an empty or proposed amount and no bid placed, whenever the
+ * order's bids change; the driver's own typing survives the snapshots of his document.
+ * Without a controller (the route opened from the business home) it shows the order without bidding.
+ */
+export function NewTypeLogisticsOrder({
+  order,
+  controller,
+}: {
+  order: LogisticsOrder;
+  controller: LogisticsHomeController | null;
+}) {
+  const bids = JSON.stringify((order.orderBids ?? []).map((bid) => [bid.driverId, bid.bid]));
+  return <Card key={`${order.docId ?? ''}|${bids}`} order={order} controller={controller} />;
+}
