@@ -1,0 +1,380 @@
+// The business home in Chromium at 4x CPU slowdown, on the built app with its embedded defaults:
+// - one new fixed-price order written from the console to its offer painted, among 10,000 orders of the
+//   driver's vehicle type (target under 150 ms, median of 5);
+// - 1,000 bidding orders: from "/home" to the first cards painted (target within 1 s) and the DOM nodes then
+//   (target under 3,000);
+// - a keystroke in the bid field to its paint (target within 50 ms, median);
+// - position uploads with the 1,000 bidding orders: card renders per upload (target 0) and, over 60 s of
+//   uploads, the long tasks (target none over 50 ms).
+// BENCH_DIST=dir measures a build already made there; BENCH_UPLOAD_SECONDS shortens the 60 s.
+
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { SEED } from '../src/demo/seed';
+import {
+  launchChromium,
+  openConsole,
+  phoneContext,
+  waitForRoute,
+  writeDeviceStore,
+  writeEmbeddedSession,
+} from '../tests/e2e/support/harness';
+
+const ROOT = process.cwd();
+const SLOWDOWN = 4;
+const DRIVER = SEED.openBusinessDriver;
+const DRIVER_PATH = `drivers/${DRIVER.docId}`;
+const VEHICLE = 'bench-loader';
+const UPLOAD_SECONDS = Number(process.env.BENCH_UPLOAD_SECONDS ?? 60);
+const COUNTED_UPLOADS = 10;
+const KEYSTROKES = 7;
+const WRITES = 5;
+
+const TARGET = { offerMs: 150, firstCardsMs: 1000, domNodes: 3000, keystrokeMs: 50, longTaskMs: 50 };
+
+/**
+ * Installed before the app loads: long tasks, paint stamps, and a React developer-tools hook that counts the
+ * order cards React rendered in each commit. A card counts when its component did work in the commit, found
+ * through the fibers the commit touched (a subtree React did not visit keeps the same child fibers).
+ */
+const PROBE = `(() => {
+  const bench = { longTasks: [], cardRenders: 0, countCards: false, homeAt: null };
+  window.__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.longTasks.push({ at: entry.startTime, ms: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const PERFORMED_WORK = 1;
+  const count = (fiber) => {
+    const stack = [fiber];
+    while (stack.length) {
+      const f = stack.pop();
+      if (f.tag === 5 && f.memoizedProps && f.memoizedProps['data-testid'] === 'order-card') {
+        if (f.return && (f.return.flags & PERFORMED_WORK) !== 0) bench.cardRenders++;
+      }
+      if (f.sibling) stack.push(f.sibling);
+      if (f.child && (f.alternate === null || f.child !== f.alternate.child)) stack.push(f.child);
+    }
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    renderers: new Map(), supportsFiber: true, isDisabled: false,
+    inject(renderer) { const id = this.renderers.size + 1; this.renderers.set(id, renderer); return id; },
+    onCommitFiberRoot(_id, root) { if (bench.countCards) count(root.current); },
+    onCommitFiberUnmount() {}, onPostCommitFiberRoot() {}, onScheduleFiberRoot() {}, setStrictMode() {}, checkDCE() {},
+  };
+  const stamp = () => { if (bench.homeAt === null && decodeURIComponent(location.hash.slice(1)) === '/home') bench.homeAt = performance.now(); };
+  addEventListener('hashchange', stamp);
+  addEventListener('popstate', stamp);
+  const push = history.pushState, replace = history.replaceState;
+  history.pushState = function (...a) { const r = push.apply(this, a); stamp(); return r; };
+  history.replaceState = function (...a) { const r = replace.apply(this, a); stamp(); return r; };
+  /** Resolves with the time of the paint that follows the first moment test() holds. */
+  bench.paintedWhen = (test) => new Promise((done) => {
+    const after = () => requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.timeOrigin + performance.now());
+      channel.port2.postMessage(0);
+    });
+    if (test()) return after();
+    const observer = new MutationObserver(() => { if (test()) { observer.disconnect(); after(); } });
+    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+})();`;
+
+declare global {
+  interface Window {
+    __bench: {
+      longTasks: { at: number; ms: number }[];
+      cardRenders: number;
+      countCards: boolean;
+      homeAt: number | null;
+      paintedWhen(test: () => boolean): Promise<number>;
+    };
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const verdict = (ok: boolean) => (ok ? 'meets the target' : 'MISSES the target');
+
+/** Writes the orders of the bench's vehicle type from the console in one transaction, and points the driver at them. */
+async function seedOrders(console: Page, orders: { bidding: number; completed: number }): Promise<void> {
+  await console.evaluate(
+    async ({ vehicle, driverPath, bidding, completed }) => {
+      const database = window.kovraConsole?.database;
+      if (!database) throw new Error('No console database');
+      const soon = Date.now() + 2 * 60 * 60_000;
+      const order = (index: number, status: string) => ({
+        orderId: `BN-${String(index).padStart(6, '0')}`,
+        orderIs: 'business',
+        orderType: 'open',
+        priceType: 'bidding',
+        priority: index % 3 === 0 ? 'urgent' : 'normal',
+        status,
+        vehicleType: vehicle,
+        assignedDriverId: status === 'completed' ? 'KD-9999' : null,
+        businessId: 'bench-shop',
+        from: 'ڈیفنس - فیز 5، بلاک ڈی، دکان 14',
+        to: 'ماڈل ٹاؤن - بلاک سی، مکان 52',
+        floor: '2',
+        kovra: [
+          { amount: 2, name: 'کپڑوں کا پارسل' },
+          { amount: 1, name: 'بیگ' },
+        ],
+        bid: index % 2 === 0 ? [{ amount: String(1500 - (index % 7) * 10), driverId: 'KD-3101' }] : [],
+        driversRejected: [],
+        counterBid: 0,
+        remainingAmount: index % 4 === 0 ? 300 : 0,
+        labor: index % 5 === 0 ? 150 : 0,
+        price: 0,
+        pickupTime: new Date(soon + index * 60_000),
+        pickupConfirmation: '418207',
+        deliveryConfirmation: '905316',
+        customerName: 'نعمان رشید',
+        customerPhoneNumber: '03124567890',
+        userPhoneNumber: '03009876543',
+      });
+      await database.runTransaction(async (tx) => {
+        for (let i = 0; i < bidding; i++)
+          tx.set(database.doc(`businessorders/bench-open-${i}`), order(i, 'bidding'));
+        for (let i = 0; i < completed; i++)
+          tx.set(database.doc(`businessorders/bench-done-${i}`), order(bidding + i, 'completed'));
+      });
+      await database.doc(driverPath).update({ vehicleType: vehicle, isAvailable: true });
+    },
+    { vehicle: VEHICLE, driverPath: DRIVER_PATH, ...orders },
+  );
+}
+
+interface Session {
+  context: BrowserContext;
+  console: Page;
+  app: Page;
+  cdp: CDPSession;
+}
+
+const START = { latitude: 31.4834, longitude: 74.3256 };
+
+async function openSession(
+  origin: string,
+  launch: Awaited<ReturnType<typeof launchChromium>>,
+  orders: { bidding: number; completed: number },
+): Promise<Session> {
+  const context = await phoneContext(launch, origin, { permissions: ['geolocation'], geolocation: START });
+  const console = await openConsole(context);
+  await seedOrders(console, orders);
+  await writeDeviceStore(context, { userEmail: DRIVER.email });
+  await writeEmbeddedSession(context, DRIVER.email);
+  await context.addInitScript(PROBE);
+  const app = await context.newPage();
+  app.on('pageerror', (error) => process.stdout.write(`[app error] ${error.message}\n`));
+  // The phone is slower than this machine from the first byte on.
+  const cdp = await context.newCDPSession(app);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  await app.goto('/');
+  return { context, console, app, cdp };
+}
+
+async function biddingHome(origin: string, launch: Awaited<ReturnType<typeof launchChromium>>) {
+  const s = await openSession(origin, launch, { bidding: 1000, completed: 0 });
+  const { app, context } = s;
+  await waitForRoute(app, '/home', 120_000);
+  const painted = await app.evaluate(() =>
+    window.__bench.paintedWhen(() => document.querySelector('[data-testid="order-card"]') !== null),
+  );
+  const firstCardsMs = await app.evaluate(
+    (at) => at - performance.timeOrigin - (window.__bench.homeAt ?? 0),
+    painted,
+  );
+  await app.waitForTimeout(2_000);
+  const domNodes = await app.evaluate(() => document.getElementsByTagName('*').length);
+  const cards = await app.evaluate(() => document.querySelectorAll('[data-testid="order-card"]').length);
+
+  // Keystrokes: each digit typed into the first card's bid field, to the paint that shows it.
+  const field = app.getByLabel('بولی کی رقم').first();
+  await field.click();
+  const keystrokes: number[] = [];
+  for (let i = 0; i < KEYSTROKES; i++) {
+    const digit = String((i % 9) + 1);
+    const waiting = app.evaluate(
+      (expected) =>
+        new Promise<number>((done) => {
+          let down = 0;
+          addEventListener('keydown', (event) => (down = event.timeStamp), { once: true, capture: true });
+          window.__bench
+            .paintedWhen(
+              () => (document.activeElement as HTMLInputElement | null)?.value.endsWith(expected) ?? false,
+            )
+            .then((at) => done(at - performance.timeOrigin - down));
+        }),
+      digit,
+    );
+    await app.waitForTimeout(50);
+    await app.keyboard.type(digit);
+    keystrokes.push(await waiting);
+    await app.waitForTimeout(300);
+  }
+  await app.keyboard.press('Escape');
+  await app.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+
+  // Position uploads, one a second: first counted card renders, then the long tasks of the whole run.
+  const move = async (step: number) => {
+    await context.setGeolocation({ latitude: START.latitude + step * 0.0005, longitude: START.longitude });
+    await app.waitForTimeout(1_000);
+  };
+  await app.evaluate(() => {
+    window.__bench.cardRenders = 0;
+    window.__bench.countCards = true;
+  });
+  for (let i = 1; i <= COUNTED_UPLOADS; i++) await move(i);
+  const cardRenders = await app.evaluate(() => {
+    window.__bench.countCards = false;
+    return window.__bench.cardRenders;
+  });
+  const uploadsStart = await app.evaluate(() => performance.now());
+  for (let i = 1; i <= UPLOAD_SECONDS; i++) await move(COUNTED_UPLOADS + i);
+  const longTasks = await app.evaluate(
+    (from) => window.__bench.longTasks.filter((task) => task.at >= from).map((task) => task.ms),
+    uploadsStart,
+  );
+  const stored = (await s.console.evaluate(
+    async (path) => (await window.kovraConsole?.database.doc(path).get())?.data()?.location,
+    DRIVER_PATH,
+  )) as { latitude?: number } | undefined;
+  const lastLatitude = START.latitude + (COUNTED_UPLOADS + UPLOAD_SECONDS) * 0.0005;
+  const uploaded = Math.abs((stored?.latitude ?? 0) - lastLatitude) < 1e-9;
+  await context.close();
+  return { firstCardsMs, domNodes, cards, keystrokes, cardRenders, longTasks, uploaded };
+}
+
+async function offerAmongMany(origin: string, launch: Awaited<ReturnType<typeof launchChromium>>) {
+  const s = await openSession(origin, launch, { bidding: 100, completed: 9_900 });
+  const { app, console, context } = s;
+  await waitForRoute(app, '/home', 180_000);
+  await app.getByTestId('order-card').first().waitFor({ timeout: 180_000 });
+  await app.waitForTimeout(1_000);
+  const times: number[] = [];
+  for (let i = 0; i < WRITES; i++) {
+    const orderId = `BN-OFFER-${i}`;
+    const painted = app.evaluate(
+      (id) =>
+        window.__bench.paintedWhen(
+          () =>
+            document.querySelector('[data-testid="countdown-box"]') !== null &&
+            [...document.querySelectorAll('[data-testid="card-order-id"]')].some((e) => e.textContent === id),
+        ),
+      orderId,
+    );
+    await app.waitForTimeout(100);
+    const written = await console.evaluate(
+      async ({ id, vehicle, index }) => {
+        const database = window.kovraConsole?.database;
+        if (!database) throw new Error('No console database');
+        const at = performance.timeOrigin + performance.now();
+        await database.doc(`businessorders/bench-offer-${index}`).set({
+          orderId: id,
+          orderIs: 'business',
+          orderType: 'open',
+          priceType: 'fixed',
+          priority: 'urgent',
+          status: 'new',
+          vehicleType: vehicle,
+          from: 'گلبرگ - مین بلیوارڈ',
+          to: 'شادمان - مارکیٹ نمبر 2',
+          kovra: [{ amount: 1, name: 'بیگ' }],
+          bid: [],
+          driversRejected: [],
+          counterBid: 0,
+          remainingAmount: 0,
+          labor: 0,
+          price: 700,
+          pickupTime: new Date(Date.now() + 3_600_000),
+        });
+        return at;
+      },
+      { id: orderId, vehicle: VEHICLE, index: i },
+    );
+    times.push((await painted) - written);
+    // The shop takes it back, and the bidding cards return before the next one.
+    await console.evaluate(
+      (index) =>
+        window.kovraConsole?.database
+          .doc(`businessorders/bench-offer-${index}`)
+          .update({ status: 'completed' }),
+      i,
+    );
+    await app.getByTestId('countdown-box').waitFor({ state: 'detached', timeout: 60_000 });
+    await app.waitForTimeout(1_000);
+  }
+  await context.close();
+  return { times };
+}
+
+async function main(): Promise<void> {
+  const given = process.env.BENCH_DIST;
+  const outDir = given ? resolve(given) : await mkdtemp(join(tmpdir(), 'order-change-browser-'));
+  try {
+    if (!given) {
+      await build({
+        root: ROOT,
+        configFile: resolve(ROOT, 'vite.config.ts'),
+        logLevel: 'warn',
+        build: { outDir, emptyOutDir: true },
+      });
+    }
+    const server = await preview({
+      root: ROOT,
+      configFile: resolve(ROOT, 'vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+    });
+    const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
+    if (!origin) throw new Error('The preview server has no address');
+    const launch = await launchChromium();
+    try {
+      console.log(`order-change-browser: the built app in Chromium at ${SLOWDOWN}x CPU slowdown`);
+      const home = await biddingHome(origin, launch);
+      console.log(
+        `  1,000 bidding orders: first cards painted ${ms(home.firstCardsMs)} after "/home" (target within ${ms(TARGET.firstCardsMs)}: ${verdict(home.firstCardsMs <= TARGET.firstCardsMs)})`,
+      );
+      console.log(
+        `    DOM nodes ${home.domNodes} with ${home.cards} cards in the DOM (target under ${TARGET.domNodes}: ${verdict(home.domNodes < TARGET.domNodes)})`,
+      );
+      const key = median(home.keystrokes);
+      console.log(
+        `    keystroke in the bid field to paint: median ${ms(key)}, worst ${ms(Math.max(...home.keystrokes))} of ${home.keystrokes.length} (target within ${ms(TARGET.keystrokeMs)}: ${verdict(key <= TARGET.keystrokeMs)})`,
+      );
+      const perUpload = home.cardRenders / COUNTED_UPLOADS;
+      console.log(
+        `    position uploads: ${perUpload.toFixed(1)} card renders per upload over ${COUNTED_UPLOADS} (target 0: ${verdict(perUpload === 0)})`,
+      );
+      const longest = Math.max(0, ...home.longTasks);
+      const over = home.longTasks.filter((task) => task > TARGET.longTaskMs).length;
+      const blocked = home.longTasks.reduce((sum, task) => sum + task, 0);
+      console.log(
+        `    ${UPLOAD_SECONDS} s of uploads${home.uploaded ? '' : ' (LAST POSITION NOT STORED)'}: ${home.longTasks.length} long tasks, ${over} over ${ms(TARGET.longTaskMs)}, longest ${ms(longest)}, main thread blocked ${((blocked / (UPLOAD_SECONDS * 1000)) * 100).toFixed(1)}% (target none over ${ms(TARGET.longTaskMs)}: ${verdict(over === 0)})`,
+      );
+      const offer = await offerAmongMany(origin, launch);
+      const offerMs = median(offer.times);
+      console.log(
+        `  10,000 orders (100 open to bids): console write to the offer painted: median ${ms(offerMs)} of ${offer.times.length} [${offer.times.map((t) => t.toFixed(0)).join(', ')}] (target under ${ms(TARGET.offerMs)}: ${verdict(offerMs < TARGET.offerMs)})`,
+      );
+    } finally {
+      await launch.close();
+      await server.close();
+    }
+  } finally {
+    if (!given) await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
