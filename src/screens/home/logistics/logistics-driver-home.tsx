@@ -1,10 +1,274 @@
-import { useEffect } from 'react';
-import { registry } from '../../../app/registry';
-import { RoutePlaceholder } from '../../../app/route-placeholder';
-import { LogisticsHomeController } from '../logistics-home-controller';
+// The logistics driver's home: a progress indicator until his document and first order list are there,
+// then his active order, the offer of a nearby order without driver, or his list of orders with the
+// availability switch and his balance.
 
+import { type CSSProperties, useEffect } from 'react';
+import { askConfirmation, confirmationStyles } from '../../../app/confirmation-dialog';
+import { nav } from '../../../app/navigator';
+import { registry } from '../../../app/registry';
+import { useRx } from '../../../app/rx';
+import type { LogisticsOrder } from '../../../models/logistics-order';
+import { platform } from '../../../platform';
+import { CustomSwitch } from '../../../ui/custom-switch';
+import { fontFamilies } from '../../../ui/font-families';
+import { LogisticsAppBarText } from '../../../ui/logistics-app-bar-text';
+import { dialLink } from '../../../ui/map-link';
+import { palette } from '../../../ui/palette';
+import { buildStrokeText, StrokeText } from '../../../ui/stroke-text';
+import { h, r, sp, w } from '../../../ui/units';
+import { VirtualList } from '../../../ui/virtual-list';
+import { CentredProgress } from '../business/progress';
+import { hasId } from '../logistics-feed';
+import { LogisticsHomeController } from '../logistics-home-controller';
+import { LogisticsOrderView } from './logistics-order-view';
+import { OrderWithNoDriver } from './order-with-no-driver';
+
+// TEMPORARY stand-in until the active order screen lands in ./logistics-active-order.
+function LogisticsActiveOrder(_props: { controller: LogisticsHomeController }) {
+  return <div data-testid="logistics-active-order" />;
+}
+
+export const DEBT_SHOWN_MS = 5000;
+
+const DARK = palette.nearBlackGreen;
+
+function Tile({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onPress}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        height: h(46),
+        background: palette.white,
+        border: `${w(2)} solid ${DARK}`,
+        borderRadius: r(10),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: `0 ${w(4)}`,
+        cursor: 'pointer',
+        lineHeight: 1.7,
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+function SecondBar({ controller }: { controller: LogisticsHomeController }) {
+  return (
+    <div data-testid="second-bar">
+      <div style={{ display: 'flex', gap: w(8), padding: `${h(6)} ${w(10)}` }}>
+        <Tile
+          label="سپورٹ"
+          onPress={() => platform().links.open(dialLink(platform().settings.supportAgentNumber))}
+        >
+          <img
+            src="/assets/logo/kovra_app_second_logo.png"
+            alt=""
+            style={{ maxWidth: '100%', maxHeight: h(30), display: 'block' }}
+          />
+        </Tile>
+        <Tile label="اختیارات" onPress={() => nav.push('/profile', { driver: controller.driver.value })}>
+          <StrokeText text="اختیارات" textColor={palette.darkTeal} fontSize={17} strokeWidth={1} />
+        </Tile>
+        <Tile
+          label="پرانے ارڈر"
+          onPress={() =>
+            nav.push('/logisticCompletedOrders', {
+              driver: controller.driver.value,
+              companies: controller.companies.value,
+            })
+          }
+        >
+          <StrokeText text="پرانے ارڈر" textColor={palette.darkTeal} fontSize={17} strokeWidth={1} />
+        </Tile>
+      </div>
+      <div style={{ height: 1, background: palette.white }} />
+    </div>
+  );
+}
+
+function BalanceBox({ controller }: { controller: LogisticsHomeController }) {
+  const showDebt = useRx(controller.showDebt);
+  const driver = useRx(controller.driver);
+  return (
+    <button
+      type="button"
+      data-testid="balance-box"
+      onClick={() => {
+        if (controller.showDebt.value) return;
+        controller.showDebt.value = true;
+        // Runs even if the screen goes meanwhile, so the box never stays on the debt.
+        setTimeout(() => {
+          controller.showDebt.value = false;
+        }, DEBT_SHOWN_MS);
+      }}
+      style={{
+        minWidth: w(96),
+        height: h(44),
+        background: palette.brightGreen,
+        border: `${w(1)} solid ${palette.black}`,
+        borderRadius: r(10),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: w(4),
+        padding: `0 ${w(10)}`,
+        cursor: 'pointer',
+        lineHeight: 1.6,
+      }}
+    >
+      {showDebt ? (
+        <span dir="ltr" style={{ fontFamily: fontFamilies.poppins, color: palette.darkTeal }}>
+          <span data-testid="debt" style={{ fontSize: sp(18), fontWeight: 600 }}>
+            {String(Math.trunc(driver.dept ?? 0))}
+          </span>
+          <span style={{ fontSize: sp(12), marginInlineStart: w(3) }}>Rs</span>
+        </span>
+      ) : (
+        buildStrokeText('بقیہ', palette.white, 'bold', 18)
+      )}
+    </button>
+  );
+}
+
+function BottomBar({ controller }: { controller: LogisticsHomeController }) {
+  const isAvailable = useRx(controller.isAvailable);
+  return (
+    <div
+      data-testid="bottom-bar"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: h(60),
+        boxSizing: 'border-box',
+        background: palette.darkTeal,
+        borderTop: `${h(2)} solid ${DARK}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: `0 ${w(14)}`,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
+        <CustomSwitch
+          value={isAvailable}
+          onChanged={async (report) => {
+            const yes = await askConfirmation(confirmationStyles.availability);
+            if (yes) {
+              void controller.updateDriverAvailability(!controller.isAvailable.value);
+              report(true);
+            } else report(false);
+          }}
+        />
+        <StrokeText
+          text={isAvailable ? 'سوئچ آن ہے' : 'سوئچ بند ہے'}
+          textColor={palette.brightGreen}
+          fontSize={18}
+          strokeWidth={1}
+        />
+      </div>
+      <BalanceBox controller={controller} />
+    </div>
+  );
+}
+
+function OrderList({ orders }: { orders: readonly LogisticsOrder[] }) {
+  return (
+    <VirtualList
+      testId="logistics-order-list"
+      items={orders}
+      itemKey={(order, index) => order.docId ?? `order-${index}`}
+      estimateHeight={330}
+      gap={h(12)}
+      style={{ height: '100%', padding: `${h(10)} 0` }}
+      renderItem={(order) => (
+        <div style={{ padding: `0 ${w(20)}` }}>
+          <LogisticsOrderView order={order} />
+        </div>
+      )}
+    />
+  );
+}
+
+function ListView({ controller }: { controller: LogisticsHomeController }) {
+  const driver = useRx(controller.driver);
+  const orders = useRx(controller.orders);
+  useRx(controller.isAvailable);
+  const column: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
+  return (
+    <div data-testid="logistics-list-view" style={column}>
+      <div style={{ flex: 2, minHeight: 0, display: 'flex', alignItems: 'center' }}>
+        <LogisticsAppBarText driver={driver} color="#FFFFFF" />
+      </div>
+      <SecondBar controller={controller} />
+      <div data-testid="logistics-main" style={{ flex: 11, minHeight: 0, position: 'relative' }}>
+        {driver.isAvailable === false ? (
+          <div
+            data-testid="switch-on-request"
+            dir="rtl"
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              paddingTop: h(16),
+              lineHeight: 2,
+            }}
+          >
+            <StrokeText text="آرڈرز حاصل کرنے کے لیے" textColor={palette.brightGreen} fontSize={24} />
+            <StrokeText text="سوئچ آن کریں" textColor={palette.brightGreen} fontSize={24} />
+          </div>
+        ) : (
+          <OrderList orders={orders} />
+        )}
+      </div>
+      {orders.length === 0 && <BottomBar controller={controller} />}
+    </div>
+  );
+}
+
+/** `LogisticsDriverHome`, the route "/logisticsDriverHome". */
 export function LogisticsDriverHome() {
+  const controller = registry.find(LogisticsHomeController);
   // The driver's document is followed even before this screen is whole, so a block takes him off at once.
-  useEffect(() => registry.find(LogisticsHomeController).followFeed(), []);
-  return <RoutePlaceholder name="/logisticsDriverHome" />;
+  useEffect(() => controller.followFeed(), [controller]);
+  const driverDocId = useRx(controller.driverDocId);
+  const view = useRx(controller.feedView);
+  const active = useRx(controller.activeOrder);
+  const orders = useRx(controller.orders);
+  const nearby = useRx(controller.nearbyOrder);
+  if (driverDocId === '') return <CentredProgress />;
+  const background = !hasId(active) && orders.length === 0;
+  return (
+    <div
+      data-testid="logistics-home"
+      data-background={background ? 'picture' : 'none'}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        backgroundImage: background ? 'url(/assets/background.png)' : undefined,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      }}
+    >
+      {view.kind === 'waiting' && <CentredProgress />}
+      {view.kind === 'active' && <LogisticsActiveOrder controller={controller} />}
+      {view.kind === 'offer' && <OrderWithNoDriver key={nearby.docId ?? ''} controller={controller} />}
+      {view.kind === 'list' && <ListView controller={controller} />}
+    </div>
+  );
 }
