@@ -81,7 +81,7 @@ function TwoLineName({ text }: { text: string }) {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const fit = () => {
+    const shrinkToFit = () => {
       // Line boxes of a fixed line height count the lines; the Nastaliq glyphs reach beyond them.
       const { display, maxHeight } = element.style;
       element.style.display = 'block';
@@ -100,9 +100,9 @@ function TwoLineName({ text }: { text: string }) {
       element.style.maxHeight = maxHeight;
       setSize(next);
     };
-    fit();
+    shrinkToFit();
     let active = true;
-    document.fonts?.ready.then(() => active && fit());
+    document.fonts?.ready.then(() => active && shrinkToFit());
     return () => {
       active = false;
     };
