@@ -1,0 +1,140 @@
+// The stop cards, the whole-order view, the live map and the completed orders, on the test platform, for
+// `npm run screenshots`. Not part of the app.
+
+import { registry } from '../../../app/registry';
+import { setPlatform } from '../../../platform';
+import { type DocumentData, Timestamp } from '../../../platform/database';
+import { testPlatform } from '../../../platform/testing';
+import { palette } from '../../../ui/palette';
+import { type ShotState, screenshotPage } from '../../screenshot-page';
+import { LogisticsHomeController } from '../logistics-home-controller';
+import { ActiveOrderDetails } from './active-order-details';
+
+const now = new Date();
+const today = (hours: number, minutes: number) =>
+  Timestamp.fromDate(new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes));
+const DRIVER_ID = 'KD-2001';
+const NOTE = 'https://voice.example.test/order-note.m4a';
+
+const driver: DocumentData = {
+  driverId: DRIVER_ID,
+  driverNameUrdu: 'عثمان طارق',
+  driverNameEnglish: 'Usman Tariq',
+  phoneNumber: '03451234504',
+  vehicleType: 'shehzore',
+  isAvailable: true,
+  approved: true,
+  dept: 0,
+  profileImageUrl: '',
+  affiliateBusinessId: [],
+  affiliateCompanyId: [{ exclusive: true, id: 'CMP-LHR-CARGO' }],
+  location: { latitude: 31.5423, longitude: 74.3301, updateTime: null },
+};
+
+const company: DocumentData = {
+  companyId: 'CMP-LHR-CARGO',
+  nameUrdu: 'لاہور کارگو سروس',
+  nameEnglish: 'Lahore Cargo Service',
+  phoneNumber: '04235761100',
+};
+
+const place = (nameUrdu: string) => ({
+  type: 'shop',
+  nameUrdu,
+  nameEnglish: '',
+  phoneNumber: '04235761234',
+  latitude: 31.52,
+  longitude: 74.35,
+});
+const goods = [{ nameUrdu: 'چینی کی بوری', nameEnglish: 'Sugar sack', quantity: 20 }];
+
+const pickup = (id: string, name: string, fields: DocumentData = {}): DocumentData => ({
+  pickupDestination: place(name),
+  goods,
+  pickupTime: today(9, 30),
+  pickupStatus: '',
+  confirmationNumber: '300111',
+  logisticConfirmation: false,
+  driverConfirmation: false,
+  id,
+  ...fields,
+});
+
+const dropoff = (id: string, name: string, fields: DocumentData = {}): DocumentData => ({
+  dropoffDestination: place(name),
+  goods,
+  deliveryStatus: '',
+  confirmationNumber: '300121',
+  logisticConfirmation: false,
+  driverConfirmation: false,
+  id,
+  ...fields,
+});
+
+/** An order under way: one pick-up done, one being picked up, one to come, then two drop-offs. */
+const activeOrder = (fields: DocumentData = {}): DocumentData => ({
+  orderId: 'LO-5004',
+  assignedDriverId: DRIVER_ID,
+  status: 'accepted',
+  orderIs: 'logistic',
+  companyId: 'CMP-LHR-CARGO',
+  companyNameUrdu: 'لاہور کارگو سروس',
+  creationTime: today(8, 0),
+  pickupStops: [
+    pickup('p1', 'شاہ عالم مارکیٹ، گودام نمبر 3', {
+      pickupStatus: 'Picked Up',
+      completionTime: today(9, 52),
+    }),
+    pickup('p2', 'اکبری منڈی', { pickupStatus: 'Picking Up', pickupTime: today(14, 5) }),
+    pickup('p3', 'بادامی باغ، ٹرک اڈا اور اس کے ساتھ والی لمبی گلی کا آخری گودام'),
+  ],
+  dropoffStops: [dropoff('d1', 'ماڈل ٹاؤن، بلاک سی'), dropoff('d2', 'جوہر ٹاؤن')],
+  orderGoods: ['چینی اور آٹا', NOTE],
+  ...fields,
+});
+
+async function logisticsWorld(order: DocumentData): Promise<LogisticsHomeController> {
+  const p = testPlatform();
+  setPlatform(p);
+  await p.deviceStore.write('driverId', DRIVER_ID);
+  await p.database.doc('drivers/drv-usman').set(driver);
+  await p.database.doc('companies/cmp-lhr').set(company);
+  await p.database.doc('orders/LO-5004').set(order);
+  registry.put(LogisticsHomeController, () => new LogisticsHomeController());
+  const controller = registry.find(LogisticsHomeController);
+  controller.followFeed();
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  return controller;
+}
+
+/** The whole-order view in the part of the active order screen below its bars. */
+function wholeOrder(fields: DocumentData = {}, playing = false): ShotState {
+  return async () => {
+    const controller = await logisticsWorld(activeOrder(fields));
+    if (playing) controller.isAudioPlaying.value = true;
+    return {
+      view: (
+        <div style={{ position: 'absolute', inset: 0, background: palette.darkTeal }}>
+          <ActiveOrderDetails controller={controller} />
+        </div>
+      ),
+    };
+  };
+}
+
+screenshotPage({
+  'stops-whole-order': wholeOrder(),
+  'stops-whole-order-playing': wholeOrder({}, true),
+  'stops-whole-order-delivering': wholeOrder({
+    pickupStops: [
+      pickup('p1', 'شاہ عالم مارکیٹ', { pickupStatus: 'Picked Up' }),
+      pickup('p2', 'اکبری منڈی', { pickupStatus: 'Picked Up', pickupTime: today(14, 5) }),
+    ],
+    dropoffStops: [
+      dropoff('d1', 'ماڈل ٹاؤن، بلاک سی', { deliveryStatus: 'Delivered', completionTime: today(15, 40) }),
+      dropoff('d2', 'جوہر ٹاؤن', { deliveryStatus: 'Delivering' }),
+      dropoff('d3', 'گلبرگ'),
+    ],
+    orderGoods: ['چینی اور آٹا'],
+  }),
+});
