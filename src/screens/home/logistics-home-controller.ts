@@ -109,6 +109,10 @@ export class LogisticsHomeController extends Controller {
     onComplete: () => {
       this.isAudioPlaying.value = false;
     },
+    // A note that breaks off leaves its button ready to play again.
+    onError: () => {
+      this.isAudioPlaying.value = false;
+    },
   });
   scanningStop: Stop | null = null;
   /** What the home screen shows, decided at every feed event and every change of the offer. */

@@ -217,6 +217,14 @@ describe('ActiveOrderDetails', () => {
     expect(screen.getByRole('button', { name: 'آواز سنیں' })).toBeInTheDocument();
   });
 
+  it('is ready to play again when a playing note breaks off', async () => {
+    const { c, player } = await showOrder({ orderGoods: [NOTE] });
+    fireEvent.click(screen.getByRole('button', { name: 'آواز سنیں' }));
+    act(() => player.fail(new Error('connection lost')));
+    expect(c.isAudioPlaying.value).toBe(false);
+    expect(screen.getByRole('button', { name: 'آواز سنیں' })).toBeInTheDocument();
+  });
+
   it('shows no cards and no voice button once the order is gone', async () => {
     const { c } = await showOrder({ orderGoods: [NOTE] });
     act(() => {
