@@ -60,6 +60,12 @@ describe('layers of the home', () => {
     expect(screen.queryByTestId('logistics-order-list')).toBeNull();
   });
 
+  it('keeps the switch for an unavailable driver who has a listed order', async () => {
+    await showLogisticsHome({ driver: { isAvailable: false }, orders: { A: waitingOrderDoc() } });
+    expect(screen.getByTestId('switch-on-request')).toBeInTheDocument();
+    expect(within(screen.getByTestId('bottom-bar')).getByRole('switch')).toBeInTheDocument();
+  });
+
   it('lists a waiting order as a card, without the picture and without the bottom bar', async () => {
     await showLogisticsHome({ driver: { isAvailable: true }, orders: { A: waitingOrderDoc() } });
     expect(screen.getAllByTestId('logistics-order-card')).toHaveLength(1);

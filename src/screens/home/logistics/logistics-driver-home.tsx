@@ -236,7 +236,8 @@ function ListView({ controller }: { controller: LogisticsHomeController }) {
           <OrderList orders={orders} />
         )}
       </div>
-      {orders.length === 0 && <BottomBar controller={controller} />}
+      {/* The list hides the bar; a driver asked to turn the switch on always has it. */}
+      {(orders.length === 0 || driver.isAvailable === false) && <BottomBar controller={controller} />}
     </div>
   );
 }
