@@ -215,11 +215,16 @@ describe('getBusinessOrder', () => {
 /** Order queries whose snapshots the test delivers by hand, to observe the combination. */
 function scriptedOrders() {
   const listeners = new Map<unknown, (snapshot: QuerySnapshot) => void>();
-  const snapshot = (docs: [string, DocumentData][]): QuerySnapshot => ({
-    docs: docs.map(([id, data]) => ({ id, exists: true, data: () => data })),
-    empty: docs.length === 0,
-    size: docs.length,
-  });
+  const snapshot = (docs: [string, DocumentData][]): QuerySnapshot => {
+    const listed = docs.map(([id, data]) => ({ id, exists: true as const, data: () => data }));
+    // Every delivery counts as new: the combination must not rely on what changed.
+    return {
+      docs: listed,
+      empty: docs.length === 0,
+      size: docs.length,
+      docChanges: () => listed.map((doc) => ({ type: 'added' as const, doc })),
+    };
+  };
   const query = (value: unknown): Query =>
     ({
       onSnapshot: (next: (s: QuerySnapshot) => void) => {

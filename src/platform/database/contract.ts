@@ -89,6 +89,75 @@ export function databaseContract(name: string, target: ContractTarget, timeout =
       expect(ids(await col.where('map', '==', { b: { c: true }, a: 1 }).get())).toEqual(['full']);
     });
 
+    it("filters with 'in' on one of several values, in document id order, alongside equality", async () => {
+      const { database, prefix } = target.open();
+      const orders = database.collection(`${prefix}orders`);
+      const rows: [string, Record<string, unknown>][] = [
+        ['c', { kind: 'bike', status: 'new' }],
+        ['a', { kind: 'bike', status: 'completed' }],
+        ['b', { kind: 'bike', status: 'bidding' }],
+        ['d', { kind: 'car', status: 'new' }],
+        ['e', { kind: 'bike' }],
+        ['f', { kind: 'bike', status: null }],
+        ['g', { kind: 'bike', status: ['new'] }],
+      ];
+      for (const [id, data] of rows) await orders.doc(id).set(data);
+
+      const open = orders.where('kind', '==', 'bike').where('status', 'in', ['new', 'bidding']);
+      expect(ids(await open.get())).toEqual(['b', 'c']);
+      expect(await open.count()).toBe(2);
+      expect(ids(await orders.where('status', 'in', ['completed', 'bidding']).get())).toEqual(['a', 'b']);
+    });
+
+    it.each([
+      ['an empty list', []],
+      ['a value that is not a list', 'new'],
+      ['more than 30 values', Array.from({ length: 31 }, (_, i) => `s${i}`)],
+    ])("reports an 'in' filter of %s as a failure", async (_case, values) => {
+      const { database, prefix } = target.open();
+      const orders = database.collection(`${prefix}orders`);
+      await orders.doc('o1').set({ status: 'new' });
+      const broken = orders.where('status', 'in', values);
+
+      await expect(broken.get()).rejects.toThrow(/invalid-argument/);
+      const failure = await new Promise<Error>((resolve) => broken.onSnapshot(() => {}, resolve));
+      expect(failure).toBeInstanceOf(Error);
+    });
+
+    it('tells in each query snapshot which documents were added, changed and removed', async () => {
+      const { database, prefix } = target.open();
+      const orders = database.collection(`${prefix}orders`);
+      await orders.doc('o1').set({ driver: 'd1', status: 'new' });
+      await orders.doc('o2').set({ driver: 'd1', status: 'new' });
+      await orders.doc('o9').set({ driver: 'd2', status: 'new' });
+      const seen = recorder<QuerySnapshot>();
+      const stop = orders.where('driver', '==', 'd1').onSnapshot(seen.push);
+      const changes = (snapshot: QuerySnapshot) =>
+        snapshot
+          .docChanges()
+          .map((change) => `${change.type} ${change.doc.id} ${change.doc.data().status}`)
+          .sort();
+
+      expect(changes(await seen.next())).toEqual(['added o1 new', 'added o2 new']);
+      expect(changes(await orders.get())).toEqual(['added o1 new', 'added o2 new', 'added o9 new']);
+
+      await orders.doc('o2').update({ status: 'accepted' });
+      expect(changes(await seen.next())).toEqual(['modified o2 accepted']);
+
+      await orders.doc('o9').update({ status: 'accepted' });
+      await orders.doc('o1').update({ driver: 'd2' });
+      const moved = await seen.next();
+      expect(changes(moved)).toEqual(['removed o1 new']);
+      expect(ids(moved)).toEqual(['o2']);
+
+      await orders.doc('o0').set({ driver: 'd1', status: 'new' });
+      const added = await seen.next();
+      expect(changes(added)).toEqual(['added o0 new']);
+      expect(ids(added)).toEqual(['o0', 'o2']);
+      expect(seen.events).toHaveLength(4);
+      stop();
+    });
+
     it('updates only the named keys of an existing document', async () => {
       const { database, prefix } = target.open();
       const driver = database.doc(`${prefix}drivers/d1`);

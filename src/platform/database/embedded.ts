@@ -8,10 +8,12 @@ import type {
   DocumentReference,
   DocumentSnapshot,
   Query,
+  QueryDocumentChange,
   QueryDocumentSnapshot,
   QuerySnapshot,
   Transaction,
   Unsubscribe,
+  WhereOperator,
   WriteResult,
 } from './index';
 import {
@@ -21,11 +23,11 @@ import {
   type Encoded,
   encodeValue,
   failingLater,
+  filterValue,
   generatedId,
   pathProblem,
   prepare,
   sameValue,
-  storedValue,
   unionOf,
 } from './values';
 import { savedWrite } from './write-outcome';
@@ -164,14 +166,26 @@ function updated(path: string, values: DocumentData, unions: [string, unknown[]]
   };
 }
 
-type Filter = [field: string, value: unknown];
+/** A stored value the field must equal, or one of several for 'in'. */
+type Filter = { field: string; op: WhereOperator; value: unknown };
 
+function matchesFilters(data: DocumentData, filters: readonly Filter[]): boolean {
+  return filters.every(({ field, op, value }) => {
+    if (!(field in data)) return false;
+    const stored = data[field];
+    return op === 'in'
+      ? (value as unknown[]).some((element) => sameValue(stored, element))
+      : sameValue(stored, value);
+  });
+}
+
+/** A listener as the database delivers to it: its first event, then the changes of its collection. */
 interface Watcher {
-  collection: string;
-  /** Recomputes what this listener shows; null until the first event. */
-  compute(): unknown;
-  last: { value: unknown } | null;
-  emit(value: unknown): void;
+  readonly collection: string;
+  /** Delivers the first event from the documents as they are now. */
+  start(): void;
+  /** Delivers what the changes of these documents of its collection made of its results, if anything. */
+  update(ids: ReadonlySet<string>): void;
   fail?: (error: Error) => void;
 }
 
@@ -179,11 +193,117 @@ function documentSnapshot(id: string, data: DocumentData | undefined): DocumentS
   return { id, exists: data !== undefined, data: () => (data === undefined ? undefined : copyData(data)) };
 }
 
-function querySnapshot(rows: [string, DocumentData][]): QuerySnapshot {
-  const docs = rows.map(
-    ([id, data]): QueryDocumentSnapshot => ({ id, exists: true, data: () => copyData(data) }),
-  );
-  return { docs, empty: docs.length === 0, size: docs.length };
+function queryDocument(id: string, data: DocumentData): QueryDocumentSnapshot {
+  // Copied only when read: a listener that reads the changed documents alone pays for those alone.
+  return { id, exists: true, data: () => copyData(data) };
+}
+
+function querySnapshot(
+  docs: QueryDocumentSnapshot[],
+  changes: () => QueryDocumentChange[] = () => docs.map((doc) => ({ type: 'added', doc })),
+): QuerySnapshot {
+  return { docs, empty: docs.length === 0, size: docs.length, docChanges: changes };
+}
+
+/** The position of `id` in ids sorted by `compareIds`, or where it would go (then `found` is false). */
+function position(ids: readonly string[], id: string): { index: number; found: boolean } {
+  let low = 0;
+  let high = ids.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    const order = compareIds(ids[middle], id);
+    if (order === 0) return { index: middle, found: true };
+    if (order < 0) low = middle + 1;
+    else high = middle;
+  }
+  return { index: low, found: false };
+}
+
+/** Calls a listener; one that throws is reported on its own and never keeps the others from their event. */
+function deliver(emit: () => void): void {
+  try {
+    emit();
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
+    });
+  }
+}
+
+class DocumentWatcher implements Watcher {
+  private last: DocumentData | undefined;
+
+  constructor(
+    private readonly database: EmbeddedDatabase,
+    readonly collection: string,
+    private readonly id: string,
+    private readonly next: (snapshot: DocumentSnapshot) => void,
+    readonly fail?: (error: Error) => void,
+  ) {}
+
+  start(): void {
+    this.last = this.database.read(this.collection, this.id);
+    deliver(() => this.next(documentSnapshot(this.id, this.last)));
+  }
+
+  update(ids: ReadonlySet<string>): void {
+    if (!ids.has(this.id)) return;
+    const now = this.database.read(this.collection, this.id);
+    if (now === this.last) return;
+    const same = sameValue(now ?? null, this.last ?? null);
+    this.last = now;
+    if (!same) deliver(() => this.next(documentSnapshot(this.id, now)));
+  }
+}
+
+/**
+ * A live query: it keeps its results (ids in order, and the stored fields of each) and works out each event
+ * from the documents that changed, so an event costs what changed, not what the collection holds.
+ */
+class QueryWatcher implements Watcher {
+  private ids: string[] = [];
+  private readonly results = new Map<string, DocumentData>();
+
+  constructor(
+    private readonly database: EmbeddedDatabase,
+    readonly collection: string,
+    private readonly filters: readonly Filter[],
+    private readonly next: (snapshot: QuerySnapshot) => void,
+    readonly fail?: (error: Error) => void,
+  ) {}
+
+  start(): void {
+    const rows = this.database.rows(this.collection, this.filters);
+    this.ids = rows.map(([id]) => id);
+    for (const [id, data] of rows) this.results.set(id, data);
+    const docs = rows.map(([id, data]) => queryDocument(id, data));
+    deliver(() => this.next(querySnapshot(docs)));
+  }
+
+  update(ids: ReadonlySet<string>): void {
+    const changes: QueryDocumentChange[] = [];
+    for (const id of ids) {
+      const now = this.database.read(this.collection, id);
+      const before = this.results.get(id);
+      const inResults = now !== undefined && matchesFilters(now, this.filters);
+      if (before === undefined) {
+        if (!inResults) continue;
+        this.ids.splice(position(this.ids, id).index, 0, id);
+        this.results.set(id, now);
+        changes.push({ type: 'added', doc: queryDocument(id, now) });
+      } else if (!inResults) {
+        this.ids.splice(position(this.ids, id).index, 1);
+        this.results.delete(id);
+        changes.push({ type: 'removed', doc: queryDocument(id, before) });
+      } else if (now !== before) {
+        this.results.set(id, now);
+        if (!sameValue(now, before)) changes.push({ type: 'modified', doc: queryDocument(id, now) });
+      }
+    }
+    if (changes.length === 0) return;
+    const docs = this.ids.map((id) => queryDocument(id, this.results.get(id) as DocumentData));
+    deliver(() => this.next(querySnapshot(docs, () => [...changes])));
+  }
 }
 
 function splitPath(path: string): { collection: string; id: string } {
@@ -195,8 +315,10 @@ export class EmbeddedDatabase implements Database {
   /** Settles when the documents kept in IndexedDB are loaded; operations wait for it by themselves. */
   readonly ready: Promise<void>;
   private readonly collections = new Map<string, Map<string, DocumentData>>();
-  private readonly watchers = new Set<Watcher>();
-  private readonly dirty = new Set<string>();
+  /** The live listeners of each collection. */
+  private readonly watchers = new Map<string, Set<Watcher>>();
+  /** The documents of each collection changed since the listeners last heard. */
+  private readonly dirty = new Map<string, Set<string>>();
   private flushScheduled = false;
   private readonly store: UseStore | null = null;
   private readonly channel: BroadcastChannel | null = null;
@@ -312,7 +434,12 @@ export class EmbeddedDatabase implements Database {
   private place(collection: string, id: string, data: DocumentData | undefined): void {
     if (data === undefined) this.collections.get(collection)?.delete(id);
     else this.table(collection).set(id, data);
-    this.dirty.add(collection);
+    let ids = this.dirty.get(collection);
+    if (!ids) {
+      ids = new Set();
+      this.dirty.set(collection, ids);
+    }
+    ids.add(id);
     this.scheduleFlush();
   }
 
@@ -321,41 +448,45 @@ export class EmbeddedDatabase implements Database {
     this.flushScheduled = true;
     queueMicrotask(() => {
       this.flushScheduled = false;
-      const changed = new Set(this.dirty);
+      const changed = [...this.dirty];
       this.dirty.clear();
-      for (const watcher of [...this.watchers]) {
-        if (watcher.last && changed.has(watcher.collection)) this.deliver(watcher);
+      for (const [collection, ids] of changed) {
+        const watchers = this.watchers.get(collection);
+        if (!watchers) continue;
+        for (const watcher of [...watchers]) {
+          // One that stopped listening meanwhile, or has not had its first event yet, hears nothing.
+          if (watchers.has(watcher) && this.started.has(watcher)) watcher.update(ids);
+        }
       }
     });
   }
 
-  private deliver(watcher: Watcher): void {
-    if (!this.watchers.has(watcher)) return;
-    const value = watcher.compute();
-    if (watcher.last && sameValue(watcher.last.value, value)) return;
-    watcher.last = { value };
-    try {
-      watcher.emit(value);
-    } catch (error) {
-      // As the cloud database does: a listener that throws is reported on its own and never keeps the others from their event.
-      queueMicrotask(() => {
-        throw error;
-      });
-    }
-  }
+  private readonly started = new WeakSet<Watcher>();
 
   /** @internal */
   watch(watcher: Watcher): Unsubscribe {
-    this.watchers.add(watcher);
+    let watchers = this.watchers.get(watcher.collection);
+    if (!watchers) {
+      watchers = new Set();
+      this.watchers.set(watcher.collection, watchers);
+    }
+    watchers.add(watcher);
+    const listening = () => this.watchers.get(watcher.collection)?.has(watcher) === true;
     this.ready.then(
-      () => queueMicrotask(() => this.deliver(watcher)),
+      () =>
+        queueMicrotask(() => {
+          if (!listening()) return;
+          this.started.add(watcher);
+          watcher.start();
+        }),
       (error: unknown) => {
-        if (this.watchers.has(watcher))
-          watcher.fail?.(error instanceof Error ? error : new Error(String(error)));
+        if (listening()) watcher.fail?.(error instanceof Error ? error : new Error(String(error)));
       },
     );
     return () => {
-      this.watchers.delete(watcher);
+      const current = this.watchers.get(watcher.collection);
+      current?.delete(watcher);
+      if (current?.size === 0) this.watchers.delete(watcher.collection);
     };
   }
 
@@ -372,12 +503,12 @@ export class EmbeddedDatabase implements Database {
   }
 
   /** @internal */
-  rows(collection: string, filters: Filter[]): [string, DocumentData][] {
+  rows(collection: string, filters: readonly Filter[]): [string, DocumentData][] {
     const table = this.collections.get(collection);
     if (!table) return [];
-    return [...table.entries()]
-      .filter(([, data]) => filters.every(([field, value]) => field in data && sameValue(data[field], value)))
-      .sort(([a], [b]) => compareIds(a, b));
+    const rows: [string, DocumentData][] = [];
+    for (const row of table) if (matchesFilters(row[1], filters)) rows.push(row);
+    return rows.sort(([a], [b]) => compareIds(a, b));
   }
 
   /**
@@ -550,13 +681,7 @@ class EmbeddedDocument implements DocumentReference {
 
   onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: Error) => void): Unsubscribe {
     if (this.problem) return failingLater(`invalid-argument: ${this.problem}`, error);
-    return this.database.watch({
-      collection: this.collection,
-      last: null,
-      compute: () => this.database.read(this.collection, this.id) ?? null,
-      emit: (data) => next(documentSnapshot(this.id, (data as DocumentData | null) ?? undefined)),
-      fail: error,
-    });
+    return this.database.watch(new DocumentWatcher(this.database, this.collection, this.id, next, error));
   }
 }
 
@@ -568,12 +693,14 @@ class EmbeddedQuery implements Query {
     private readonly filters: Filter[] = [],
   ) {}
 
-  where(field: string, op: '==', value: unknown): Query {
+  where(field: string, op: WhereOperator, value: unknown): Query {
     if (this.problem) return this;
-    if (op !== '==') return new EmbeddedQuery(this.database, this.path, `unsupported operator "${op}"`);
     try {
-      const stored = storedValue(value, field);
-      return new EmbeddedQuery(this.database, this.path, null, [...this.filters, [field, stored]]);
+      const stored = filterValue(field, op, value);
+      return new EmbeddedQuery(this.database, this.path, null, [
+        ...this.filters,
+        { field, op, value: stored },
+      ]);
     } catch (failure) {
       return new EmbeddedQuery(this.database, this.path, (failure as Error).message);
     }
@@ -587,7 +714,9 @@ class EmbeddedQuery implements Query {
   async get(): Promise<QuerySnapshot> {
     this.check();
     await this.database.ready;
-    return querySnapshot(this.database.rows(this.path, this.filters));
+    return querySnapshot(
+      this.database.rows(this.path, this.filters).map(([id, data]) => queryDocument(id, data)),
+    );
   }
 
   async count(): Promise<number> {
@@ -598,13 +727,7 @@ class EmbeddedQuery implements Query {
 
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {
     if (this.problem) return failingLater(`invalid-argument: ${this.problem}`, error);
-    return this.database.watch({
-      collection: this.path,
-      last: null,
-      compute: () => this.database.rows(this.path, this.filters),
-      emit: (rows) => next(querySnapshot(rows as [string, DocumentData][])),
-      fail: error,
-    });
+    return this.database.watch(new QueryWatcher(this.database, this.path, this.filters, next, error));
   }
 }
 

@@ -20,6 +20,7 @@ import {
   type DocumentReference as SdkDocumentReference,
   type DocumentSnapshot as SdkDocumentSnapshot,
   type Query as SdkQuery,
+  type QueryDocumentSnapshot as SdkQueryDocumentSnapshot,
   type QuerySnapshot as SdkQuerySnapshot,
   Timestamp as SdkTimestamp,
   type Transaction as SdkTransaction,
@@ -39,13 +40,15 @@ import {
   type DocumentReference,
   type DocumentSnapshot,
   type Query,
+  type QueryDocumentSnapshot,
   type QuerySnapshot,
   Timestamp,
   type Transaction,
   type Unsubscribe,
+  type WhereOperator,
   type WriteResult,
 } from './index';
-import { failingLater, pathProblem, prepare, storedValue } from './values';
+import { failingLater, filterValue, pathProblem, prepare } from './values';
 import { browserNetwork, type NetworkState, type SettleOptions, settleWrite } from './write-outcome';
 
 export interface FirestoreOptions {
@@ -145,13 +148,19 @@ function documentSnapshot(snapshot: SdkDocumentSnapshot): DocumentSnapshot {
   };
 }
 
+function queryDocument(document: SdkQueryDocumentSnapshot): QueryDocumentSnapshot {
+  return { id: document.id, exists: true, data: () => fromSdk(document.data()) as DocumentData };
+}
+
 function querySnapshot(snapshot: SdkQuerySnapshot): QuerySnapshot {
-  const docs = snapshot.docs.map((document) => ({
-    id: document.id,
-    exists: true,
-    data: () => fromSdk(document.data()) as DocumentData,
-  }));
-  return { docs, empty: docs.length === 0, size: docs.length };
+  const docs = snapshot.docs.map(queryDocument);
+  return {
+    docs,
+    empty: docs.length === 0,
+    size: docs.length,
+    docChanges: () =>
+      snapshot.docChanges().map((change) => ({ type: change.type, doc: queryDocument(change.doc) })),
+  };
 }
 
 /** A reference the port refuses (empty or reserved segment): every operation fails, nothing is written. */
@@ -320,11 +329,10 @@ class FirestoreQuery implements Query {
     protected readonly problem: string | null,
   ) {}
 
-  where(field: string, op: '==', value: unknown): Query {
+  where(field: string, op: WhereOperator, value: unknown): Query {
     if (!this.sdkQuery || this.problem) return this;
-    if (op !== '==') return new FirestoreQuery(this.firestore, null, `unsupported operator "${op}"`);
     try {
-      const filter = where(new FieldPath(field), '==', toSdk(storedValue(value, field)));
+      const filter = where(new FieldPath(field), op, toSdk(filterValue(field, op, value)));
       return new FirestoreQuery(this.firestore, query(this.sdkQuery, filter), null);
     } catch (failure) {
       return new FirestoreQuery(this.firestore, null, withCode(failure).message);

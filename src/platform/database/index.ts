@@ -1,4 +1,5 @@
-// The document database as the app sees it: collections, documents, equality queries, live snapshots.
+// The document database as the app sees it: collections, documents, equality and 'in' queries, live
+// snapshots that tell which documents changed.
 // Both the embedded database and the cloud adapter implement exactly this port.
 
 export type DocumentData = Record<string, unknown>;
@@ -15,14 +16,35 @@ export interface QueryDocumentSnapshot extends DocumentSnapshot {
   data(): DocumentData;
 }
 
+/** How one document of a query's results changed since the listener's previous snapshot. */
+export interface QueryDocumentChange {
+  readonly type: 'added' | 'modified' | 'removed';
+  /** The document as it is now; for a removed one, as it was when it left the results. */
+  readonly doc: QueryDocumentSnapshot;
+}
+
 export interface QuerySnapshot {
   readonly docs: QueryDocumentSnapshot[];
   readonly empty: boolean;
   readonly size: number;
+  /**
+   * The documents added to, changed in and removed from the results since the previous snapshot of the same
+   * listener; every document counts as added in a listener's first snapshot and in a one-shot read.
+   */
+  docChanges(): QueryDocumentChange[];
 }
 
+/**
+ * '==': the field equals the value. 'in': it equals one of the values (a list of 1 to 30). Either way the
+ * results stay in document id order, and a document without the field is never among them.
+ */
+export type WhereOperator = '==' | 'in';
+
+/** The most values an 'in' filter may list. */
+export const MAX_IN_VALUES = 30;
+
 export interface Query {
-  where(field: string, op: '==', value: unknown): Query;
+  where(field: string, op: WhereOperator, value: unknown): Query;
   get(): Promise<QuerySnapshot>;
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe;
   count(): Promise<number>;

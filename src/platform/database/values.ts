@@ -1,5 +1,12 @@
 // Field values as both back ends store them: plain maps, arrays, text, numbers, booleans, null, timestamps.
-import { ArrayUnion, type DocumentData, Timestamp, type Unsubscribe } from './index';
+import {
+  ArrayUnion,
+  type DocumentData,
+  MAX_IN_VALUES,
+  Timestamp,
+  type Unsubscribe,
+  type WhereOperator,
+} from './index';
 
 function isPlainMap(value: object): value is Record<string, unknown> {
   const proto = Object.getPrototypeOf(value);
@@ -45,6 +52,17 @@ export function storedValue(value: unknown, where: string, inArray = false): unk
     if (hasToDate(value)) return Timestamp.fromDate(value.toDate());
   }
   throw new Error(`invalid-argument: unsupported field value ${describe(value)} in field ${where}`);
+}
+
+/** The stored form of a filter's value; throws, as the cloud database refuses it, on one it cannot run. */
+export function filterValue(field: string, op: WhereOperator, value: unknown): unknown {
+  if (op === '==') return storedValue(value, field);
+  if (op !== 'in') throw new Error(`invalid-argument: unsupported operator "${op}"`);
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_IN_VALUES)
+    throw new Error(
+      `invalid-argument: an "in" filter takes a list of 1 to ${MAX_IN_VALUES} values (${field})`,
+    );
+  return value.map((element, i) => storedValue(element, `${field}[${i}]`));
 }
 
 /** A deep copy of a stored value for a reader, so changes the reader makes never reach the store. */
