@@ -67,6 +67,19 @@ describe('dialogs', () => {
     expect(nav.current.name).toBe('/home');
   });
 
+  it('a dialog that the scrim does not close can still be closed by back', async () => {
+    nav.configure({ routes: [{ name: '/home', view: () => null }], initial: '/home' });
+    const answer = overlay.showDialog(() => 'settings', { dismissible: false, closeOnBack: true });
+    render(<DialogHost />);
+    fireEvent.click(screen.getByTestId('dialog-scrim'));
+    expect(overlay.dialog.value).not.toBeNull();
+    act(() => {
+      nav.back();
+    });
+    await expect(answer).resolves.toBeUndefined();
+    expect(nav.current.name).toBe('/home');
+  });
+
   it.each([
     ['جی ہاں', true],
     ['جی نہیں', false],
@@ -83,5 +96,18 @@ describe('dialogs', () => {
     render(<DialogHost />);
     act(() => fireEvent.click(screen.getByTestId('dialog-scrim')));
     await expect(answer).resolves.toBe(false);
+  });
+});
+
+describe('yellow snack bars', () => {
+  it.each([
+    ['#FFFF00', '#FFFFFF', '#000000'],
+    ['#FFEB3B', '#FFFFFF', '#000000'],
+    ['FEE800', '#FFFFFF', '#000000'],
+    ['#FFEB3B', '#002500', '#002500'],
+    ['#F44336', '#FFFFFF', '#FFFFFF'],
+  ])('on %s, text given as %s is shown as %s', (background, textColor, shown) => {
+    overlay.showSnackBar({ title: '', message: 'm', background, textColor });
+    expect(overlay.snackBar.value?.textColor).toBe(shown);
   });
 });

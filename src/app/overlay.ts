@@ -27,14 +27,43 @@ export interface SnackBar extends SnackBarOptions {
 export interface DialogOptions {
   /** Whether a tap on the scrim or the back button closes it (with no value). */
   dismissible?: boolean;
+  /** Whether the back button closes it (with no value); as `dismissible` when left out. */
+  closeOnBack?: boolean;
 }
 
 export interface DialogRequest {
   readonly id: number;
   readonly render: (close: (value?: unknown) => void) => ReactNode;
   readonly dismissible: boolean;
+  readonly closeOnBack: boolean;
   /** Closes the dialog; the promise of showDialog resolves with `value`. */
   readonly close: (value?: unknown) => void;
+}
+
+/** The yellows of the snack bars (warning, request to correct input) and of the app's warnings. */
+const YELLOWS = new Set(['FFEB3B', 'FFFF00', 'FEE800']);
+
+/** Relative luminance of a six-digit hex colour (WCAG), or null for any other text. */
+function luminance(hex: string): number | null {
+  const digits = hex.trim().replace(/^#/, '');
+  if (!/^[0-9a-fA-F]{6}$/.test(digits)) return null;
+  const [r, g, b] = [0, 2, 4].map((at) => {
+    const c = Number.parseInt(digits.slice(at, at + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/**
+ * Light text on yellow cannot be read in the sun: a yellow snack bar whose text would not stand out
+ * (contrast under 4.5 : 1) carries black text instead. Dark texts given for it are kept.
+ */
+function readableOn(background: string, textColor: string): string {
+  if (!YELLOWS.has(background.trim().replace(/^#/, '').toUpperCase())) return textColor;
+  const text = luminance(textColor);
+  const ground = luminance(background) ?? 1;
+  const contrast = text === null ? 0 : (Math.max(text, ground) + 0.05) / (Math.min(text, ground) + 0.05);
+  return contrast >= 4.5 ? textColor : '#000000';
 }
 
 class Overlay {
@@ -53,6 +82,7 @@ class Overlay {
     this.#clearHideTimer();
     const snackBar: SnackBar = {
       ...options,
+      textColor: readableOn(options.background, options.textColor),
       id: ++this.#counter,
       duration: options.duration ?? SNACK_BAR_DURATION_MS,
     };
@@ -80,6 +110,7 @@ class Overlay {
         id: ++this.#counter,
         render: render as DialogRequest['render'],
         dismissible: options.dismissible ?? true,
+        closeOnBack: options.closeOnBack ?? options.dismissible ?? true,
         close: (value?: unknown) => {
           if (!open) return;
           open = false;
@@ -110,11 +141,11 @@ class Overlay {
   #publishDialogs(): void {
     this.dialog.value = this.#dialogs.at(-1) ?? null;
     if (this.#dialogs.length > 0 && !this.#removeBackHandler) {
-      // The back button closes a dismissible dialog and never pops the screen under any dialog.
+      // The back button closes the dialog on top when it may, and never pops the screen under any dialog.
       this.#removeBackHandler = nav.addBackHandler(() => {
         const top = this.dialog.value;
         if (!top) return false;
-        if (top.dismissible) top.close(undefined);
+        if (top.closeOnBack) top.close(undefined);
         return true;
       });
     } else if (this.#dialogs.length === 0 && this.#removeBackHandler) {

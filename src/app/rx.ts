@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 
 export type Unsubscribe = () => void;
 export type Listener<T> = (value: T) => void;
@@ -175,6 +175,34 @@ export function useRx<T>(rx: Observable<T>): T {
   // The snapshot is the version: a refresh of the same object still re-renders.
   useSyncExternalStore(subscribe, () => rx.version);
   return rx.value;
+}
+
+/**
+ * A part of an observable's value: the view renders again only when that part changes (by `isEqual`), not
+ * on every notification. A view that shows one field of a record kept current by many snapshots uses this.
+ */
+export function useRxSelect<T, S>(
+  rx: Observable<T>,
+  select: (value: T) => S,
+  isEqual: (a: S, b: S) => boolean = Object.is,
+): S {
+  const subscribe = useCallback((onChange: () => void) => rx.subscribe(onChange), [rx]);
+  const last = useRef<{ version: number; select: (value: T) => S; selected: S } | null>(null);
+  const getSnapshot = (): S => {
+    const seen = last.current;
+    if (seen && seen.version === rx.version && seen.select === select) return seen.selected;
+    const next = select(rx.value);
+    // An equal part keeps the object already shown, so React sees no change.
+    const selected = seen && isEqual(seen.selected, next) ? seen.selected : next;
+    last.current = { version: rx.version, select, selected };
+    return selected;
+  };
+  return useSyncExternalStore(subscribe, getSnapshot);
+}
+
+/** Two lists holding the same elements in the same order. */
+export function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, index) => Object.is(item, b[index]));
 }
 
 /** The text of a TextInput, following its changes. */

@@ -70,12 +70,20 @@ describe('bids', () => {
     expect(world.snackBar()).toBeNull();
   });
 
+  const ENTER_BID = { message: 'براہ کرم اپنی بولی درج کریں', background: '#FFFF00', textColor: '#000000' };
+  const LOWER = { message: 'آپنے بولی کم کریں', background: RED, textColor: WHITE };
+
   it.each([
-    { typed: '951', withBids: true, message: 'آپنے بولی کم کریں', background: RED, left: '' },
-    { typed: '', withBids: true, message: 'براہ کرم اپنی بولی درج کریں', background: '#FFFF00', left: '' },
+    { typed: '951', withBids: true, told: LOWER },
+    // Only a whole number above 0 is a bid, even where the order has no bid yet to undercut.
+    ...['', 'abc', '-', '-5', '.', '0', '00', '12.5'].map((typed) => ({
+      typed,
+      withBids: false,
+      told: ENTER_BID,
+    })),
   ])(
-    'refuses the bid $typed with "$message" and writes nothing',
-    async ({ typed, withBids, message, background, left }) => {
+    'refuses the bid "$typed" with "$told.message" and writes nothing',
+    async ({ typed, withBids, told }) => {
       const world = await startHome({ orders: { A: { bid: withBids ? bids : [] } } });
       const { c, read } = world;
       const before = await read('businessorders/A');
@@ -83,16 +91,16 @@ describe('bids', () => {
       c.bidController.text = typed;
       expect(await c.addBid(order, c.findLowestBid(order.bid))).toBe(false);
       expect(await read('businessorders/A')).toEqual(before);
-      expect(world.snackBar()).toEqual({ title: '', message, background, textColor: WHITE });
-      expect(c.bidController.text).toBe(left);
+      expect(world.snackBar()).toEqual({ title: '', ...told });
+      expect(c.bidController.text).toBe('');
     },
   );
 
-  it('counts a typed amount that is not a whole number as 0', async () => {
+  it('writes the first bid on an order whatever its size, 1 included', async () => {
     const world = await startHome({ orders: { A: {} } });
-    world.c.bidController.text = '12.5';
+    world.c.bidController.text = '1';
     expect(await world.c.addBid(shown(world, 'A'), world.c.findLowestBid([]))).toBe(true);
-    expect((await world.read('businessorders/A'))?.bid).toEqual([{ amount: '0', driverId: 'D1' }]);
+    expect((await world.read('businessorders/A'))?.bid).toEqual([{ amount: '1', driverId: 'D1' }]);
   });
 
   it('tells the driver a bid that could not be written, keeps the order as it was and the amount typed', async () => {

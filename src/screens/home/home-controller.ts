@@ -143,8 +143,8 @@ export class HomeController extends Controller {
     const show = () => {
       if (driverError !== null) this._show({ kind: 'error', text: `Error: ${driverError}` });
       else if (ordersError !== null) this._show({ kind: 'error', text: `Error: ${ordersError}` });
-      else if (orders === null)
-        this._show({ kind: 'error', text: 'Error: BusinessOrder document not found' });
+      // Until the order stream delivers its first list the home is loading, not failing.
+      else if (orders === null) this._show({ kind: 'waiting' });
       else this._takeIn(orders);
     };
     const openOrders = (driver: Driver) => {
@@ -454,11 +454,13 @@ export class HomeController extends Controller {
   addBid(order: BusinessOrder, lowestBid: Bid): Promise<boolean> {
     return this._once(order, async () => {
       const text = this.bidController.text;
-      if (text === '') {
-        this._showSnackBar('', 'براہ کرم اپنی بولی درج کریں', YELLOW_ACCENT, WHITE);
+      const amount = bidAmountOf(text);
+      // Only a whole number of rupees above 0 is a bid; anything else would stand as a bid of Rs 0.
+      if (amount <= 0) {
+        this.bidController.text = '';
+        this._showSnackBar('', 'براہ کرم اپنی بولی درج کریں', YELLOW_ACCENT, BLACK);
         return false;
       }
-      const amount = bidAmountOf(text);
       this.bidController.text = '';
       if (!this._isBidPriceValid(amount, lowestBid)) {
         this._showSnackBar('', LOWER_YOUR_BID, RED, WHITE);

@@ -19,6 +19,7 @@ import { acceptedOrderParts } from './business-rules';
 import { LocationIcon, PhoneIcon, QrIcon } from './icons';
 import {
   AddressRow,
+  AgreedAmount,
   Caption,
   Divider,
   DriverRow,
@@ -329,7 +330,10 @@ export function AcceptedOrder({
         )}
         <div style={{ ...row, justifyContent: 'space-between', flexDirection: 'row-reverse' }}>
           <GoodsRow order={order} />
-          <OrderNumber order={order} />
+          <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(4) }}>
+            <OrderNumber order={order} />
+            <AgreedAmount order={order} />
+          </span>
         </div>
         {parts.callAgent && (
           <>

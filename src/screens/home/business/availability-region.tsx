@@ -1,23 +1,27 @@
 // The availability switch, asked through the confirmation dialog; hidden while a bid stands or an order is offered.
 
 import { askConfirmation, confirmationStyles } from '../../../app/confirmation-dialog';
-import { useRx } from '../../../app/rx';
+import { useRx, useRxSelect } from '../../../app/rx';
+import type { Driver } from '../../../models/driver';
 import { CustomSwitch } from '../../../ui/custom-switch';
 import { h } from '../../../ui/units';
 import type { HomeController } from '../home-controller';
 
+const isOffered = (order: unknown) => order !== null;
+const availableOf = (driver: Driver) => driver.isAvailable === true;
+
 export function AvailabilityRegion({ controller }: { controller: HomeController }) {
   const bidPending = useRx(controller.isBidPending);
-  const offered = useRx(controller.offeredOrder);
-  const driver = useRx(controller.driver);
-  if (bidPending || offered !== null) return <div data-testid="availability-region" />;
+  const offered = useRxSelect(controller.offeredOrder, isOffered);
+  const available = useRxSelect(controller.driver, availableOf);
+  if (bidPending || offered) return <div data-testid="availability-region" />;
   return (
     <div
       data-testid="availability-region"
       style={{ display: 'flex', justifyContent: 'center', padding: `${h(10)} 0` }}
     >
       <CustomSwitch
-        value={driver.isAvailable === true}
+        value={available}
         onChanged={async (report) => {
           const yes = await askConfirmation(confirmationStyles.availability);
           if (yes) {

@@ -1,26 +1,82 @@
 // One card of the offer list: where the goods go, what they are, the money, when, and the driver's answer.
+// A card draws again only when its order, the offer state or the driver's id changes; the shared bid text
+// is followed by the bid fields alone.
 
-import type { CSSProperties } from 'react';
-import { useRx, useText } from '../../../app/rx';
+import { type CSSProperties, memo } from 'react';
+import { useRx, useRxSelect, useText } from '../../../app/rx';
+import type { Bid } from '../../../models/bid';
 import type { BusinessOrder } from '../../../models/business-order';
+import type { Driver } from '../../../models/driver';
 import { fontFamilies } from '../../../ui/font-families';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
 import type { HomeController } from '../home-controller';
-import { cardLook, goodsLineText, isCountered, lowestBidOf } from './business-rules';
+import { cardLook, digitsOnly, goodsLineText, isCountered, lowestBidOf } from './business-rules';
 import { Caption, LinedText } from './order-parts';
 
-const twoLines: CSSProperties = {
+/** The height of the offer list's box; the offered card never grows past it. */
+export const OFFER_BOX_HEIGHT = 360;
+
+const clamp = (lines: number): CSSProperties => ({
   display: '-webkit-box',
-  WebkitLineClamp: 2,
+  WebkitLineClamp: lines,
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
+});
+
+const address: CSSProperties = { ...clamp(2), flex: 1, minWidth: 0, lineHeight: 1.9 };
+const poppins: CSSProperties = { fontFamily: fontFamilies.poppins, direction: 'ltr', unicodeBidi: 'isolate' };
+const orderIdStyle: CSSProperties = { ...poppins, fontSize: sp(16), fontWeight: 600, textAlign: 'center' };
+const addressRow: CSSProperties = { display: 'flex', alignItems: 'flex-start', gap: w(8) };
+const floorStyle: CSSProperties = { color: palette.darkTeal, whiteSpace: 'pre', fontWeight: 'bold' };
+// Goods lines flow as one text, so a long list is cut with an ellipsis after three lines.
+const goodsStyle: CSSProperties = { ...clamp(3), textAlign: 'end', lineHeight: 1.9 };
+const goodsLine: CSSProperties = { whiteSpace: 'pre', marginInlineEnd: w(8) };
+const shopMoneyLabel: CSSProperties = { whiteSpace: 'pre' };
+const moneyRow: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: w(6),
+  width: '100%',
+};
+const amountStyle: CSSProperties = { ...poppins, fontSize: sp(16), whiteSpace: 'nowrap' };
+const returnLine: CSSProperties = { textAlign: 'center', fontSize: sp(13) };
+const answerRowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-evenly',
+  gap: w(8),
+  flexShrink: 0,
+};
+const answerAmountStyle: CSSProperties = { ...poppins, fontSize: sp(20), fontWeight: 600 };
+const fixedPriceStyle: CSSProperties = {
+  ...poppins,
+  textAlign: 'center',
+  fontSize: sp(22),
+  fontWeight: 600,
+  flexShrink: 0,
+};
+const bidRowStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: w(8) };
+const bidFieldStyle: CSSProperties = {
   flex: 1,
   minWidth: 0,
-  lineHeight: 1.9,
+  ...poppins,
+  fontSize: sp(16),
+  padding: `${h(4)} ${w(8)}`,
+  borderRadius: r(8),
+  border: `${w(1)} solid ${palette.captionGreen}`,
+  background: palette.white,
+  color: palette.nearBlackGreen,
 };
-
-const poppins: CSSProperties = { fontFamily: fontFamilies.poppins, direction: 'ltr', unicodeBidi: 'isolate' };
+const detailsStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: h(2) };
+// The offer's details give way, never its answers: they scroll inside the card when it is too long.
+const offerDetailsStyle: CSSProperties = {
+  ...detailsStyle,
+  flex: '1 1 auto',
+  minHeight: 0,
+  overflowY: 'auto',
+};
 
 function CardButton({
   label,
@@ -55,21 +111,36 @@ function CardButton({
   );
 }
 
-export function BusinessOrderCard({
-  order,
-  controller,
-}: {
-  order: BusinessOrder;
-  controller: HomeController;
-}) {
-  const offered = useRx(controller.offeredOrder);
-  const driver = useRx(controller.driver);
-  const bidPending = useRx(controller.isBidPending);
+/** The bid amount: one text shared by every card, so only the fields follow it as it is typed. */
+function BidField({ controller }: { controller: HomeController }) {
   const bidText = useText(controller.bidController);
+  return (
+    <input
+      aria-label="بولی کی رقم"
+      type="text"
+      inputMode="numeric"
+      pattern="[0-9]*"
+      autoComplete="off"
+      dir="ltr"
+      value={bidText}
+      onChange={(event) => {
+        controller.bidController.text = digitsOnly(event.target.value);
+      }}
+      style={bidFieldStyle}
+    />
+  );
+}
 
-  const offer = offered !== null;
+const offerOf = (offered: BusinessOrder | null) => offered !== null;
+const driverIdOf = (driver: Driver) => driver.driverId;
+
+function Card({ order, controller }: { order: BusinessOrder; controller: HomeController }) {
+  const offer = useRxSelect(controller.offeredOrder, offerOf);
+  const driverId = useRxSelect(controller.driver, driverIdOf);
+  const bidPending = useRx(controller.isBidPending);
+
   const { lowestBid, hasBids } = lowestBidOf((bids) => controller.findLowestBid(bids), order);
-  const countered = isCountered(order, driver.driverId);
+  const countered = isCountered(order, driverId);
   const look = cardLook(order, { offer, countered, hasBids, bidPending });
   const shopMoney = (order.remainingAmount ?? 0) !== 0;
   const labour = (order.labor ?? 0) !== 0;
@@ -100,118 +171,92 @@ export function BusinessOrderCard({
         fontSize: sp(15),
         // The Urdu face's own line height would push the bid row out of the list's box.
         lineHeight: 1.75,
+        boxSizing: 'border-box',
+        maxHeight: offer ? h(OFFER_BOX_HEIGHT) : undefined,
       }}
     >
-      <div
-        data-testid="card-order-id"
-        style={{ ...poppins, fontSize: sp(16), fontWeight: 600, textAlign: 'center' }}
-      >
-        {order.orderId ?? ''}
-      </div>
-      <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(8) }}>
-        <Caption text="سے" />
-        <span style={twoLines}>{order.from ?? ''}</span>
-      </div>
-      <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(8) }}>
-        {order.floor !== null && (
-          <span
-            data-testid="card-floor"
-            style={{ color: palette.darkTeal, whiteSpace: 'pre', fontWeight: 'bold' }}
+      <div data-testid="card-details" style={offer ? offerDetailsStyle : detailsStyle}>
+        <div data-testid="card-order-id" style={orderIdStyle}>
+          {order.orderId ?? ''}
+        </div>
+        <div style={addressRow}>
+          <Caption text="سے" />
+          <span style={address}>{order.from ?? ''}</span>
+        </div>
+        <div style={addressRow}>
+          {order.floor !== null && (
+            <span data-testid="card-floor" style={floorStyle}>
+              {`${order.floor}  منزل `}
+            </span>
+          )}
+          <Caption text="تک" />
+          <span style={address}>{order.to ?? ''}</span>
+        </div>
+        <div style={{ height: h(1), flexShrink: 0, margin: `${h(4)} 0`, background: text }} />
+        <div data-testid="card-goods-lines" style={goodsStyle}>
+          {(order.kovra ?? []).map((line, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: goods lines have no id of their own
+            <span key={index} data-testid="card-goods" style={goodsLine}>
+              {goodsLineText(line)}
+            </span>
+          ))}
+          <Caption text="سامان" />
+        </div>
+        {(shopMoney || labour || priorityLabel !== '') && (
+          <div
+            data-testid="money-box"
+            data-background={look.moneyBackground}
+            style={{
+              background: look.moneyBackground,
+              border: `${w(1.5)} solid ${look.moneyBorder}`,
+              borderRadius: r(10),
+              color: look.moneyText,
+              padding: `${h(4)} ${w(10)}`,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: h(2),
+              flexShrink: 0,
+            }}
           >
-            {`${order.floor}  منزل `}
-          </span>
+            {(shopMoney || labour) && (
+              <div style={moneyRow}>
+                {shopMoney && (
+                  <>
+                    <span style={amountStyle}>{String(order.remainingAmount)}</span>
+                    <span style={poppins}>Rs</span>
+                    <span style={shopMoneyLabel}>{' دکان کے پیسے'}</span>
+                  </>
+                )}
+                {shopMoney && labour && (
+                  <span style={{ width: w(1), alignSelf: 'stretch', background: look.moneyText }} />
+                )}
+                {labour && (
+                  <>
+                    <span style={amountStyle}>{String(order.labor)}</span>
+                    <span>لیبر</span>
+                  </>
+                )}
+              </div>
+            )}
+            {priorityLabel !== '' && (
+              <LinedText
+                text={priorityLabel}
+                style={{
+                  fontSize: order.priority === 'urgent' ? sp(22) : sp(14),
+                  fontWeight: 'bold',
+                  lineHeight: 1.6,
+                }}
+              />
+            )}
+          </div>
         )}
-        <Caption text="تک" />
-        <span style={twoLines}>{order.to ?? ''}</span>
+        {shopMoney && <div style={returnLine}>ڈیلیوری کے بعد آپ کو دکان پر واپس جانا ہوگا</div>}
       </div>
-      <div style={{ height: h(1), margin: `${h(4)} 0`, background: text }} />
-      <div
-        style={{
-          display: 'flex',
-          flexWrap: 'wrap',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          gap: w(8),
-        }}
-      >
-        {(order.kovra ?? []).map((line, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: goods lines have no id of their own
-          <span key={index} data-testid="card-goods" style={{ whiteSpace: 'pre' }}>
-            {goodsLineText(line)}
-          </span>
-        ))}
-        <Caption text="سامان" />
-      </div>
-      {(shopMoney || labour || priorityLabel !== '') && (
-        <div
-          data-testid="money-box"
-          data-background={look.moneyBackground}
-          style={{
-            background: look.moneyBackground,
-            border: `${w(1.5)} solid ${look.moneyBorder}`,
-            borderRadius: r(10),
-            color: look.moneyText,
-            padding: `${h(4)} ${w(10)}`,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: h(2),
-          }}
-        >
-          {(shopMoney || labour) && (
-            <div
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: w(6),
-                width: '100%',
-              }}
-            >
-              {shopMoney && (
-                <>
-                  <span style={{ ...poppins, fontSize: sp(16), whiteSpace: 'nowrap' }}>
-                    {String(order.remainingAmount)}
-                  </span>
-                  <span style={poppins}>Rs</span>
-                  <span style={{ whiteSpace: 'pre' }}>{' دکان کے پیسے'}</span>
-                </>
-              )}
-              {shopMoney && labour && (
-                <span style={{ width: w(1), alignSelf: 'stretch', background: look.moneyText }} />
-              )}
-              {labour && (
-                <>
-                  <span style={{ ...poppins, fontSize: sp(16) }}>{String(order.labor)}</span>
-                  <span>لیبر</span>
-                </>
-              )}
-            </div>
-          )}
-          {priorityLabel !== '' && (
-            <LinedText
-              text={priorityLabel}
-              style={{
-                fontSize: order.priority === 'urgent' ? sp(22) : sp(14),
-                fontWeight: 'bold',
-                lineHeight: 1.6,
-              }}
-            />
-          )}
-        </div>
-      )}
-      {shopMoney && (
-        <div style={{ textAlign: 'center', fontSize: sp(13) }}>
-          ڈیلیوری کے بعد آپ کو دکان پر واپس جانا ہوگا
-        </div>
-      )}
       {answerRow && (
-        <div
-          data-testid="answer-row"
-          style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', gap: w(8) }}
-        >
+        <div data-testid="answer-row" style={answerRowStyle}>
           {!offer && (
-            <span data-testid="answer-amount" style={{ ...poppins, fontSize: sp(20), fontWeight: 600 }}>
+            <span data-testid="answer-amount" style={answerAmountStyle}>
               {answerAmount === '' ? '' : `${answerAmount} Rs`}
             </span>
           )}
@@ -234,44 +279,40 @@ export function BusinessOrderCard({
         </div>
       )}
       {offer && (
-        <div
-          data-testid="fixed-price"
-          style={{ ...poppins, textAlign: 'center', fontSize: sp(22), fontWeight: 600 }}
-        >
+        <div data-testid="fixed-price" style={fixedPriceStyle}>
           {`${order.price ?? ''} Rs`}
         </div>
       )}
       {!offer && (
-        <div data-testid="bid-row" style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-          <CardButton
-            label="بولی"
-            color={palette.nearBlackGreen}
-            background={look.bidButton}
-            onPress={() => controller.addBid(order, lowestBid)}
-          />
-          <input
-            aria-label="بولی کی رقم"
-            type="text"
-            inputMode="numeric"
-            dir="ltr"
-            value={bidText}
-            onChange={(event) => {
-              controller.bidController.text = event.target.value;
-            }}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              ...poppins,
-              fontSize: sp(16),
-              padding: `${h(4)} ${w(8)}`,
-              borderRadius: r(8),
-              border: `${w(1)} solid ${palette.captionGreen}`,
-              background: palette.white,
-              color: palette.nearBlackGreen,
-            }}
-          />
-        </div>
+        <BidRow order={order} lowestBid={lowestBid} button={look.bidButton} controller={controller} />
       )}
     </article>
   );
 }
+
+function BidRow({
+  order,
+  lowestBid,
+  button,
+  controller,
+}: {
+  order: BusinessOrder;
+  lowestBid: Bid;
+  button: string;
+  controller: HomeController;
+}) {
+  return (
+    <div data-testid="bid-row" style={bidRowStyle}>
+      <CardButton
+        label="بولی"
+        color={palette.nearBlackGreen}
+        background={button}
+        onPress={() => controller.addBid(order, lowestBid)}
+      />
+      <BidField controller={controller} />
+    </div>
+  );
+}
+
+/** A card per order record: a record kept from the last snapshot keeps its card as it was drawn. */
+export const BusinessOrderCard = memo(Card);

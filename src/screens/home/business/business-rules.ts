@@ -119,6 +119,28 @@ export function cardLook(order: BusinessOrder, facts: CardFacts): CardLook {
 
 // ---- texts
 
+/**
+ * What the bid field keeps of a typed text: its digits, so a bid is always a whole number. Urdu and Arabic
+ * keyboards type their own digits; they are kept as the same Western digits.
+ */
+export function digitsOnly(text: string): string {
+  return text
+    .replace(/[\u06F0-\u06F9]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0))
+    .replace(/[\u0660-\u0669]/g, (digit) => String(digit.charCodeAt(0) - 0x0660))
+    .replace(/[^0-9]/g, '');
+}
+
+/**
+ * The amount the driver carries the order for: a fixed order's price; on a bidding order the shop's
+ * counter-offer when it made one, else the driver's bid. Null when the order holds no such amount.
+ */
+export function agreedAmountOf(order: BusinessOrder): number | null {
+  const positive = (amount: number | null | undefined) =>
+    typeof amount === 'number' && amount > 0 ? amount : null;
+  if (order.priceType === 'fixed') return order.price;
+  return positive(order.counterBid) ?? positive(order.bidPrice) ?? positive(order.price);
+}
+
 /** One goods line: the name, a blank, the amount unless it is 1, and the Urdu full stop. */
 export function goodsLineText(line: Kovra): string {
   const amount = line.amount === null || line.amount === 1 ? '' : String(line.amount);

@@ -9,7 +9,16 @@ import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
 import { isTodayOrTomorrow } from '../day-label';
 import { BackArrowIcon } from './icons';
-import { AddressRow, Divider, DriverRow, GoodsRow, LinedText, OrderNumber, PaymentBox } from './order-parts';
+import {
+  AddressRow,
+  AgreedAmount,
+  Divider,
+  DriverRow,
+  GoodsRow,
+  LinedText,
+  OrderNumber,
+  PaymentBox,
+} from './order-parts';
 import './business.css';
 
 function DetailsBox({ order }: { order: BusinessOrder }) {
@@ -87,6 +96,9 @@ export function FutureOrderDetailsView({ args }: RouteViewProps) {
               >
                 {' :آرڈر کی تفصیلات '}
               </span>
+            </div>
+            <div style={{ display: 'flex', justifyContent: 'center', marginTop: h(4) }}>
+              <AgreedAmount order={order} />
             </div>
             <DetailsBox order={order} />
             <AddressRow caption="سے" address={order.from} />

@@ -1,10 +1,12 @@
 // The business driver's home: the accepted-order screen while an order is active, else the tiles, the
 // availability switch, the offer list and the orders accepted for later.
 
-import { useEffect } from 'react';
+import { type CSSProperties, useEffect } from 'react';
 import { nav, type RouteViewProps } from '../../../app/navigator';
 import { registry } from '../../../app/registry';
-import { useRx } from '../../../app/rx';
+import { useRx, useRxSelect } from '../../../app/rx';
+import type { BusinessOrder } from '../../../models/business-order';
+import type { Driver } from '../../../models/driver';
 import { AppBarText } from '../../../ui/app-bar-text';
 import { palette } from '../../../ui/palette';
 import { h, sp } from '../../../ui/units';
@@ -18,40 +20,51 @@ import { CentredError, CentredProgress } from './progress';
 import { StatisticsRow } from './statistics-row';
 import './business.css';
 
+const contentStyle: CSSProperties = { position: 'absolute', inset: 0 };
+const switchOnStyle: CSSProperties = {
+  margin: `${h(20)} 0`,
+  textAlign: 'center',
+  color: palette.brightGreen,
+  fontWeight: 'bold',
+  fontSize: sp(20),
+};
+
+const nameOf = (driver: Driver) => driver.driverNameUrdu ?? '';
+const idOf = (driver: Driver) => driver.driverId ?? '';
+const availableOf = (driver: Driver) => driver.isAvailable === true;
+
+// Position uploads change the driver's document every second; the content follows only what it shows of it.
 function HomeContent({ controller }: { controller: HomeController }) {
-  const driver = useRx(controller.driver);
+  const name = useRxSelect(controller.driver, nameOf);
+  const driverId = useRxSelect(controller.driver, idOf);
+  const available = useRxSelect(controller.driver, availableOf);
   return (
-    <div data-testid="home-content" className="business-scroll" style={{ position: 'absolute', inset: 0 }}>
+    <div data-testid="home-content" className="business-scroll" style={contentStyle}>
       <AppBarText
-        name={driver.driverNameUrdu ?? ''}
-        driverId={driver.driverId ?? ''}
+        name={name}
+        driverId={driverId}
         color="FFFFFF"
         onNameTap={() => nav.push('/profile', { driver: controller.driver.value })}
       />
       <StatisticsRow controller={controller} />
       <Divider color={palette.white} />
       <AvailabilityRegion controller={controller} />
-      {driver.isAvailable === true ? (
+      {available ? (
         <>
           <OfferList controller={controller} />
           <Divider color={palette.white} />
           <AcceptedOrdersList controller={controller} />
         </>
       ) : (
-        <p
-          style={{
-            margin: `${h(20)} 0`,
-            textAlign: 'center',
-            color: palette.brightGreen,
-            fontWeight: 'bold',
-            fontSize: sp(20),
-          }}
-        >
-          بٹن آن کریں اور کام کریں
-        </p>
+        <p style={switchOnStyle}>بٹن آن کریں اور کام کریں</p>
       )}
     </div>
   );
+}
+
+function ActiveOrder({ order, controller }: { order: BusinessOrder; controller: HomeController }) {
+  const driver = useRx(controller.driver);
+  return <AcceptedOrder order={order} driver={driver} controller={controller} />;
 }
 
 export function HomeView(_props: Partial<RouteViewProps>) {
@@ -59,14 +72,13 @@ export function HomeView(_props: Partial<RouteViewProps>) {
   // The feed runs while the home screen is shown.
   useEffect(() => controller.followFeed(), [controller]);
   const view = useRx(controller.feedView);
-  const driver = useRx(controller.driver);
   switch (view.kind) {
     case 'waiting':
       return <CentredProgress />;
     case 'error':
       return <CentredError text={view.text} />;
     case 'active':
-      return <AcceptedOrder order={view.order} driver={driver} controller={controller} />;
+      return <ActiveOrder order={view.order} controller={controller} />;
     case 'home':
       return <HomeContent controller={controller} />;
   }

@@ -7,7 +7,7 @@ import { fontFamilies } from '../../../ui/font-families';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
-import { addressBeforeDash, goodsLineText } from './business-rules';
+import { addressBeforeDash, agreedAmountOf, goodsLineText } from './business-rules';
 
 /** Text whose "\r" and "\n" break the line, keeping every character of the text in the page. */
 export function LinedText({ text, style }: { text: string; style?: CSSProperties }) {
@@ -92,6 +92,31 @@ export function OrderNumber({ order, size = 24 }: { order: BusinessOrder; size?:
       }}
     >
       {order.orderId ?? ''}
+    </span>
+  );
+}
+
+/** The amount the driver carries the order for (a bidding order's agreed amount), in a white box. */
+export function AgreedAmount({ order, size = 18 }: { order: BusinessOrder; size?: number }) {
+  const amount = agreedAmountOf(order);
+  if (amount === null) return null;
+  return (
+    <span
+      data-testid="agreed-amount"
+      dir="ltr"
+      style={{
+        fontFamily: fontFamilies.poppins,
+        fontSize: sp(size),
+        fontWeight: 600,
+        color: palette.nearBlackGreen,
+        background: palette.white,
+        border: `${w(1.5)} solid ${palette.nearBlackGreen}`,
+        borderRadius: r(8),
+        padding: `0 ${w(8)}`,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {`${amount} Rs`}
     </span>
   );
 }

@@ -1,7 +1,7 @@
 // The row of tiles and boxes under the business app bar: earnings, debt, the driver's bid, the countdown.
 
 import { type CSSProperties, type ReactNode, useRef } from 'react';
-import { useRx } from '../../../app/rx';
+import { sameItems, useRx, useRxSelect } from '../../../app/rx';
 import type { Driver } from '../../../models/driver';
 import { useFitFontSize } from '../../../ui/fit-text';
 import { fontFamilies } from '../../../ui/font-families';
@@ -138,7 +138,8 @@ function DebtContent({ driver }: { driver: Driver }) {
 }
 
 function YourBidBox({ controller }: { controller: HomeController }) {
-  const order = controller.currentOrder;
+  // The order carrying the bid is decided with every order list; a new record of it is shown at once.
+  const order = useRxSelect(controller.newOrders, () => controller.currentOrder);
   return (
     <div
       data-testid="your-bid-box"
@@ -285,19 +286,19 @@ function box(item: StatisticsBox, controller: HomeController, driver: Driver): R
   }
 }
 
+const isOffered = (order: unknown) => order !== null;
+const same = (driver: Driver) => driver;
+const shown = (d: Driver) => [d.isAvailable, d.earning, d.dept, d.debtDeadline];
+const shownTheSame = (a: Driver, b: Driver) => sameItems(shown(a), shown(b));
+
 export function StatisticsRow({ controller }: { controller: HomeController }) {
   const earnings = useRx(controller.showEarnings);
   const debt = useRx(controller.showDebt);
   const bidPending = useRx(controller.isBidPending);
-  const offered = useRx(controller.offeredOrder);
-  const driver = useRx(controller.driver);
-  const flags = {
-    earnings,
-    debt,
-    bidPending,
-    offered: offered !== null,
-    available: driver.isAvailable === true,
-  };
+  const offered = useRxSelect(controller.offeredOrder, isOffered);
+  // The driver's record changes with every position upload; the row draws again only for what it shows.
+  const driver = useRxSelect(controller.driver, same, shownTheSame);
+  const flags = { earnings, debt, bidPending, offered, available: driver.isAvailable === true };
   return (
     <section data-testid="statistics-row" style={{ padding: `${h(4)} 0` }}>
       {showsCloseIcon(flags) && (
