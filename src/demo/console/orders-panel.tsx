@@ -129,7 +129,7 @@ function useBusinessOrders(context: ConsoleContext): Listed[] {
   return orders;
 }
 
-function QrCode({ text, label }: { text: string; label: string }) {
+export function QrCode({ text, label }: { text: string; label: string }) {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     let current = true;

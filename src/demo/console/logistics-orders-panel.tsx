@@ -1,0 +1,353 @@
+// The company side of logistics orders: post a multi-stop order with or without driver, give an order to a
+// driver and move it to waiting or under way, confirm a stop as the company, and show every stop's code as
+// text and QR code for a phone to scan.
+
+import { type FormEvent, useEffect, useState } from 'react';
+import type { DocumentData } from '../../platform/database';
+import {
+  assignmentOf,
+  companyConfirmation,
+  defaultLogisticsOrderForm,
+  type LogisticsOrderForm,
+  logisticsOrderDocument,
+  type StopKind,
+  startFirstPickup,
+} from './logistics-order-document';
+import { QrCode } from './orders-panel';
+import type { ConsoleContext, ConsolePanel } from './panel';
+
+interface Listed {
+  id: string;
+  data: DocumentData;
+}
+
+function useCollection(context: ConsoleContext, path: string): Listed[] {
+  const [documents, setDocuments] = useState<Listed[]>([]);
+  useEffect(
+    () =>
+      context.database
+        .collection(path)
+        .onSnapshot((snapshot) =>
+          setDocuments(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }))),
+        ),
+    [context, path],
+  );
+  return documents;
+}
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : value == null ? '' : String(value);
+
+const isLogisticsDriver = (driver: Listed) =>
+  Array.isArray(driver.data.affiliateCompanyId) && driver.data.affiliateCompanyId.length > 0;
+
+const created = (order: Listed): number => {
+  const time = order.data.creationTime as { toDate?: () => Date } | undefined;
+  return time?.toDate?.().getTime() ?? 0;
+};
+
+function DriverChoice({
+  name,
+  drivers,
+  value,
+  onChange,
+  label,
+}: {
+  name: string;
+  drivers: Listed[];
+  value: string;
+  onChange: (docId: string) => void;
+  label: string;
+}) {
+  return (
+    <select name={name} aria-label={label} value={value} onChange={(event) => onChange(event.target.value)}>
+      <option value="">no driver</option>
+      {drivers.map((driver) => (
+        <option key={driver.id} value={driver.id}>
+          {`${text(driver.data.driverNameEnglish)} (${text(driver.data.driverId)})`}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+function StopRow({
+  stop,
+  kind,
+  index,
+  onConfirm,
+}: {
+  stop: DocumentData;
+  kind: StopKind;
+  index: number;
+  onConfirm: () => void;
+}) {
+  const place = (kind === 'pickup' ? stop.pickupDestination : stop.dropoffDestination) as
+    | DocumentData
+    | undefined;
+  const status = text(kind === 'pickup' ? stop.pickupStatus : stop.deliveryStatus);
+  const label = `${kind === 'pickup' ? 'pick-up' : 'drop-off'} ${index + 1}`;
+  return (
+    <li
+      data-stop={`${kind}-${index}`}
+      style={{ display: 'flex', gap: 12, alignItems: 'center', margin: '4px 0' }}
+    >
+      <QrCode text={text(stop.confirmationNumber)} label={label} />
+      <div>
+        <div>
+          <strong>{label}</strong> <span dir="rtl">{text(place?.nameUrdu)}</span> ·{' '}
+          <span data-field="status">{status || '-'}</span>
+        </div>
+        <div>
+          driver <span data-field="driverConfirmation">{String(stop.driverConfirmation === true)}</span> ·
+          company <span data-field="logisticConfirmation">{String(stop.logisticConfirmation === true)}</span>
+        </div>
+        <button type="button" disabled={stop.logisticConfirmation === true} onClick={onConfirm}>
+          Confirm as company
+        </button>
+      </div>
+    </li>
+  );
+}
+
+function OrderRow({
+  order,
+  drivers,
+  context,
+}: {
+  order: Listed;
+  drivers: Listed[];
+  context: ConsoleContext;
+}) {
+  const { data } = order;
+  const [driverDocId, setDriverDocId] = useState('');
+  const [problem, setProblem] = useState<string | null>(null);
+  const update = async (change: DocumentData | ((stored: DocumentData) => DocumentData)) => {
+    setProblem(null);
+    try {
+      const reference = context.database.doc(`orders/${order.id}`);
+      const stored = (await reference.get()).data() ?? {};
+      await reference.update(typeof change === 'function' ? change(stored) : change);
+    } catch (error) {
+      setProblem(String(error));
+    }
+  };
+  const flags = (
+    ['isSecured', 'withDriverInteraction', 'distanceBasedTrigger', 'doubleConfirmation'] as const
+  )
+    .filter((flag) => data[flag] === true)
+    .join(', ');
+  const pickups = Array.isArray(data.pickupStops) ? (data.pickupStops as DocumentData[]) : [];
+  const dropoffs = Array.isArray(data.dropoffStops) ? (data.dropoffStops as DocumentData[]) : [];
+  const bids = Array.isArray(data.orderBids) ? (data.orderBids as DocumentData[]) : [];
+  const rejected = Array.isArray(data.orderRejectedBy) ? (data.orderRejectedBy as unknown[]).map(text) : [];
+  return (
+    <li data-order={order.id} style={{ borderTop: '1px solid #ddd', padding: '8px 0', listStyle: 'none' }}>
+      <div>
+        <strong>{text(data.orderId)}</strong> <span data-field="status">{text(data.status)}</span> ·{' '}
+        {text(data.companyName)} · {text(data.orderIs)} · price {text(data.driverPrice) || '-'} · driver{' '}
+        <span data-field="assignedDriverId">{text(data.assignedDriverId) || '-'}</span>
+        {flags && ` · ${flags}`}
+      </div>
+      {bids.length > 0 && (
+        <div>Bids: {bids.map((bid) => `${text(bid.bid)} (${text(bid.driverId)})`).join(', ')}</div>
+      )}
+      {rejected.length > 0 && (
+        <div>
+          Rejected by: <span data-field="orderRejectedBy">{rejected.join(', ')}</span>
+        </div>
+      )}
+      <div style={{ display: 'flex', gap: 8, alignItems: 'center', margin: '6px 0', flexWrap: 'wrap' }}>
+        <DriverChoice
+          name="assignDriver"
+          label="Driver"
+          drivers={drivers}
+          value={driverDocId}
+          onChange={setDriverDocId}
+        />
+        <button
+          type="button"
+          disabled={driverDocId === ''}
+          onClick={() => update(assignmentOf(drivers.find((driver) => driver.id === driverDocId)?.data))}
+        >
+          Assign
+        </button>
+        <button
+          type="button"
+          disabled={!text(data.assignedDriverId)}
+          onClick={() => update({ status: 'acceptedAndWaiting' })}
+        >
+          Waiting
+        </button>
+        <button
+          type="button"
+          disabled={!text(data.assignedDriverId)}
+          onClick={() => update({ status: 'accepted' })}
+        >
+          Accepted
+        </button>
+        <button
+          type="button"
+          disabled={!text(data.assignedDriverId)}
+          onClick={() => update(startFirstPickup)}
+        >
+          Start first pick-up
+        </button>
+        {problem && <span role="alert">{problem}</span>}
+      </div>
+      <ul style={{ padding: 0, listStyle: 'none' }}>
+        {pickups.map((stop, index) => (
+          <StopRow
+            // biome-ignore lint/suspicious/noArrayIndexKey: stops of one order, in visiting order
+            key={`p${index}`}
+            stop={stop}
+            kind="pickup"
+            index={index}
+            onConfirm={() => update((stored) => companyConfirmation(stored, 'pickup', index, new Date()))}
+          />
+        ))}
+        {dropoffs.map((stop, index) => (
+          <StopRow
+            // biome-ignore lint/suspicious/noArrayIndexKey: stops of one order, in visiting order
+            key={`d${index}`}
+            stop={stop}
+            kind="dropoff"
+            index={index}
+            onConfirm={() => update((stored) => companyConfirmation(stored, 'dropoff', index, new Date()))}
+          />
+        ))}
+      </ul>
+    </li>
+  );
+}
+
+type TextField = Exclude<
+  keyof LogisticsOrderForm,
+  'isSecured' | 'withDriverInteraction' | 'distanceBasedTrigger' | 'doubleConfirmation'
+>;
+
+function Row({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    // biome-ignore lint/a11y/noLabelWithoutControl: the control is the child it is given
+    <label style={{ display: 'block', margin: '4px 0' }}>
+      <span style={{ display: 'inline-block', width: 170, verticalAlign: 'top' }}>{label}</span>
+      {children}
+    </label>
+  );
+}
+
+function LogisticsOrdersPanelView({ context }: { context: ConsoleContext }) {
+  const orders = useCollection(context, 'orders');
+  const companies = useCollection(context, 'companies');
+  const drivers = useCollection(context, 'drivers').filter(isLogisticsDriver);
+  const [form, setForm] = useState<LogisticsOrderForm>(defaultLogisticsOrderForm);
+  const [posted, setPosted] = useState('');
+  const set = (name: keyof LogisticsOrderForm, value: string | boolean) =>
+    setForm({ ...form, [name]: value });
+  const field = (name: TextField, multiline = false) => (
+    <Row label={name}>
+      {multiline ? (
+        <textarea
+          name={name}
+          rows={3}
+          cols={50}
+          value={form[name]}
+          onChange={(e) => set(name, e.target.value)}
+        />
+      ) : (
+        <input name={name} value={form[name]} onChange={(e) => set(name, e.target.value)} />
+      )}
+    </Row>
+  );
+  const choice = (name: TextField, options: readonly string[]) => (
+    <Row label={name}>
+      <select name={name} value={form[name]} onChange={(e) => set(name, e.target.value)}>
+        {options.map((option) => (
+          <option key={option} value={option}>
+            {option}
+          </option>
+        ))}
+      </select>
+    </Row>
+  );
+
+  const post = async (event: FormEvent) => {
+    event.preventDefault();
+    try {
+      const company = companies.find((c) => c.data.companyId === form.companyId)?.data;
+      const driver = drivers.find((d) => d.id === form.driverDocId)?.data;
+      const reference = context.database.collection('orders').doc(`lo-console-${Date.now()}`);
+      await reference.set(logisticsOrderDocument(form, new Date(), company, driver));
+      setPosted(reference.id);
+    } catch (error) {
+      setPosted(`Not posted: ${String(error)}`);
+    }
+  };
+
+  return (
+    <div>
+      <form onSubmit={post} aria-label="Post logistics order">
+        <Row label="companyId">
+          <select name="companyId" value={form.companyId} onChange={(e) => set('companyId', e.target.value)}>
+            {companies.map((company) => (
+              <option key={company.id} value={text(company.data.companyId)}>
+                {`${text(company.data.nameEnglish)} (${text(company.data.companyId)})`}
+              </option>
+            ))}
+          </select>
+        </Row>
+        <Row label="driver">
+          <DriverChoice
+            name="driverDocId"
+            label="driverDocId"
+            drivers={drivers}
+            value={form.driverDocId}
+            onChange={(value) => set('driverDocId', value)}
+          />
+        </Row>
+        {choice('status', ['new', 'acceptedAndWaiting', 'accepted'])}
+        {choice('orderIs', ['logistic', 'New Order Type'])}
+        {choice('priority', ['Normal', 'Urgent', 'Fixed'])}
+        {field('driverPrice')}
+        {field('remainingTime')}
+        {field('pickupInMinutes')}
+        {field('pickups', true)}
+        {field('dropoffs', true)}
+        {field('goods', true)}
+        {field('orderGoods', true)}
+        {field('voiceNote')}
+        {field('orderAudio')}
+        {(['isSecured', 'withDriverInteraction', 'distanceBasedTrigger', 'doubleConfirmation'] as const).map(
+          (flag) => (
+            <label key={flag} style={{ marginInlineEnd: 12 }}>
+              <input
+                type="checkbox"
+                name={flag}
+                checked={form[flag]}
+                onChange={(event) => set(flag, event.target.checked)}
+              />{' '}
+              {flag}
+            </label>
+          ),
+        )}
+        <div style={{ marginTop: 8 }}>
+          <button type="submit">Post logistics order</button>{' '}
+          <output aria-label="Last posted logistics order">{posted}</output>
+        </div>
+      </form>
+      <ul aria-label="Logistics orders" style={{ padding: 0 }}>
+        {[...orders]
+          .sort((a, b) => created(b) - created(a))
+          .map((order) => (
+            <OrderRow key={order.id} order={order} drivers={drivers} context={context} />
+          ))}
+      </ul>
+    </div>
+  );
+}
+
+export const logisticsOrdersPanel: ConsolePanel = {
+  id: 'logistics-orders',
+  title: 'Logistics orders',
+  view: LogisticsOrdersPanelView,
+};
