@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LogisticsOrder } from '../../models/logistics-order';
+import type { DocumentData } from '../../platform/database';
 import { EmbeddedDatabase } from '../../platform/database/embedded';
 import { SEED, seedDatabase } from '../seed';
 import {
@@ -11,6 +12,10 @@ import {
 import { logisticsOrdersPanel } from './logistics-orders-panel';
 
 afterEach(cleanup);
+
+/** A stop of an order document. */
+const stopOf = (order: DocumentData | undefined, key: 'pickupStops' | 'dropoffStops', index = 0) =>
+  (order?.[key] as DocumentData[])[index];
 
 const settle = () => act(async () => new Promise<void>((resolve) => setTimeout(resolve, 10)));
 
@@ -83,14 +88,20 @@ describe('logistics order document', () => {
     });
     const now = new Date(2026, 2, 5, 11, 0);
     const done = companyConfirmation(order(true), 'pickup', 0, now);
-    expect(done.pickupStops[0]).toMatchObject({ pickupStatus: 'Picked Up', logisticConfirmation: true });
-    expect(done.dropoffStops[0].deliveryStatus).toBe('Delivering');
+    expect(stopOf(done, 'pickupStops')).toMatchObject({
+      pickupStatus: 'Picked Up',
+      logisticConfirmation: true,
+    });
+    expect(stopOf(done, 'dropoffStops').deliveryStatus).toBe('Delivering');
     const noDouble = companyConfirmation(order(false), 'pickup', 0, now);
-    expect(noDouble.pickupStops[0]).toMatchObject({ pickupStatus: 'Picking Up', logisticConfirmation: true });
+    expect(stopOf(noDouble, 'pickupStops')).toMatchObject({
+      pickupStatus: 'Picking Up',
+      logisticConfirmation: true,
+    });
     expect(noDouble.status).toBeUndefined();
     const last = companyConfirmation(order(true, stop('Delivering', true)), 'dropoff', 0, now);
     expect(last).toMatchObject({ status: 'completed' });
-    expect(last.dropoffStops[0].deliveryStatus).toBe('Delivered');
+    expect(stopOf(last, 'dropoffStops').deliveryStatus).toBe('Delivered');
   });
 });
 
@@ -130,14 +141,14 @@ describe('logistics orders panel', () => {
     fireEvent.click(within(row()).getByText('Start first pick-up'));
     await settle();
     expect(await stored()).toMatchObject({ status: 'accepted' });
-    expect((await stored())?.pickupStops[0].pickupStatus).toBe('Picking Up');
+    expect(stopOf(await stored(), 'pickupStops').pickupStatus).toBe('Picking Up');
 
     const pickup = row().querySelector('[data-stop="pickup-0"]') as HTMLElement;
-    const code = (await stored())?.pickupStops[0].confirmationNumber;
+    const code = stopOf(await stored(), 'pickupStops').confirmationNumber;
     expect(pickup.querySelector('[data-code="pick-up 1"]')?.textContent).toBe(code);
     fireEvent.click(within(pickup).getByText('Confirm as company'));
     await settle();
-    expect((await stored())?.pickupStops[0].logisticConfirmation).toBe(true);
+    expect(stopOf(await stored(), 'pickupStops').logisticConfirmation).toBe(true);
     expect(
       within(row().querySelector('[data-stop="pickup-0"]') as HTMLElement).getByText('Confirm as company'),
     ).toBeDisabled();
