@@ -15,7 +15,7 @@ afterEach(cleanup);
 
 /** A stop of an order document. */
 const stopOf = (order: DocumentData | undefined, key: 'pickupStops' | 'dropoffStops', index = 0) =>
-  (order?.[key] as DocumentData[])[index];
+  ((order?.[key] ?? []) as DocumentData[])[index];
 
 const settle = () => act(async () => new Promise<void>((resolve) => setTimeout(resolve, 10)));
 
