@@ -21,7 +21,7 @@ export const EMBEDDED_DATABASE_NAME = 'kovra-embedded';
 /** The service worker script: the TypeScript source in development, the built file otherwise. */
 export const SERVICE_WORKER_URL = import.meta.env.DEV ? '/src/sw.ts' : '/sw.js';
 
-type DeviceFacilities = Omit<Platform, 'database' | 'auth' | 'messaging' | 'settings'>;
+type DeviceFacilities = Omit<Platform, 'database' | 'auth' | 'messaging' | 'maps' | 'settings'>;
 
 export interface BackEnd {
   database: Database;
@@ -149,10 +149,13 @@ async function embeddedBackEnd(): Promise<BackEnd> {
 /** The platform for this build and device. */
 export async function createPlatform(settings: Settings): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
-  const [device, backEnd] = await Promise.all([
+  const [device, backEnd, { WebMaps }] = await Promise.all([
     native ? nativeFacilities() : webFacilities(),
     isEmbedded(settings) ? embeddedBackEnd() : cloudBackEnd(settings, native),
+    import('./maps/web'),
   ]);
   const { settingDefaults, ...facilities } = backEnd;
-  return { ...device, ...facilities, settings: withDefaults(settings, settingDefaults) };
+  // The map provider follows the maps key on the phone too: Google's JavaScript API runs in its web view.
+  const maps = new WebMaps(settings.mapsKey);
+  return { ...device, ...facilities, maps, settings: withDefaults(settings, settingDefaults) };
 }

@@ -7,6 +7,7 @@ import type { Http } from './http';
 import type { Keyboard } from './keyboard';
 import type { Links } from './links';
 import type { Location } from './location';
+import type { Maps } from './maps';
 import type { Messaging } from './messaging';
 import type { Notifications } from './notifications';
 import type { Orientation } from './orientation';
@@ -23,6 +24,7 @@ export interface Platform {
   scanner: Scanner;
   audio: Audio;
   links: Links;
+  maps: Maps;
   keyboard: Keyboard;
   orientation: Orientation;
   http: Http;

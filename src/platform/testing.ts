@@ -8,6 +8,7 @@ import type { Platform } from './index';
 import { TestKeyboard } from './keyboard/testing';
 import { RecordingLinks } from './links/testing';
 import { TestLocation } from './location/testing';
+import { TestMaps } from './maps/testing';
 import { TestMessaging } from './messaging/testing';
 import { RecordingNotifications } from './notifications/testing';
 import { TestOrientation } from './orientation/testing';
@@ -23,6 +24,7 @@ export interface TestPlatform extends Platform {
   scanner: TestScanner;
   audio: TestAudio;
   links: RecordingLinks;
+  maps: TestMaps;
   keyboard: TestKeyboard;
   orientation: TestOrientation;
 }
@@ -49,6 +51,7 @@ export function testPlatform(overrides: Partial<TestPlatform> = {}): TestPlatfor
     scanner: new TestScanner(),
     audio: new TestAudio(),
     links: new RecordingLinks(),
+    maps: new TestMaps(),
     keyboard: new TestKeyboard(),
     orientation: new TestOrientation(),
     http: noHttp,

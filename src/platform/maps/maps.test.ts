@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadGoogleMaps } from './google';
+import type { MapCamera, MapMarker, MapViewOptions } from './index';
+import { fromWorldPoint, worldPoint } from './projection';
+import { CAMERA_MOVE_MS } from './surface';
+import { WebMaps } from './web';
+
+const camera = (latitude: number, longitude: number, zoom = 13.5): MapCamera => ({
+  latitude,
+  longitude,
+  zoom,
+  bearing: 0,
+  tilt: 0,
+});
+const options = (c: MapCamera): MapViewOptions => ({
+  camera: c,
+  compass: true,
+  zoomButtons: false,
+  toolbar: false,
+  gestures: true,
+  myLocation: false,
+});
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const marker = (latitude: number, longitude: number): MapMarker => ({
+  id: 'End point location',
+  position: { latitude, longitude },
+  icon: PNG,
+  width: 72,
+  height: 120,
+  anchor: { x: 0.5, y: 1 },
+});
+
+/** A 360 x 400 box, as the live map is given one. */
+function box(): HTMLElement {
+  const element = document.createElement('div');
+  Object.defineProperty(element, 'clientWidth', { value: 360 });
+  Object.defineProperty(element, 'clientHeight', { value: 400 });
+  document.body.append(element);
+  return element;
+}
+
+const markerImage = (container: HTMLElement) =>
+  container.querySelector('img[data-marker-id="End point location"]') as HTMLImageElement;
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+describe('Web Mercator', () => {
+  it('reads back the place it placed', () => {
+    const { x, y } = worldPoint({ latitude: 31.5204, longitude: 74.3587 }, 13.5);
+    const back = fromWorldPoint(x, y, 13.5);
+    expect(back.latitude).toBeCloseTo(31.5204, 9);
+    expect(back.longitude).toBeCloseTo(74.3587, 9);
+  });
+});
+
+describe('the embedded map surface (no maps key)', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  });
+
+  it("paints the style's land colour and stands the marker's bottom centre on its place", async () => {
+    const container = box();
+    const map = await new WebMaps('').createMap(container, options(camera(31.5, 74.3)));
+    map.setStyle([
+      { featureType: 'water', elementType: 'geometry', stylers: [{ color: '#1A535C' }] },
+      { elementType: 'geometry', stylers: [{ color: '#0f3d1a' }] },
+    ]);
+    map.setMarkers([marker(31.5, 74.3)]);
+    const surface = container.querySelector('[data-testid="map-surface"]') as HTMLElement;
+    expect(surface.style.background).toBe('rgb(15, 61, 26)');
+    const image = markerImage(container);
+    expect(image.src).toBe('data:image/png;base64,iVBORw0KGgo=');
+    expect([image.style.left, image.style.top]).toEqual(['144px', '80px']);
+    expect(container.querySelector('[data-testid="map-caption"]')?.textContent).toBe('31.50000, 74.30000');
+
+    // East of the camera is to the right, north is up.
+    map.setMarkers([marker(31.51, 74.31)]);
+    expect(Number.parseFloat(markerImage(container).style.left)).toBeGreaterThan(144);
+    expect(Number.parseFloat(markerImage(container).style.top)).toBeLessThan(80);
+  });
+
+  it('moves the camera over a short animation and ends a move the next one replaces', async () => {
+    const container = box();
+    const map = await new WebMaps('').createMap(container, options(camera(31.5, 74.3)));
+    map.setMarkers([marker(31.52, 74.3)]);
+    const first = vi.fn();
+    map.animateCamera(camera(31.51, 74.3)).then(first);
+    vi.advanceTimersByTime(CAMERA_MOVE_MS / 2);
+    const second = map.animateCamera(camera(31.52, 74.3));
+    await Promise.resolve();
+    expect(first).toHaveBeenCalled();
+    vi.advanceTimersByTime(CAMERA_MOVE_MS + 50);
+    await second;
+    // The marker's place is now the camera centre.
+    expect([markerImage(container).style.left, markerImage(container).style.top]).toEqual(['144px', '80px']);
+  });
+
+  it('leaves its container as it found it when disposed', async () => {
+    const container = box();
+    const map = await new WebMaps('').createMap(container, options(camera(0, 0)));
+    map.setMarkers([marker(0, 0)]);
+    map.dispose();
+    expect(container.childElementCount).toBe(0);
+    await expect(map.animateCamera(camera(1, 1))).resolves.toBeUndefined();
+  });
+});
+
+describe('Google Maps (a maps key is set)', () => {
+  const made: { options: Record<string, unknown>; map?: unknown }[] = [];
+  const panned: unknown[] = [];
+
+  function fakeApi() {
+    class FakeMap {
+      constructor(
+        readonly element: HTMLElement,
+        readonly options: Record<string, unknown>,
+      ) {
+        made.push({ options });
+      }
+      setOptions(next: Record<string, unknown>) {
+        Object.assign(this.options, next);
+      }
+      panTo(position: unknown) {
+        panned.push(position);
+      }
+      getZoom() {
+        return this.options.zoom as number;
+      }
+      addListener(_: string, handler: () => void) {
+        const timer = setTimeout(handler, 0);
+        return { remove: () => clearTimeout(timer) };
+      }
+    }
+    class Marker {
+      constructor(readonly options: Record<string, unknown>) {
+        made.push({ options });
+      }
+      setMap(map: unknown) {
+        this.options.map = map;
+      }
+    }
+    return {
+      Map: FakeMap,
+      Marker,
+      Point: class {
+        constructor(
+          readonly x: number,
+          readonly y: number,
+        ) {}
+      },
+      Size: class {
+        constructor(
+          readonly width: number,
+          readonly height: number,
+        ) {}
+      },
+      event: { clearInstanceListeners: vi.fn() },
+    };
+  }
+
+  const loaderScript = () =>
+    document.head.querySelector(
+      'script[src^="https://maps.googleapis.com/maps/api/js"]',
+    ) as HTMLScriptElement | null;
+
+  afterEach(() => {
+    delete window.google;
+    document.head.innerHTML = '';
+    made.length = 0;
+    panned.length = 0;
+  });
+
+  it('loads the API once with the key and draws the map, its style, marker and camera moves with it', async () => {
+    const maps = new WebMaps('key with/odd=chars');
+    const drawing = maps.createMap(box(), options(camera(31.5, 74.3)));
+    await vi.waitFor(() => expect(loaderScript()).not.toBeNull());
+    expect(loaderScript()?.src).toContain('key=key%20with%2Fodd%3Dchars');
+    window.google = { maps: fakeApi() as never };
+    window.__kovraMapsLoaded?.();
+    const map = await drawing;
+    expect(made[0].options).toMatchObject({
+      center: { lat: 31.5, lng: 74.3 },
+      zoom: 13.5,
+      rotateControl: true,
+      zoomControl: false,
+      mapTypeControl: false,
+      gestureHandling: 'greedy',
+    });
+
+    map.setStyle([{ elementType: 'geometry', stylers: [{ color: '#0f3d1a' }] }]);
+    expect(made[0].options.styles).toEqual([{ elementType: 'geometry', stylers: [{ color: '#0f3d1a' }] }]);
+    map.setMarkers([marker(31.5, 74.3)]);
+    expect(made[1].options).toMatchObject({
+      position: { lat: 31.5, lng: 74.3 },
+      draggable: false,
+      icon: {
+        url: 'data:image/png;base64,iVBORw0KGgo=',
+        scaledSize: { width: 72, height: 120 },
+        anchor: { x: 36, y: 120 },
+      },
+    });
+    await map.animateCamera(camera(31.6, 74.4));
+    expect(panned).toEqual([{ lat: 31.6, lng: 74.4 }]);
+
+    await maps.createMap(box(), options(camera(0, 0)));
+    expect(document.head.querySelectorAll('script')).toHaveLength(1);
+  });
+
+  it('rejects when the API cannot be loaded and tries again at the next map', async () => {
+    const failed = loadGoogleMaps('k');
+    loaderScript()?.dispatchEvent(new Event('error'));
+    await expect(failed).rejects.toThrow('Google Maps could not be loaded');
+    expect(loaderScript()).toBeNull();
+    void loadGoogleMaps('k');
+    expect(loaderScript()).not.toBeNull();
+  });
+});
