@@ -11,7 +11,7 @@ import {
   tearDown,
   useFakeClock,
 } from './driver-home-test-world';
-import { isAbsoluteUri, stopRowCorners } from './order-with-no-driver';
+import { stopRowCorners } from './order-with-no-driver';
 
 beforeEach(() => useFakeClock());
 afterEach(() => {
@@ -122,16 +122,6 @@ describe('what the offer shows', () => {
 });
 
 describe('offer rules', () => {
-  it.each([
-    ['https://example.com/a.m4a', true],
-    ['gs://bucket/note.aac', true],
-    ['x', false],
-    ['چینی اور آٹا', false],
-    ['https://example.com/a#t=1', false],
-  ])('%s is a voice note address: %s', (text, expected) => {
-    expect(isAbsoluteUri(text)).toBe(expected);
-  });
-
   it('rounds a list at its ends or every row', () => {
     expect([0, 1, 2].map((i) => stopRowCorners(i, 3, false))).toEqual([
       { top: true, bottom: false },

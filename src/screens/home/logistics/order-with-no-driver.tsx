@@ -17,15 +17,12 @@ import { LocationIcon } from '../business/icons';
 import { hasId } from '../logistics-feed';
 import type { LogisticsHomeController } from '../logistics-home-controller';
 import { LatinStroke } from './logistics-order-card';
+import { isVoiceNote } from './stop-parts';
+import { toggleVoiceNote } from './voice-note';
 
 export const OFFER_SECONDS = 60;
 
 const DARK = palette.nearBlackGreen;
-
-/** An entry of "orderGoods" that is a voice note's address: an absolute URI (a scheme, no fragment). */
-export function isAbsoluteUri(text: string): boolean {
-  return /^[A-Za-z][A-Za-z0-9+.-]*:\S*$/.test(text) && !text.includes('#');
-}
 
 /** The corners of row `index` of a stop list of `count` rows: every row rounded, or only the list's ends. */
 export function stopRowCorners(index: number, count: number, fullyRounded: boolean) {
@@ -41,7 +38,7 @@ export function offerGoods(order: LogisticsOrder): GoodsEntry[] {
   const own = order.orderGoods ?? [];
   if (own.length > 0)
     return own.map((text) =>
-      isAbsoluteUri(text) ? { kind: 'voice', url: text } : { kind: 'text', text: `${text}۔` },
+      isVoiceNote(text) ? { kind: 'voice', url: text } : { kind: 'text', text: `${text}۔` },
     );
   return (order.pickupStops?.[0]?.goods ?? []).map((line: Products) => ({
     kind: 'text',
@@ -258,18 +255,6 @@ function GoodsPanel({ order, controller }: { order: LogisticsOrder; controller: 
   const playing = useRx(controller.isAudioPlaying);
   const entries = offerGoods(order);
   if (entries.length === 0) return null;
-  const toggle = (url: string) => {
-    if (controller.isAudioPlaying.value) {
-      controller.isAudioPlaying.value = false;
-      void controller.voicePlayer.stop();
-    } else {
-      controller.isAudioPlaying.value = true;
-      // The player's completion (or a note that cannot play) puts the loudspeaker back.
-      controller.voicePlayer.play(url).catch(() => {
-        controller.isAudioPlaying.value = false;
-      });
-    }
-  };
   return (
     <div
       data-testid="offer-goods"
@@ -293,7 +278,7 @@ function GoodsPanel({ order, controller }: { order: LogisticsOrder; controller: 
             key={index}
             type="button"
             aria-label={playing ? 'آواز بند کریں' : 'آواز سنیں'}
-            onClick={() => toggle(entry.url)}
+            onClick={() => toggleVoiceNote(controller, entry.url)}
             style={{
               all: 'unset',
               cursor: 'pointer',
