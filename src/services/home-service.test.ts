@@ -17,9 +17,10 @@ const driverDoc = (fields: DocumentData = {}): DocumentData => ({
   affiliateCompanyId: [],
   ...fields,
 });
-const businessDoc = (fields: DocumentData = {}): DocumentData => ({ kovra: [], ...fields });
+const businessDoc = (fields: DocumentData = {}): DocumentData => ({ kovra: [], status: 'new', ...fields });
 const logisticsDoc = (fields: DocumentData = {}): DocumentData => ({
   creationTime: Timestamp.fromDate(new Date(2024, 0, 5, 9, 30)),
+  status: 'acceptedAndWaiting',
   ...fields,
 });
 
@@ -189,10 +190,62 @@ describe('getBusinessOrder', () => {
     expect((events[0] as { data: BusinessOrder[] }).data.map((o) => o.docId)).toEqual(['o1']);
   });
 
+  it('reads only the orders that are not completed, and lets one go when it is completed', async () => {
+    const statuses = [
+      'new',
+      'bidding',
+      'accepted',
+      'acceptedAndWaiting',
+      'delivering',
+      'completed',
+      'archived',
+    ];
+    for (const [i, status] of statuses.entries())
+      await put(`businessorders/o${i}`, businessDoc({ vehicleType: 'bike', status }));
+    await put('businessorders/o9', businessDoc({ vehicleType: 'bike', status: null }));
+    const read = vi.spyOn(BusinessOrder, 'fromMap');
+    const { events } = record(service.getBusinessOrder(new Driver({ vehicleType: 'bike' })));
+    await settle();
+    await db.doc('businessorders/o4').update({ status: 'completed' });
+    await settle();
+
+    const listed = events.map((e) => (e as { data: BusinessOrder[] }).data.map((o) => o.status));
+    expect(listed).toEqual([
+      ['new', 'bidding', 'accepted', 'acceptedAndWaiting', 'delivering'],
+      ['new', 'bidding', 'accepted', 'acceptedAndWaiting'],
+    ]);
+    expect(read).toHaveBeenCalledTimes(5);
+  });
+
+  it('converts only the orders a change adds or changes, and hands on the others as the same records', async () => {
+    for (const id of ['o1', 'o2', 'o3'])
+      await put(`businessorders/${id}`, businessDoc({ vehicleType: 'bike' }));
+    const { events } = record(service.getBusinessOrder(new Driver({ vehicleType: 'bike' })));
+    await settle();
+    const read = vi.spyOn(BusinessOrder, 'fromMap');
+    await db.doc('businessorders/o2').update({ counterBid: 1200 });
+    await settle();
+    await put('businessorders/o0', businessDoc({ vehicleType: 'bike' }));
+    await settle();
+    await db.doc('businessorders/o3').update({ status: 'completed' });
+    await settle();
+
+    const [first, changed, added, removed] = events.map((e) => (e as { data: BusinessOrder[] }).data);
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(changed.map((o) => o.counterBid)).toEqual([null, 1200, null]);
+    expect(changed[0]).toBe(first[0]);
+    expect(changed[2]).toBe(first[2]);
+    expect(changed[1]).not.toBe(first[1]);
+    expect(added.map((o) => o.docId)).toEqual(['o0', 'o1', 'o2', 'o3']);
+    for (const [i, order] of added.slice(1).entries()) expect(order).toBe(changed[i]);
+    expect(removed.map((o) => o.docId)).toEqual(['o0', 'o1', 'o2']);
+    for (const [i, order] of removed.entries()) expect(order).toBe(added[i]);
+  });
+
   it('leaves a bad order out of the list, prints it once per version, and lists it once mended', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await put('businessorders/o1', businessDoc({ vehicleType: 'bike' }));
-    await put('businessorders/o2', { vehicleType: 'bike' });
+    await put('businessorders/o2', { vehicleType: 'bike', status: 'new' });
     const { events } = record(service.getBusinessOrder(new Driver({ vehicleType: 'bike' })));
     await settle();
     await db.doc('businessorders/o1').update({ status: 'bidding' });
@@ -227,6 +280,7 @@ function scriptedOrders() {
   };
   const query = (value: unknown): Query =>
     ({
+      where: () => query(value),
       onSnapshot: (next: (s: QuerySnapshot) => void) => {
         listeners.set(value, next);
         return () => listeners.delete(value);
@@ -319,6 +373,24 @@ describe('getLogisticOrder', () => {
     expect(log.mock.calls.map(([line]) => String(line))).toEqual([
       expect.stringMatching(/^Skipped order bad: .*remainingTime/),
     ]);
+  });
+
+  it("leaves out the driver's completed orders and lists the rest of his, whatever their status", async () => {
+    await put('orders/done', logisticsDoc({ assignedDriverId: 'KD-1', status: 'completed' }));
+    await put('orders/mine', logisticsDoc({ assignedDriverId: 'KD-1', status: 'accepted' }));
+    await put('orders/taken', logisticsDoc({ assignedDriverId: 'KD-1', status: 'new' }));
+    await put('orders/free', logisticsDoc({ assignedDriverId: '', status: 'new' }));
+    const read = vi.spyOn(LogisticsOrder, 'fromMap');
+    const { events } = record(service.getLogisticOrder(new Driver({ driverId: 'KD-1' })));
+    await settle();
+    await db.doc('orders/mine').update({ status: 'completed' });
+    await settle();
+
+    expect(events.map(ids)).toEqual([
+      ['mine', 'taken', 'free'],
+      ['taken', 'free'],
+    ]);
+    expect(read).toHaveBeenCalledTimes(3);
   });
 
   it.each([

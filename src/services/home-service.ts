@@ -8,7 +8,7 @@ import { platform } from '../platform';
 import { arrayUnion, type Database, type DocumentData } from '../platform/database';
 import { BusinessOrderWrites } from './business-order-writes';
 import { isDocumentId } from './document-id';
-import { convertEach } from './skipped-documents';
+import { ConvertedDocuments } from './skipped-documents';
 import {
   type Decision,
   failed,
@@ -37,6 +37,12 @@ function toLogisticsOrder(data: DocumentData, id: string): LogisticsOrder {
   order.docId = id;
   return order;
 }
+
+/**
+ * The statuses of a business order that the feed takes in; "completed" and any status the app does not know
+ * never reach a screen. An 'in' filter keeps the results in document id order, which the offer depends on.
+ */
+export const OPEN_BUSINESS_STATUSES = ['new', 'bidding', 'accepted', 'acceptedAndWaiting', 'delivering'];
 
 /** What a change of a held order makes of the stored order: the keys to write, or why nothing is written. */
 export type HeldOrderDecision = Decision;
@@ -121,30 +127,37 @@ export class HomeService {
     }
   }
 
+  /**
+   * The orders of the driver's vehicle type that are not completed, which is all the feed ever shows: a
+   * start reads the open orders, not the city's history. Unchanged orders keep their records between events.
+   */
   getBusinessOrder(driver: Driver): LiveStream<BusinessOrder[]> {
-    return liveStream((emit, fail) =>
-      this.firestore
+    return liveStream((emit, fail) => {
+      const records = new ConvertedDocuments(toBusinessOrder, this.skipped, 'businessorders');
+      return this.firestore
         .collection('businessorders')
         .where('vehicleType', '==', driver.vehicleType)
-        .onSnapshot(
-          (snapshot) => emit(convertEach(snapshot, toBusinessOrder, this.skipped, 'businessorders')),
-          fail,
-        ),
-    );
+        .where('status', 'in', OPEN_BUSINESS_STATUSES)
+        .onSnapshot((snapshot) => emit(records.take(snapshot)), fail);
+    });
   }
 
+  /**
+   * The driver's own orders that are still to be done, then the orders without driver. His completed orders
+   * have a screen and a query of their own. Unchanged orders keep their records between events.
+   */
   getLogisticOrder(driver: Driver): LiveStream<LogisticsOrder[]> {
-    const side = (assignedDriverId: string | null): LiveStream<LogisticsOrder[]> =>
-      liveStream((emit, fail) =>
-        this.firestore
-          .collection('orders')
-          .where('assignedDriverId', '==', assignedDriverId)
-          .onSnapshot(
-            (snapshot) => emit(convertEach(snapshot, toLogisticsOrder, this.skipped, 'orders')),
-            fail,
-          ),
-      );
-    return combineLatest(side(driver.driverId), side(''), (assigned, unassigned) => [
+    const side = (assignedDriverId: string | null, open: boolean): LiveStream<LogisticsOrder[]> =>
+      liveStream((emit, fail) => {
+        const records = new ConvertedDocuments(toLogisticsOrder, this.skipped, 'orders');
+        const query = this.firestore.collection('orders').where('assignedDriverId', '==', assignedDriverId);
+        // Any status but "completed": the company's own statuses are carried as they are.
+        return (open ? query.where('status', 'not-in', ['completed']) : query).onSnapshot(
+          (snapshot) => emit(records.take(snapshot)),
+          fail,
+        );
+      });
+    return combineLatest(side(driver.driverId, true), side('', false), (assigned, unassigned) => [
       ...assigned,
       ...unassigned,
     ]);
