@@ -6,6 +6,7 @@ import { Company } from '../../../models/company';
 import type { DocumentData } from '../../../platform/database';
 import { useFakeClock } from '../home-test-fixture';
 import { dropoff, pickup } from '../logistics-test-fixture';
+import { BACK, SEE_WHOLE_ORDER } from './active-order-header';
 import {
   renderWithSnackBars,
   settleScreen,
@@ -14,15 +15,8 @@ import {
   tearDownScreen,
 } from './active-screens-test-world';
 import { GOODS_PICKED_UP } from './confirmation-sheet';
-import {
-  BACK,
-  I_HAVE_ARRIVED,
-  LogisticsActiveOrder,
-  mapHeightOf,
-  SEE_WHOLE_ORDER,
-  WAITING_FOR_APPROVAL,
-  YOU_HAVE_ARRIVED,
-} from './logistics-active-order';
+import { I_HAVE_ARRIVED, WAITING_FOR_APPROVAL, YOU_HAVE_ARRIVED } from './current-stop-section';
+import { LogisticsActiveOrder, mapHeightOf } from './logistics-active-order';
 
 beforeEach(() => {
   useFakeClock();
