@@ -141,6 +141,49 @@ describe('browser history', () => {
     stop();
   });
 
+  it('an overlay on the first screen gets a history entry, so the back button closes it and the app stays', async () => {
+    nav.replace('/home');
+    let closed = 0;
+    const stop = nav.addBackHandler(() => {
+      closed++;
+      stop();
+      return true;
+    });
+    expect(win.urls).toEqual(['/app#/home', '/app#/home']);
+    win.pressBack();
+    await settle();
+    expect(closed).toBe(1);
+    expect(names()).toEqual(['/home']);
+    expect(win.urls).toEqual(['/app#/home']);
+  });
+
+  it('an overlay closed by its own button takes its history entry back, and forward does not return it', async () => {
+    nav.replace('/home');
+    const stop = nav.addBackHandler(() => true);
+    stop();
+    await settle();
+    expect(win.urls).toEqual(['/app#/home']);
+    win.history.go(1);
+    await settle();
+    expect(win.index).toBe(0);
+  });
+
+  it('an overlay that keeps itself open on back keeps its entry; a screen opened over it takes the entry’s place', async () => {
+    nav.replace('/home');
+    const stop = nav.addBackHandler(() => true);
+    win.pressBack();
+    await settle();
+    expect(win.urls).toEqual(['/app#/home', '/app#/home']);
+    nav.push('/profile');
+    expect(win.urls).toEqual(['/app#/home', '/app#/profile']);
+    stop();
+    await settle();
+    win.pressBack();
+    await settle();
+    expect(names()).toEqual(['/home']);
+    expect(win.urls).toEqual(['/app#/home']);
+  });
+
   it('the forward button cannot bring back a closed screen', async () => {
     nav.push('/home');
     nav.back();

@@ -50,6 +50,9 @@ interface HistoryState {
   kovraKey: string;
 }
 
+/** The key of the history entry kept above the top screen while a back handler is registered. */
+const BACK_ENTRY = '+back';
+
 function depthOf(state: unknown): number | null {
   const depth = (state as Partial<HistoryState> | null)?.kovraDepth;
   return typeof depth === 'number' ? depth : null;
@@ -132,12 +135,19 @@ class Navigator {
     return true;
   }
 
-  /** Lets an overlay take back presses first; returns the removal. */
+  /**
+   * Lets an overlay take back presses first; returns the removal. While one is registered over the first
+   * screen the browser keeps one more history entry above it, so the back button closes the overlay there
+   * too instead of leaving the app.
+   */
   addBackHandler(handler: BackHandler): Unsubscribe {
     this.#backHandlers.push(handler);
+    this.#syncHistory();
     return () => {
       const index = this.#backHandlers.indexOf(handler);
-      if (index >= 0) this.#backHandlers.splice(index, 1);
+      if (index < 0) return;
+      this.#backHandlers.splice(index, 1);
+      this.#syncHistory();
     };
   }
 
@@ -150,6 +160,7 @@ class Navigator {
 
   /** Empties the stack, discarding its controllers, and forgets the routes and the browser. */
   resetForTests(): void {
+    this.#backHandlers.length = 0;
     this.#detachBrowser();
     this.#releaseAll();
     this.#routes = new Map();
@@ -227,7 +238,7 @@ class Navigator {
       this.#syncHistory();
       return;
     }
-    const top = this.#stack.length - 1;
+    const top = this.#historyTop();
     this.#position = depth;
     if (depth < top) {
       // The browser has already stepped back; the stack follows one back press per step.
@@ -244,16 +255,22 @@ class Navigator {
     this.#syncHistory();
   };
 
+  /** The depth of the last history entry: the top screen's, or the back entry above the first screen. */
+  #historyTop(): number {
+    // Over a deeper screen the back button already steps within the app's own entries.
+    return this.#stack.length === 1 && this.#backHandlers.length > 0 ? 1 : this.#stack.length - 1;
+  }
+
   #syncHistory(): void {
     const browser = this.#browser;
     if (!browser || this.#awaitingTraversal || this.#following || this.#stack.length === 0) return;
-    const top = this.#stack.length - 1;
+    const top = this.#historyTop();
     if (this.#position > top) {
       this.#awaitingTraversal = true;
       browser.history.go(top - this.#position);
       return;
     }
-    if (keyOf(browser.history.state) !== this.#stack[this.#position].key) {
+    if (keyOf(browser.history.state) !== this.#stateAt(this.#position).kovraKey) {
       browser.history.replaceState(this.#stateAt(this.#position), '', this.#urlAt(this.#position));
     }
     while (this.#position < top) {
@@ -263,12 +280,14 @@ class Navigator {
   }
 
   #stateAt(depth: number): HistoryState {
-    return { kovraDepth: depth, kovraKey: this.#stack[depth].key };
+    const entry = this.#stack[Math.min(depth, this.#stack.length - 1)];
+    return { kovraDepth: depth, kovraKey: depth < this.#stack.length ? entry.key : entry.key + BACK_ENTRY };
   }
 
   #urlAt(depth: number): string {
     const { pathname, search } = this.#browser?.location ?? { pathname: '', search: '' };
-    return `${pathname}${search}#${this.#stack[depth].name}`;
+    // The back entry shows the top screen's address: the address bar and the route never change for it.
+    return `${pathname}${search}#${this.#stack[Math.min(depth, this.#stack.length - 1)].name}`;
   }
 }
 

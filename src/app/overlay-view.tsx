@@ -60,6 +60,7 @@ export function DialogHost() {
         type="button"
         aria-label="بند کریں"
         data-testid="dialog-scrim"
+        data-backdrop=""
         tabIndex={-1}
         onClick={() => {
           if (dialog.dismissible) dialog.close(undefined);

@@ -1,12 +1,15 @@
-// A press lands only on a control that was already on screen when the finger went down.
+// A press lands only on a control that was already on screen when the finger went down, and a finger's tap
+// just beside a small control, inside its touch area (touch-area.ts), is given to that control.
 //
-// Use: nothing to do. The root view installs it once, for every button, switch, row, picker, dialog and
+// Use: nothing to do. The root view installs it once, for every button, switch, field, picker, dialog and
 // sheet of every screen. A click is dropped when the press that made it began before the clicked element
 // (or anything around it: a dialog, a sheet, a new screen) was inserted or, for touch, pen and a mouse's
 // second click, within TAP_SETTLE_MS after it: the second tap of a double tap landing on what the first
 // one opened. Keyboard and assistive activation (a click with detail 0) always passes. A control drawn
 // in the place of another must be a new element (another element type or React key), not the old one
 // with a new label and handler, or the guard cannot see it appear.
+
+import { controlNear, controlOf } from './touch-area';
 
 /** A double tap's two presses come closer together than this (Android's double-tap timeout). */
 export const TAP_SETTLE_MS = 300;
@@ -40,6 +43,18 @@ export function isStrayClick(press: Press, appeared: number, clickDetail: number
   return settles && press.time - appeared < TAP_SETTLE_MS;
 }
 
+const TYPED = new Set(['text', 'tel', 'number', 'email', 'password', 'search', 'url', 'date', 'time']);
+
+/** A tap in a control's touch area: a field takes the focus (and the keyboard), any other control a click. */
+function deliver(control: Element): void {
+  const field =
+    control.tagName === 'TEXTAREA' ||
+    control.tagName === 'SELECT' ||
+    (control.tagName === 'INPUT' && TYPED.has((control as HTMLInputElement).type));
+  if (field) (control as HTMLElement).focus();
+  else (control as HTMLElement).click();
+}
+
 /** Installs the guard on `doc`; returns its removal. */
 export function installTapGuard(doc: Document = document): () => void {
   const view = doc.defaultView;
@@ -61,10 +76,18 @@ export function installTapGuard(doc: Document = document): () => void {
     press = { time: event.timeStamp, pointerType: event.pointerType || 'mouse' };
   };
   const onClick = (event: MouseEvent) => {
-    if (!press) return;
-    if (!isStrayClick(press, appearedAt(inserted, event.target as Node | null), event.detail)) return;
+    if (!press || event.detail === 0) return;
+    const target = event.target instanceof view.Element ? event.target : null;
+    const finger = press.pointerType !== 'mouse';
+    const near =
+      finger && target && !controlOf(target)
+        ? controlNear(doc, { x: event.clientX, y: event.clientY })
+        : null;
+    const stray = isStrayClick(press, appearedAt(inserted, near ?? target), event.detail);
+    if (!stray && !near) return;
     event.preventDefault();
     event.stopImmediatePropagation();
+    if (!stray && near) deliver(near);
   };
   // Capture on the window runs before React's listeners on its root and before any element's own.
   view.addEventListener('pointerdown', onPointerDown, true);

@@ -51,7 +51,7 @@ export function PermissionDialog({ onOpenSettings }: { onOpenSettings: () => voi
   );
 }
 
-/** Shows the dialog; a tap outside does not close it, only its button, which opens the settings page. */
+/** Shows the dialog; a tap outside does not close it, its button (which opens the settings page) and back do. */
 export function showPermissionDialog(location: Location): Promise<void> {
   return overlay
     .showDialog(
@@ -63,7 +63,7 @@ export function showPermissionDialog(location: Location): Promise<void> {
           }}
         />
       ),
-      { dismissible: false },
+      { dismissible: false, closeOnBack: true },
     )
     .then(() => {});
 }
