@@ -1,7 +1,17 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin, runnerImport, type UserConfig } from 'vite';
+import {
+  defineConfig,
+  type HtmlTagDescriptor,
+  loadEnv,
+  type Plugin,
+  type Rollup,
+  runnerImport,
+  type UserConfig,
+} from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { embeddedDirections } from './src/demo/directions-endpoint';
 
 type PolicyModule = typeof import('./src/csp');
@@ -69,18 +79,111 @@ function contentSecurityPolicyMeta(env: Record<string, string>, policy: PolicyMo
   };
 }
 
+const SPLASH_PLACEHOLDER = '<!-- the start-up animation: public/assets/splash/splash.svg -->';
+/** The one font face the first screens draw with: the Urdu face's Arabic letters at the regular weight. */
+const FIRST_FONT = /^assets\/noto-nastaliq-urdu-arabic-400-normal-[\w-]+\.woff2$/;
+
+/**
+ * The app's page draws the start-up animation itself, inline, so it shows with the page before any script;
+ * the built page also preloads the font of the first screens' text.
+ */
+function paintedStart(): Plugin {
+  return {
+    name: 'kovra-painted-start',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, context) {
+        if (!html.includes(SPLASH_PLACEHOLDER)) return html;
+        const splash = readFileSync(resolve(root, 'public/assets/splash/splash.svg'), 'utf8').trim();
+        const page = html.replace(SPLASH_PLACEHOLDER, () => splash);
+        const font = Object.keys(context.bundle ?? {}).find((file) => FIRST_FONT.test(file));
+        const tags: HtmlTagDescriptor[] = font
+          ? [
+              {
+                tag: 'link',
+                attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${font}`, crossorigin: '' },
+                injectTo: 'head',
+              },
+            ]
+          : [];
+        return { html: page, tags };
+      },
+    },
+  };
+}
+
+/** Modules only the cloud back end loads, only the embedded one loads, and only the phone's shell loads. */
+const CLOUD_ONLY = [
+  /\/node_modules\/@?firebase\//,
+  /\/src\/platform\/(database\/firestore|auth\/cloud|messaging\/web)\.ts$/,
+];
+const EMBEDDED_ONLY = [/\/src\/platform\/embedded-back-end\.ts$/];
+const NATIVE_ONLY = [/\/src\/platform\/[\w-]+\/native\.ts$/];
+
+/**
+ * Our own service worker (src/sw.ts, push messages) with the app shell precached into it at build time:
+ * the page, its scripts and styles, the fonts and pictures, so the app opens without network. Chunks only
+ * reached through an import of what this build never runs on the web (the other back end, the phone's
+ * plugins) are left out: they are never loaded.
+ */
+function offlineShell(cloud: boolean): Plugin[] {
+  const never = [...(cloud ? EMBEDDED_ONLY : CLOUD_ONLY), ...NATIVE_ONLY];
+  const unused = new Set<string>();
+  const findUnused: Plugin = {
+    name: 'kovra-unused-chunks',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map<string, Rollup.OutputChunk>();
+      for (const [file, output] of Object.entries(bundle))
+        if (output.type === 'chunk') chunks.set(file, output);
+      const reached = new Set<string>();
+      const visit = (file: string) => {
+        const chunk = chunks.get(file);
+        if (!chunk || reached.has(file)) return;
+        reached.add(file);
+        for (const imported of chunk.imports) visit(imported);
+        for (const imported of chunk.dynamicImports) {
+          const target = chunks.get(imported)?.facadeModuleId ?? '';
+          if (!never.some((pattern) => pattern.test(target))) visit(imported);
+        }
+      };
+      for (const [file, chunk] of chunks) if (chunk.isEntry) visit(file);
+      for (const file of chunks.keys()) if (!reached.has(file)) unused.add(file);
+    },
+  };
+  return [
+    findUnused,
+    ...VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        rollupFormat: 'es',
+        globPatterns: ['**/*.{html,js,css,woff2,png,svg,json,webmanifest}'],
+        // The console is the embedded back end's desk, not the app.
+        globIgnores: ['console.html', 'assets/console-*', 'sw.js'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        manifestTransforms: [
+          async (entries) => ({ manifest: entries.filter((entry) => !unused.has(entry.url)), warnings: [] }),
+        ],
+      },
+    }),
+  ];
+}
+
 export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   const env = { ...loadEnv(mode, root, 'VITE_'), ...process.env } as Record<string, string>;
   const cloud = hasCloudOptions(env);
   const policy = await policyModule();
-  const input: Record<string, string> = {
-    main: resolve(root, 'index.html'),
-    sw: resolve(root, 'src/sw.ts'),
-  };
+  const input: Record<string, string> = { main: resolve(root, 'index.html') };
   if (!cloud) input.console = resolve(root, 'console.html');
   return {
     plugins: [
       react(),
+      paintedStart(),
+      ...offlineShell(cloud),
       embeddedDirections(),
       contentSecurityPolicyMeta(env, policy),
       ...(cloud ? [withoutConsole()] : []),
@@ -103,10 +206,7 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
       rolldownOptions: {
         input,
-        output: {
-          // The service worker keeps a fixed address at the root, so its scope is the whole app.
-          entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
-        },
+        output: { entryFileNames: 'assets/[name]-[hash].js' },
       },
     },
   };

@@ -1,6 +1,7 @@
 // Draws the app's artwork as SVG and rasterises it into public/assets.
 // Needs rsvg-convert and ImageMagick 6 (Debian: apt-get install -y librsvg2-bin imagemagick).
-// Usage: node scripts/make-assets.mjs
+// Usage: node scripts/make-assets.mjs            (everything)
+//        node scripts/make-assets.mjs splash     (only the start-up animation, which is plain SVG text)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,7 +18,6 @@ const convert = ['/usr/bin/convert-im6.q16', '/usr/bin/convert'].find((p) => {
     return false;
   }
 });
-if (!convert) throw new Error('ImageMagick 6 is needed: apt-get install -y imagemagick');
 
 const C = {
   bright: '#6AFB92',
@@ -226,7 +226,8 @@ function background() {
 
 // ---------- splash ----------
 
-const FRAMES = 12;
+// One loop of the start-up animation: the rings pulse out, the road's dashes run and the truck crosses.
+const LOOP = '0.96s';
 
 function truck(x) {
   // Drawn facing right, mirrored so the cab leads as it drives right to left.
@@ -239,54 +240,35 @@ function truck(x) {
   </g>`;
 }
 
-function splashFrame(i) {
-  const t = i / FRAMES;
-  const rings = [0, 0.5]
-    .map((offset) => {
-      const p = (t + offset) % 1;
-      const radius = 72 + p * 70;
-      const opacity = (1 - p) * 0.8;
-      return `<circle cx="180" cy="330" r="${radius.toFixed(1)}" fill="none" stroke="${C.bright}" stroke-width="${(6 - p * 4).toFixed(1)}" stroke-opacity="${opacity.toFixed(2)}"/>`;
-    })
-    .join('');
-  const dashOffset = -(t * 40).toFixed(1);
-  // The truck drives across right to left, the app's reading direction.
-  const x = 360 - t * 440;
-  return svg(
-    360,
-    800,
-    `<rect width="360" height="800" fill="${C.teal}"/>
-     <rect y="660" width="360" height="140" fill="${C.dark}"/>
-     ${rings}
-     <g transform="translate(108 258) scale(1.2)">${mark()}</g>
-     <g transform="translate(70 430) scale(0.64)">${wordmark(C.white, C.ink)}</g>
-     <path d="M0 662 H360" stroke="${C.ink}" stroke-width="4"/>
-     <path d="M0 690 H360" stroke="${C.yellow}" stroke-width="4" stroke-dasharray="24 16" stroke-dashoffset="${dashOffset}"/>
-     ${truck(x)}`,
-  );
+function ring(begin) {
+  const loop = `dur="${LOOP}" begin="${begin}" repeatCount="indefinite"`;
+  return `<circle cx="180" cy="330" r="72" fill="none" stroke="${C.bright}" stroke-width="6" stroke-opacity="0.8">
+      <animate attributeName="r" values="72;142" ${loop}/>
+      <animate attributeName="stroke-width" values="6;2" ${loop}/>
+      <animate attributeName="stroke-opacity" values="0.8;0" ${loop}/>
+    </circle>`;
 }
 
-function splash(file) {
-  const frames = [];
-  for (let i = 0; i < FRAMES; i++) {
-    const png = join(work, `splash-${String(i).padStart(2, '0')}.png`);
-    rasterise(splashFrame(i), png, 360, 800);
-    frames.push(png);
-  }
-  mkdirSync(dirname(file), { recursive: true });
-  execFileSync(convert, [
-    '-delay',
-    '8',
-    '-loop',
-    '0',
-    ...frames,
-    '+dither',
-    '-colors',
-    '48',
-    '-layers',
-    'Optimize',
-    file,
-  ]);
+// An animated SVG (SMIL), so the page can draw it inline before any script runs; it covers the screen as
+// the app's full-screen pictures do.
+function splashSvg() {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 360 800" preserveAspectRatio="xMidYMid slice" width="100%" height="100%" aria-hidden="true">
+  <rect width="360" height="800" fill="${C.teal}"/>
+  <rect y="660" width="360" height="140" fill="${C.dark}"/>
+  ${ring('0s')}
+  ${ring('-0.48s')}
+  <g transform="translate(108 258) scale(1.2)">${mark()}</g>
+  <g transform="translate(70 430) scale(0.64)">${wordmark(C.white, C.ink)}</g>
+  <path d="M0 662 H360" stroke="${C.ink}" stroke-width="4"/>
+  <path d="M0 690 H360" stroke="${C.yellow}" stroke-width="4" stroke-dasharray="24 16">
+    <animate attributeName="stroke-dashoffset" values="0;-40" dur="${LOOP}" repeatCount="indefinite"/>
+  </path>
+  <g>
+    <animateTransform attributeName="transform" type="translate" values="0 0;-440 0" dur="${LOOP}" repeatCount="indefinite"/>
+    ${truck(360)}
+  </g>
+</svg>
+`;
 }
 
 // ---------- map style ----------
@@ -328,7 +310,8 @@ function appIcon() {
 
 // ---------- write everything ----------
 
-try {
+function writeRasterised() {
+  if (!convert) throw new Error('ImageMagick 6 is needed: apt-get install -y imagemagick');
   write(join(out, 'logo/kovra-logo.svg'), `${logoSvgText()}\n`);
   rasterise(appLogoSvg(), join(out, 'logo/kovra_app_logo.png'), 240, 150);
   rasterise(secondLogoSvg(), join(out, 'logo/kovra_app_second_logo.png'), 200, 60);
@@ -340,8 +323,12 @@ try {
   const bg = join(work, 'background.png');
   rasterise(background(), bg, 540, 1200);
   execFileSync(convert, [bg, '-strip', '-define', 'png:compression-level=9', join(out, 'background.png')]);
-  splash(join(out, 'splash/splash.gif'));
   write(join(out, 'maptheme/dark_green_map.json'), `${JSON.stringify(mapStyle(), null, 2)}\n`);
+}
+
+try {
+  write(join(out, 'splash/splash.svg'), splashSvg());
+  if (process.argv[2] !== 'splash') writeRasterised();
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

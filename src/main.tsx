@@ -1,5 +1,6 @@
 import './ui/base.css';
 import { createRoot, type Root } from 'react-dom/client';
+import { removeBootSplash } from './app/boot-splash';
 import { nav } from './app/navigator';
 import { registry } from './app/registry';
 import { MyApp } from './app/root';
@@ -16,18 +17,26 @@ declare global {
   }
 }
 
-/** Registers the service worker, the web's background context for push messages. */
+/** The page's own files are loaded; what the service worker then fetches no longer delays the start. */
+function pageLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
+/** Registers the service worker, the web's background context for push messages and the app's offline copy. */
 async function registerBackgroundHandler(): Promise<void> {
   if (!('serviceWorker' in navigator)) {
     // Without service workers (some private windows) the app still runs; only closed-app messages are lost.
     console.log('No service worker: background messages are not shown in this browser');
     return;
   }
+  await pageLoaded();
   await navigator.serviceWorker.register(SERVICE_WORKER_URL, { type: 'module', scope: '/' });
 }
 
 function showStartFailure(root: Root, error: unknown): void {
   console.error(error);
+  removeBootSplash();
   root.render(
     <div
       role="alert"

@@ -1,5 +1,13 @@
 // The service worker: the background context where push messages arrive while the app is not in the
 // foreground. It shares the device store (IndexedDB) with the app, so it knows which driver is signed in.
+// It also keeps the app shell, precached at install, so the app opens without network.
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  type PrecacheEntry,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { settings } from './config';
 import { WebDeviceStore } from './platform/device-store/web';
 import type { PushMessage } from './platform/messaging';
@@ -32,6 +40,18 @@ interface ServiceWorkerScope {
 }
 
 const scope = self as unknown as ServiceWorkerScope;
+
+/** The files of this build, written in by the build; absent when the worker runs from source in development. */
+const shell = (self as unknown as { __WB_MANIFEST?: (PrecacheEntry | string)[] }).__WB_MANIFEST;
+
+/** Navigations the cached page answers: the app's page only, never the console or a file. */
+const APP_PAGE = /^\/(index\.html)?(\?.*)?$/;
+
+if (shell) {
+  precacheAndRoute(shell);
+  cleanupOutdatedCaches();
+  registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { allowlist: [APP_PAGE] }));
+}
 
 /** Notifications of the service worker: the web has no channels, so there is nothing to create. */
 class WorkerNotifications implements Notifications {
@@ -72,6 +92,7 @@ function handle(message: PushMessage): Promise<void> {
     .catch((error) => console.log(String(error)));
 }
 
+// A new version takes over at once, so the next start opens it without asking the driver.
 scope.addEventListener('install', (event) => event.waitUntil(scope.skipWaiting()));
 scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.claim()));
 

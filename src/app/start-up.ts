@@ -2,7 +2,10 @@
 import { type Platform, setPlatform } from '../platform';
 import { NotificationService, PUSH_TOPIC } from '../services/notification-service';
 
-/** Prepares the device store and notifications; a failing step rejects, and the app does not open. */
+/**
+ * Prepares the device store and notifications; a failing step rejects, and the app does not open, except the
+ * background handler's registration, which is started and not waited for.
+ */
 export async function prepareStart(
   facilities: Platform,
   registerBackgroundHandler: () => Promise<void>,
@@ -13,7 +16,10 @@ export async function prepareStart(
   NotificationService.requestPermissions().catch((error) =>
     console.log(`Notification permission request failed: ${String(error)}`),
   );
-  await registerBackgroundHandler();
+  // The worker only brings closed-app messages (and the offline copy of the app): the app starts without it.
+  registerBackgroundHandler().catch((error) =>
+    console.log(`Service worker not registered, closed-app messages are not shown: ${String(error)}`),
+  );
   await NotificationService.init();
   await facilities.messaging.getToken();
   await facilities.messaging.setAutoInit(true);

@@ -242,3 +242,49 @@ describe('linkAccount', () => {
     expect(await link()).toEqual([]);
   });
 });
+
+describe('lookups that tell a database out of reach from its answer', () => {
+  /** Every query of the database gives `outcome`: a snapshot, or a failure. */
+  function queriesGive(outcome: { docs: DocumentData[]; fromCache?: boolean } | Error) {
+    const query = {
+      where: () => query,
+      get: async () => {
+        if (outcome instanceof Error) throw outcome;
+        const docs = outcome.docs.map((data, index) => ({ id: `d${index}`, exists: true, data: () => data }));
+        return { docs, empty: docs.length === 0, size: docs.length, fromCache: outcome.fromCache };
+      },
+    };
+    vi.spyOn(p.database, 'collection').mockReturnValue(query as never);
+  }
+
+  const approved = driverDoc({ email: 'ali@x.pk', approved: true, driverId: 'KD-A' });
+
+  it.each([
+    ['a failure of the connection', new Error('unavailable: Failed to get documents from server'), false],
+    ['a query that ran out of time', new Error('deadline-exceeded: too slow'), false],
+    ["an empty answer of the phone's copy", { docs: [], fromCache: true }, false],
+    ['an empty answer of the server', { docs: [], fromCache: false }, true],
+    ['a refusal of the rules', new Error('permission-denied: Missing or insufficient permissions.'), true],
+  ])('%s is %s an answer', async (_case, outcome, reached) => {
+    queriesGive(outcome);
+    const driver = await service.findDriver('ali@x.pk');
+    const request = await service.findPendingDriver('ali@x.pk');
+    expect([driver.reached, request.reached]).toEqual([reached, reached]);
+    // The callers that take every failure for "nobody" still get a blank driver and no request.
+    expect((await service.checkUserInFirebase('ali@x.pk')).driverId).toBeNull();
+    expect(await service.checkPendingDriver('ali@x.pk')).toBeNull();
+    expect(printed().every((line: string) => line.startsWith('Error checking user in Firebase: '))).toBe(true);
+  });
+
+  it("takes the driver from the phone's copy when the server cannot be reached", async () => {
+    queriesGive({ docs: [approved], fromCache: true });
+    const found = await service.findDriver('ali@x.pk');
+    expect(found.reached && found.value.driverId).toBe('KD-A');
+  });
+
+  it('takes a document that cannot be read for an answer: no driver', async () => {
+    queriesGive({ docs: [{ email: 'ali@x.pk', approved: true }] });
+    const found = await service.findDriver('ali@x.pk');
+    expect(found.reached && found.value.driverId).toBeNull();
+  });
+});

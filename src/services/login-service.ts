@@ -10,6 +10,25 @@ export const pendingDriversPath = 'user/company/pendingDrivers';
 
 const lookupFailure = 'Error checking user in Firebase: ';
 
+/**
+ * What a lookup learnt: the database's answer, or that the database could not be reached, which says
+ * nothing about whether the driver exists.
+ */
+export type Lookup<T> = { reached: true; value: T } | { reached: false; error: Error };
+
+/** Failures that mean the server was not reached, as the database adapters word them. */
+function isUnreached(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /^(unavailable|deadline-exceeded)\b/.test(message) || /network|failed to fetch/i.test(message);
+}
+
+/** An empty answer of the phone's copy alone is no answer: the documents may never have reached it. */
+function unanswered(result: QuerySnapshot): Error | null {
+  return result.empty && result.fromCache === true
+    ? new Error('unavailable: the server was not reached and the phone holds no copy of the answer')
+    : null;
+}
+
 function firstDriver(result: QuerySnapshot): Driver {
   if (result.empty) {
     // Printed as "Bad state: No element", the line the other clients of these accounts print for it.
@@ -18,6 +37,14 @@ function firstDriver(result: QuerySnapshot): Driver {
     throw error;
   }
   return Driver.fromMap(result.docs[0].data());
+}
+
+function answered<T>(value: T): Lookup<T> {
+  return { reached: true, value };
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
 }
 
 /** Finds approved drivers by e-mail or telephone, keeps the pending registrations, signs in with Google. */
@@ -38,26 +65,57 @@ export class LoginService {
   }
 
   async checkUserInFirebase(email: string): Promise<Driver> {
+    const found = await this.findDriver(email);
+    return found.reached ? found.value : new Driver();
+  }
+
+  /**
+   * `checkUserInFirebase` that tells a database out of reach from an answer: an empty result or a
+   * document that cannot be read is an answer (a blank Driver); a failed query is not.
+   */
+  async findDriver(email: string): Promise<Lookup<Driver>> {
+    let result: QuerySnapshot;
     try {
-      const result = await this.firestore
+      result = await this.firestore
         .collection('drivers')
         .where('email', '==', email)
         .where('approved', '==', true)
         .get();
-      return firstDriver(result);
     } catch (error) {
       console.log(`${lookupFailure}${error}`);
-      return new Driver();
+      return isUnreached(error) ? { reached: false, error: asError(error) } : answered(new Driver());
+    }
+    const missing = unanswered(result);
+    if (missing) {
+      console.log(`${lookupFailure}${missing}`);
+      return { reached: false, error: missing };
+    }
+    try {
+      return answered(firstDriver(result));
+    } catch (error) {
+      console.log(`${lookupFailure}${error}`);
+      return answered(new Driver());
     }
   }
 
   async checkPendingDriver(email: string): Promise<DocumentData | null> {
+    const found = await this.findPendingDriver(email);
+    return found.reached ? found.value : null;
+  }
+
+  /** `checkPendingDriver` that tells a database out of reach from the answer that there is no request. */
+  async findPendingDriver(email: string): Promise<Lookup<DocumentData | null>> {
     try {
       const result = await this.pendingDrivers().where('email', '==', email).get();
-      return result.empty ? null : result.docs[0].data();
+      const missing = unanswered(result);
+      if (missing) {
+        console.log(`${lookupFailure}${missing}`);
+        return { reached: false, error: missing };
+      }
+      return answered(result.empty ? null : result.docs[0].data());
     } catch (error) {
       console.log(`${lookupFailure}${error}`);
-      return null;
+      return isUnreached(error) ? { reached: false, error: asError(error) } : answered(null);
     }
   }
 

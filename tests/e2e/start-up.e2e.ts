@@ -18,16 +18,20 @@ const journey = journeyBrowser();
 let context: BrowserContext;
 
 describe('start-up', () => {
-  it('opens on the animated splash and moves to sign-in after 3 seconds on a first start', async () => {
+  it('opens on the animated splash the page draws and moves to sign-in 3 seconds after the page began', async () => {
     context = await journey.phone();
     const page = await openApp(context, { clock: true });
     await waitForStart(page);
-    await page.locator('[data-route="/splash"] img[src="/assets/splash/splash.gif"]').waitFor();
-    await page.clock.runFor(2_900);
+    // One animation from the page's first paint on: the app keeps the page's own and draws no second one.
+    await page.locator('#boot-splash svg animateTransform').waitFor({ state: 'attached' });
+    expect(await page.locator('[data-route="/splash"] img').count()).toBe(0);
+    const sinceStart = await page.evaluate(() => performance.now());
+    await page.clock.runFor(Math.max(0, 2_900 - sinceStart));
     expect(await currentRoute(page)).toBe('/splash');
     await page.clock.runFor(200);
     await waitForRoute(page, '/login');
     expect(await page.evaluate(() => window.kovra?.nav.stack.map((entry) => entry.name))).toEqual(['/login']);
+    expect(await page.locator('#boot-splash').count()).toBe(0);
   });
 
   it.each([

@@ -15,7 +15,7 @@ export interface LogisticsOrderForm {
   driverPrice: string;
   /** Minutes left for bidding. */
   remainingTime: string;
-  /** One stop per line: the Urdu name, then " | latitude | longitude". */
+  /** One stop per line: "latitude | longitude | " and the Urdu name. */
   pickups: string;
   dropoffs: string;
   /** Goods of every stop, one per line: a name, then optionally " x " and the quantity. */
@@ -42,8 +42,8 @@ export const defaultLogisticsOrderForm: LogisticsOrderForm = {
   priority: 'Normal',
   driverPrice: '3500',
   remainingTime: '60',
-  pickups: 'گلبرگ - مین بلیوارڈ | 31.5204 | 74.3487',
-  dropoffs: 'جوہر ٹاؤن - بلاک ای | 31.4697 | 74.2728\nعلامہ اقبال ٹاؤن | 31.5106 | 74.2922',
+  pickups: '31.5204 | 74.3487 | گلبرگ - مین بلیوارڈ',
+  dropoffs: '31.4697 | 74.2728 | جوہر ٹاؤن - بلاک ای\n31.5106 | 74.2922 | علامہ اقبال ٹاؤن',
   goods: 'چینی کی بوری x 10',
   orderGoods: 'چینی کی بوریاں',
   voiceNote: '',
@@ -61,16 +61,20 @@ export interface StopPlace {
   longitude: number;
 }
 
-/** The stops typed in the form; a line without numbers is placed at 0, 0. */
+/** The stops typed in the form; a line without its two numbers is a place at 0, 0 named by the whole line. */
 export function stopLines(text: string): StopPlace[] {
   return text
     .split('\n')
     .map((line) => line.trim())
     .filter((line) => line !== '')
     .map((line) => {
-      const [name, latitude, longitude] = line.split('|').map((part) => part.trim());
-      const number = (value: string | undefined) => (Number.isFinite(Number(value)) ? Number(value) : 0);
-      return { nameUrdu: name ?? '', latitude: number(latitude), longitude: number(longitude) };
+      const [latitude, longitude, ...name] = line.split('|').map((part) => part.trim());
+      const number = (value: string | undefined) =>
+        value !== undefined && value !== '' ? Number(value) : Number.NaN;
+      const [lat, lng] = [number(latitude), number(longitude)];
+      if (name.length === 0 || !Number.isFinite(lat) || !Number.isFinite(lng))
+        return { nameUrdu: line, latitude: 0, longitude: 0 };
+      return { nameUrdu: name.join(' | '), latitude: lat, longitude: lng };
     });
 }
 

@@ -8,6 +8,7 @@ import {
   companyConfirmation,
   defaultLogisticsOrderForm,
   logisticsOrderDocument,
+  stopLines,
 } from './logistics-order-document';
 import { logisticsOrdersPanel } from './logistics-orders-panel';
 
@@ -54,6 +55,13 @@ describe('logistics order document', () => {
     expect(order.pickupStops?.[0].goods?.[0]).toMatchObject({ nameUrdu: 'چینی کی بوری', quantity: 10 });
     expect(order.pickupStops?.[0].confirmationNumber).toBe('550000');
     expect(order.pickupStops?.[0].pickupTime?.getTime()).toBe(now.getTime() + 60 * 60_000);
+  });
+
+  it('reads one stop per line as latitude, longitude and name; a line without numbers is a name at 0, 0', () => {
+    expect(stopLines('31.5 | 74.3 | گلبرگ\n\nشادمان')).toEqual([
+      { nameUrdu: 'گلبرگ', latitude: 31.5, longitude: 74.3 },
+      { nameUrdu: 'شادمان', latitude: 0, longitude: 0 },
+    ]);
   });
 
   it('gives a posted order its driver, and an accepted one its first pick-up under way', () => {

@@ -158,6 +158,7 @@ function querySnapshot(snapshot: SdkQuerySnapshot): QuerySnapshot {
     docs,
     empty: docs.length === 0,
     size: docs.length,
+    fromCache: snapshot.metadata.fromCache,
     docChanges: () =>
       snapshot.docChanges().map((change) => ({ type: change.type, doc: queryDocument(change.doc) })),
   };

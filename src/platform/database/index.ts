@@ -32,6 +32,11 @@ export interface QuerySnapshot {
    * listener; every document counts as added in a listener's first snapshot and in a one-shot read.
    */
   docChanges(): QueryDocumentChange[];
+  /**
+   * True when the server could not be reached and the answer is the phone's own copy, which may lack
+   * documents it never received; absent or false for an answer of the database itself.
+   */
+  readonly fromCache?: boolean;
 }
 
 /**

@@ -7,7 +7,8 @@ import { Driver } from '../../models/driver';
 import { setPlatform } from '../../platform';
 import type { DocumentData } from '../../platform/database';
 import { type TestPlatform, testPlatform } from '../../platform/testing';
-import { SPLASH_DELAY_MS, SplashController } from './splash-controller';
+import { LoginService } from '../../services/login-service';
+import { retryPauseMs, SPLASH_DELAY_MS, SplashController } from './splash-controller';
 
 let facilities: TestPlatform;
 
@@ -167,5 +168,108 @@ describe('the signed-in account as the identity', () => {
       driverId: driver.driverId,
       driverDocId: driver.docId,
     });
+  });
+});
+
+describe('a start without network', () => {
+  const unreached = { reached: false as const, error: new Error('unavailable: offline') };
+
+  /** The e-mail lookup fails `times` times before it reaches the database. */
+  function failLookups(method: 'findDriver' | 'findPendingDriver', times: number) {
+    const original = LoginService.prototype[method];
+    let calls = 0;
+    return vi.spyOn(LoginService.prototype, method).mockImplementation(async function (
+      this: LoginService,
+      email,
+    ) {
+      calls++;
+      if (calls <= times) return unreached;
+      return (original as (email: string) => Promise<never>).call(this, email);
+    });
+  }
+
+  it('waits on the start-up screen with its line, trying again after 2, 4, 8, 16 and then at most 30 s', async () => {
+    const lookup = failLookups('findDriver', 6);
+    const controller = await start({ userEmail: SEED.businessDriver.email });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lookup).toHaveBeenCalledTimes(1);
+    const pauses = [2_000, 4_000, 8_000, 16_000, 30_000, 30_000];
+    for (const [index, pause] of pauses.entries()) {
+      expect(controller.isWaitingForNetwork.value).toBe(true);
+      expect(nav.current.name).toBe('/splash');
+      await vi.advanceTimersByTimeAsync(pause - 1);
+      expect(lookup).toHaveBeenCalledTimes(index + 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(lookup).toHaveBeenCalledTimes(index + 2);
+    }
+    await vi.waitFor(() => expect(nav.current.name).toBe('/home'));
+    expect(controller.isWaitingForNetwork.value).toBe(false);
+  });
+
+  it.each([
+    ['the driver lookup', 'findDriver', SEED.logisticsDriver.email, '/logisticsDriverHome'],
+    ['the pending-request lookup', 'findPendingDriver', SEED.pendingWithoutPhone.email, '/pendingApproval'],
+    ['the lookup of an e-mail nobody has', 'findDriver', 'nobody@kovra.pk', '/login'],
+  ] as const)('decides as usual once %s reaches the database', async (_case, method, email, route) => {
+    failLookups(method, 2);
+    await start({ userEmail: email });
+    // Tried at 0, 2 and 6 seconds.
+    await vi.advanceTimersByTimeAsync(2_000 + 4_000 - 1);
+    expect(nav.current.name).toBe('/splash');
+    expect(await landing()).toBe(route);
+  });
+
+  it('tries again at once when the browser says the network is back', async () => {
+    const lookup = failLookups('findDriver', 1);
+    await start({ userEmail: SEED.businessDriver.email });
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(lookup).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(lookup).toHaveBeenCalledTimes(2);
+    expect(await landing()).toBe('/home');
+  });
+
+  it('stops trying once the start-up screen has been left', async () => {
+    const lookup = failLookups('findDriver', 100);
+    await start({ userEmail: SEED.businessDriver.email });
+    await vi.advanceTimersByTimeAsync(1_000);
+    nav.replace('/login');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(lookup).toHaveBeenCalledTimes(1);
+    expect(nav.stack.map((entry) => entry.name)).toEqual(['/login']);
+  });
+
+  it('pauses twice as long after each failure, never longer than 30 s', () => {
+    expect([1, 2, 3, 4, 5, 6, 40].map(retryPauseMs)).toEqual([
+      2_000, 4_000, 8_000, 16_000, 30_000, 30_000, 30_000,
+    ]);
+  });
+});
+
+describe('the three seconds of the start-up screen', () => {
+  it('count from when the page began to load and the lookup runs meanwhile', async () => {
+    vi.advanceTimersByTime(1_200);
+    const lookup = vi.spyOn(LoginService.prototype, 'findDriver');
+    await start({ userEmail: SEED.businessDriver.email });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lookup).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1_200 - 1);
+    expect(nav.current.name).toBe('/splash');
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(nav.current.name).toBe('/home'));
+  });
+
+  it("asks for the landing home's orders and driver document before the animation ends", async () => {
+    await start({ userEmail: SEED.businessDriver.email });
+    const queried: string[] = [];
+    const collection = facilities.database.collection.bind(facilities.database);
+    vi.spyOn(facilities.database, 'collection').mockImplementation((path) => {
+      queried.push(path);
+      return collection(path);
+    });
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1);
+    expect(nav.current.name).toBe('/splash');
+    expect(queried).toEqual(expect.arrayContaining(['businessorders']));
   });
 });

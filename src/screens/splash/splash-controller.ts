@@ -2,21 +2,63 @@
 import { nav } from '../../app/navigator';
 import { Controller } from '../../app/registry';
 import { Rx } from '../../app/rx';
+import type { Driver } from '../../models/driver';
 import { platform } from '../../platform';
 import { isSignedInAs } from '../../platform/auth/identity';
-import { LoginService } from '../../services/login-service';
+import { LoginService, type Lookup } from '../../services/login-service';
 import { homeRouteOf } from '../login/landing-route';
+import { warmUpHome } from './home-warm-up';
 
 export const SPLASH_DELAY_MS = 3000;
+
+/** Shown on the start-up screen while the database cannot be reached and the lookup is tried again. */
+export const NO_CONNECTION = 'انٹرنیٹ سے رابطہ نہیں ہو سکا۔ دوبارہ کوشش ہو رہی ہے۔';
+
+const FIRST_PAUSE_MS = 2_000;
+const LONGEST_PAUSE_MS = 30_000;
+
+/** The pause before the next try after `failures` lookups in a row could not reach the database. */
+export function retryPauseMs(failures: number): number {
+  return Math.min(LONGEST_PAUSE_MS, FIRST_PAUSE_MS * 2 ** Math.max(0, failures - 1));
+}
+
+/** Milliseconds since the page began to load: the animation is on screen from then, drawn by the page. */
+function sinceLoad(): number {
+  return typeof performance === 'undefined' ? 0 : performance.now();
+}
+
+type Landing =
+  | { route: '/login' | '/pendingApproval' }
+  | { route: '/waitingForDeletion'; driver: Driver }
+  | { route: ReturnType<typeof homeRouteOf> };
 
 export class SplashController extends Controller {
   readonly loginService = new LoginService();
   readonly storage = platform().deviceStore;
   readonly driverId = new Rx('');
   readonly userEmail = new Rx('');
+  /** True while the last lookup could not reach the database and the next try is waited for. */
+  readonly isWaitingForNetwork = new Rx(false);
+  private landing: Landing | null = null;
+  private delayOver = false;
+  private retryNow: (() => void) | null = null;
 
   override onInit(): void {
-    this.setTimer(() => void this._getDriver(), SPLASH_DELAY_MS);
+    // The three seconds count from the page's start, and the decision is made meanwhile, so the landing
+    // screen's data is on its way before the animation ends.
+    this.setTimer(
+      () => {
+        this.delayOver = true;
+        this._land();
+      },
+      Math.max(0, SPLASH_DELAY_MS - sinceLoad()),
+    );
+    if (typeof window !== 'undefined') {
+      const online = () => this.retryNow?.();
+      window.addEventListener('online', online);
+      this.addDisposer(() => window.removeEventListener('online', online));
+    }
+    void this._getDriver();
   }
 
   async _readDriverNumber(): Promise<void> {
@@ -28,40 +70,80 @@ export class SplashController extends Controller {
   }
 
   async _getDriver(): Promise<void> {
+    let landing: Landing;
     try {
-      await this._readDriverNumber();
-      await this._readDriverEmail();
-      if (this.driverId.value === '' && this.userEmail.value === '') {
-        this._navigateToLogin();
-        return;
-      }
-      const driver = await this.loginService.checkUserInFirebase(this.userEmail.value);
-      if (driver.driverId !== null && driver.driverId !== '') {
-        // The store only remembers who signed in; the sign-in service tells whether he still is.
-        if (!(await isSignedInAs(this.loginService.auth, driver))) {
-          if (!this.isClosed) this._navigateToLogin();
-          return;
-        }
-        await this.storage.write('driverId', driver.driverId);
-        await this.loginService.linkAccount(driver);
-        // The screen may have been left meanwhile; a discarded start-up screen decides nothing.
-        if (this.isClosed) return;
-        if (driver.requestAccountDeletion === true) nav.replace('/waitingForDeletion', { driver });
-        else nav.replace(homeRouteOf(driver));
-        return;
-      }
-      const pending = await this.loginService.checkPendingDriver(this.userEmail.value);
-      // A request waits for the account that made it, not for whoever holds this phone.
-      const own = await isSignedInAs(this.loginService.auth, {
-        email: this.userEmail.value,
-        phoneNumber: null,
-      });
-      if (this.isClosed) return;
-      if (pending === null || !own) this._navigateToLogin();
-      else nav.replace('/pendingApproval');
+      landing = await this._decide();
     } catch (error) {
       console.log(String(error));
-      if (!this.isClosed) this._navigateToLogin();
+      landing = { route: '/login' };
+    }
+    this.landing = landing;
+    this._land();
+  }
+
+  private async _decide(): Promise<Landing> {
+    await this._readDriverNumber();
+    await this._readDriverEmail();
+    if (this.driverId.value === '' && this.userEmail.value === '') return { route: '/login' };
+    const email = this.userEmail.value;
+    const driver = await this._untilReached(() => this.loginService.findDriver(email));
+    if (driver.driverId !== null && driver.driverId !== '') {
+      // The store only remembers who signed in; the sign-in service tells whether he still is.
+      if (!(await isSignedInAs(this.loginService.auth, driver))) return { route: '/login' };
+      await this.storage.write('driverId', driver.driverId);
+      if (driver.requestAccountDeletion === true) return { route: '/waitingForDeletion', driver };
+      const route = homeRouteOf(driver);
+      if (!this.isClosed) warmUpHome(route, driver, this.loginService.firestore);
+      await this.loginService.linkAccount(driver);
+      return { route };
+    }
+    const pending = await this._untilReached(() => this.loginService.findPendingDriver(email));
+    // A request waits for the account that made it, not for whoever holds this phone.
+    const own = await isSignedInAs(this.loginService.auth, { email, phoneNumber: null });
+    return pending === null || !own ? { route: '/login' } : { route: '/pendingApproval' };
+  }
+
+  /** Runs a lookup until the database answers, pausing longer after each try that could not reach it. */
+  private async _untilReached<T>(lookup: () => Promise<Lookup<T>>): Promise<T> {
+    for (let failures = 1; ; failures++) {
+      const found = await lookup();
+      if (found.reached) {
+        this.isWaitingForNetwork.value = false;
+        return found.value;
+      }
+      if (this.isClosed) throw new Error('The start-up screen was left');
+      this.isWaitingForNetwork.value = true;
+      await this._pause(retryPauseMs(failures));
+    }
+  }
+
+  /** Waits `ms`, or less when the browser says the network is back. */
+  private _pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        if (timer !== null) this.clearTimer(timer);
+        this.retryNow = null;
+        resolve();
+      };
+      const timer = this.setTimer(done, ms);
+      this.retryNow = done;
+    });
+  }
+
+  /** Leaves for the landing screen once both the decision and the three seconds are done. */
+  private _land(): void {
+    const landing = this.landing;
+    // The screen may have been left meanwhile; a discarded start-up screen decides nothing.
+    if (!this.delayOver || landing === null || this.isClosed) return;
+    switch (landing.route) {
+      case '/login':
+        this._navigateToLogin();
+        return;
+      case '/waitingForDeletion':
+        nav.replace('/waitingForDeletion', { driver: landing.driver });
+        return;
+      default:
+        nav.replace(landing.route);
     }
   }
 

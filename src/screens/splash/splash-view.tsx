@@ -1,12 +1,55 @@
-import { useState } from 'react';
+import { type CSSProperties, useLayoutEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { bootSplashColumn, removeBootSplash } from '../../app/boot-splash';
 import { registry } from '../../app/registry';
-import { SplashController } from './splash-controller';
+import { useRx } from '../../app/rx';
+import { palette } from '../../ui/palette';
+import { NO_CONNECTION, SplashController } from './splash-controller';
 
-export const SPLASH_ASSET = 'assets/splash/splash.gif';
+export const SPLASH_ASSET = 'assets/splash/splash.svg';
 
-/** The start-up animation, full screen; finding the controller starts the start-up decision. */
+const lineStyle: CSSProperties = {
+  position: 'absolute',
+  top: '69%',
+  left: '8%',
+  right: '8%',
+  margin: 0,
+  direction: 'rtl',
+  textAlign: 'center',
+  color: palette.white,
+  fontFamily: '"Urdu", serif',
+  // The page-drawn column has no screen units; its width stands in for them.
+  fontSize: 'clamp(14px, 4.4cqw, 22px)',
+  lineHeight: 2,
+};
+
+let mounted = 0;
+
+/**
+ * The start-up animation, full screen; finding the controller starts the start-up decision. The page draws
+ * the animation itself before the app runs; this view keeps it and adds its lines to it, and it goes when
+ * the view does.
+ */
 export function SplashView() {
-  useState(() => registry.find(SplashController));
+  const controller = useState(() => registry.find(SplashController))[0];
+  const waiting = useRx(controller.isWaitingForNetwork);
+  const [pageDrawn] = useState(bootSplashColumn);
+  useLayoutEffect(() => {
+    mounted++;
+    return () => {
+      mounted--;
+      // After the commit that replaced this view, so the next screen is there when the animation goes.
+      queueMicrotask(() => {
+        if (mounted === 0) removeBootSplash();
+      });
+    };
+  }, []);
+  const line = waiting ? (
+    <p role="status" style={lineStyle}>
+      {NO_CONNECTION}
+    </p>
+  ) : null;
+  if (pageDrawn) return <div data-route="/splash">{line && createPortal(line, pageDrawn)}</div>;
   return (
     <div data-route="/splash" style={{ position: 'absolute', inset: 0, background: 'var(--color-scaffold)' }}>
       <img
@@ -14,6 +57,7 @@ export function SplashView() {
         alt=""
         style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
       />
+      {line}
     </div>
   );
 }
