@@ -11,7 +11,6 @@ import { LogisticsOrder } from '../../../models/logistics-order';
 import { platform } from '../../../platform';
 import { distanceMetres } from '../../../platform/location/distance';
 import { fontFamilies } from '../../../ui/font-families';
-import { cssColor } from '../../../ui/hex-color';
 import { LogisticsAppBarText } from '../../../ui/logistics-app-bar-text';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
@@ -147,16 +146,8 @@ export function LogisticOrderDelivery({ args, entry }: RouteViewProps) {
       >
         <LogisticsAppBarText driver={barDriver} color={palette.darkTeal} />
       </div>
-      <div ref={stack} style={{ flex: 11, minHeight: 0, position: 'relative' }}>
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
+      <div ref={stack} style={{ flex: 11, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
           <div data-testid="delivery-header" style={row}>
             <div
               style={{
@@ -276,13 +267,9 @@ export function LogisticOrderDelivery({ args, entry }: RouteViewProps) {
           )}
         </div>
         {routeOrder?.status === ACCEPTED && (
+          // Below the place and goods, so a long goods list scrolls instead of hiding under it.
           <div
-            style={{
-              position: 'absolute',
-              insetInline: 0,
-              bottom: keyboardInset === null ? h(40) : `${keyboardInset}px`,
-              background: cssColor(isPickup ? palette.brightGreen : palette.white),
-            }}
+            style={{ flexShrink: 0, paddingBottom: keyboardInset === null ? h(40) : `${keyboardInset}px` }}
           >
             <DeliverySheet
               stop={stop}
