@@ -36,7 +36,16 @@ function observeBox(instance: ListVirtualizer, report: (rect: { width: number; h
 }
 
 const sizer: CSSProperties = { position: 'relative', width: '100%' };
-const row: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', boxSizing: 'border-box' };
+// Each row is laid out and painted on its own: a keystroke in one card's field re-lays out that card only.
+const row: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  boxSizing: 'border-box',
+  contain: 'layout style',
+  willChange: 'transform',
+};
 
 export function VirtualList<T>({
   items,

@@ -2,8 +2,8 @@
 // A card draws again only when its order, the offer state or the driver's id changes; the shared bid text
 // is followed by the bid fields alone.
 
-import { type CSSProperties, memo } from 'react';
-import { useRx, useRxSelect, useText } from '../../../app/rx';
+import { type CSSProperties, memo, useLayoutEffect, useRef } from 'react';
+import { useRx, useRxSelect } from '../../../app/rx';
 import type { Bid } from '../../../models/bid';
 import type { BusinessOrder } from '../../../models/business-order';
 import type { Driver } from '../../../models/driver';
@@ -111,20 +111,36 @@ function CardButton({
   );
 }
 
-/** The bid amount: one text shared by every card, so only the fields follow it as it is typed. */
+/**
+ * The bid amount: one text shared by every card. The fields are written directly as it changes, so a
+ * keystroke costs no drawing of any card, nor of the fields themselves.
+ */
 function BidField({ controller }: { controller: HomeController }) {
-  const bidText = useText(controller.bidController);
+  const ref = useRef<HTMLInputElement>(null);
+  const input = controller.bidController;
+  useLayoutEffect(() => {
+    const field = ref.current;
+    if (!field) return;
+    const show = (text: string) => {
+      if (field.value !== text) field.value = text;
+    };
+    show(input.text);
+    return input.subscribe(show);
+  }, [input]);
   return (
     <input
+      ref={ref}
       aria-label="بولی کی رقم"
       type="text"
       inputMode="numeric"
       pattern="[0-9]*"
       autoComplete="off"
       dir="ltr"
-      value={bidText}
+      defaultValue={input.text}
       onChange={(event) => {
-        controller.bidController.text = digitsOnly(event.target.value);
+        input.text = digitsOnly(event.target.value);
+        // A refused character leaves the shared text as it was, so nothing else would put the field right.
+        if (event.target.value !== input.text) event.target.value = input.text;
       }}
       style={bidFieldStyle}
     />
