@@ -745,12 +745,16 @@ export function seedDocuments(now: Date = new Date()): Record<string, Record<str
   };
 }
 
-/** Writes the seed into the database, replacing seed documents of the same ids. */
+/**
+ * Writes the seed into the database, replacing seed documents of the same ids: in one transaction, so a new
+ * profile is seeded whole in one commit (one IndexedDB transaction on the embedded database) or not at all.
+ */
 export async function seedDatabase(database: Database, now: Date = new Date()): Promise<void> {
-  const writes: Promise<unknown>[] = [];
-  for (const [path, documents] of Object.entries(seedDocuments(now))) {
-    const collection = database.collection(path);
-    for (const [id, data] of Object.entries(documents)) writes.push(collection.doc(id).set(data));
-  }
-  await Promise.all(writes);
+  const documents = Object.entries(seedDocuments(now));
+  await database.runTransaction(async (transaction) => {
+    for (const [path, list] of documents) {
+      const collection = database.collection(path);
+      for (const [id, data] of Object.entries(list)) transaction.set(collection.doc(id), data);
+    }
+  });
 }

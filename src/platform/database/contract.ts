@@ -109,19 +109,52 @@ export function databaseContract(name: string, target: ContractTarget, timeout =
       expect(ids(await orders.where('status', 'in', ['completed', 'bidding']).get())).toEqual(['a', 'b']);
     });
 
+    it("filters with 'not-in' on the documents whose field holds none of the values, never absent or null", async () => {
+      const { database, prefix } = target.open();
+      const orders = database.collection(`${prefix}orders`);
+      const rows: [string, Record<string, unknown>][] = [
+        ['c', { driver: 'd1', status: 'new' }],
+        ['a', { driver: 'd1', status: 'completed' }],
+        ['b', { driver: 'd1', status: 'accepted' }],
+        ['d', { driver: 'd2', status: 'new' }],
+        ['e', { driver: 'd1' }],
+        ['f', { driver: 'd1', status: null }],
+        ['g', { driver: 'd1', status: '' }],
+        ['h', { driver: 'd1', status: 'new' }],
+      ];
+      for (const [id, data] of rows) await orders.doc(id).set(data);
+
+      const open = orders.where('driver', '==', 'd1').where('status', 'not-in', ['completed']);
+      // The cloud database orders them by the field first: only one value's documents keep id order.
+      const found = ids(await open.get());
+      expect([...found].sort()).toEqual(['b', 'c', 'g', 'h']);
+      expect(found.filter((id) => id === 'c' || id === 'h')).toEqual(['c', 'h']);
+      expect(await open.count()).toBe(4);
+      const seen = recorder<QuerySnapshot>();
+      const stop = open.onSnapshot(seen.push);
+      expect((await seen.next()).size).toBe(4);
+      await orders.doc('b').update({ status: 'completed' });
+      const completed = await seen.next();
+      expect(completed.docChanges().map((change) => [change.type, change.doc.id])).toEqual([
+        ['removed', 'b'],
+      ]);
+      stop();
+    });
+
     it.each([
       ['an empty list', []],
       ['a value that is not a list', 'new'],
       ['more than 30 values', Array.from({ length: 31 }, (_, i) => `s${i}`)],
-    ])("reports an 'in' filter of %s as a failure", async (_case, values) => {
+    ])("reports an 'in' or 'not-in' filter of %s as a failure", async (_case, values) => {
       const { database, prefix } = target.open();
       const orders = database.collection(`${prefix}orders`);
       await orders.doc('o1').set({ status: 'new' });
-      const broken = orders.where('status', 'in', values);
-
-      await expect(broken.get()).rejects.toThrow(/invalid-argument/);
-      const failure = await new Promise<Error>((resolve) => broken.onSnapshot(() => {}, resolve));
-      expect(failure).toBeInstanceOf(Error);
+      for (const op of ['in', 'not-in'] as const) {
+        const broken = orders.where('status', op, values);
+        await expect(broken.get()).rejects.toThrow(/invalid-argument/);
+        const failure = await new Promise<Error>((resolve) => broken.onSnapshot(() => {}, resolve));
+        expect(failure).toBeInstanceOf(Error);
+      }
     });
 
     it('tells in each query snapshot which documents were added, changed and removed', async () => {

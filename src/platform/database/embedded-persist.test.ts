@@ -1,4 +1,6 @@
+import { createStore, entries, get, set } from 'idb-keyval';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { seedDatabase, seedDocuments } from '../../demo/seed';
 import { EmbeddedDatabase } from './embedded';
 import { type DocumentSnapshot, Timestamp } from './index';
 
@@ -211,6 +213,64 @@ describe('embedded database kept in IndexedDB and shared between tabs', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it('keeps one record per document: a write rewrites its own record only', async () => {
+    const name = `kovra-test-${++names}`;
+    const database = await tab(name);
+    await database.runTransaction(async (transaction) => {
+      for (const id of ['o1', 'o2', 'o3']) transaction.set(database.doc(`orders/${id}`), { status: 'new' });
+    });
+    await database.doc('orders/o2').update({ status: 'accepted' });
+
+    const kept = new Map(await entries<string, unknown>(createStore(name, 'documents')));
+    expect(kept).toEqual(
+      new Map<string, unknown>([
+        ['orders/o1', { version: 1, data: { m: { status: 'new' } } }],
+        ['orders/o2', { version: 2, data: { m: { status: 'accepted' } } }],
+        ['orders/o3', { version: 1, data: { m: { status: 'new' } } }],
+        ['__version__', 2],
+      ]),
+    );
+  });
+
+  it('seeds a new profile in one commit', async () => {
+    const name = `kovra-test-${++names}`;
+    const now = new Date('2026-03-01T08:00:00Z');
+    await seedDatabase(await tab(name), now);
+
+    const kept = await entries<string, unknown>(createStore(name, 'documents'));
+    const count = Object.values(seedDocuments(now)).reduce((sum, list) => sum + Object.keys(list).length, 0);
+    expect(kept).toHaveLength(count + 1);
+    expect(new Set(kept.map(([, value]) => (value as { version?: number }).version ?? value))).toEqual(
+      new Set([1]),
+    );
+  });
+
+  it('reads a profile kept before documents carried commit numbers, and rewrites it once in the new form', async () => {
+    const name = `kovra-test-${++names}`;
+    const store = createStore(name, 'documents');
+    await set('drivers/d1', { m: { status: 'Available', at: { t: [1_700_000_000, 5] } } }, store);
+    await set('orders/o1', { m: { status: 'new' } }, store);
+
+    const first = await tab(name);
+    expect((await first.doc('drivers/d1').get()).data()).toEqual({
+      status: 'Available',
+      at: new Timestamp(1_700_000_000, 5),
+    });
+    expect(await get('orders/o1', store)).toEqual({ version: 0, data: { m: { status: 'new' } } });
+    await first.doc('orders/o1').update({ status: 'accepted' });
+    first.close();
+
+    const later = await tab(name);
+    expect((await later.collection('orders').get()).docs.map((doc) => doc.data())).toEqual([
+      { status: 'accepted' },
+    ]);
+    expect(await get('drivers/d1', store)).toEqual({
+      version: 0,
+      data: { m: { status: 'Available', at: { t: [1_700_000_000, 5] } } },
+    });
+    expect(await get('orders/o1', store)).toEqual({ version: 1, data: { m: { status: 'accepted' } } });
   });
 
   it('falls back to memory where the browser has no IndexedDB', async () => {

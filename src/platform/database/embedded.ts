@@ -61,11 +61,37 @@ interface KeptDocument {
 /** The key of the last commit's number; no document path can take it (reserved segment). */
 const VERSION_KEY = '__version__';
 
+function isKept(value: unknown): value is KeptDocument {
+  return value !== null && typeof value === 'object' && 'version' in value && 'data' in value;
+}
+
 function keptDocument(value: unknown): KeptDocument {
-  if (value !== null && typeof value === 'object' && 'version' in value && 'data' in value)
-    return value as KeptDocument;
   // Kept before documents carried commit numbers.
-  return { version: 0, data: value as Encoded };
+  return isKept(value) ? value : { version: 0, data: value as Encoded };
+}
+
+/**
+ * Rewrites documents kept before they carried commit numbers in today's form, in one IndexedDB transaction;
+ * one that another tab has written since is left as that tab wrote it.
+ */
+function migrateKept(store: UseStore, keys: readonly string[]): Promise<void> {
+  return store(
+    'readwrite',
+    (objects) =>
+      new Promise<void>((resolve, reject) => {
+        const transaction = objects.transaction;
+        transaction.oncomplete = () => resolve();
+        transaction.onabort = () =>
+          reject(transaction.error ?? new Error('the IndexedDB transaction was aborted'));
+        for (const key of keys) {
+          const kept = objects.get(key);
+          kept.onsuccess = () => {
+            if (kept.result !== undefined && !isKept(kept.result))
+              objects.put(keptDocument(kept.result), key);
+          };
+        }
+      }),
+  );
 }
 
 /** Stores one commit in a single IndexedDB transaction, so it is kept whole or not at all; gives its number. */
@@ -143,10 +169,11 @@ class Batch {
     private readonly stored: (collection: string, id: string) => Promise<DocumentData | undefined>,
   ) {}
 
-  async stage(collection: string, id: string, change: DocumentChange): Promise<void> {
+  /** `replaces`: the change ignores the stored document, so it is not read (a seed of many costs no reads). */
+  async stage(collection: string, id: string, change: DocumentChange, replaces = false): Promise<void> {
     const path = `${collection}/${id}`;
     const staged = this.changes.get(path);
-    const current = staged ? staged.data : await this.stored(collection, id);
+    const current = staged ? staged.data : replaces ? undefined : await this.stored(collection, id);
     this.changes.set(path, { collection, id, data: change(current) });
   }
 }
@@ -173,9 +200,9 @@ function matchesFilters(data: DocumentData, filters: readonly Filter[]): boolean
   return filters.every(({ field, op, value }) => {
     if (!(field in data)) return false;
     const stored = data[field];
-    return op === 'in'
-      ? (value as unknown[]).some((element) => sameValue(stored, element))
-      : sameValue(stored, value);
+    if (op === '==') return sameValue(stored, value);
+    const listed = (value as unknown[]).some((element) => sameValue(stored, element));
+    return op === 'in' ? listed : stored !== null && !listed;
   });
 }
 
@@ -380,7 +407,8 @@ export class EmbeddedDatabase implements Database {
       if (writes.length > 0) {
         await transaction.hold();
         const batch = this.batch();
-        for (const { collection, id, change } of writes) await this.write(collection, id, change, batch);
+        for (const { collection, id, change, replaces } of writes)
+          await this.write(collection, id, change, batch, replaces);
         await this.keep(batch);
       }
       return result;
@@ -397,16 +425,20 @@ export class EmbeddedDatabase implements Database {
       else early.push(event.data);
     };
     try {
+      const earlierForm: string[] = [];
       for (const [key, value] of await entries<string, unknown>(store)) {
         if (key === VERSION_KEY) {
           this.loadedVersion = value as number;
           continue;
         }
+        if (!isKept(value)) earlierForm.push(key);
         const kept = keptDocument(value);
         const { collection, id } = splitPath(key);
         this.table(collection).set(id, decodeValue(kept.data) as DocumentData);
         this.versions.set(key, kept.version);
       }
+      // Once: afterwards every document reads in one form. Should it fail, the earlier form still reads.
+      if (earlierForm.length > 0) await migrateKept(store, earlierForm).catch(() => {});
     } finally {
       loaded = true;
       for (const message of early) this.applyRemote(message);
@@ -517,13 +549,19 @@ export class EmbeddedDatabase implements Database {
    * and the other tabs. Given the batch of a transaction, which holds the lock already, it only adds the
    * change to the batch: nothing is kept until the whole batch is.
    */
-  async write(collection: string, id: string, change: DocumentChange, batch?: Batch): Promise<void> {
-    if (batch) return batch.stage(collection, id, change);
+  async write(
+    collection: string,
+    id: string,
+    change: DocumentChange,
+    batch?: Batch,
+    replaces = false,
+  ): Promise<void> {
+    if (batch) return batch.stage(collection, id, change, replaces);
     await this.ready;
     const release = await this.lock.acquire();
     try {
       const own = this.batch();
-      await own.stage(collection, id, change);
+      await own.stage(collection, id, change, replaces);
       await this.keep(own);
     } finally {
       release();
@@ -566,8 +604,15 @@ export class EmbeddedDatabase implements Database {
   /** @internal For tests and the dispatch console: removes a document everywhere. */
   async remove(path: string): Promise<void> {
     const { collection, id } = splitPath(path);
-    await this.write(collection, id, () => undefined);
+    await this.write(collection, id, () => undefined, undefined, true);
   }
+}
+
+interface StagedWrite {
+  collection: string;
+  id: string;
+  change: DocumentChange;
+  replaces?: boolean;
 }
 
 const READ_AFTER_WRITE = 'invalid-argument: a transaction reads every document before it writes any';
@@ -575,7 +620,7 @@ const READ_AFTER_WRITE = 'invalid-argument: a transaction reads every document b
 /** The reads and writes of one transaction of the embedded database; its first read takes the lock. */
 class EmbeddedTransaction implements Transaction {
   private held: Promise<Release> | null = null;
-  private readonly writes: { collection: string; id: string; change: DocumentChange }[] = [];
+  private readonly writes: StagedWrite[] = [];
   private failure: Error | null = null;
   private over = false;
 
@@ -611,7 +656,7 @@ class EmbeddedTransaction implements Transaction {
     const { values, unions } = prepare(data);
     const target = this.target(reference, 'invalid-argument');
     if (typeof target === 'string') this.failure ??= new Error(target);
-    else this.writes.push({ ...target, change: () => created(values, unions) });
+    else this.writes.push({ ...target, change: () => created(values, unions), replaces: true });
     return this;
   }
 
@@ -622,7 +667,7 @@ class EmbeddedTransaction implements Transaction {
   }
 
   /** Ends the update function's use of the transaction; gives its writes, or throws what failed it. */
-  finish(): { collection: string; id: string; change: DocumentChange }[] {
+  finish(): StagedWrite[] {
     this.over = true;
     if (this.failure) throw this.failure;
     return this.writes;
@@ -668,7 +713,7 @@ class EmbeddedDocument implements DocumentReference {
   async set(data: DocumentData): Promise<WriteResult> {
     this.check('invalid-argument');
     const { values, unions } = prepare(data);
-    await this.database.write(this.collection, this.id, () => created(values, unions));
+    await this.database.write(this.collection, this.id, () => created(values, unions), undefined, true);
     return savedWrite();
   }
 

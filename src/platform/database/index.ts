@@ -40,13 +40,16 @@ export interface QuerySnapshot {
 }
 
 /**
- * '==': the field equals the value. 'in': it equals one of the values (a list of 1 to 30). Either way the
- * results stay in document id order, and a document without the field is never among them.
+ * '==': the field equals the value. 'in': it equals one of the values (a list of 1 to 30); the results stay
+ * in document id order. 'not-in': it holds a value, not null, that is none of the values (a list of 1 to 10);
+ * the cloud database orders these results by the field first, so only documents of one value of the field
+ * are sure to be in document id order. A document without the field is never among the results.
  */
-export type WhereOperator = '==' | 'in';
+export type WhereOperator = '==' | 'in' | 'not-in';
 
-/** The most values an 'in' filter may list. */
+/** The most values an 'in' filter may list, and a 'not-in' one. */
 export const MAX_IN_VALUES = 30;
+export const MAX_NOT_IN_VALUES = 10;
 
 export interface Query {
   where(field: string, op: WhereOperator, value: unknown): Query;

@@ -3,6 +3,7 @@ import {
   ArrayUnion,
   type DocumentData,
   MAX_IN_VALUES,
+  MAX_NOT_IN_VALUES,
   Timestamp,
   type Unsubscribe,
   type WhereOperator,
@@ -57,11 +58,10 @@ export function storedValue(value: unknown, where: string, inArray = false): unk
 /** The stored form of a filter's value; throws, as the cloud database refuses it, on one it cannot run. */
 export function filterValue(field: string, op: WhereOperator, value: unknown): unknown {
   if (op === '==') return storedValue(value, field);
-  if (op !== 'in') throw new Error(`invalid-argument: unsupported operator "${op}"`);
-  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_IN_VALUES)
-    throw new Error(
-      `invalid-argument: an "in" filter takes a list of 1 to ${MAX_IN_VALUES} values (${field})`,
-    );
+  if (op !== 'in' && op !== 'not-in') throw new Error(`invalid-argument: unsupported operator "${op}"`);
+  const most = op === 'in' ? MAX_IN_VALUES : MAX_NOT_IN_VALUES;
+  if (!Array.isArray(value) || value.length === 0 || value.length > most)
+    throw new Error(`invalid-argument: an "${op}" filter takes a list of 1 to ${most} values (${field})`);
   return value.map((element, i) => storedValue(element, `${field}[${i}]`));
 }
 
