@@ -20,13 +20,9 @@ import { VirtualList } from '../../../ui/virtual-list';
 import { CentredProgress } from '../business/progress';
 import { hasId } from '../logistics-feed';
 import { LogisticsHomeController } from '../logistics-home-controller';
+import { LogisticsActiveOrder } from './logistics-active-order';
 import { LogisticsOrderView } from './logistics-order-view';
 import { OrderWithNoDriver } from './order-with-no-driver';
-
-// TEMPORARY stand-in until the active order screen lands in ./logistics-active-order.
-function LogisticsActiveOrder(_props: { controller: LogisticsHomeController }) {
-  return <div data-testid="logistics-active-order" />;
-}
 
 export const DEBT_SHOWN_MS = 5000;
 
