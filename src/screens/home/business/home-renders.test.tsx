@@ -4,6 +4,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { liveStream } from '../../../app/live-stream';
+import { Bid } from '../../../models/bid';
 import { BusinessOrder } from '../../../models/business-order';
 import { HomeController } from '../home-controller';
 import { cardLook } from './business-rules';
@@ -61,7 +62,10 @@ describe('a card draws again only for what it shows', () => {
   it('draws the card of a changed order record alone', async () => {
     const { c } = await homeWithCards();
     const [a, b, rest] = c.newOrders.value;
-    const changed = new BusinessOrder({ ...b, bid: [...(b.bid ?? []), { amount: '800', driverId: 'X2' }] });
+    const changed = new BusinessOrder({
+      ...b,
+      bid: [...(b.bid ?? []), new Bid({ amount: '800', driverId: 'X2' })],
+    });
     act(() => {
       c.newOrders.value = [a, changed, rest];
     });
