@@ -2,6 +2,7 @@
 // yellow wait for the company's approval, its colours, calls and voice note, and the map's height.
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nav } from '../../../app/navigator';
 import { Company } from '../../../models/company';
 import type { DocumentData } from '../../../platform/database';
 import { useFakeClock } from '../home-test-fixture';
@@ -164,6 +165,27 @@ describe('the whole order', () => {
     fireEvent.click(screen.getByText(BACK));
     expect(c.isWholeOrderShown.value).toBe(false);
     expect(screen.getByTestId('stop-section')).toBeInTheDocument();
+  });
+});
+
+describe('the back button', () => {
+  it('closes the open sheet, scanner included, and then the whole order, before it leaves the screen', async () => {
+    const { c } = await showActive(atFirstPickup({ isSecured: true }));
+    fireEvent.click(screen.getByText(I_HAVE_ARRIVED));
+    await settleScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'کوڈ اسکین کریں' }));
+    await settleScreen();
+    expect(screen.getByTestId('scanner-view')).toBeInTheDocument();
+    act(() => void nav.back());
+    expect([c.hasArrived.value, c.isScanning.value]).toEqual([false, false]);
+    expect(screen.queryByTestId('confirmation-sheet')).toBeNull();
+    expect(banner()).toBeInTheDocument();
+
+    fireEvent.click(screen.getByText(SEE_WHOLE_ORDER));
+    act(() => void nav.back());
+    expect(c.isWholeOrderShown.value).toBe(false);
+    expect(screen.getByTestId('stop-section')).toBeInTheDocument();
+    expect(nav.back()).toBe(false);
   });
 });
 

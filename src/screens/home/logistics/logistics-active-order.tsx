@@ -9,6 +9,7 @@ import type { LogisticsOrder } from '../../../models/logistics-order';
 import { LogisticsAppBarText } from '../../../ui/logistics-app-bar-text';
 import { palette } from '../../../ui/palette';
 import { h } from '../../../ui/units';
+import { useBackClose } from '../../../ui/use-back-close';
 import { LogisticsHomeController } from '../logistics-home-controller';
 import { ActiveOrderDetails } from './active-order-details';
 import { ActiveOrderHeader, type Colours } from './active-order-header';
@@ -103,6 +104,17 @@ export function LogisticsActiveOrder({
     afterFrame(() => {
       if (controller.isAwaitingApproval.value !== awaiting) controller.isAwaitingApproval.value = awaiting;
     });
+  });
+
+  // Back closes the sheet the arrival opened, and the whole order, before it leaves the screen.
+  const sheetOpen = stop !== null && !whole && hasArrived && !awaiting && stop.driverConfirmation !== true;
+  useBackClose(sheetOpen, () => {
+    controller.isScanning.value = false;
+    controller.isTypingCode.value = false;
+    controller.hasArrived.value = false;
+  });
+  useBackClose(whole, () => {
+    controller.isWholeOrderShown.value = false;
   });
 
   const screen = useRef<HTMLDivElement>(null);
