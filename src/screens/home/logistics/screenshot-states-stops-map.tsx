@@ -2,13 +2,15 @@
 // `npm run screenshots`. Not part of the app.
 
 import { registry } from '../../../app/registry';
-import { setPlatform } from '../../../platform';
+import { type Platform, setPlatform } from '../../../platform';
 import { type DocumentData, Timestamp } from '../../../platform/database';
+import { WebMaps } from '../../../platform/maps/web';
 import { testPlatform } from '../../../platform/testing';
 import { palette } from '../../../ui/palette';
 import { type ShotState, screenshotPage } from '../../screenshot-page';
 import { LogisticsHomeController } from '../logistics-home-controller';
 import { ActiveOrderDetails } from './active-order-details';
+import { MapView } from './live-map';
 
 const now = new Date();
 const today = (hours: number, minutes: number) =>
@@ -94,7 +96,12 @@ const activeOrder = (fields: DocumentData = {}): DocumentData => ({
 });
 
 async function logisticsWorld(order: DocumentData): Promise<LogisticsHomeController> {
-  const p = testPlatform();
+  // The embedded map surface and the app's own assets, as a build without a maps key has them.
+  const p = {
+    ...testPlatform(),
+    maps: new WebMaps(''),
+    http: (input, init) => fetch(input, init),
+  } as Platform;
   setPlatform(p);
   await p.deviceStore.write('driverId', DRIVER_ID);
   await p.database.doc('drivers/drv-usman').set(driver);
@@ -122,7 +129,28 @@ function wholeOrder(fields: DocumentData = {}, playing = false): ShotState {
   };
 }
 
+/** The live map below a stand-in for the current stop, as the active order screen shows it. */
+function liveMap(fields: DocumentData = {}): ShotState {
+  return async () => {
+    const controller = await logisticsWorld(activeOrder());
+    const shown = controller.driver.value;
+    Object.assign(shown, fields);
+    return {
+      view: (
+        <div style={{ position: 'absolute', inset: 0, background: palette.darkTeal }}>
+          <div style={{ position: 'absolute', top: 320, left: 0, right: 0, bottom: 0 }}>
+            <MapView driver={shown} controller={controller} />
+          </div>
+        </div>
+      ),
+      after: () => new Promise((resolve) => setTimeout(resolve, 800)),
+    };
+  };
+}
+
 screenshotPage({
+  'live-map': liveMap(),
+  'live-map-no-location': liveMap({ location: null }),
   'stops-whole-order': wholeOrder(),
   'stops-whole-order-playing': wholeOrder({}, true),
   'stops-whole-order-delivering': wholeOrder({

@@ -1,0 +1,148 @@
+// The live map of the active order screen: the driver's last stored position as his marker on a dark green
+// map, the camera following it at every rebuild.
+
+import { useEffect, useRef, useState } from 'react';
+import { registry } from '../../../app/registry';
+import type { Driver } from '../../../models/driver';
+import { platform } from '../../../platform';
+import type { LatLng, MapCamera, MapController, MapStyle } from '../../../platform/maps';
+import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../../../ui/units';
+import { LogisticsHomeController } from '../logistics-home-controller';
+import { createCustomMarkerIcon, type MarkerImage } from './driver-marker';
+
+export const MAP_STYLE = '/assets/maptheme/dark_green_map.json';
+export const DRIVER_MARKER_ID = 'End point location';
+const ZOOM = 13.5;
+
+/** The driver's stored position, when it has both coordinates. */
+export function positionOf(driver: Pick<Driver, 'location'>): LatLng | null {
+  const { latitude, longitude } = driver.location ?? {};
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
+  return { latitude, longitude };
+}
+
+const cameraOn = ({ latitude, longitude }: LatLng): MapCamera => ({
+  latitude,
+  longitude,
+  zoom: ZOOM,
+  bearing: 0,
+  tilt: 0,
+});
+
+/** The app column's size in CSS pixels, from the scale the root view gives the design screen. */
+function screenOf(element: HTMLElement | null): { width: number; height: number } {
+  const style = element ? getComputedStyle(element) : null;
+  const sw = Number.parseFloat(style?.getPropertyValue('--sw') ?? '');
+  const sh = Number.parseFloat(style?.getPropertyValue('--sh') ?? '');
+  return {
+    width: sw > 0 ? sw * DESIGN_WIDTH : window.innerWidth,
+    height: sh > 0 ? sh * DESIGN_HEIGHT : window.innerHeight,
+  };
+}
+
+async function loadStyle(): Promise<MapStyle> {
+  const response = await platform().http(MAP_STYLE);
+  if (!response.ok) throw new Error(`The map style answered ${response.status}`);
+  return (await response.json()) as MapStyle;
+}
+
+/** `MapView`: fills the box it is given; the marker picture is made once, from the driver it starts with. */
+export function MapView({
+  driver,
+  controller = registry.find(LogisticsHomeController),
+}: {
+  driver: Driver;
+  controller?: LogisticsHomeController;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<MapController | null>(null);
+  const [markerIcons, setMarkerIcons] = useState<ReadonlyMap<string, MarkerImage>>(new Map());
+  const startDriver = useRef(driver);
+  const position = positionOf(driver);
+
+  useEffect(() => {
+    let shown = true;
+    createCustomMarkerIcon(startDriver.current, screenOf(box.current)).then(
+      (icon) => {
+        if (shown) setMarkerIcons(new Map([['delivery', icon]]));
+      },
+      // Without its picture the map shows no marker.
+      (error) => console.log(`Marker not made: ${error}`),
+    );
+    return () => {
+      shown = false;
+      setMarkerIcons(new Map());
+    };
+  }, []);
+
+  useEffect(() => {
+    const container = box.current;
+    if (!container) return;
+    let shown = true;
+    let made: MapController | null = null;
+    const start = positionOf(startDriver.current) ?? { latitude: 0, longitude: 0 };
+    platform()
+      .maps.createMap(container, {
+        camera: cameraOn(start),
+        compass: true,
+        zoomButtons: false,
+        toolbar: false,
+        gestures: true,
+        myLocation: false,
+      })
+      .then((created) => {
+        if (!shown) {
+          created.dispose();
+          return;
+        }
+        made = created;
+        controller.mapController = created;
+        setMap(created);
+        loadStyle().then(
+          (style) => shown && created.setStyle(style),
+          (error) => console.log(`Map style not applied: ${error}`),
+        );
+      })
+      .catch((error) => console.log(`Map not made: ${error}`));
+    return () => {
+      shown = false;
+      made?.dispose();
+      // A later camera move must not reach a map that is gone.
+      if (made && controller.mapController === made) controller.mapController = null;
+    };
+  }, [controller]);
+
+  // Every rebuild follows the driver, also to where the camera already is.
+  useEffect(() => {
+    const current = controller.mapController as MapController | null;
+    if (position && current) void current.animateCamera(cameraOn(position));
+  });
+
+  const icon = markerIcons.get('delivery');
+  const { latitude, longitude } = position ?? {};
+  useEffect(() => {
+    if (!map) return;
+    if (!icon || latitude === undefined || longitude === undefined) {
+      map.setMarkers([]);
+      return;
+    }
+    map.setMarkers([
+      {
+        id: DRIVER_MARKER_ID,
+        position: { latitude, longitude },
+        icon: icon.bytes,
+        width: icon.width,
+        height: icon.height,
+        anchor: { x: 0.5, y: 1 },
+      },
+    ]);
+  }, [map, icon, latitude, longitude]);
+
+  return (
+    <div
+      ref={box}
+      data-testid="live-map"
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    />
+  );
+}
