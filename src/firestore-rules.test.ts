@@ -33,6 +33,7 @@ import {
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LogisticsOrder } from './models/logistics-order';
 import type { DocumentData } from './platform/database';
+import { OPEN_BUSINESS_STATUSES } from './services/home-service';
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST || null;
 
@@ -333,6 +334,18 @@ const ALLOWED: [string, Who, Operation][] = [
     list('businessorders', ['vehicleType', 'bike'], ['status', 'new']),
   ],
   [
+    'follows the business orders of its vehicle type that are not completed',
+    'ali',
+    (db) =>
+      getDocs(
+        query(
+          collection(db, 'businessorders'),
+          where('vehicleType', '==', 'bike'),
+          where('status', 'in', OPEN_BUSINESS_STATUSES),
+        ),
+      ),
+  ],
+  [
     'accepts an urgent open order',
     'ali',
     transact('businessorders/bo-open', { assignedDriverId: 'KD-1', status: 'accepted' }),
@@ -365,6 +378,18 @@ const ALLOWED: [string, Who, Operation][] = [
   ],
   // logistics orders
   ['follows its own logistics orders', 'ali', list('orders', ['assignedDriverId', 'KD-1'])],
+  [
+    'follows its own logistics orders that are not completed',
+    'ali',
+    (db) =>
+      getDocs(
+        query(
+          collection(db, 'orders'),
+          where('assignedDriverId', '==', 'KD-1'),
+          where('status', 'not-in', ['completed']),
+        ),
+      ),
+  ],
   ['follows the logistics orders without driver', 'ali', list('orders', ['assignedDriverId', ''])],
   [
     'reads its completed logistics orders',
