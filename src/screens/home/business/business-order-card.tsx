@@ -2,7 +2,7 @@
 // A card draws again only when its order, the offer state or the driver's id changes; the shared bid text
 // is followed by the bid fields alone.
 
-import { type CSSProperties, memo, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, memo, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { useRx, useRxSelect } from '../../../app/rx';
 import type { Bid } from '../../../models/bid';
 import type { BusinessOrder } from '../../../models/business-order';
@@ -26,11 +26,17 @@ const clamp = (lines: number): CSSProperties => ({
 
 const address: CSSProperties = { ...clamp(2), flex: 1, minWidth: 0, lineHeight: 1.9 };
 const poppins: CSSProperties = { fontFamily: fontFamilies.poppins, direction: 'ltr', unicodeBidi: 'isolate' };
-const orderIdStyle: CSSProperties = { ...poppins, fontSize: sp(16), fontWeight: 600, textAlign: 'center' };
-const addressRow: CSSProperties = { display: 'flex', alignItems: 'flex-start', gap: w(8) };
+const orderIdStyle: CSSProperties = {
+  ...poppins,
+  fontSize: sp(16),
+  fontWeight: 600,
+  textAlign: 'center',
+  flexShrink: 0,
+};
+const addressRow: CSSProperties = { display: 'flex', alignItems: 'flex-start', gap: w(8), flexShrink: 0 };
 const floorStyle: CSSProperties = { color: palette.darkTeal, whiteSpace: 'pre', fontWeight: 'bold' };
 // Goods lines flow as one text, so a long list is cut with an ellipsis after three lines.
-const goodsStyle: CSSProperties = { ...clamp(3), textAlign: 'end', lineHeight: 1.9 };
+const goodsStyle: CSSProperties = { ...clamp(3), textAlign: 'end', lineHeight: 1.9, flexShrink: 0 };
 const goodsLine: CSSProperties = { whiteSpace: 'pre', marginInlineEnd: w(8) };
 const shopMoneyLabel: CSSProperties = { whiteSpace: 'pre' };
 const moneyRow: CSSProperties = {
@@ -41,7 +47,7 @@ const moneyRow: CSSProperties = {
   width: '100%',
 };
 const amountStyle: CSSProperties = { ...poppins, fontSize: sp(16), whiteSpace: 'nowrap' };
-const returnLine: CSSProperties = { textAlign: 'center', fontSize: sp(13) };
+const returnLine: CSSProperties = { textAlign: 'center', fontSize: sp(13), flexShrink: 0 };
 const answerRowStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
@@ -77,6 +83,30 @@ const offerDetailsStyle: CSSProperties = {
   minHeight: 0,
   overflowY: 'auto',
 };
+
+// Details cut by the card's edge fade out there, so the driver sees there is more to scroll to.
+const fade = 'linear-gradient(to bottom, #000 calc(100% - 28px), transparent)';
+const offerDetailsCutStyle: CSSProperties = { ...offerDetailsStyle, maskImage: fade, WebkitMaskImage: fade };
+
+/** Whether the element's content is taller than the element, while `active`; again for a new `key`. */
+function useCut(ref: RefObject<HTMLElement | null>, active: boolean, key: unknown): boolean {
+  const [cut, setCut] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new order's details are measured again
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!active || !element) {
+      setCut(false);
+      return;
+    }
+    const measure = () => setCut(element.scrollHeight > element.clientHeight + 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref, active, key]);
+  return cut;
+}
 
 function CardButton({
   label,
@@ -169,6 +199,8 @@ function Card({ order, controller }: { order: BusinessOrder; controller: HomeCon
   const answerRow = offer || hasBids || countered;
   const answerAmount = countered ? String(order.counterBid ?? '') : hasBids ? (lowestBid.amount ?? '') : '';
   const text = look.text;
+  const detailsRef = useRef<HTMLDivElement>(null);
+  const cut = useCut(detailsRef, offer, order);
 
   return (
     <article
@@ -191,7 +223,11 @@ function Card({ order, controller }: { order: BusinessOrder; controller: HomeCon
         maxHeight: offer ? h(OFFER_BOX_HEIGHT) : undefined,
       }}
     >
-      <div data-testid="card-details" style={offer ? offerDetailsStyle : detailsStyle}>
+      <div
+        ref={detailsRef}
+        data-testid="card-details"
+        style={offer ? (cut ? offerDetailsCutStyle : offerDetailsStyle) : detailsStyle}
+      >
         <div data-testid="card-order-id" style={orderIdStyle}>
           {order.orderId ?? ''}
         </div>

@@ -87,6 +87,8 @@ interface State {
   orders?: Record<string, DocumentData>;
   after?: (c: HomeController) => void;
   view?: 'home' | 'blocked' | 'details' | 'logistics';
+  /** Fields of the order the details screen shows. */
+  details?: Partial<BusinessOrder>;
 }
 
 const bids = [
@@ -154,13 +156,53 @@ export const states: Record<string, State> = {
     orders: { A: order({ status: 'delivering', assignedDriverId: 'KD-1002', remainingAmount: 300 }) },
     after: (c) => (c.isDeliveryCodeShown.value = true),
   },
+  'card-offer-long': {
+    orders: {
+      A: order({
+        priceType: 'fixed',
+        labor: 200,
+        remainingAmount: 1800,
+        from: 'ڈیفنس ہاؤسنگ اتھارٹی فیز 5، بلاک ڈی، مرکزی کمرشل ایریا، گلی نمبر 14، دکان نمبر 27 - دوسری منزل',
+        to: 'علامہ اقبال ٹاؤن، نشتر بلاک، مین بلیوارڈ کے ساتھ، مکان نمبر 52، مسجد کے سامنے - گلی 3',
+        kovra: [
+          { amount: 2, name: 'کپڑوں کا پارسل' },
+          { amount: 1, name: 'بیگ' },
+          { amount: 5, name: 'جوتوں کے ڈبے' },
+          { amount: 3, name: 'برتنوں کا کارٹن' },
+          { amount: 12, name: 'کتابوں کے بنڈل' },
+        ],
+      }),
+    },
+  },
+  'bid-snack-bar': {
+    orders: { B: order({ priority: 'normal', bid: bids }) },
+    after: (c) => {
+      c.bidController.text = '';
+      void c.addBid(c.newOrders.value[0], c.findLowestBid(c.newOrders.value[0].bid));
+    },
+  },
+  'accepted-bidding-waiting': {
+    orders: {
+      W1: order({ ...waiting, orderId: 'BO-24020', bidPrice: 900, counterBid: 1200, pickupTime: at(90) }),
+      W2: order({ ...waiting, orderId: 'BO-24021', bidPrice: 850, pickupTime: at(26 * 60) }),
+    },
+  },
+  'accepted-bidding-order': {
+    orders: {
+      A: order({ status: 'accepted', assignedDriverId: 'KD-1002', bidPrice: 900, counterBid: 1200, bid: bids }),
+    },
+  },
+  'details-bidding': {
+    view: 'details',
+    details: { priceType: 'bidding', price: null, bidPrice: 850, counterBid: 0 },
+  },
   'permission-dialog': { after: () => void showPermissionDialog(testPlatform().location) },
   details: { view: 'details' },
   blocked: { view: 'blocked', driver: { isBlocked: true, earning: 4300, debtDeadline: 5 } },
   'logistics-order': { view: 'logistics' },
 };
 
-function detailsOrder(): BusinessOrder {
+function detailsOrder(fields: Partial<BusinessOrder> = {}): BusinessOrder {
   return new BusinessOrder({
     orderId: 'BO-24010',
     status: 'acceptedAndWaiting',
@@ -170,6 +212,9 @@ function detailsOrder(): BusinessOrder {
     kovra: [new Kovra({ name: 'سودا سلف کے تھیلے', amount: 5 })],
     pickupTime: new Date(now.getTime() + 3 * 24 * 60 * 60_000),
     remainingAmount: 1200,
+    priceType: 'fixed',
+    price: 650,
+    ...fields,
   });
 }
 
@@ -192,7 +237,7 @@ async function show(name: string): Promise<void> {
     order:
       state.view === 'logistics'
         ? new BusinessOrder({ ...detailsOrder(), orderIs: 'logistic' })
-        : detailsOrder(),
+        : detailsOrder(state.details),
     driver: Driver.fromMap(driver(), 'drv-bilal'),
   };
   const View: (props: RouteViewProps) => React.ReactNode =
