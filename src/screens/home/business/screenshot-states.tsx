@@ -189,7 +189,13 @@ export const states: Record<string, State> = {
   },
   'accepted-bidding-order': {
     orders: {
-      A: order({ status: 'accepted', assignedDriverId: 'KD-1002', bidPrice: 900, counterBid: 1200, bid: bids }),
+      A: order({
+        status: 'accepted',
+        assignedDriverId: 'KD-1002',
+        bidPrice: 900,
+        counterBid: 1200,
+        bid: bids,
+      }),
     },
   },
   'details-bidding': {
