@@ -62,7 +62,11 @@ export interface Intake {
   activeOrder: BusinessOrder | null;
 }
 
-/** Sorts one delivered order list into what the home screen shows. */
+/**
+ * Sorts one delivered order list into what the home screen shows. The lists hold the stream's own records:
+ * an order that did not change since the last snapshot is the same object as before, which lets the cards
+ * skip drawing it again, so no step here may copy or rebuild a record.
+ */
 export function takeIn(orders: readonly BusinessOrder[], driver: FeedDriver): Intake {
   const current: BusinessOrder[] = [];
   const offerable: BusinessOrder[] = [];

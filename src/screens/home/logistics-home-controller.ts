@@ -306,7 +306,10 @@ export class LogisticsHomeController extends Controller {
     return stop;
   }
 
-  /** The event steps of one feed event: every order, the listed ones, the active order and its stop. */
+  /**
+   * The event steps of one feed event: every order, the listed ones, the active order and its stop. An order
+   * unchanged since the last event arrives as the same record, and the lists keep it so, for the cards.
+   */
   private _takeIn(list: readonly LogisticsOrder[]): void {
     this.allOrders.value = list;
     const waiting = waitingOrders(list);
