@@ -42,6 +42,18 @@ describe('what the home screen shows', () => {
     expect(c.feedView.value).toEqual({ kind: 'home' });
   });
 
+  it('keeps the records of the orders a change leaves alone, and leaves a completed order out', async () => {
+    const { c, change } = await startHome({ orders: { A: {}, B: {}, C: {}, D: { status: 'completed' } } });
+    const [a, b, cc] = c.newOrders.value;
+    await change('businessorders/B', { counterBid: 900 });
+    const after = c.newOrders.value;
+    expect(ids(after)).toEqual(['A', 'B', 'C']);
+    expect(after[0]).toBe(a);
+    expect(after[1]).not.toBe(b);
+    expect(after[1].counterBid).toBe(900);
+    expect(after[2]).toBe(cc);
+  });
+
   it('leaves an unreadable order out and shows the rest, then offers it once mended', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { c, change } = await startHome({ orders: { A: { priceType: 'fixed' }, B: {} } });
