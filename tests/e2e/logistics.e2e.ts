@@ -4,7 +4,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SEED } from '../../src/demo/seed';
 import { writeQrY4m } from './support/fake-camera';
@@ -61,8 +61,11 @@ afterEach(async () => {
 
 type Data = Record<string, unknown>;
 
-/** A phone whose console has seeded the database; the driver's availability set as given. */
-async function logistics(available: boolean): Promise<{ console: Page }> {
+/**
+ * A phone whose console has seeded the database; the driver's availability set as given. Without `offer`
+ * the driver has already turned down the seed's nearby order, so no offer covers his screens.
+ */
+async function logistics(available: boolean, offer = false): Promise<{ console: Page }> {
   context = await phoneContext(browser, server.url, {
     permissions: ['geolocation', 'camera'],
     geolocation: HERE,
@@ -70,6 +73,10 @@ async function logistics(available: boolean): Promise<{ console: Page }> {
   const console = await openConsole(context);
   await console.setViewportSize({ width: 1200, height: 900 });
   await updateDocument(console, DRIVER_PATH, { isAvailable: available });
+  if (!offer)
+    await updateDocument(console, `orders/${ORDERS.nearbyWithoutDriver}`, {
+      orderRejectedBy: [DRIVER.driverId],
+    });
   return { console };
 }
 
@@ -116,7 +123,7 @@ async function postOrder(console: Page, fields: Record<string, string | boolean>
       await field.selectOption(value);
     else await field.fill(value);
   }
-  await form.getByRole('button', { name: 'Post logistics order' }).click();
+  await press(form.getByRole('button', { name: 'Post logistics order' }));
   await console.waitForFunction((before) => {
     const text = document.querySelector('[aria-label="Last posted logistics order"]')?.textContent ?? '';
     return text !== before && text.startsWith('lo-');
@@ -142,7 +149,7 @@ const offerSeconds = (app: Page) => app.locator('[data-testid="offer-seconds"] [
 
 describe('logistics driver', () => {
   it('is offered a nearby order without driver and takes it; another offer left alone is rejected when its time runs out', async () => {
-    const { console } = await logistics(true);
+    const { console } = await logistics(true, true);
     const app = await openHome({ clock: true });
     const nearby = `orders/${ORDERS.nearbyWithoutDriver}`;
     await offerOf(app, console, nearby, true);
@@ -181,4 +188,122 @@ describe('logistics driver', () => {
     // The far order without driver was never offered.
     expect((await readDocument(console, `orders/${ORDERS.farWithoutDriver}`))?.orderRejectedBy).toEqual([]);
   });
+
+  it('works through a secured order the console starts: the pick-up scanned, the drop-off opened by its button and six typed characters; the order completes and the rating rises', async () => {
+    const { console } = await logistics(true);
+    const app = await openHome();
+    const id = await postOrder(console, {
+      driverDocId: DRIVER.docId,
+      status: 'acceptedAndWaiting',
+      isSecured: true,
+      withDriverInteraction: true,
+      pickups: '31.5204 | 74.3487 | گلبرگ - مین بلیوارڈ',
+      dropoffs: '31.4834 | 74.3256 | ماڈل ٹاؤن - بلاک سی',
+    });
+    const path = `orders/${id}`;
+    const posted = (await readDocument(console, path)) ?? {};
+    const [pickup] = posted.pickupStops as Data[];
+    const [dropoff] = posted.dropoffStops as Data[];
+    await expect.poll(() => app.getByTestId('logistics-order-card').count()).toBeGreaterThan(0);
+
+    await startFirstPickup(console, id);
+    const active = app.getByTestId('logistics-active-order');
+    await active.waitFor();
+    await waitForDocument(console, DRIVER_PATH, (driver) => driver.status === 'Delivering');
+    const rating = Number((await readDocument(console, DRIVER_PATH))?.driverRating);
+
+    // The camera shows the pick-up's code; the real web scanner reads it.
+    await writeQrY4m(String(pickup.confirmationNumber), cameraFeed);
+    await app.getByText('میں پہنچ چکا ہوں').click();
+    await app.getByRole('button', { name: 'کوڈ اسکین کریں' }).click();
+    const picked = await waitForDocument(
+      console,
+      path,
+      (order) => (order.pickupStops as Data[])[0].pickupStatus === 'Picked Up',
+    );
+    expect((picked.dropoffStops as Data[])[0].deliveryStatus).toBe('Delivering');
+
+    await app.getByText('میں پہنچ چکا ہوں').click();
+    await app.getByText('سامان فراہم ہو گیا ہے').click();
+    await app.getByText('کوڈ کا مسئلہ').click();
+    await app.getByLabel('تصدیق کوڈ').pressSequentially(String(dropoff.confirmationNumber));
+    const done = await waitForDocument(console, path, (order) => order.status === 'completed');
+    expect((done.dropoffStops as Data[])[0].deliveryStatus).toBe('Delivered');
+    const driver = await waitForDocument(console, DRIVER_PATH, (data) => Number(data.driverRating) > rating);
+    expect(Number(driver.driverRating)).toBeCloseTo(rating + 0.2, 5);
+    await app.getByTestId('logistics-list-view').waitFor();
+  });
+
+  it('confirms an unsecured order by its buttons; a double-confirmation stop turns the screen yellow until the console confirms it', async () => {
+    const { console } = await logistics(true);
+    const app = await openHome();
+    const id = await postOrder(console, {
+      driverDocId: DRIVER.docId,
+      status: 'acceptedAndWaiting',
+      withDriverInteraction: true,
+      doubleConfirmation: true,
+      pickups: '31.5204 | 74.3487 | گلبرگ - مین بلیوارڈ',
+      dropoffs: '31.4834 | 74.3256 | ماڈل ٹاؤن - بلاک سی',
+    });
+    const path = `orders/${id}`;
+    await startFirstPickup(console, id);
+    const active = app.getByTestId('logistics-active-order');
+    await active.waitFor();
+    expect(await active.getAttribute('data-background')).toBe('#6AFB92');
+
+    await app.getByText('میں پہنچ چکا ہوں').click();
+    await app.getByText('سامان اٹھا لیا گیا ہے').click();
+    await waitForDocument(
+      console,
+      path,
+      (order) => (order.pickupStops as Data[])[0].driverConfirmation === true,
+    );
+    await expect.poll(() => active.getAttribute('data-background')).toBe('#FEE800');
+    await app.getByText('منظوری کے انتظار میں').waitFor();
+    expect((await readDocument(console, path))?.pickupStops).toMatchObject([{ pickupStatus: 'Picking Up' }]);
+
+    await confirmAsCompany(console, id, 'pickup-0');
+    await expect.poll(() => active.getAttribute('data-background')).toBe('#FFFFFF');
+    expect(await app.getByText('منظوری کے انتظار میں').count()).toBe(0);
+
+    // The company approves the drop-off first; the driver's button then completes the order.
+    await confirmAsCompany(console, id, 'dropoff-0');
+    await app.getByText('میں پہنچ چکا ہوں').click();
+    await app.getByText('سامان فراہم ہو گیا ہے').click();
+    const done = await waitForDocument(console, path, (order) => order.status === 'completed');
+    expect(done.dropoffStops).toMatchObject([{ deliveryStatus: 'Delivered', driverConfirmation: true }]);
+    await app.getByTestId('logistics-list-view').waitFor();
+  });
 });
+
+/**
+ * A press on a button of the console, which sits behind the phone's page: a background page draws no
+ * frames, so a click that waits for the button to stand still would wait for seconds.
+ */
+async function press(button: Locator): Promise<void> {
+  await button.waitFor();
+  await button.dispatchEvent('click');
+}
+
+/** The console's button that starts an order's first pick-up. */
+async function startFirstPickup(console: Page, id: string): Promise<void> {
+  await press(console.locator(`[data-order="${id}"]`).getByRole('button', { name: 'Start first pick-up' }));
+  await waitForDocument(console, `orders/${id}`, (order) => order.status === 'accepted');
+}
+
+/** The console's confirmation of a stop ("pickup-0", "dropoff-1", …) as the company. */
+async function confirmAsCompany(console: Page, id: string, stop: string): Promise<void> {
+  const [kind, index] = stop.split('-');
+  await press(
+    console
+      .locator(`[data-order="${id}"] [data-stop="${stop}"]`)
+      .getByRole('button', { name: 'Confirm as company' }),
+  );
+  await waitForDocument(
+    console,
+    `orders/${id}`,
+    (order) =>
+      (order[kind === 'pickup' ? 'pickupStops' : 'dropoffStops'] as Data[])[Number(index)]
+        .logisticConfirmation === true,
+  );
+}
