@@ -14,6 +14,7 @@ import { LogisticsHomeController } from '../logistics-home-controller';
 import { ActiveOrderDetails } from './active-order-details';
 import { ActiveOrderHeader, type Colours } from './active-order-header';
 import { StopSection } from './current-stop-section';
+import { MapView } from './live-map';
 import type { Stop } from './stop-parts';
 
 /** The map's own margin below it, in design units. */
@@ -77,11 +78,6 @@ function useMapHeight(
     return () => observer.disconnect();
   }, [screen, appBar, header]);
   return mapHeight;
-}
-
-// TEMPORARY stand-in until the live map lands.
-function LiveMap(_props: { driver: unknown }) {
-  return <div data-testid="live-map" style={{ width: '100%', height: '100%', background: '#0B3B2E' }} />;
 }
 
 /** `LogisticsActiveOrder`: shown by the logistics home in place of its list while an order is active. */
@@ -179,7 +175,7 @@ export function LogisticsActiveOrder({
               {!hasArrived && (
                 <div data-testid="map-slot" style={{ flex: 2, minHeight: 0, overflow: 'hidden' }}>
                   <div style={{ width: '100%', height: `max(0px, calc(${mapHeight}px - ${h(MAP_MARGIN)}))` }}>
-                    <LiveMap driver={driver} />
+                    <MapView driver={driver} controller={controller} />
                   </div>
                 </div>
               )}

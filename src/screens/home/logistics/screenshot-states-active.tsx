@@ -5,6 +5,7 @@ import { nav } from '../../../app/navigator';
 import { registry } from '../../../app/registry';
 import { setPlatform } from '../../../platform';
 import { type DocumentData, Timestamp } from '../../../platform/database';
+import { WebMaps } from '../../../platform/maps/web';
 import { testPlatform } from '../../../platform/testing';
 import { type ShotState, screenshotPage } from '../../screenshot-page';
 import { LogisticsHomeController } from '../logistics-home-controller';
@@ -106,7 +107,8 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The driver, his company and his order on the test platform, and the controller following the feed. */
 async function world(data: DocumentData): Promise<LogisticsHomeController> {
-  const p = testPlatform();
+  // The embedded map surface and the app's own assets, as a build without a maps key has them.
+  const p = { ...testPlatform(), maps: new WebMaps(''), http: fetch.bind(window) };
   setPlatform(p);
   await p.deviceStore.write('driverId', DRIVER_ID);
   await p.database.doc('drivers/drv-usman-tariq').set(driver);
@@ -128,7 +130,14 @@ async function world(data: DocumentData): Promise<LogisticsHomeController> {
 function active(data: DocumentData, after?: After): ShotState {
   return async () => {
     const controller = await world(data);
-    return { view: <LogisticsActiveOrder />, after: () => after?.(controller) };
+    return {
+      view: <LogisticsActiveOrder />,
+      after: async () => {
+        await after?.(controller);
+        // The map surface draws once its style has loaded.
+        await pause(800);
+      },
+    };
   };
 }
 
