@@ -73,6 +73,13 @@ describe('a card draws again only for what it shows', () => {
     expect(within(cards()[1]).getByTestId('answer-amount').textContent).toBe('800 Rs');
   });
 
+  it('draws the card of an order the shop changed alone, as the next snapshot brings it', async () => {
+    const { change } = await homeWithCards();
+    await change('businessorders/B', { bid: [{ amount: '700', driverId: 'X2' }] });
+    expect(drawn()).toEqual({ B: 1 });
+    expect(within(cards()[1]).getByTestId('answer-amount').textContent).toBe('700 Rs');
+  });
+
   it('draws no card for a new list of the same records', async () => {
     const { c } = await homeWithCards();
     act(() => {
