@@ -94,6 +94,24 @@ describe('bidding', () => {
     expect(screen.queryByRole('button', { name: 'بولی' })).toBeNull();
   });
 
+  it('sends no empty bid, and tells the driver to enter one', async () => {
+    const { read } = await showLogisticsHome({ orders: { A: waitingOrderDoc() } });
+    fireEvent.click(screen.getByRole('button', { name: 'بولی' }));
+    await settle();
+    expect(overlay.snackBar.value).toMatchObject({
+      message: 'براہ کرم اپنی بولی درج کریں',
+      background: '#FFFF00',
+    });
+    expect((await read('orders/A'))?.orderBids).toEqual([]);
+    expect(card()).toHaveAttribute('data-background', '#FFFFFF');
+  });
+
+  it('reads the digits an Urdu keyboard types and keeps nothing but digits', async () => {
+    await showLogisticsHome({ orders: { A: waitingOrderDoc() } });
+    fireEvent.change(amount(), { target: { value: '۱۲۰۰ Rs' } });
+    expect(amount().value).toBe('1200');
+  });
+
   it('keeps the card and its bid row when the write fails, and tells the driver', async () => {
     const { p, read } = await showLogisticsHome({ orders: { A: waitingOrderDoc() } });
     vi.spyOn(p.database, 'runTransaction').mockRejectedValue(new Error('unavailable'));

@@ -10,16 +10,18 @@ import { Driver } from '../../../models/driver';
 import type { LogisticsOrder } from '../../../models/logistics-order';
 import { fontFamilies } from '../../../ui/font-families';
 import { OutlinedText } from '../../../ui/outlined-text';
-import { palette } from '../../../ui/palette';
+import { palette, snackBarColours } from '../../../ui/palette';
 import { buildStrokeText } from '../../../ui/stroke-text';
 import { h, r, sp, w } from '../../../ui/units';
+import { digitsOnly } from '../business/business-rules';
 import { timeWithDay } from '../day-label';
 import { lowestBidModel } from '../logistics-feed';
 import type { LogisticsHomeController } from '../logistics-home-controller';
 import { AudioWidget } from './audio-widget';
-import { bidCap, cappedBid, cardColour, hasBids, isDriverLowest } from './order-card-rules';
+import { bidCap, bidToSend, cappedBid, cardColour, hasBids, isDriverLowest } from './order-card-rules';
 
 const DARK = palette.nearBlackGreen;
+export const ENTER_YOUR_BID = 'براہ کرم اپنی بولی درج کریں';
 const line = <div style={{ height: h(1), background: DARK, flexShrink: 0 }} />;
 
 /** An outlined Poppins text read left to right ("Rs.", a time), with the thin outline of the card's labels. */
@@ -284,7 +286,12 @@ function BidRow({
     if (sending.current) return;
     sending.current = true;
     try {
-      if (await controller.addYourBid(order.docId ?? '', amount)) onPlaced();
+      const bid = bidToSend(amount);
+      if (bid === null) {
+        controller._showSnackBar('', ENTER_YOUR_BID, snackBarColours.yellowAccent, palette.black);
+        return;
+      }
+      if (await controller.addYourBid(order.docId ?? '', bid)) onPlaced();
     } finally {
       sending.current = false;
     }
@@ -341,7 +348,8 @@ function BidRow({
           dir="ltr"
           value={amount}
           onChange={(event) => {
-            const typed = event.target.value;
+            // Urdu and Arabic keyboards type their own digits; a bid keeps only digits.
+            const typed = digitsOnly(event.target.value);
             const kept = cappedBid(typed, cap);
             setAmount(kept);
             if (kept !== typed)

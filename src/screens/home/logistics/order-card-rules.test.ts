@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BidModel } from '../../../models/bid';
 import { LogisticsOrder } from '../../../models/logistics-order';
 import { lowestBidModel } from '../logistics-feed';
-import { bidCap, cappedBid, cardColour, isDriverLowest } from './order-card-rules';
+import { bidCap, bidToSend, cappedBid, cardColour, isDriverLowest } from './order-card-rules';
 
 const withBids = (...bids: [string, string][]) =>
   new LogisticsOrder({ orderBids: bids.map(([driverId, bid]) => new BidModel({ driverId, bid })) });
@@ -44,5 +44,17 @@ describe('card colour', () => {
     const other = withBids(['D1', '1200'], ['X', '1200']);
     expect(isDriverLowest(lowestBidModel(other.orderBids), 'D1')).toBe(false);
     expect(isDriverLowest(null, 'D1')).toBe(false);
+  });
+});
+
+describe('bid sent', () => {
+  it.each([
+    ['1400', '1400'],
+    [' 900 ', '900'],
+    ['0', null],
+    ['', null],
+    ['-5', null],
+  ])('%j sends %j', (typed, sent) => {
+    expect(bidToSend(typed)).toBe(sent);
   });
 });

@@ -42,3 +42,9 @@ export function cappedBid(text: string, cap: number | null): string {
   if (cap === null) return text;
   return (wholeNumber(text) ?? 0) > cap ? String(cap) : text;
 }
+
+/** A bid the card sends: a whole number of rupees above 0, else null (an empty or zero bid is no bid). */
+export function bidToSend(text: string): string | null {
+  const amount = wholeNumber(text);
+  return amount !== null && amount > 0 ? String(amount) : null;
+}
