@@ -9,7 +9,7 @@
 // in the place of another must be a new element (another element type or React key), not the old one
 // with a new label and handler, or the guard cannot see it appear.
 
-import { controlNear, controlOf } from './touch-area';
+import { meantControl } from './touch-area';
 
 /** A double tap's two presses come closer together than this (Android's double-tap timeout). */
 export const TAP_SETTLE_MS = 300;
@@ -17,6 +17,9 @@ export const TAP_SETTLE_MS = 300;
 interface Press {
   time: number;
   pointerType: string;
+  /** Where the finger went down: the browser may have moved the click itself to a control nearby. */
+  x: number;
+  y: number;
 }
 
 // Event time, not performance.now(): a page clock that replaces performance.now() (Playwright's, vitest's)
@@ -36,7 +39,11 @@ function appearedAt(inserted: WeakMap<Node, number>, element: Node | null): numb
 }
 
 /** Whether the click made by `press` on an element inserted at `appeared` is one the driver did not mean. */
-export function isStrayClick(press: Press, appeared: number, clickDetail: number): boolean {
+export function isStrayClick(
+  press: Pick<Press, 'time' | 'pointerType'>,
+  appeared: number,
+  clickDetail: number,
+): boolean {
   if (clickDetail === 0) return false;
   if (press.time < appeared) return true;
   const settles = press.pointerType !== 'mouse' || clickDetail > 1;
@@ -73,16 +80,17 @@ export function installTapGuard(doc: Document = document): () => void {
   observer.observe(doc.documentElement, { childList: true, subtree: true });
 
   const onPointerDown = (event: PointerEvent) => {
-    press = { time: event.timeStamp, pointerType: event.pointerType || 'mouse' };
+    press = {
+      time: event.timeStamp,
+      pointerType: event.pointerType || 'mouse',
+      x: event.clientX,
+      y: event.clientY,
+    };
   };
   const onClick = (event: MouseEvent) => {
     if (!press || event.detail === 0) return;
     const target = event.target instanceof view.Element ? event.target : null;
-    const finger = press.pointerType !== 'mouse';
-    const near =
-      finger && target && !controlOf(target)
-        ? controlNear(doc, { x: event.clientX, y: event.clientY })
-        : null;
+    const near = press.pointerType === 'mouse' ? null : meantControl(doc, target, press);
     const stray = isStrayClick(press, appearedAt(inserted, near ?? target), event.detail);
     if (!stray && !near) return;
     event.preventDefault();

@@ -1,8 +1,8 @@
 // The touch area of a control: its drawn box, widened and heightened about its centre to at least 44 CSS px.
 //
-// A finger's tap that lands on no control, but inside a control's touch area, is meant for that control
-// (the nearest one when several areas hold it). A tap on a control's drawn box is always that control's,
-// so a neighbour's area never takes it. Nothing is drawn: the areas exist only in the tap guard's lookup.
+// A finger's tap where no control is drawn, but inside a control's touch area, is meant for that control
+// (the one whose box is nearest when several areas hold it). A tap on a control's drawn box is always that
+// control's, so a neighbour's area never takes it. Nothing is drawn: the areas exist only in the tap guard's lookup.
 // A full-screen catcher of stray taps (a dialog's scrim) is marked `data-backdrop`: it takes a tap only
 // where no control's area holds it.
 
@@ -76,6 +76,19 @@ export function controlOf(element: Element | null): Element | null {
   if (!control || control.hasAttribute('data-backdrop')) return null;
   if ((control as HTMLButtonElement).disabled === true) return null;
   return control;
+}
+
+/**
+ * The control a finger's tap at `point` is meant for when it is not the one the click reached (`target`):
+ * null when the click is right. The browser's own fuzzy tap may hand a tap just beside a field to a button
+ * further away; the touch areas decide instead, and where they hold nothing the browser's choice stands.
+ */
+export function meantControl(doc: Document, target: Element | null, point: Point): Element | null {
+  const reached = controlOf(target);
+  if (reached && holds(reached.getBoundingClientRect(), point)) return null;
+  if (typeof doc.elementFromPoint !== 'function') return null;
+  const meant = controlOf(doc.elementFromPoint(point.x, point.y)) ?? controlNear(doc, point);
+  return meant && meant !== reached ? meant : null;
 }
 
 /** Grid of the points looked at around a tap: a control narrower than the step can be missed at a corner. */

@@ -163,3 +163,200 @@ describe('back button', () => {
     await picker(page).waitFor();
   });
 });
+
+interface Probe {
+  x: number;
+  y: number;
+  /** The control whose own drawn box is at the point, if another one's. */
+  drawnThere: string | null;
+  /** The control the tap reached (null: none). */
+  reached: string | null;
+}
+
+/** Taps at the edges of each control's 44 px touch area and on its own box, with the app's actions held back. */
+async function probeTouchAreas(page: Page, controls: Record<string, Locator>) {
+  for (const [name, control] of Object.entries(controls)) {
+    await control.evaluate((element, probe) => element.setAttribute('data-probe', probe), name);
+  }
+  await page.evaluate(() => {
+    const record = window as unknown as { __reached?: (string | null)[]; __probing?: boolean };
+    record.__probing = true;
+    if (record.__reached) return;
+    record.__reached = [];
+    // After the app's own listeners on the window: it sees only what the tap guard let through or gave on.
+    const probeOf = (event: Event) =>
+      (event.target as Element).closest?.('[data-probe]')?.getAttribute('data-probe') ?? null;
+    window.addEventListener(
+      'click',
+      (event) => {
+        if (!record.__probing) return;
+        record.__reached?.push(probeOf(event));
+        event.preventDefault();
+        event.stopImmediatePropagation();
+      },
+      true,
+    );
+    // A field is given a tap beside it as the focus, not as a click.
+    window.addEventListener('focusin', (event) => {
+      if (record.__probing && probeOf(event)) record.__reached?.push(probeOf(event));
+    });
+  });
+  const report: { name: string; width: number; height: number; probes: Probe[] }[] = [];
+  for (const [name, control] of Object.entries(controls)) {
+    const probes: Probe[] = [];
+    const first = await control.boundingBox();
+    if (!first) throw new Error(`${name} is not on screen`);
+    // Where on the area, as fractions of it from its top left: edges' middles, two corners, the box's own corners.
+    const spots = [
+      [0.5, 0],
+      [0.5, 1],
+      [0, 0.5],
+      [1, 0.5],
+      [0, 0],
+      [1, 1],
+      [null, null],
+    ] as const;
+    for (const [fx, fy] of spots) {
+      // Read again each time: a field's focus can scroll the card it is in.
+      const box = await control.boundingBox();
+      if (!box) throw new Error(`${name} left the screen`);
+      const growX = Math.max(0, 44 - box.width) / 2;
+      const growY = Math.max(0, 44 - box.height) / 2;
+      const left = box.x - growX + 1;
+      const top = box.y - growY + 1;
+      const width = box.width + 2 * growX - 2;
+      const height = box.height + 2 * growY - 2;
+      const point =
+        fx === null ? { x: box.x + 2, y: box.y + 2 } : { x: left + fx * width, y: top + fy * height };
+      const drawnThere = await page.evaluate(
+        ({ x, y }) =>
+          document.elementFromPoint(x, y)?.closest('[data-probe]')?.getAttribute('data-probe') ?? null,
+        point,
+      );
+      const before = await page.evaluate(
+        () => (window as unknown as { __reached: unknown[] }).__reached.length,
+      );
+      await page.touchscreen.tap(point.x, point.y);
+      const reached = await page.evaluate(
+        (from) =>
+          (window as unknown as { __reached: (string | null)[] }).__reached.slice(from).at(-1) ?? null,
+        before,
+      );
+      probes.push({ ...point, drawnThere: drawnThere === name ? null : drawnThere, reached });
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    }
+    report.push({ name, width: first.width, height: first.height, probes });
+  }
+  await page.evaluate(() => {
+    (window as unknown as { __probing?: boolean }).__probing = false;
+  });
+  for (const { name, width, height, probes } of report) {
+    const elsewhere = probes.filter((probe) => probe.reached !== name);
+    console.log(
+      `touch area ${name}: drawn ${width.toFixed(0)} x ${height.toFixed(0)}, ${probes.length - elsewhere.length}/${probes.length} probes its own${elsewhere.map((p) => `; (${p.x.toFixed(0)}, ${p.y.toFixed(0)}) went to ${p.reached} over ${p.drawnThere}`).join('')}`,
+    );
+  }
+  return report;
+}
+
+/** Every probe reached its control, except where another control is drawn, which keeps its own taps. */
+function expectTouchAreas(report: Awaited<ReturnType<typeof probeTouchAreas>>) {
+  const wrong = report.flatMap(({ name, probes }) =>
+    probes
+      .filter((probe) => probe.reached !== (probe.drawnThere ?? name))
+      .map((probe) => `${name} at (${probe.x.toFixed(0)}, ${probe.y.toFixed(0)}): ${probe.reached}`),
+  );
+  expect(wrong).toEqual([]);
+}
+
+describe('touch areas at 360 wide', () => {
+  it('on the sign-in and code screens', async () => {
+    const context = await journey.phone();
+    const page = await openApp(context);
+    await waitForRoute(page, '/login');
+    await look(page);
+    expectTouchAreas(
+      await probeTouchAreas(page, {
+        google: page.getByRole('button', { name: 'Sign in with Google' }),
+        phoneSignIn: page.getByRole('button', { name: 'فون نمبر سے سائن ان کریں' }),
+      }),
+    );
+    await page.evaluate(() => window.kovra?.nav.push('/otp'));
+    await waitForRoute(page, '/otp');
+    await look(page);
+    expectTouchAreas(
+      await probeTouchAreas(page, {
+        phoneField: page.getByLabel('فون نمبر'),
+        send: page.getByRole('button', { name: 'کوڈ بھیجیں' }),
+      }),
+    );
+    await page.getByLabel('فون نمبر').fill(SEED.logisticsDriver.phoneNumber);
+    await page.getByRole('button', { name: 'کوڈ بھیجیں' }).click();
+    await page.getByLabel('OTP').waitFor();
+    await look(page);
+    expectTouchAreas(
+      await probeTouchAreas(page, { changeNumber: page.getByRole('button', { name: 'نمبر تبدیل کریں' }) }),
+    );
+  });
+
+  it('on the business home, its offers and the accepted order', async () => {
+    const context = await journey.phone();
+    const { app, console } = await businessHome(context, true);
+    await app.getByText('میری کمائی').click();
+    await app.getByRole('button', { name: 'بند کریں' }).waitFor();
+    await look(app);
+    expectTouchAreas(
+      await probeTouchAreas(app, {
+        switch: app.getByRole('switch'),
+        close: app.getByRole('button', { name: 'بند کریں' }),
+      }),
+    );
+
+    const fixed = await postBusinessOrder(console, {
+      vehicleType: VEHICLE,
+      priceType: 'fixed',
+      priority: 'urgent',
+    });
+    const card = app.getByTestId('order-card');
+    await card.getByText('منظور', { exact: true }).waitFor();
+    await look(app);
+    await savePhoneScreenshots('taps-offer-card', [app]);
+    expectTouchAreas(
+      await probeTouchAreas(app, {
+        accept: card.getByText('منظور', { exact: true }),
+        reject: card.getByText('نا منظور', { exact: true }),
+      }),
+    );
+    await console.evaluate((path) => window.kovraConsole?.database.remove(path), `businessorders/${fixed}`);
+
+    await postBusinessOrder(console, { vehicleType: VEHICLE, priceType: 'bidding', priority: 'normal' });
+    await card.getByLabel('بولی کی رقم').waitFor();
+    await look(app);
+    await savePhoneScreenshots('taps-bidding-card', [app]);
+    expectTouchAreas(
+      await probeTouchAreas(app, {
+        bidField: card.getByLabel('بولی کی رقم'),
+        bid: card.getByText('بولی', { exact: true }),
+      }),
+    );
+
+    const mine = await postBusinessOrder(console, {
+      vehicleType: VEHICLE,
+      priceType: 'fixed',
+      priority: 'urgent',
+    });
+    await updateDocument(console, `businessorders/${mine}`, {
+      status: 'accepted',
+      assignedDriverId: DRIVER.driverId,
+    });
+    await app.locator('[data-testid="accepted-order"][data-status="accepted"]').waitFor();
+    await look(app);
+    expectTouchAreas(
+      await probeTouchAreas(app, {
+        map: app.getByRole('button', { name: 'نقشہ' }),
+        shopPhone: app.getByRole('button', { name: 'دکان کو فون کریں' }),
+        agentPhone: app.getByRole('button', { name: 'ایجنٹ کوفون کریں' }),
+      }),
+    );
+  });
+});
