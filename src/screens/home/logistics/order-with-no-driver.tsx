@@ -489,7 +489,11 @@ export function OrderWithNoDriver({ controller }: { controller: LogisticsHomeCon
   const shown = hasId(order) && (order.companyId ?? '') !== '';
   return (
     <Page>
-      <div style={{ flex: 2, minHeight: 0, display: 'flex', alignItems: 'center' }}>
+      <div
+        data-testid="offer-app-bar"
+        // The bar's white texts stay readable on the lime page, as on the active order screen.
+        style={{ flex: 2, minHeight: 0, display: 'flex', alignItems: 'center', background: palette.darkTeal }}
+      >
         <LogisticsAppBarText driver={driver} color="#1A535C" />
       </div>
       <div data-testid="offer-main" style={{ flex: 12, minHeight: 0, position: 'relative' }}>
