@@ -207,6 +207,15 @@ describe('business driver', () => {
     const card = app.getByTestId('order-card');
     await card.getByTestId('answer-amount').getByText('1000 Rs').waitFor();
 
+    // The field takes digits only; a bid that is no whole number is asked for again, in black on yellow.
+    const field = card.getByLabel('بولی کی رقم');
+    await field.pressSequentially('-.ab');
+    expect(await field.inputValue()).toBe('');
+    await card.getByText('بولی', { exact: true }).click();
+    await expect.poll(() => snackBar(app).textContent()).toContain('براہ کرم اپنی بولی درج کریں');
+    expect(await snackBar(app).evaluate((bar) => getComputedStyle(bar).color)).toBe('rgb(0, 0, 0)');
+    expect((await readDocument(console, `businessorders/${id}`))?.bid).toHaveLength(1);
+
     await card.getByLabel('بولی کی رقم').fill('980');
     await card.getByText('بولی', { exact: true }).click();
     await expect.poll(() => snackBar(app).textContent()).toContain('آپنے بولی کم کریں');
@@ -234,12 +243,15 @@ describe('business driver', () => {
     const label = (await waiting.textContent()) ?? '';
     const due = new Date(Date.now() + 90 * 60_000);
     expect(label).toContain(due.getDate() === new Date().getDate() ? '\rآج\r' : '\rکل\r');
+    // The amount agreed is the shop's counter-offer, on the list and on the accepted-order screen.
+    expect(await waiting.getByTestId('agreed-amount').textContent()).toBe('950 Rs');
 
     await row.getByRole('button', { name: 'Release' }).dispatchEvent('click');
     await app.locator('[data-testid="accepted-order"][data-status="accepted"]').waitFor();
     expect(await app.getByTestId('order-number').textContent()).toBe(
       (await readDocument(console, `businessorders/${id}`))?.orderId,
     );
+    expect(await app.getByTestId('agreed-amount').textContent()).toBe('950 Rs');
   });
 
   it('rejects a fixed offer left alone when its countdown ends', async () => {
