@@ -1,5 +1,210 @@
-import { RoutePlaceholder } from '../../app/route-placeholder';
+// The logistics driver's completed orders: the list, read once when the screen opens, and one order's stops
+// after a tap on it.
 
-export function CompletedOrdersView() {
-  return <RoutePlaceholder name="/logisticCompletedOrders" />;
+import { type CSSProperties, useEffect, useState } from 'react';
+import { nav, type RouteViewProps } from '../../app/navigator';
+import { registry } from '../../app/registry';
+import { useRx } from '../../app/rx';
+import type { Company } from '../../models/company';
+import { Driver } from '../../models/driver';
+import { LogisticsOrder } from '../../models/logistics-order';
+import { platform } from '../../platform';
+import { LogisticsAppBarText } from '../../ui/logistics-app-bar-text';
+import { OutlinedText } from '../../ui/outlined-text';
+import { palette } from '../../ui/palette';
+import { h, r, w } from '../../ui/units';
+import { useBackClose } from '../../ui/use-back-close';
+import { VirtualList } from '../../ui/virtual-list';
+import { CentredProgress } from '../home/business/progress';
+import { OrderStopList } from '../home/logistics/active-order-details';
+import { CompaniesData } from '../home/logistics/companies-data';
+import { dial } from '../home/logistics/stop-parts';
+import { LogisticsHomeController } from '../home/logistics-home-controller';
+import { CompletedOrderEntry } from './completed-order-strips';
+import { CompletedOrdersController } from './completed-orders-controller';
+
+const BACK = 'واپس';
+
+function Tile({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onPress}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        height: h(46),
+        background: palette.darkTeal,
+        border: `${w(2)} solid ${palette.black}`,
+        borderRadius: r(10),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: `0 ${w(4)}`,
+        cursor: 'pointer',
+        lineHeight: 1.8,
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+function SecondBar() {
+  return (
+    <div data-testid="second-bar">
+      <div style={{ display: 'flex', gap: w(12), padding: `${h(6)} ${w(20)}` }}>
+        <Tile label="سپورٹ" onPress={() => dial(platform().settings.supportAgentNumber)}>
+          <img
+            src="/assets/logo/kovra_app_logo.png"
+            alt=""
+            style={{ maxWidth: '100%', maxHeight: h(34), display: 'block' }}
+          />
+        </Tile>
+        <Tile label={BACK} onPress={() => nav.back()}>
+          <OutlinedText
+            text={BACK}
+            fill={palette.white}
+            outline={palette.nearBlackGreen}
+            outlineWidth={2}
+            fontSize={20}
+            fontWeight="bold"
+          />
+        </Tile>
+      </div>
+      <div style={{ height: 1, background: palette.white }} />
+    </div>
+  );
+}
+
+const backButton: CSSProperties = {
+  all: 'unset',
+  boxSizing: 'border-box',
+  cursor: 'pointer',
+  position: 'absolute',
+  insetInlineEnd: w(16),
+  bottom: h(16),
+  minWidth: w(88),
+  minHeight: 44,
+  padding: `${h(4)} ${w(18)}`,
+  borderRadius: r(16),
+  background: palette.white,
+  boxShadow: '0 3px 6px rgba(0, 0, 0, 0.35)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  lineHeight: 1.8,
+};
+
+/** The companies the order header dials: the logistics home's own list while it runs, else the route's. */
+function companiesHolder(controller: CompletedOrdersController): {
+  companies: { value: readonly Company[] };
+} {
+  if (registry.isRegistered(LogisticsHomeController)) return registry.find(LogisticsHomeController);
+  return { companies: { value: controller.companies } };
+}
+
+/** `CompletedOrdersView`: the route "/logisticCompletedOrders" with the arguments "driver" and "companies". */
+export function CompletedOrdersView(_: RouteViewProps) {
+  const [controller] = useState(() => registry.find(CompletedOrdersController));
+  const [orders, setOrders] = useState<LogisticsOrder[] | null>(null);
+  const isOrderOpen = useRx(controller.isOrderOpen);
+  const selectedOrder = useRx(controller.selectedOrder);
+
+  useEffect(() => {
+    let shown = true;
+    controller.getCompletedOrders().then(
+      (list) => shown && setOrders(list),
+      () => shown && setOrders([]),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [controller]);
+
+  const closeOrder = () => {
+    controller.isOrderOpen.value = false;
+    controller.selectedOrder.value = new LogisticsOrder();
+  };
+  // The phone's back button goes from an opened order to the list first.
+  useBackClose(isOrderOpen, closeOrder);
+
+  if (orders === null) return <CentredProgress />;
+
+  const driver = controller.driver ?? new Driver();
+  return (
+    <div
+      data-testid="completed-orders"
+      data-open={isOrderOpen}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: isOrderOpen ? palette.nearBlackGreen : palette.white,
+      }}
+    >
+      {/* The bar's white texts stand on teal above the white list, so they stay readable. */}
+      <div
+        style={{
+          flex: 2,
+          minHeight: 0,
+          display: 'flex',
+          alignItems: 'center',
+          background: isOrderOpen ? undefined : palette.darkTeal,
+        }}
+      >
+        <LogisticsAppBarText driver={driver} color={isOrderOpen ? palette.white : palette.darkTeal} />
+      </div>
+      {isOrderOpen ? (
+        <CompaniesData order={selectedOrder} controller={companiesHolder(controller)} />
+      ) : (
+        <SecondBar />
+      )}
+      <div style={{ flex: 11, minHeight: 0, position: 'relative' }}>
+        {isOrderOpen ? (
+          <OrderStopList order={selectedOrder} isCompletedView style={{ position: 'absolute', inset: 0 }} />
+        ) : (
+          <VirtualList
+            testId="completed-orders-list"
+            items={orders}
+            itemKey={(order, index) => order.docId ?? `#${index}`}
+            estimateHeight={110}
+            renderItem={(order) => (
+              <CompletedOrderEntry
+                order={order}
+                companies={controller.companies}
+                onOpen={() => {
+                  controller.selectedOrder.value = order;
+                  controller.isOrderOpen.value = true;
+                }}
+              />
+            )}
+            style={{ position: 'absolute', inset: 0, paddingTop: h(10) }}
+          />
+        )}
+      </div>
+      {isOrderOpen && (
+        <button type="button" aria-label={BACK} onClick={closeOrder} style={backButton}>
+          <OutlinedText
+            text={BACK}
+            fill={palette.darkTeal}
+            outline={palette.nearBlackGreen}
+            outlineWidth={2}
+            fontSize={20}
+            fontWeight="bold"
+          />
+        </button>
+      )}
+    </div>
+  );
 }

@@ -35,32 +35,6 @@ export function CompaniesData({
   return (
     <div data-testid="companies-data" dir="rtl" style={{ padding: `${h(8)} ${w(20)} 0` }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
-        <OutlinedText
-          text="آرڈر نمبر"
-          fill={palette.white}
-          outline={palette.nearBlackGreen}
-          outlineWidth={2}
-          fontSize={22}
-          fontWeight="bold"
-          style={{ flexShrink: 0, lineHeight: 1.9 }}
-        />
-        <span
-          dir="ltr"
-          style={{
-            flex: 1,
-            minWidth: 0,
-            fontFamily: fontFamilies.poppins,
-            fontWeight: 'bold',
-            fontSize: sp(22),
-            color: palette.white,
-            textAlign: 'center',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {order.orderId ?? ''}
-        </span>
         <button
           type="button"
           aria-label="سپورٹ"
@@ -84,6 +58,32 @@ export function CompaniesData({
             style={{ height: h(34), display: 'block' }}
           />
         </button>
+        <span
+          dir="ltr"
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontFamily: fontFamilies.poppins,
+            fontWeight: 'bold',
+            fontSize: sp(22),
+            color: palette.white,
+            textAlign: 'center',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {order.orderId ?? ''}
+        </span>
+        <OutlinedText
+          text="آرڈر نمبر"
+          fill={palette.white}
+          outline={palette.nearBlackGreen}
+          outlineWidth={2}
+          fontSize={22}
+          fontWeight="bold"
+          style={{ flexShrink: 0, lineHeight: 1.9 }}
+        />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(10), margin: `${h(8)} 0` }}>
         <span

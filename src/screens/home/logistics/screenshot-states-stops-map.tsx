@@ -2,11 +2,15 @@
 // `npm run screenshots`. Not part of the app.
 
 import { registry } from '../../../app/registry';
+import { Company } from '../../../models/company';
+import { Driver } from '../../../models/driver';
 import { type Platform, setPlatform } from '../../../platform';
 import { type DocumentData, Timestamp } from '../../../platform/database';
 import { WebMaps } from '../../../platform/maps/web';
 import { testPlatform } from '../../../platform/testing';
 import { palette } from '../../../ui/palette';
+import { CompletedOrdersController } from '../../completed-orders/completed-orders-controller';
+import { CompletedOrdersView } from '../../completed-orders/completed-orders-view';
 import { type ShotState, screenshotPage } from '../../screenshot-page';
 import { LogisticsHomeController } from '../logistics-home-controller';
 import { ActiveOrderDetails } from './active-order-details';
@@ -148,7 +152,78 @@ function liveMap(fields: DocumentData = {}): ShotState {
   };
 }
 
+const day = (daysAgo: number, hours: number, minutes: number) =>
+  Timestamp.fromDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hours, minutes));
+
+/** A completed order of the driver, finished `daysAgo` days ago. */
+const completedOrder = (orderId: string, daysAgo: number, fields: DocumentData = {}): DocumentData => ({
+  ...activeOrder(),
+  orderId,
+  status: 'completed',
+  completionTime: day(daysAgo, 17, 20),
+  pickupStops: [
+    pickup('p1', 'شاہ عالم مارکیٹ، گودام نمبر 3', {
+      pickupStatus: 'Picked Up',
+      pickupTime: day(daysAgo, 14, 5),
+    }),
+    pickup('p2', 'اکبری منڈی', { pickupStatus: 'Picked Up', pickupTime: day(daysAgo, 15, 0) }),
+  ],
+  dropoffStops: [
+    dropoff('d1', 'ماڈل ٹاؤن، بلاک سی', {
+      deliveryStatus: 'Delivered',
+      completionTime: day(daysAgo, 16, 45),
+    }),
+    dropoff('d2', 'جوہر ٹاؤن', { deliveryStatus: 'Delivered', completionTime: day(daysAgo, 17, 20) }),
+  ],
+  ...fields,
+});
+
+/** The completed orders screen opened from the logistics home, with `orders` in the database. */
+function completedOrders(orders: Record<string, DocumentData>, open = false): ShotState {
+  return async () => {
+    const home = await logisticsWorld(activeOrder({ status: 'acceptedAndWaiting' }));
+    const p = (await import('../../../platform')).platform();
+    for (const [id, data] of Object.entries(orders)) await p.database.doc(`orders/${id}`).set(data);
+    const args = {
+      driver: Driver.fromMap({ ...driver, profileImageUrl: '' }, 'drv-usman'),
+      companies: [Company.fromMap(company)],
+    };
+    registry.put(CompletedOrdersController, () => new CompletedOrdersController(() => args));
+    const controller = registry.find(CompletedOrdersController);
+    void home;
+    return {
+      view: (
+        <CompletedOrdersView
+          args={args}
+          entry={{ key: 'shot#1', name: '/logisticCompletedOrders', arguments: args }}
+        />
+      ),
+      after: async () => {
+        if (!open) return;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        (
+          document.querySelector('[data-testid="completed-order"] button') as HTMLButtonElement | null
+        )?.click();
+        void controller;
+      },
+    };
+  };
+}
+
 screenshotPage({
+  'completed-orders': completedOrders({
+    c1: completedOrder('LO-4990', 1),
+    c2: completedOrder('LO-4871', 3, {
+      companyNameUrdu: 'لاہور کارگو سروس اور راولپنڈی ٹرانسپورٹ کمپنی لمیٹڈ',
+    }),
+    c3: completedOrder('LO-4702-ALPHA-LONG', 40, {
+      pickupStops: [pickup('p1', 'اکبری منڈی', { pickupTime: day(40, 9, 30) })],
+    }),
+    c4: completedOrder('LO-4650', 70, { completionTime: null, pickupStops: [] }),
+    c5: completedOrder('LO-4601', 90, { pickupStops: [pickup('p1', 'اکبری منڈی', { pickupTime: null })] }),
+  }),
+  'completed-orders-empty': completedOrders({}),
+  'completed-order-open': completedOrders({ c1: completedOrder('LO-4990', 1) }, true),
   'live-map': liveMap(),
   'live-map-no-location': liveMap({ location: null }),
   'stops-whole-order': wholeOrder(),
