@@ -1,15 +1,18 @@
 // One order written while a business driver's home is open, among 1,000, 10,000 and 100,000 orders of his
 // vehicle type (almost all of them completed history, as in a city that has run for a while): the time from
 // the write to `HomeController` holding the new state, and the documents converted for it. Also the reads
-// of a start: what the business stream and the logistics driver's own query deliver at first.
-// Targets: one change among 100,000 under 2 ms, within 1.5x of the same among 1,000; 1 document converted.
+// of a start: what the business stream and the logistics driver's own query deliver at first. Run in memory
+// (held to the targets) and kept in IndexedDB through fake-indexeddb (for scale).
+// Targets: one change among 100,000 under 2 ms, within 1.5x of the same among 1,000; 1 document converted;
+// a start reads the open orders only.
 
+import 'fake-indexeddb/auto';
 import { BusinessOrder } from '../src/models/business-order';
 import { Driver } from '../src/models/driver';
 import { LogisticsOrder } from '../src/models/logistics-order';
 import { setPlatform } from '../src/platform';
 import type { DocumentData } from '../src/platform/database';
-import type { EmbeddedDatabase } from '../src/platform/database/embedded';
+import { EmbeddedDatabase } from '../src/platform/database/embedded';
 import { testPlatform } from '../src/platform/testing';
 import { HomeController } from '../src/screens/home/home-controller';
 import { HomeService } from '../src/services/home-service';
@@ -75,29 +78,28 @@ function countConversions(): void {
   }
 }
 
-async function seed(database: EmbeddedDatabase, size: number): Promise<void> {
-  const writes: Promise<unknown>[] = [];
+/** The city's orders, written in one transaction as a profile's first start seeds them. */
+/** Gives the number of open business orders. */
+async function seed(database: EmbeddedDatabase, size: number): Promise<number> {
   // The open orders are spread through the history, as a live city's would be.
   const step = Math.floor(size / OPEN);
-  for (let i = 0; i < size; i++)
-    writes.push(database.doc(`businessorders/${idOf(i)}`).set(orderDoc(i, i % step === 0)));
-  // The logistics driver's history: a tenth as many, of which three are open; and ten orders without driver.
-  for (let i = 0; i < size / 10; i++)
-    writes.push(
-      database.doc(`orders/l${idOf(i)}`).set(logisticsDoc(i, ME, i < 3 ? 'acceptedAndWaiting' : 'completed')),
-    );
-  for (let i = 0; i < 10; i++) writes.push(database.doc(`orders/free${i}`).set(logisticsDoc(i, '', 'new')));
-  writes.push(
-    database.doc('drivers/doc1').set({
+  await database.runTransaction(async (transaction) => {
+    const put = (path: string, data: DocumentData) => transaction.set(database.doc(path), data);
+    for (let i = 0; i < size; i++) put(`businessorders/${idOf(i)}`, orderDoc(i, i % step === 0));
+    // The logistics driver's history: a tenth as many, of which three are open; and ten orders without driver.
+    for (let i = 0; i < size / 10; i++)
+      put(`orders/l${idOf(i)}`, logisticsDoc(i, ME, i < 3 ? 'acceptedAndWaiting' : 'completed'));
+    for (let i = 0; i < 10; i++) put(`orders/free${i}`, logisticsDoc(i, '', 'new'));
+    put('drivers/doc1', {
       driverId: ME,
       approved: true,
       vehicleType: 'loader',
       isAvailable: true,
       affiliateBusinessId: [],
       affiliateCompanyId: [],
-    }),
-  );
-  await Promise.all(writes);
+    });
+  });
+  return Math.ceil(size / step);
 }
 
 /** Resolves when the controller's order list next changes. */
@@ -119,15 +121,24 @@ const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 interface Figures {
   ms: number;
+  /** From the write to its promise resolving: kept (in IndexedDB when persisted) and shown. */
+  storedMs: number;
+  /** The open business orders, all that a start should read of them. */
+  open: number;
   converted: number;
   startBusiness: number;
   startLogistics: number;
 }
 
-async function measure(size: number): Promise<Figures> {
-  const p = testPlatform();
+let profiles = 0;
+
+async function measure(size: number, persisted: boolean): Promise<Figures> {
+  const database = persisted
+    ? await EmbeddedDatabase.open({ persist: `bench-order-change-${++profiles}` })
+    : new EmbeddedDatabase();
+  const p = testPlatform({ database });
   setPlatform(p);
-  await seed(p.database, size);
+  const open = await seed(p.database, size);
   await p.deviceStore.write('driverId', ME);
 
   converted = 0;
@@ -151,8 +162,10 @@ async function measure(size: number): Promise<Figures> {
   void logistics;
 
   const times: number[] = [];
+  const stored: number[] = [];
   const conversions: number[] = [];
-  for (let i = 0; i < CHANGES; i++) {
+  const changes = persisted ? CHANGES / 4 : CHANGES;
+  for (let i = 0; i < changes; i++) {
     // A counter-offer of the shop on an open order: a changed card, the rest of the list as it was.
     const step = Math.floor(size / OPEN);
     const target = idOf(((i * 7) % OPEN) * step);
@@ -163,35 +176,67 @@ async function measure(size: number): Promise<Figures> {
     await p.database
       .doc(`businessorders/${target}`)
       .update({ bid: [{ amount: String(1400 - i), driverId: 'D9' }] });
+    stored.push(performance.now() - t0);
     const t1 = await shown;
     times.push(t1 - t0);
     conversions.push(converted);
   }
   controller.onClose();
   p.database.close();
-  return { ms: median(times), converted: median(conversions), startBusiness, startLogistics };
+  return {
+    ms: median(times),
+    storedMs: median(stored),
+    open,
+    converted: Math.max(...conversions),
+    startBusiness,
+    startLogistics,
+  };
+}
+
+async function section(persisted: boolean): Promise<Map<number, Figures>> {
+  const results = new Map<number, Figures>();
+  console.log(
+    persisted
+      ? '  kept in IndexedDB (fake-indexeddb in Node), each change a commit of its own:'
+      : '  in memory (the database behind the cross-tab store, as tests use it):',
+  );
+  for (const size of SIZES) {
+    const figures = await measure(size, persisted);
+    results.set(size, figures);
+    console.log(
+      `  ${String(size).padStart(9)} orders: one change ${figures.ms.toFixed(3).padStart(8)} ms to the controller ` +
+        `(write resolved ${figures.storedMs.toFixed(3)} ms), ${figures.converted} documents converted; ` +
+        `reads at a start: ${figures.startBusiness} business orders, ${figures.startLogistics} logistics orders`,
+    );
+  }
+  const ratio = (results.get(100_000) as Figures).ms / (results.get(1_000) as Figures).ms;
+  console.log(
+    `    one change among 100,000 vs among 1,000: ${ratio.toFixed(2)}x` +
+      (persisted
+        ? ' (for scale)'
+        : ` (target within ${TARGET_RATIO}x, and under ${TARGET_MS} ms among 100,000)`),
+  );
+  return results;
 }
 
 async function run(): Promise<boolean> {
   countConversions();
-  const results = new Map<number, Figures>();
-  console.log(`order change (embedded database, ${OPEN} open orders, the rest completed)`);
-  for (const size of SIZES) {
-    const figures = await measure(size);
-    results.set(size, figures);
-    console.log(
-      `  ${String(size).padStart(7)} orders: one change ${figures.ms.toFixed(3).padStart(8)} ms to the controller, ` +
-        `${figures.converted} documents converted; reads at a start: ${figures.startBusiness} business orders, ` +
-        `${figures.startLogistics} of the logistics driver's orders`,
-    );
-  }
-  const large = results.get(100_000) as Figures;
-  const small = results.get(1_000) as Figures;
-  const ratio = large.ms / small.ms;
   console.log(
-    `  one change among 100,000 vs among 1,000: ${ratio.toFixed(2)}x (target within ${TARGET_RATIO}x)`,
+    `order change: one order written among ${SIZES.join(', ')} of a vehicle type, ${OPEN} of them open, ` +
+      `the rest completed; the logistics driver holds a tenth as many, 3 open, and 10 orders have no driver`,
   );
-  const met = large.ms < TARGET_MS && ratio <= TARGET_RATIO && large.converted === 1;
+  const memory = await section(false);
+  const large = memory.get(100_000) as Figures;
+  const ratio = large.ms / (memory.get(1_000) as Figures).ms;
+  const converted = Math.max(...[...memory.values()].map((figures) => figures.converted));
+  // The open business orders and the logistics driver's 3 open ones with the 10 without driver.
+  const reads = [...memory.values()].every(
+    (figures) => figures.startBusiness === figures.open && figures.startLogistics === 13,
+  );
+  // For scale: what the phone's store adds. fake-indexeddb's own records cost more as it holds more, so this
+  // ratio is the fake's as much as ours and is not held to the target; our side of a write touches one record.
+  await section(true);
+  const met = large.ms < TARGET_MS && ratio <= TARGET_RATIO && converted === 1 && reads;
   console.log(met ? 'order change: target met' : 'order change: TARGET MISSED');
   return met;
 }
