@@ -17,6 +17,13 @@ import {
   waitingOrderDoc,
 } from './driver-home-test-world';
 import { LogisticsOrderView } from './logistics-order-view';
+import { cardColour } from './order-card-rules';
+
+// Every drawing of a card works out its colour once: the calls count the cards drawn.
+vi.mock('./order-card-rules', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./order-card-rules')>();
+  return { ...actual, cardColour: vi.fn(actual.cardColour) };
+});
 
 beforeEach(() => useFakeClock(new Date(2026, 2, 5, 10, 0, 0)));
 afterEach(() => {
@@ -80,6 +87,20 @@ describe('card colour, bid information and the bid row', () => {
     expect(amount().value).toBe('900');
     await change('orders/A', { orderBids: bids(['X', '1500'], ['Y', '800']) });
     expect(amount().value).toBe('700');
+  });
+});
+
+describe('drawing', () => {
+  it('draws no card again for a driver snapshot that moves his position, and draws the card whose bids change', async () => {
+    const { change } = await showLogisticsHome({
+      orders: { A: waitingOrderDoc(), B: waitingOrderDoc({ orderId: 'L-101' }) },
+    });
+    expect(screen.getAllByTestId('logistics-order-card')).toHaveLength(2);
+    vi.mocked(cardColour).mockClear();
+    await change('drivers/doc1', { location: { latitude: 31.51, longitude: 74.31, updateTime: 2 } });
+    expect(cardColour).not.toHaveBeenCalled();
+    await change('orders/B', { orderBids: bids(['X', '900']) });
+    expect(vi.mocked(cardColour).mock.calls.length).toBeGreaterThan(0);
   });
 });
 

@@ -3,8 +3,16 @@
 
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { Rx, useRx } from '../../../app/rx';
+import {
+  type CSSProperties,
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Rx } from '../../../app/rx';
 import type { BidModel } from '../../../models/bid';
 import { Driver } from '../../../models/driver';
 import type { LogisticsOrder } from '../../../models/logistics-order';
@@ -39,6 +47,12 @@ export function LatinStroke({ text, fill, size }: { text: string; fill: string; 
       style={{ whiteSpace: 'nowrap' }}
     />
   );
+}
+
+/** The driver's id, followed without drawing again for the position uploads that change his document. */
+function useDriverId(driver: Rx<Driver>): string | null {
+  const subscribe = useCallback((onChange: () => void) => driver.subscribe(onChange), [driver]);
+  return useSyncExternalStore(subscribe, () => driver.value.driverId);
 }
 
 /** The driver a card without a logistics home sees: the blank one. */
@@ -377,11 +391,11 @@ function BidRow({
 }
 
 function Card({ order, controller }: { order: LogisticsOrder; controller: LogisticsHomeController | null }) {
-  const driver = useRx(controller?.driver ?? NO_DRIVER);
+  const driverId = useDriverId(controller?.driver ?? NO_DRIVER);
   const [bidPlaced, setBidPlaced] = useState(false);
   // Where no logistics home runs, the driver is blank: no test of the lowest bid, no bidding.
   const lowest = controller ? lowestBidModel(order.orderBids) : null;
-  const driverIsLowest = controller !== null && isDriverLowest(lowest, driver.driverId);
+  const driverIsLowest = controller !== null && isDriverLowest(lowest, driverId);
   const background = cardColour(driverIsLowest, bidPlaced);
   const audio = order.orderAudio ?? '';
   return (
@@ -427,7 +441,7 @@ function Card({ order, controller }: { order: LogisticsOrder; controller: Logist
  * order's bids change; the driver's own typing survives the snapshots of his document.
  * Without a controller (the route opened from the business home) it shows the order without bidding.
  */
-export function NewTypeLogisticsOrder({
+export const NewTypeLogisticsOrder = memo(function NewTypeLogisticsOrder({
   order,
   controller,
 }: {
@@ -436,4 +450,4 @@ export function NewTypeLogisticsOrder({
 }) {
   const bids = JSON.stringify((order.orderBids ?? []).map((bid) => [bid.driverId, bid.bid]));
   return <Card key={`${order.docId ?? ''}|${bids}`} order={order} controller={controller} />;
-}
+});
