@@ -1,6 +1,6 @@
 import './ui/base.css';
 import { createRoot, type Root } from 'react-dom/client';
-import { removeBootSplash } from './app/boot-splash';
+import { prepareFirstFont, removeBootSplash } from './app/boot-splash';
 import { nav } from './app/navigator';
 import { registry } from './app/registry';
 import { MyApp } from './app/root';
@@ -55,6 +55,7 @@ function showStartFailure(root: Root, error: unknown): void {
 }
 
 async function main(): Promise<void> {
+  prepareFirstFont();
   const root = createRoot(document.getElementById('root') as HTMLElement);
   try {
     const facilities = await createPlatform(settings);

@@ -12,3 +12,12 @@ export function bootSplashColumn(): HTMLElement | null {
 export function removeBootSplash(): void {
   if (typeof document !== 'undefined') document.getElementById(BOOT_SPLASH_ID)?.remove();
 }
+
+/**
+ * Loads the Urdu face while the animation runs (the page preloads its file), so the first screen with text
+ * does not stop to decode it.
+ */
+export function prepareFirstFont(): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  document.fonts.load('16px "Urdu"', 'اردو').catch(() => {});
+}

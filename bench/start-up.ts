@@ -1,0 +1,400 @@
+// The start of the app for a signed-in business driver in Chromium at 4x CPU slowdown on a slow 4G link
+// (1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip), on both builds: the embedded defaults, and the cloud
+// build on the Firestore and Auth emulators. Cold (no cached files, no service worker) and warm (the app
+// opened before), five runs each: first contentful paint, the time until "/home" shows its content, and the
+// bytes fetched before then (the app's own files, and the database's traffic apart).
+// Targets: first paint under 1.0 s cold on both builds; "/home" whole within 0.3 s after the splash's three
+// seconds; a warm start fetches none of the app's files.
+// START_UP_SOURCE=dir measures the app of another checkout (with its node_modules) instead of this one.
+
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { type Plugin, preview } from 'vite';
+import { SEED } from '../src/demo/seed';
+import { signInWithEmulatorGoogle } from '../tests/e2e/support/cloud-emulators';
+import { serveGapiShim } from '../tests/e2e/support/cloud-gapi-shim';
+import {
+  launchChromium,
+  phoneContext,
+  writeDeviceStore,
+  writeEmbeddedSession,
+} from '../tests/e2e/support/harness';
+
+const SOURCE = resolve(process.env.START_UP_SOURCE ?? process.cwd());
+const RUNS = Number(process.env.START_UP_RUNS ?? 5);
+/** START_UP_BUILDS=embedded or =cloud measures one build only. */
+const BUILDS = (process.env.START_UP_BUILDS ?? 'embedded,cloud').split(',');
+const SLOWDOWN = 4;
+const LINK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const SPLASH_MS = 3_000;
+const TARGET = { firstPaintMs: 1_000, homeAfterSplashMs: 300, warmAppBytes: 0 };
+const PROJECT_ID = 'demo-kovra';
+const DRIVER = SEED.businessDriver;
+
+interface Run {
+  firstPaintMs: number;
+  homeMs: number;
+  /** When the start-up screen was replaced. */
+  leftSplashMs: number;
+  /** Bytes of the app's own files the server sent. */
+  appBytes: number;
+  /** Requests for the app's own files that reached the server, revalidations included. */
+  appRequests: string[];
+  /** Bytes of other origins (the database and sign-in services). */
+  dataBytes: number;
+}
+
+/** Stamps, from the page's start, the paint after "/home" shows its content and the start-up animation is gone. */
+const PROBE = `(() => {
+  const bench = { homeAt: null, leftSplashAt: null };
+  window.__startUp = bench;
+  addEventListener('hashchange', () => { if (bench.leftSplashAt === null && location.hash !== '#/splash') bench.leftSplashAt = performance.now(); });
+  const whole = () => document.querySelector('[data-testid="home-content"]') !== null && document.getElementById('boot-splash') === null;
+  const stamp = () => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { if (bench.homeAt === null) bench.homeAt = performance.now(); };
+    channel.port2.postMessage(0);
+  });
+  const observer = new MutationObserver(() => { if (whole()) { observer.disconnect(); stamp(); } });
+  addEventListener('DOMContentLoaded', () => observer.observe(document, { subtree: true, childList: true }));
+})();`;
+
+/** Counts the bytes the preview server sends, so the service worker's own fetches count too. */
+function byteCounter(): { plugin: Plugin; take(): { bytes: number; requests: string[] } } {
+  let sent = 0;
+  let requests: string[] = [];
+  const plugin: Plugin = {
+    name: 'start-up-bench-bytes',
+    configurePreviewServer(server) {
+      server.middlewares.use((request, response, next) => {
+        requests.push(request.url ?? '');
+        const write = response.write.bind(response);
+        const end = response.end.bind(response);
+        const count = (chunk: unknown) => {
+          if (typeof chunk === 'string') sent += Buffer.byteLength(chunk);
+          else if (chunk instanceof Uint8Array) sent += chunk.byteLength;
+        };
+        response.write = ((chunk: unknown, ...rest: never[]) => {
+          count(chunk);
+          return write(chunk as never, ...rest);
+        }) as typeof response.write;
+        response.end = ((chunk?: unknown, ...rest: never[]) => {
+          if (chunk !== undefined && typeof chunk !== 'function') count(chunk);
+          return end(chunk as never, ...rest);
+        }) as typeof response.end;
+        next();
+      });
+    },
+  };
+  return {
+    plugin,
+    take() {
+      const taken = { bytes: sent, requests };
+      sent = 0;
+      requests = [];
+      return taken;
+    },
+  };
+}
+
+function buildApp(outDir: string, env: Record<string, string>): void {
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: SOURCE,
+      env: { ...process.env, NODE_ENV: 'production', ...env },
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0) throw new Error(`The build failed:\n${result.stdout}\n${result.stderr}`);
+}
+
+/** The emulators of scripts/emulators.mjs, kept running by a child that waits until it is stopped. */
+async function startEmulators(): Promise<{ firestore: string; auth: string; stop(): Promise<void> }> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['scripts/emulators.mjs', '--', process.execPath, '-e', 'setInterval(() => {}, 1 << 30)'],
+    { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const hosts = await new Promise<{ firestore: string; auth: string }>((done, fail) => {
+    let text = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const found = /firestore on (\S+?);.*auth on (\S+?) /.exec(text);
+      if (found) done({ firestore: found[1], auth: found[2] });
+    });
+    child.once('exit', () => fail(new Error(`The emulators did not start:\n${text}`)));
+  });
+  return {
+    ...hosts,
+    stop: () =>
+      new Promise((done) => {
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+function seedEmulator(firestore: string): void {
+  const result = spawnSync(process.execPath, ['scripts/seed-emulator.mjs', '--reset'], {
+    cwd: process.cwd(),
+    env: { ...process.env, FIRESTORE_EMULATOR_HOST: firestore, GCLOUD_PROJECT: PROJECT_ID },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`Seeding the emulator failed:\n${result.stderr}`);
+}
+
+/** Throttles the CPU and the link of a page, and of every service worker of the browser as it starts. */
+async function throttle(page: Page): Promise<CDPSession> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.enable');
+  await session.send('Network.emulateNetworkConditions', { offline: false, ...LINK });
+  await session.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  return session;
+}
+
+async function throttleWorkers(browser: Browser): Promise<void> {
+  const session = await browser.newBrowserCDPSession();
+  // Untyped: the browser session's target commands, and commands sent on to an attached target by id.
+  const send = (method: string, params: object) =>
+    (session as unknown as { send(m: string, p: object): Promise<Record<string, unknown>> }).send(
+      method,
+      params,
+    );
+  let id = 0;
+  session.on('Target.targetCreated', async (event: { targetInfo: { type: string; targetId: string } }) => {
+    if (event.targetInfo.type !== 'service_worker') return;
+    try {
+      const { sessionId } = await send('Target.attachToTarget', {
+        targetId: event.targetInfo.targetId,
+        flatten: false,
+      });
+      for (const [method, params] of [
+        ['Network.enable', {}],
+        ['Network.emulateNetworkConditions', { offline: false, ...LINK }],
+      ] as const)
+        await send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id: ++id, method, params }),
+        });
+    } catch (error) {
+      console.log(`A service worker runs unthrottled: ${String(error)}`);
+    }
+  });
+  await send('Target.setDiscoverTargets', { discover: true });
+}
+
+/** Bytes of other origins that reached the page before `until`. */
+function dataCounter(session: CDPSession, origin: string) {
+  const crossOrigin = new Set<string>();
+  let bytes = 0;
+  session.on('Network.requestWillBeSent', (event: { requestId: string; request: { url: string } }) => {
+    if (!event.request.url.startsWith(origin) && !event.request.url.startsWith('data:'))
+      crossOrigin.add(event.requestId);
+  });
+  session.on('Network.dataReceived', (event: { requestId: string; encodedDataLength: number }) => {
+    if (crossOrigin.has(event.requestId)) bytes += event.encodedDataLength;
+  });
+  return () => bytes;
+}
+
+async function measure(
+  context: BrowserContext,
+  origin: string,
+  bytes: ReturnType<typeof byteCounter>,
+): Promise<Run> {
+  const page = await context.newPage();
+  await page.addInitScript(PROBE);
+  const session = await throttle(page);
+  const data = dataCounter(session, origin);
+  bytes.take();
+  await page.goto('/');
+  await page.waitForFunction(
+    () => (window as unknown as { __startUp: { homeAt: number | null } }).__startUp.homeAt !== null,
+    undefined,
+    {
+      timeout: 60_000,
+      polling: 100,
+    },
+  );
+  const { bytes: appBytes, requests: appRequests } = bytes.take();
+  const dataBytes = data();
+  const { firstPaintMs, homeMs, leftSplashMs } = await page.evaluate(() => {
+    const probe = (window as unknown as { __startUp: { homeAt: number; leftSplashAt: number | null } })
+      .__startUp;
+    return {
+      firstPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      homeMs: probe.homeAt,
+      leftSplashMs: probe.leftSplashAt ?? Number.NaN,
+    };
+  });
+  // The service worker installs after the page has loaded; a cold run waits for it so the next run is warm.
+  await page.evaluate(async () => {
+    if (!('serviceWorker' in navigator)) return;
+    const registration = await Promise.race([
+      navigator.serviceWorker.ready,
+      new Promise<null>((done) => setTimeout(() => done(null), 60_000)),
+    ]);
+    if (registration) await new Promise((done) => setTimeout(done, 500));
+  });
+  await session.detach();
+  await page.close();
+  return { firstPaintMs, homeMs, leftSplashMs, appBytes, appRequests, dataBytes };
+}
+
+async function forgetCachedFiles(context: BrowserContext, origin: string): Promise<void> {
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await session.send('Network.clearBrowserCache');
+  await session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'cache_storage,service_workers' });
+  await session.detach();
+  await page.close();
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const spread = (values: number[]) => Math.max(...values) - Math.min(...values);
+const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const verdict = (ok: boolean) => (ok ? 'meets the target' : 'MISSES the target');
+
+function report(build: string, kind: 'cold' | 'warm', runs: Run[]): boolean {
+  const paint = runs.map((run) => run.firstPaintMs);
+  const home = runs.map((run) => run.homeMs);
+  const app = runs.map((run) => run.appBytes);
+  const data = runs.map((run) => run.dataBytes);
+  const homeOk = median(home) <= SPLASH_MS + TARGET.homeAfterSplashMs;
+  const lines = [
+    `${build}, ${kind} (${runs.length} runs):`,
+    `  first contentful paint  median ${s(median(paint))}, spread ${s(spread(paint))}`,
+    `  "/home" whole           median ${s(median(home))}, spread ${s(spread(home))}  (${verdict(homeOk)}: ${s(SPLASH_MS + TARGET.homeAfterSplashMs)}); start-up screen left at ${s(median(runs.map((run) => run.leftSplashMs)))}`,
+    `  fetched before it       app files median ${kb(median(app))} (spread ${kb(spread(app))}) in ${median(runs.map((run) => run.appRequests.length))} requests, database and sign-in ${kb(median(data))}`,
+  ];
+  if (kind === 'warm') {
+    const asked = [...new Set(runs.flatMap((run) => run.appRequests))];
+    lines.push(`  app files asked for     ${asked.length ? asked.join(', ') : 'none'}`);
+  }
+  let ok = homeOk;
+  if (kind === 'cold') {
+    const paintOk = median(paint) < TARGET.firstPaintMs;
+    lines[1] += `  (${verdict(paintOk)}: under ${s(TARGET.firstPaintMs)})`;
+    ok &&= paintOk;
+  } else {
+    const bytesOk =
+      median(app) <= TARGET.warmAppBytes &&
+      median(runs.map((run) => run.appRequests.filter((url) => !url.startsWith('/sw.js')).length)) === 0;
+    lines[3] += `  (${verdict(bytesOk)}: no app files)`;
+    ok &&= bytesOk;
+  }
+  console.log(lines.join('\n'));
+  return ok;
+}
+
+async function bench(
+  build: string,
+  outDir: string,
+  signIn: (context: BrowserContext) => Promise<void>,
+  cloud: boolean,
+) {
+  const bytes = byteCounter();
+  const server = await preview({
+    root: SOURCE,
+    configFile: join(SOURCE, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+    plugins: [bytes.plugin],
+  });
+  const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+  const browser = await launchChromium();
+  let ok = true;
+  try {
+    await throttleWorkers(browser);
+    const context = await phoneContext(browser, origin);
+    if (cloud) {
+      await context.route(/^https:\/\//, (route) => route.abort());
+      await serveGapiShim(context);
+    }
+    await signIn(context);
+    const cold: Run[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await forgetCachedFiles(context, origin);
+      cold.push(await measure(context, origin, bytes));
+    }
+    const warm: Run[] = [];
+    for (let i = 0; i < RUNS; i++) warm.push(await measure(context, origin, bytes));
+    ok = report(build, 'cold', cold) && ok;
+    ok = report(build, 'warm', warm) && ok;
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return ok;
+}
+
+/** A business driver signed in on the cloud build through the Auth emulator's Google widget. */
+async function signInOnCloud(context: BrowserContext): Promise<void> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.waitForFunction(() => location.hash === '#/login', undefined, { timeout: 30_000 });
+  await signInWithEmulatorGoogle(context, page, DRIVER.email);
+  await page.waitForFunction(() => location.hash === '#/home', undefined, { timeout: 30_000 });
+  await page.close();
+}
+
+async function benchEmbedded(folder: string): Promise<boolean> {
+  const outDir = join(folder, 'embedded');
+  buildApp(outDir, {});
+  return bench(
+    'embedded build',
+    outDir,
+    async (context) => {
+      await writeDeviceStore(context, { driverId: DRIVER.driverId, userEmail: DRIVER.email });
+      await writeEmbeddedSession(context, DRIVER.email);
+    },
+    false,
+  );
+}
+
+async function benchCloud(folder: string): Promise<boolean> {
+  const emulators = await startEmulators();
+  try {
+    seedEmulator(emulators.firestore);
+    const outDir = join(folder, 'cloud');
+    buildApp(outDir, {
+      VITE_FIREBASE_API_KEY: 'fake-api-key',
+      VITE_FIREBASE_PROJECT_ID: PROJECT_ID,
+      VITE_FIREBASE_AUTH_DOMAIN: `${PROJECT_ID}.firebaseapp.com`,
+      VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+      VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+      VITE_FIREBASE_STORAGE_BUCKET: `${PROJECT_ID}.appspot.com`,
+      VITE_FIRESTORE_EMULATOR_HOST: emulators.firestore,
+      VITE_AUTH_EMULATOR_HOST: emulators.auth,
+    });
+    return await bench('cloud build on the emulators', outDir, signInOnCloud, true);
+  } finally {
+    await emulators.stop();
+  }
+}
+
+async function main(): Promise<number> {
+  console.log(
+    `start-up: ${SOURCE}, Chromium at ${SLOWDOWN}x CPU slowdown, ${(LINK.downloadThroughput * 8) / 1e6} Mbit/s down, ${LINK.latency} ms round trip`,
+  );
+  const folder = await mkdtemp(join(tmpdir(), 'kovra-start-up-'));
+  let ok = true;
+  try {
+    if (BUILDS.includes('embedded')) ok = (await benchEmbedded(folder)) && ok;
+    if (BUILDS.includes('cloud')) ok = (await benchCloud(folder)) && ok;
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+  console.log(ok ? 'start-up: every target met' : 'start-up: a target is missed');
+  return ok ? 0 : 1;
+}
+
+process.exitCode = await main();
