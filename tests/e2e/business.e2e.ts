@@ -254,6 +254,80 @@ describe('business driver', () => {
     expect(await app.getByTestId('agreed-amount').textContent()).toBe('950 Rs');
   });
 
+  it('draws only the cards on screen of 300 bidding orders, scrolls to the last, and keeps a long offer’s answers in view', async () => {
+    const { console } = await business(true);
+    await console.evaluate(
+      async ({ vehicle }) => {
+        const database = window.kovraConsole?.database;
+        if (!database) throw new Error('No console database on this page');
+        await database.runTransaction(async (tx) => {
+          for (let i = 0; i < 300; i++)
+            tx.set(database.doc(`businessorders/many-${String(i).padStart(3, '0')}`), {
+              orderId: `M-${i}`,
+              orderIs: 'business',
+              orderType: 'open',
+              priceType: 'bidding',
+              priority: 'normal',
+              status: 'bidding',
+              vehicleType: vehicle,
+              from: 'انارکلی - گلی 4',
+              to: 'ماڈل ٹاؤن - بلاک سی',
+              kovra: [{ amount: 1, name: 'بیگ' }],
+              bid: [],
+              driversRejected: [],
+              counterBid: 0,
+              remainingAmount: 0,
+              labor: 0,
+              pickupTime: new Date(Date.now() + 3_600_000),
+            });
+        });
+      },
+      { vehicle: VEHICLE },
+    );
+    const app = await openHome();
+    const cards = app.getByTestId('order-card');
+    await cards.first().waitFor();
+    expect(await cards.count()).toBeLessThan(10);
+    const list = app.getByTestId('offer-list');
+    await list.evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+    await app.getByTestId('card-order-id').getByText('M-299', { exact: true }).waitFor();
+    expect(await cards.count()).toBeLessThan(10);
+
+    const longText =
+      'ڈیفنس ہاؤسنگ اتھارٹی فیز 5، بلاک ڈی، مرکزی کمرشل ایریا، گلی نمبر 14، دکان نمبر 27، دوسری منزل';
+    const offer = await postOrder(console, {
+      priceType: 'fixed',
+      priority: 'urgent',
+      price: '700',
+      remainingAmount: '1800',
+      labor: '200',
+    });
+    await updateDocument(console, `businessorders/${offer}`, {
+      from: longText,
+      to: longText,
+      kovra: [1, 2, 3, 4, 5].map((amount) => ({ amount, name: 'برتنوں کا کارٹن' })),
+    });
+    await app.getByTestId('countdown-box').waitFor();
+    const card = app.getByTestId('order-card');
+    await card.getByTestId('card-goods').nth(4).waitFor({ state: 'attached' });
+    const box = await list.boundingBox();
+    if (!box) throw new Error('The offer box is not drawn');
+    // The countdown above the box, the answers and the price inside it: all on the 800-pixel screen.
+    for (const [part, inBox] of [
+      [app.getByTestId('countdown-seconds'), false],
+      [card.getByText('منظور', { exact: true }), true],
+      [card.getByText('نا منظور', { exact: true }), true],
+      [card.getByTestId('fixed-price'), true],
+    ] as const) {
+      const at = await part.boundingBox();
+      if (!at) throw new Error('A part of the offer is not drawn');
+      expect(at.y).toBeGreaterThanOrEqual(0);
+      expect(at.y + at.height).toBeLessThanOrEqual(800);
+      if (inBox) expect(at.y + at.height).toBeLessThanOrEqual(box.y + box.height + 1);
+    }
+    await savePhoneScreenshots('business-long-offer', [app]);
+  });
+
   it('rejects a fixed offer left alone when its countdown ends', async () => {
     const { console } = await business(true);
     const app = await openHome({ clock: true });

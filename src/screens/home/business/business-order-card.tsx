@@ -14,8 +14,13 @@ import type { HomeController } from '../home-controller';
 import { cardLook, digitsOnly, goodsLineText, isCountered, lowestBidOf } from './business-rules';
 import { Caption, LinedText } from './order-parts';
 
-/** The height of the offer list's box; the offered card never grows past it. */
+/** The height of the offer list's box, about 45% of the screen. */
 export const OFFER_BOX_HEIGHT = 360;
+/**
+ * The box's height while an order is offered: the switch is gone then, and the one card takes the room
+ * down to the accepted-orders list, so a long offer still shows its money beside its answers.
+ */
+export const OFFERED_BOX_HEIGHT = 460;
 
 const clamp = (lines: number): CSSProperties => ({
   display: '-webkit-box',
@@ -220,7 +225,7 @@ function Card({ order, controller }: { order: BusinessOrder; controller: HomeCon
         // The Urdu face's own line height would push the bid row out of the list's box.
         lineHeight: 1.75,
         boxSizing: 'border-box',
-        maxHeight: offer ? h(OFFER_BOX_HEIGHT) : undefined,
+        maxHeight: offer ? h(OFFERED_BOX_HEIGHT) : undefined,
       }}
     >
       <div

@@ -5,20 +5,29 @@ import type { BusinessOrder } from '../../../models/business-order';
 import { h, w } from '../../../ui/units';
 import { VirtualList } from '../../../ui/virtual-list';
 import type { HomeController } from '../home-controller';
-import { BusinessOrderCard, OFFER_BOX_HEIGHT } from './business-order-card';
+import { BusinessOrderCard, OFFER_BOX_HEIGHT, OFFERED_BOX_HEIGHT } from './business-order-card';
 
 const orderKey = (order: BusinessOrder, index: number) => order.docId ?? `order-${index}`;
-const listStyle = { width: w(288), maxHeight: h(OFFER_BOX_HEIGHT), height: 'auto', margin: `${h(6)} auto` };
+const box = (height: number) => ({
+  width: w(288),
+  maxHeight: h(height),
+  height: 'auto',
+  margin: `${h(6)} auto`,
+});
+const listStyle = box(OFFER_BOX_HEIGHT);
+const offeredStyle = box(OFFERED_BOX_HEIGHT);
+const isOffered = (order: BusinessOrder | null) => order !== null;
 const all = (orders: readonly BusinessOrder[]) => orders;
 
 export function OfferList({ controller }: { controller: HomeController }) {
   // A new list of the same records changes nothing on screen.
   const orders = useRxSelect(controller.newOrders, all, sameItems);
+  const offered = useRxSelect(controller.offeredOrder, isOffered);
   return (
     <VirtualList
       testId="offer-list"
       className="business-scroll"
-      style={listStyle}
+      style={offered ? offeredStyle : listStyle}
       items={orders}
       itemKey={orderKey}
       estimateHeight={280}
