@@ -1,7 +1,7 @@
 // The header of the active order screen: the logo that calls support, the order number, the switch to
 // the whole order and back, and the company with its call button.
 
-import { type CSSProperties, useRef } from 'react';
+import { type CSSProperties, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { useRx } from '../../../app/rx';
 import type { LogisticsOrder } from '../../../models/logistics-order';
 import { platform } from '../../../platform';
@@ -49,6 +49,60 @@ function OrderNumber({ text, color }: { text: string; color: string }) {
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** Two lines at most: a longer name is drawn smaller, down to `min`, before its end is cut. */
+function useFitTwoLines(ref: RefObject<HTMLElement | null>, text: string, max: number, min: number): number {
+  const [size, setSize] = useState(max);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text must be measured again
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    let shown = true;
+    const refit = () => {
+      if (!shown) return;
+      let next = max;
+      element.style.fontSize = sp(next);
+      while (next > min && element.scrollHeight > element.clientHeight + 1) {
+        next -= 1;
+        element.style.fontSize = sp(next);
+      }
+      setSize(next);
+    };
+    refit();
+    // The Urdu face arrives after the first drawing and is wider than the fallback.
+    document.fonts?.ready.then(refit);
+    return () => {
+      shown = false;
+    };
+  }, [ref, text, max, min]);
+  return size;
+}
+
+function CompanyName({ text, color }: { text: string; color: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const size = useFitTwoLines(ref, text, 20, 12);
+  return (
+    <span
+      ref={ref}
+      data-testid="company-name"
+      style={{
+        flex: 1,
+        minWidth: 0,
+        color: cssColor(color),
+        fontWeight: 'bold',
+        fontSize: sp(size),
+        lineHeight: 1.8,
+        textAlign: 'right',
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
       }}
     >
       {text}
@@ -132,24 +186,7 @@ export function ActiveOrderHeader({
         </div>
       )}
       <div style={row}>
-        <span
-          data-testid="company-name"
-          style={{
-            flex: 1,
-            minWidth: 0,
-            color: cssColor(ink),
-            fontWeight: 'bold',
-            fontSize: sp(20),
-            lineHeight: 1.8,
-            textAlign: 'right',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {order.companyNameUrdu ?? ''}
-        </span>
+        <CompanyName text={order.companyNameUrdu ?? ''} color={ink} />
         <CallButton
           label="کمپنی کو فون کریں"
           iconColor={whole ? palette.darkTeal : awaiting ? palette.yellow : palette.brightGreen}

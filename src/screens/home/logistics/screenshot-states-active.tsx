@@ -184,6 +184,9 @@ const states: Record<string, ShotState> = {
   'active-pickup-no-goods': active(order({ orderGoods: [] })),
   'active-pickup-no-interaction': active(order({ withDriverInteraction: false })),
   'active-dropoff': active(atDropoff()),
+  'active-long-company-name': active(
+    order({ companyNameUrdu: 'لاہور کارگو اینڈ لاجسٹکس سروسز پرائیویٹ لمیٹڈ، گلبرگ برانچ، مین بلیوارڈ' }),
+  ),
   'active-no-current-stop': active(order({ pickupStops: [pickup('p1', ''), pickup('p2', '')] })),
   'active-whole-order': active(order(), (c) => {
     c.isWholeOrderShown.value = true;
