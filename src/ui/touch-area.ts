@@ -9,14 +9,13 @@
 /** The smallest touch area, in CSS px, in each direction. */
 export const TOUCH_AREA_PX = 44;
 
-/** What a tap can be meant for. */
+/** What a tap can be meant for. Not a label: its box is often a whole row, most of it empty. */
 export const CONTROL_SELECTOR = [
   'button',
   'a[href]',
   'input:not([type="hidden"])',
   'select',
   'textarea',
-  'label',
   'summary',
   '[role="button"]',
   '[role="switch"]',

@@ -134,9 +134,11 @@ describe('back button', () => {
     const { app, console } = await businessHome(context, false);
     await app.getByRole('switch').tap();
     await app.getByRole('dialog').getByText('جی ہاں').waitFor();
+    await savePhoneScreenshots('taps-availability-dialog', [app]);
     await back(app);
     await app.getByRole('dialog').waitFor({ state: 'detached' });
     await app.waitForTimeout(300);
+    await savePhoneScreenshots('taps-availability-dialog-after-back', [app]);
     expect(decodeURIComponent(new URL(app.url()).hash)).toBe('#/home');
     expect(await app.getByTestId('home-content').isVisible()).toBe(true);
     expect((await readDocument(console, DRIVER_PATH))?.isAvailable).toBe(false);
@@ -158,6 +160,7 @@ describe('back button', () => {
     await picker(page).waitFor();
     await back(page);
     await picker(page).waitFor({ state: 'detached' });
+    await savePhoneScreenshots('taps-picker-after-back', [page]);
     expect(decodeURIComponent(new URL(page.url()).hash)).toBe('#/login');
     await google.tap();
     await picker(page).waitFor();
@@ -201,7 +204,11 @@ async function probeTouchAreas(page: Page, controls: Record<string, Locator>) {
       if (record.__probing && probeOf(event)) record.__reached?.push(probeOf(event));
     });
   });
-  const report: { name: string; width: number; height: number; probes: Probe[] }[] = [];
+  const report: {
+    name: string;
+    box: { x: number; y: number; width: number; height: number };
+    probes: Probe[];
+  }[] = [];
   for (const [name, control] of Object.entries(controls)) {
     const probes: Probe[] = [];
     const first = await control.boundingBox();
@@ -245,25 +252,39 @@ async function probeTouchAreas(page: Page, controls: Record<string, Locator>) {
       probes.push({ ...point, drawnThere: drawnThere === name ? null : drawnThere, reached });
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     }
-    report.push({ name, width: first.width, height: first.height, probes });
+    report.push({ name, box: first, probes });
   }
   await page.evaluate(() => {
     (window as unknown as { __probing?: boolean }).__probing = false;
   });
-  for (const { name, width, height, probes } of report) {
+  for (const { name, box, probes } of report) {
     const elsewhere = probes.filter((probe) => probe.reached !== name);
     console.log(
-      `touch area ${name}: drawn ${width.toFixed(0)} x ${height.toFixed(0)}, ${probes.length - elsewhere.length}/${probes.length} probes its own${elsewhere.map((p) => `; (${p.x.toFixed(0)}, ${p.y.toFixed(0)}) went to ${p.reached} over ${p.drawnThere}`).join('')}`,
+      `touch area ${name}: drawn ${box.width.toFixed(0)} x ${box.height.toFixed(0)}, ${probes.length - elsewhere.length}/${probes.length} probes its own${elsewhere.map((p) => `; (${p.x.toFixed(0)}, ${p.y.toFixed(0)}) went to ${p.reached} over ${p.drawnThere}`).join('')}`,
     );
   }
   return report;
 }
 
-/** Every probe reached its control, except where another control is drawn, which keeps its own taps. */
+const gap = (point: { x: number; y: number }, box: { x: number; y: number; width: number; height: number }) =>
+  Math.hypot(
+    Math.max(box.x - point.x, 0, point.x - box.x - box.width),
+    Math.max(box.y - point.y, 0, point.y - box.y - box.height),
+  );
+
+/**
+ * Every probe reached its control, except where another control is drawn (which keeps its own taps) or where
+ * two touch areas overlap and the other control's box is nearer.
+ */
 function expectTouchAreas(report: Awaited<ReturnType<typeof probeTouchAreas>>) {
-  const wrong = report.flatMap(({ name, probes }) =>
+  const boxes = new Map(report.map(({ name, box }) => [name, box]));
+  const wrong = report.flatMap(({ name, box, probes }) =>
     probes
-      .filter((probe) => probe.reached !== (probe.drawnThere ?? name))
+      .filter((probe) => {
+        if (probe.reached === (probe.drawnThere ?? name)) return false;
+        const other = probe.reached === null ? undefined : boxes.get(probe.reached);
+        return !other || gap(probe, other) >= gap(probe, box);
+      })
       .map((probe) => `${name} at (${probe.x.toFixed(0)}, ${probe.y.toFixed(0)}): ${probe.reached}`),
   );
   expect(wrong).toEqual([]);
@@ -281,6 +302,19 @@ describe('touch areas at 360 wide', () => {
         phoneSignIn: page.getByRole('button', { name: 'فون نمبر سے سائن ان کریں' }),
       }),
     );
+    await page.getByRole('button', { name: 'Sign in with Google' }).tap();
+    await picker(page).waitFor();
+    await look(page);
+    expectTouchAreas(
+      await probeTouchAreas(page, {
+        email: page.getByLabel('Use another account'),
+        next: page.getByRole('button', { name: 'Next' }),
+        cancel: page.getByRole('button', { name: 'Cancel' }),
+      }),
+    );
+    await page.getByRole('button', { name: 'Cancel' }).tap();
+    await picker(page).waitFor({ state: 'detached' });
+
     await page.evaluate(() => window.kovra?.nav.push('/otp'));
     await waitForRoute(page, '/otp');
     await look(page);
@@ -311,6 +345,19 @@ describe('touch areas at 360 wide', () => {
         close: app.getByRole('button', { name: 'بند کریں' }),
       }),
     );
+
+    await app.getByRole('switch').tap();
+    const dialog = app.getByRole('dialog');
+    await dialog.getByText('جی ہاں').waitFor();
+    await look(app);
+    expectTouchAreas(
+      await probeTouchAreas(app, {
+        yes: dialog.getByRole('button', { name: 'جی ہاں' }),
+        no: dialog.getByRole('button', { name: 'جی نہیں' }),
+      }),
+    );
+    await dialog.getByRole('button', { name: 'جی نہیں' }).tap();
+    await dialog.waitFor({ state: 'detached' });
 
     const fixed = await postBusinessOrder(console, {
       vehicleType: VEHICLE,
