@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SEED } from '../../src/demo/seed';
+import { barDate } from '../../src/ui/bar-date';
+import { urduMonth } from '../../src/ui/urdu-months';
 import { writeQrY4m } from './support/fake-camera';
 import {
   currentRoute,
@@ -232,6 +234,16 @@ describe('logistics driver', () => {
     const driver = await waitForDocument(console, DRIVER_PATH, (data) => Number(data.driverRating) > rating);
     expect(Number(driver.driverRating)).toBeCloseTo(rating + 0.2, 5);
     await app.getByTestId('logistics-list-view').waitFor();
+
+    // The old orders: this one first, dated today with the Urdu month.
+    await app.getByRole('button', { name: 'پرانے ارڈر' }).click();
+    await waitForRoute(app, '/logisticCompletedOrders');
+    const first = app.getByTestId('completed-order').first();
+    await expect.poll(() => first.getByTestId('order-strip').textContent()).toContain(String(done.orderId));
+    const today = barDate(new Date());
+    const strip = (await first.getByTestId('order-strip').textContent()) ?? '';
+    expect(strip).toContain(urduMonth(today.month));
+    expect(strip).toContain(today.day);
   });
 
   it('confirms an unsecured order by its buttons; a double-confirmation stop turns the screen yellow until the console confirms it', async () => {
