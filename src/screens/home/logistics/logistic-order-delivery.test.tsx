@@ -18,7 +18,7 @@ import {
   tearDownScreen,
 } from './active-screens-test-world';
 import { CODE_PROBLEM, GOODS_DELIVERED, GOODS_PICKED_UP } from './confirmation-sheet';
-import { goodsLine, LogisticOrderDelivery, TICK_MS } from './logistic-order-delivery';
+import { goodsLine, LogisticOrderDelivery, NO_STOP, TICK_MS } from './logistic-order-delivery';
 import type { Stop } from './stop-parts';
 
 beforeEach(() => {
@@ -144,6 +144,21 @@ describe('the place, its distance and the goods', () => {
     expect(screen.getByTestId('place-line')).toBeInTheDocument();
     expect(sheet()).toBeNull();
   });
+});
+
+it('says the stop is not there when opened without one, and changes nothing', async () => {
+  const { read } = await startAtWork(atPickup());
+  const before = await read('orders/L1');
+  const args = { logisticsOrder: null };
+  renderWithSnackBars(
+    <LogisticOrderDelivery
+      args={args}
+      entry={{ key: 'delivery#1', name: '/logisticsOrderDelivery', arguments: args }}
+    />,
+  );
+  await settleScreen();
+  expect(screen.getByText(NO_STOP)).toBeInTheDocument();
+  expect(await read('orders/L1')).toEqual(before);
 });
 
 describe('the delivery sheet', () => {

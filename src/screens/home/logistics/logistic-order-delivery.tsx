@@ -7,7 +7,7 @@ import { registry } from '../../../app/registry';
 import { useRx } from '../../../app/rx';
 import type { Driver } from '../../../models/driver';
 import type { Products } from '../../../models/goods';
-import { LogisticsOrder } from '../../../models/logistics-order';
+import { DropOffStop, LogisticsOrder, PickupStop } from '../../../models/logistics-order';
 import { platform } from '../../../platform';
 import { distanceMetres } from '../../../platform/location/distance';
 import { fontFamilies } from '../../../ui/font-families';
@@ -93,6 +93,8 @@ const row: CSSProperties = {
   padding: `${h(6)} ${w(12)}`,
 };
 
+export const NO_STOP = 'یہ اسٹاپ دستیاب نہیں ہے۔';
+
 export function LogisticOrderDelivery({ args, entry }: RouteViewProps) {
   const [controller] = useState(() => {
     // Kept while this screen is open; an instance already registered (the logistics home's) is the one used.
@@ -101,8 +103,40 @@ export function LogisticOrderDelivery({ args, entry }: RouteViewProps) {
     });
     return registry.find(LogisticsHomeController);
   });
-  const stop = args.stops as Stop;
+  const stop = args.stops;
   const routeOrder = args.logisticsOrder instanceof LogisticsOrder ? args.logisticsOrder : null;
+  if (stop instanceof PickupStop || stop instanceof DropOffStop)
+    return <StopDelivery controller={controller} stop={stop} routeOrder={routeOrder} />;
+  // Opened without a stop: said so, instead of a screen that cannot be drawn.
+  return (
+    <div
+      dir="rtl"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: palette.darkTeal,
+        color: palette.white,
+        fontSize: sp(20),
+        lineHeight: 2,
+      }}
+    >
+      {NO_STOP}
+    </div>
+  );
+}
+
+function StopDelivery({
+  controller,
+  stop,
+  routeOrder,
+}: {
+  controller: LogisticsHomeController;
+  stop: Stop;
+  routeOrder: LogisticsOrder | null;
+}) {
   const driver = useRx(controller.driver);
   const activeOrder = useRx(controller.activeOrder);
   const companies = useRx(controller.companies);
