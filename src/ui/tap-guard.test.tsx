@@ -112,6 +112,23 @@ describe('tap guard', () => {
     },
   );
 
+  it('a row a list draws as it is scrolled takes a tap at once', async () => {
+    const onPick = vi.fn();
+    render(
+      <div data-testid="list">
+        <Opener onPick={onPick} />
+      </div>,
+    );
+    await settle();
+    vi.advanceTimersByTime(5_000);
+    fireEvent.scroll(screen.getByTestId('list'));
+    // The picker's rows stand in for the rows the list draws as they scroll into view.
+    fireEvent.click(screen.getByText('open'), { detail: 0 });
+    await settle();
+    tap(screen.getByText('second'));
+    expect(onPick).toHaveBeenCalledWith('second');
+  });
+
   it('keyboard activation of a control that has just appeared works', async () => {
     const onPick = await openPicker();
     fireEvent.click(screen.getByText('first'), { detail: 0 });

@@ -14,6 +14,9 @@ import { meantControl } from './touch-area';
 /** A double tap's two presses come closer together than this (Android's double-tap timeout). */
 export const TAP_SETTLE_MS = 300;
 
+/** Rows a scrolling list draws this soon after a scroll came into view as the driver moved the list. */
+const SCROLL_DRAW_MS = 100;
+
 interface Press {
   time: number;
   pointerType: string;
@@ -68,9 +71,12 @@ export function installTapGuard(doc: Document = document): () => void {
   if (!view) return () => {};
   const inserted = new WeakMap<Node, number>();
   let press: Press | null = null;
+  let scrolledAt = Number.NEGATIVE_INFINITY;
 
   const observer = new view.MutationObserver((records) => {
     const time = eventClock();
+    // He saw them coming while he scrolled: they did not appear under a finger that was about to tap.
+    if (time - scrolledAt < SCROLL_DRAW_MS) return;
     for (const record of records) {
       for (const node of record.addedNodes) {
         if (node.nodeType === 1) inserted.set(node, time);
@@ -87,6 +93,9 @@ export function installTapGuard(doc: Document = document): () => void {
       y: event.clientY,
     };
   };
+  const onScroll = (event: Event) => {
+    scrolledAt = event.timeStamp;
+  };
   const onClick = (event: MouseEvent) => {
     if (!press || event.detail === 0) return;
     const target = event.target instanceof view.Element ? event.target : null;
@@ -100,8 +109,10 @@ export function installTapGuard(doc: Document = document): () => void {
   // Capture on the window runs before React's listeners on its root and before any element's own.
   view.addEventListener('pointerdown', onPointerDown, true);
   view.addEventListener('click', onClick, true);
+  doc.addEventListener('scroll', onScroll, { capture: true, passive: true });
   return () => {
     observer.disconnect();
+    doc.removeEventListener('scroll', onScroll, { capture: true });
     view.removeEventListener('pointerdown', onPointerDown, true);
     view.removeEventListener('click', onClick, true);
   };
