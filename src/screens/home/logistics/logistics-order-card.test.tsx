@@ -209,6 +209,10 @@ describe('header, places, goods and voice note', () => {
     act(() => player?.complete());
     expect(screen.getByRole('button', { name: 'سنیں' })).toBeInTheDocument();
     expect(screen.getByTestId('audio-position')).toHaveTextContent('0:00');
+    const slider = screen.getByRole('slider', { name: 'آواز کا حصہ' });
+    slider.getBoundingClientRect = () => ({ left: 10, width: 200, top: 0, height: 16 }) as DOMRect;
+    fireEvent.pointerDown(slider, { clientX: 110, pointerId: 1 });
+    expect(player?.calls.at(-1)).toBe('seek 37.5');
     cleanup();
     expect(player?.disposed).toBe(true);
   });
