@@ -214,6 +214,10 @@ const states: Record<string, ShotState> = {
     orders: { a: order({ orderBids: bids(['KD-2002', '1500']) }) },
     after: (c) => c._showSnackBar('', SAVED_LOCALLY, '#4CAF50', '#FFFFFF'),
   }),
+  'logistics-card-enter-bid': home({
+    orders: { a: order() },
+    after: () => tap('[data-testid="bid-row"] button'),
+  }),
   'logistics-offer': home({ orders: { o: offered() } }),
   'logistics-offer-stop-goods': home({
     orders: {
