@@ -125,14 +125,17 @@ function Header({
             style={{
               background: palette.darkTeal,
               borderRadius: r(8),
-              padding: `${h(2)} ${w(6)}`,
+              padding: `${h(2)} ${w(6)} ${h(4)}`,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
-              lineHeight: 1.25,
+              lineHeight: 1.2,
             }}
           >
-            {buildStrokeText(dayOf(firstPickupTime), palette.white, 'bold', 18)}
+            {/* The Nastaliq day stands in a taller line, so it never reaches into the time below. */}
+            <span style={{ lineHeight: 1.7 }}>
+              {buildStrokeText(dayOf(firstPickupTime), palette.white, 'bold', 16)}
+            </span>
             <LatinStroke
               text={format(firstPickupTime ?? new Date(), 'hh:mm a', { locale: enUS })}
               fill={palette.white}
