@@ -346,6 +346,8 @@ export class EmbeddedDatabase implements Database {
   private readonly watchers = new Map<string, Set<Watcher>>();
   /** The documents of each collection changed since the listeners last heard. */
   private readonly dirty = new Map<string, Set<string>>();
+  /** Listeners that have had their first event; only they hear of changes. */
+  private readonly started = new WeakSet<Watcher>();
   private flushScheduled = false;
   private readonly store: UseStore | null = null;
   private readonly channel: BroadcastChannel | null = null;
@@ -492,8 +494,6 @@ export class EmbeddedDatabase implements Database {
       }
     });
   }
-
-  private readonly started = new WeakSet<Watcher>();
 
   /** @internal */
   watch(watcher: Watcher): Unsubscribe {
