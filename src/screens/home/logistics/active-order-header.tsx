@@ -66,12 +66,18 @@ function useFitTwoLines(ref: RefObject<HTMLElement | null>, text: string, max: n
     let shown = true;
     const refit = () => {
       if (!shown) return;
+      // Measured unclamped: the Nastaliq glyphs reach beyond their lines, so the clamped box always overflows.
+      const clamp = element.style.getPropertyValue('-webkit-line-clamp');
+      element.style.setProperty('-webkit-line-clamp', 'unset');
+      const tooTall = () =>
+        element.offsetHeight > 2 * Number.parseFloat(getComputedStyle(element).lineHeight) + 1;
       let next = max;
       element.style.fontSize = sp(next);
-      while (next > min && element.scrollHeight > element.clientHeight + 1) {
+      while (next > min && tooTall()) {
         next -= 1;
         element.style.fontSize = sp(next);
       }
+      element.style.setProperty('-webkit-line-clamp', clamp);
       setSize(next);
     };
     refit();

@@ -124,7 +124,8 @@ export function StopSection({
     <div
       ref={sectionRef}
       data-testid="stop-section"
-      style={{ flex: 4, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      // A block, not a flex column: its parts keep their heights and the section scrolls.
+      style={{ flex: 4, minHeight: 0, overflowY: 'auto' }}
     >
       {awaiting && (
         <div

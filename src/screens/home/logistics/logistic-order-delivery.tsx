@@ -180,8 +180,12 @@ function StopDelivery({
       >
         <LogisticsAppBarText driver={barDriver} color={palette.darkTeal} />
       </div>
-      <div ref={stack} style={{ flex: 11, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      {/* One scrolling column: the sheet sits at its foot and scrolls with the place and goods above it. */}
+      <div
+        ref={stack}
+        style={{ flex: 11, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
+        <div style={{ flexShrink: 0 }}>
           <div data-testid="delivery-header" style={row}>
             <div
               style={{
@@ -301,9 +305,12 @@ function StopDelivery({
           )}
         </div>
         {routeOrder?.status === ACCEPTED && (
-          // Below the place and goods, so a long goods list scrolls instead of hiding under it.
           <div
-            style={{ flexShrink: 0, paddingBottom: keyboardInset === null ? h(40) : `${keyboardInset}px` }}
+            style={{
+              flexShrink: 0,
+              marginTop: 'auto',
+              paddingBottom: keyboardInset === null ? h(40) : `${keyboardInset}px`,
+            }}
           >
             <DeliverySheet
               stop={stop}
