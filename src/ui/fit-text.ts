@@ -21,13 +21,24 @@ export function useFitFontSize(ref: RefObject<HTMLElement | null>, text: string,
       const wanted = range.getBoundingClientRect?.().width ?? 0;
       return wanted > element.getBoundingClientRect().width;
     };
+    // Each measurement lays the page out again, so the size is found by halving, not by steps of 1.
+    const fits = (size: number) => {
+      element.style.fontSize = sp(size);
+      return !overflows();
+    };
     const refit = () => {
       let next = max;
-      element.style.fontSize = sp(next);
-      while (next > min && overflows()) {
-        next -= 1;
-        element.style.fontSize = sp(next);
+      if (!fits(max)) {
+        let low = min;
+        let high = max - 1;
+        while (low < high) {
+          const middle = Math.ceil((low + high) / 2);
+          if (fits(middle)) low = middle;
+          else high = middle - 1;
+        }
+        next = low;
       }
+      element.style.fontSize = sp(next);
       setSize(next);
     };
     refit();
