@@ -69,11 +69,12 @@ function useCountdown(onTimeUp: () => void): number {
 
 /** Shrinks a text of at most two lines until it fits its box. */
 const NAME_LINE_HEIGHT = 1.45;
+const NAME_SIZE = 20;
 
 /** Shrinks a place name until it takes at most two lines of its box. */
 function TwoLineName({ text }: { text: string }) {
   const ref = useRef<HTMLSpanElement>(null);
-  const [size, setSize] = useState(16);
+  const [size, setSize] = useState(NAME_SIZE);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new name is measured again
   useLayoutEffect(() => {
     const element = ref.current;
@@ -83,13 +84,16 @@ function TwoLineName({ text }: { text: string }) {
       const { display, maxHeight } = element.style;
       element.style.display = 'block';
       element.style.maxHeight = 'none';
-      let next = 16;
+      let next = NAME_SIZE;
       const lines = () => {
         const px = Number.parseFloat(getComputedStyle(element).fontSize) || 0;
         return px === 0 ? 1 : element.offsetHeight / (px * NAME_LINE_HEIGHT);
       };
+      // The row's own height bounds the two lines too.
+      const room = element.parentElement?.clientHeight ?? 0;
+      const tooTall = () => lines() > 2.1 || (room > 0 && element.offsetHeight > room);
       element.style.fontSize = sp(next);
-      while (next > 9 && lines() > 2.1) {
+      while (next > 9 && tooTall()) {
         next -= 1;
         element.style.fontSize = sp(next);
       }
