@@ -285,6 +285,13 @@ describe('logistics driver', () => {
     const done = await waitForDocument(console, path, (order) => order.status === 'completed');
     expect(done.dropoffStops).toMatchObject([{ deliveryStatus: 'Delivered', driverConfirmation: true }]);
     await app.getByTestId('logistics-list-view').waitFor();
+
+    // His profile is a tap away, and back brings the home again.
+    await app.getByRole('button', { name: 'اختیارات' }).click();
+    await waitForRoute(app, '/profile');
+    await app.goBack();
+    await waitForRoute(app, '/logisticsDriverHome');
+    await app.getByTestId('logistics-list-view').waitFor();
   });
 });
 
