@@ -9,7 +9,6 @@ import type { Driver } from '../../../models/driver';
 import type { LogisticsOrder } from '../../../models/logistics-order';
 import { platform } from '../../../platform';
 import { ScannerView } from '../../../platform/scanner/scanner-view';
-import { fontFamilies } from '../../../ui/font-families';
 import { palette, snackBarColours } from '../../../ui/palette';
 import { ProgressIndicator } from '../../../ui/progress-indicator';
 import { h, r, sp, w } from '../../../ui/units';
@@ -180,6 +179,7 @@ function CodeField({ value, onChange }: { value: string; onChange: (text: string
       <input
         ref={input}
         aria-label="تصدیق کوڈ"
+        placeholder="کوڈ درج کریں"
         type="text"
         inputMode="text"
         dir="ltr"
@@ -194,10 +194,10 @@ function CodeField({ value, onChange }: { value: string; onChange: (text: string
           width: '100%',
           minHeight: 36,
           color: palette.nearBlackGreen,
-          fontFamily: fontFamilies.poppins,
+          // The code in Poppins; the Urdu hint falls back to the Urdu face.
+          fontFamily: "'Poppins', 'Urdu', sans-serif",
           fontWeight: 600,
           fontSize: sp(22),
-          letterSpacing: w(4),
           textAlign: 'center',
         }}
       />
