@@ -123,6 +123,10 @@ interface Figures {
   ms: number;
   /** From the write to its promise resolving: kept (in IndexedDB when persisted) and shown. */
   storedMs: number;
+  /** A write to a completed order, which no query holds: to the write resolved and its delivery run. */
+  unseenMs: number;
+  /** How often the controller's list changed for those writes. */
+  shownUnseen: number;
   /** The open business orders, all that a start should read of them. */
   open: number;
   converted: number;
@@ -181,9 +185,24 @@ async function measure(size: number, persisted: boolean): Promise<Figures> {
     times.push(t1 - t0);
     conversions.push(converted);
   }
+  // A change to a completed order, which no live query holds: it must cost the write and no more.
+  const unseen: number[] = [];
+  let shownUnseen = 0;
+  const stopCounting = controller.newOrders.subscribe(() => shownUnseen++);
+  for (let i = 0; i < changes; i++) {
+    const target = idOf(((i * 7) % OPEN) * Math.floor(size / OPEN) + 1);
+    const t0 = performance.now();
+    await p.database.doc(`businessorders/${target}`).update({ remainingAmount: i });
+    await Promise.resolve();
+    unseen.push(performance.now() - t0);
+    await settle();
+  }
+  stopCounting();
   controller.onClose();
   p.database.close();
   return {
+    unseenMs: median(unseen),
+    shownUnseen,
     ms: median(times),
     storedMs: median(stored),
     open,
@@ -206,7 +225,8 @@ async function section(persisted: boolean): Promise<Map<number, Figures>> {
     console.log(
       `  ${String(size).padStart(9)} orders: one change ${figures.ms.toFixed(3).padStart(8)} ms to the controller ` +
         `(write resolved ${figures.storedMs.toFixed(3)} ms), ${figures.converted} documents converted; ` +
-        `reads at a start: ${figures.startBusiness} business orders, ${figures.startLogistics} logistics orders`,
+        `reads at a start: ${figures.startBusiness} business orders, ${figures.startLogistics} logistics orders; ` +
+        `a write no query sees ${figures.unseenMs.toFixed(3)} ms, lists changed ${figures.shownUnseen} times`,
     );
   }
   const ratio = (results.get(100_000) as Figures).ms / (results.get(1_000) as Figures).ms;
@@ -225,6 +245,8 @@ async function run(): Promise<boolean> {
     `order change: one order written among ${SIZES.join(', ')} of a vehicle type, ${OPEN} of them open, ` +
       `the rest completed; the logistics driver holds a tenth as many, 3 open, and 10 orders have no driver`,
   );
+  // One run left out, so the first size is not the one that pays for compiling the code.
+  await measure(SIZES[0], false);
   const memory = await section(false);
   const large = memory.get(100_000) as Figures;
   const ratio = large.ms / (memory.get(1_000) as Figures).ms;
@@ -236,7 +258,8 @@ async function run(): Promise<boolean> {
   // For scale: what the phone's store adds. fake-indexeddb's own records cost more as it holds more, so this
   // ratio is the fake's as much as ours and is not held to the target; our side of a write touches one record.
   await section(true);
-  const met = large.ms < TARGET_MS && ratio <= TARGET_RATIO && converted === 1 && reads;
+  const unseenShown = [...memory.values()].some((figures) => figures.shownUnseen > 0);
+  const met = large.ms < TARGET_MS && ratio <= TARGET_RATIO && converted === 1 && reads && !unseenShown;
   console.log(met ? 'order change: target met' : 'order change: TARGET MISSED');
   return met;
 }
