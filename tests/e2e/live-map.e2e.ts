@@ -1,0 +1,157 @@
+// The live map in Chromium on the embedded defaults: the driver's marker as the canvas drew it (PNG, a fifth
+// of the screen wide, his initials and the end of his id in the bubble) standing on the camera centre, and
+// the camera following his stored position.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SEED } from '../../src/demo/seed';
+import { journeyBrowser, openApp, openConsole, updateDocument, waitForRoute } from './support/harness';
+
+const journey = journeyBrowser();
+const DRIVER = SEED.logisticsDriver;
+const HERE = { latitude: 31.5423, longitude: 74.3301 };
+const MARKER = 'img[data-marker-id="End point location"]';
+
+type Data = Record<string, unknown>;
+
+const place = (nameUrdu: string, latitude: number, longitude: number) => ({
+  type: 'shop',
+  nameUrdu,
+  nameEnglish: '',
+  phoneNumber: '04235761234',
+  latitude,
+  longitude,
+});
+const goods = [{ nameUrdu: 'چینی کی بوری', nameEnglish: 'Sugar sack', quantity: 4 }];
+
+/** An order of the driver under way, its first pick-up being picked up, written as the company would. */
+async function putActiveOrder(console: Page, id: string): Promise<void> {
+  const order: Data = {
+    orderId: 'LO-MAP-1',
+    assignedDriverId: DRIVER.driverId,
+    status: 'accepted',
+    orderIs: 'logistic',
+    companyId: SEED.companies.raviLogistics.companyId,
+    companyNameUrdu: 'راوی لاجسٹکس',
+    creationTime: new Date(),
+    pickupStops: [
+      {
+        pickupDestination: place('گلبرگ', 31.5204, 74.3487),
+        goods,
+        pickupStatus: 'Picking Up',
+        confirmationNumber: '700111',
+        id: 'p1',
+      },
+    ],
+    dropoffStops: [
+      {
+        dropoffDestination: place('ماڈل ٹاؤن', 31.4834, 74.3256),
+        goods,
+        deliveryStatus: '',
+        confirmationNumber: '700121',
+        id: 'd1',
+      },
+    ],
+  };
+  await console.evaluate(
+    async ([path, data]) => {
+      const database = window.kovraConsole?.database;
+      if (!database) throw new Error('No embedded database on the console');
+      await database.doc(path as string).set(data as Data);
+    },
+    [`orders/${id}`, order] as const,
+  );
+}
+
+/** The driver at work on an order the company wrote while he looked at his home. */
+async function atWork(): Promise<{ app: Page; console: Page }> {
+  const context = await journey.phone({ permissions: ['geolocation'], geolocation: HERE });
+  const console = await openConsole(context);
+  await updateDocument(console, `drivers/${DRIVER.docId}`, { isAvailable: true });
+  // He turned the nearby order down before, so no offer covers the map.
+  await updateDocument(console, `orders/${SEED.logisticsOrders.nearbyWithoutDriver}`, {
+    orderRejectedBy: [DRIVER.driverId],
+  });
+  const app = await openApp(context, { deviceStore: { userEmail: DRIVER.email }, signedIn: DRIVER.email });
+  await waitForRoute(app, '/logisticsDriverHome');
+  await app.getByTestId('logistics-list-view').waitFor();
+  await putActiveOrder(console, 'lo-map-journey');
+  await app.locator(MARKER).waitFor();
+  return { app, console };
+}
+
+/** Where the marker's bottom centre stands from the map's centre, in CSS pixels. */
+async function markerFromCentre(app: Page): Promise<{ dx: number; dy: number }> {
+  return app.evaluate((selector) => {
+    const map = document.querySelector('[data-testid="live-map"]') as HTMLElement;
+    const marker = document.querySelector(selector) as HTMLElement;
+    const m = map.getBoundingClientRect();
+    const k = marker.getBoundingClientRect();
+    return { dx: k.left + k.width / 2 - (m.left + m.width / 2), dy: k.bottom - (m.top + m.height / 2) };
+  }, MARKER);
+}
+
+/** The marker stands on the camera centre, to the pixel. */
+async function onCentre(app: Page): Promise<boolean> {
+  const { dx, dy } = await markerFromCentre(app);
+  return Math.abs(dx) < 1 && Math.abs(dy) < 1;
+}
+
+describe('the live map', () => {
+  it("draws the driver's marker on a canvas as PNG, his initials and id end over the picture's bubble", async () => {
+    const { app } = await atWork();
+    const drawn = await app.evaluate(async (selector) => {
+      const marker = document.querySelector(selector) as HTMLImageElement;
+      const bytes = Uint8Array.from(atob(marker.src.split(',')[1]), (c) => c.charCodeAt(0));
+      await marker.decode();
+      const width = marker.naturalWidth;
+      const height = marker.naturalHeight;
+      const pixels = (image: CanvasImageSource) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+        context.drawImage(image, 0, 0, width, height);
+        return context.getImageData(0, 0, width, height).data;
+      };
+      const picture = new Image();
+      picture.src = '/assets/delivery_driver.png';
+      await picture.decode();
+      const withText = pixels(marker);
+      const plain = pixels(picture);
+      // Pixels the text made darker than the bare picture, by row band.
+      let inBubble = 0;
+      let below = 0;
+      let left = width;
+      let right = 0;
+      for (let y = 0; y < height; y += 1)
+        for (let x = 0; x < width; x += 1) {
+          const i = (y * width + x) * 4;
+          if (plain[i] - withText[i] < 120) continue;
+          if (y < 0.09 * 800) {
+            inBubble += 1;
+            left = Math.min(left, x);
+            right = Math.max(right, x);
+          } else below += 1;
+        }
+      return { signature: Array.from(bytes.slice(0, 8)), width, height, inBubble, below, left, right };
+    }, MARKER);
+    expect(drawn.signature).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect([drawn.width, drawn.height]).toEqual([72, 120]);
+    expect(drawn.inBubble).toBeGreaterThan(100);
+    expect(drawn.below).toBe(0);
+    // The two lines are centred across the picture.
+    expect(Math.abs((drawn.left + drawn.right) / 2 - 36)).toBeLessThanOrEqual(3);
+  });
+
+  it("keeps the marker on the camera centre while the camera follows the driver's stored position", async () => {
+    const { app, console } = await atWork();
+    await expect.poll(() => onCentre(app)).toBe(true);
+    await expect(app.getByTestId('map-caption').textContent()).resolves.toBe('31.54230, 74.33010');
+
+    await updateDocument(console, `drivers/${DRIVER.docId}`, {
+      location: { latitude: 31.5204, longitude: 74.3587, updateTime: Date.now() },
+    });
+    await expect.poll(() => app.getByTestId('map-caption').textContent()).toBe('31.52040, 74.35870');
+    await expect.poll(() => onCentre(app)).toBe(true);
+  });
+});
