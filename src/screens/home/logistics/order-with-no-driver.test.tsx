@@ -11,7 +11,7 @@ import {
   tearDown,
   useFakeClock,
 } from './driver-home-test-world';
-import { stopRowCorners } from './order-with-no-driver';
+import { stopRowCorners } from './offer-stops';
 
 beforeEach(() => useFakeClock());
 afterEach(() => {

@@ -1,50 +1,24 @@
 // The offer of a nearby order without driver: its number, company, price, stops and goods, and 60 seconds
 // to accept or reject it; when the time runs out the order counts as rejected.
 
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useRx } from '../../../app/rx';
-import type { Products } from '../../../models/goods';
 import type { LogisticsOrder } from '../../../models/logistics-order';
 import { platform } from '../../../platform';
-import { useFitFontSize } from '../../../ui/fit-text';
 import { fontFamilies } from '../../../ui/font-families';
 import { LogisticsAppBarText } from '../../../ui/logistics-app-bar-text';
-import { dialLink, mapSearchUrlForPoint } from '../../../ui/map-link';
+import { dialLink } from '../../../ui/map-link';
 import { palette } from '../../../ui/palette';
 import { buildStrokeText, StrokeText } from '../../../ui/stroke-text';
 import { h, r, sp, w } from '../../../ui/units';
-import { LocationIcon } from '../business/icons';
 import { hasId } from '../logistics-feed';
 import type { LogisticsHomeController } from '../logistics-home-controller';
-import { LatinStroke } from './logistics-order-card';
-import { isVoiceNote } from './stop-parts';
-import { toggleVoiceNote } from './voice-note';
+import { GoodsPanel, StopList } from './offer-stops';
+import { LatinStroke } from './order-card-header';
 
 export const OFFER_SECONDS = 60;
 
 const DARK = palette.nearBlackGreen;
-
-/** The corners of row `index` of a stop list of `count` rows: every row rounded, or only the list's ends. */
-export function stopRowCorners(index: number, count: number, fullyRounded: boolean) {
-  const top = fullyRounded || index === 0;
-  const bottom = fullyRounded || (index === count - 1 && index !== 0);
-  return { top, bottom };
-}
-
-/** The goods entries of the offer: the order's own goods texts, else the first pick-up's goods lines. */
-export type GoodsEntry = { kind: 'voice'; url: string } | { kind: 'text'; text: string };
-
-export function offerGoods(order: LogisticsOrder): GoodsEntry[] {
-  const own = order.orderGoods ?? [];
-  if (own.length > 0)
-    return own.map((text) =>
-      isVoiceNote(text) ? { kind: 'voice', url: text } : { kind: 'text', text: `${text}۔` },
-    );
-  return (order.pickupStops?.[0]?.goods ?? []).map((line: Products) => ({
-    kind: 'text',
-    text: `${line.nameUrdu ?? ''} ${line.quantity ?? ''} ۔`,
-  }));
-}
 
 /** The countdown: 60 … 0, then the rejection on the next tick. */
 function useCountdown(onTimeUp: () => void): number {
@@ -65,243 +39,6 @@ function useCountdown(onTimeUp: () => void): number {
     return () => clearInterval(timer);
   }, []);
   return remaining;
-}
-
-/** Shrinks a text of at most two lines until it fits its box. */
-const NAME_LINE_HEIGHT = 1.45;
-const NAME_SIZE = 20;
-
-/** Shrinks a place name until it takes at most two lines of its box. */
-function TwoLineName({ text }: { text: string }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const [size, setSize] = useState(NAME_SIZE);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new name is measured again
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const shrinkToFit = () => {
-      // Line boxes of a fixed line height count the lines; the Nastaliq glyphs reach beyond them.
-      const { display, maxHeight } = element.style;
-      element.style.display = 'block';
-      element.style.maxHeight = 'none';
-      let next = NAME_SIZE;
-      const lines = () => {
-        const px = Number.parseFloat(getComputedStyle(element).fontSize) || 0;
-        return px === 0 ? 1 : element.offsetHeight / (px * NAME_LINE_HEIGHT);
-      };
-      // The row's own height bounds the two lines too.
-      const room = element.parentElement?.clientHeight ?? 0;
-      const tooTall = () => lines() > 2.1 || (room > 0 && element.offsetHeight > room);
-      element.style.fontSize = sp(next);
-      while (next > 9 && tooTall()) {
-        next -= 1;
-        element.style.fontSize = sp(next);
-      }
-      element.style.display = display;
-      element.style.maxHeight = maxHeight;
-      setSize(next);
-    };
-    shrinkToFit();
-    let active = true;
-    document.fonts?.ready.then(() => active && shrinkToFit());
-    return () => {
-      active = false;
-    };
-  }, [text]);
-  return (
-    <span
-      ref={ref}
-      dir="rtl"
-      style={{
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
-        maxHeight: h(48),
-        fontSize: sp(size),
-        lineHeight: NAME_LINE_HEIGHT,
-        fontWeight: 'bold',
-        color: DARK,
-        textAlign: 'center',
-      }}
-    >
-      {text}
-    </span>
-  );
-}
-
-interface StopPlace {
-  nameUrdu: string | null;
-  latitude: number | null;
-  longitude: number | null;
-}
-
-function StopList({
-  places,
-  fullyRounded,
-  testId,
-}: {
-  places: StopPlace[];
-  fullyRounded: boolean;
-  testId: string;
-}) {
-  const radius = r(12);
-  return (
-    <div data-testid={testId} style={{ maxHeight: h(110), overflowY: 'auto' }}>
-      {places.map((place, index) => {
-        const corners = stopRowCorners(index, places.length, fullyRounded);
-        return (
-          <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: stops of one order, in visiting order
-            key={index}
-            data-testid="stop-row"
-            data-corners={`${corners.top ? 'top' : ''}${corners.bottom ? 'bottom' : ''}`}
-            style={{
-              position: 'relative',
-              boxSizing: 'border-box',
-              height: h(50),
-              background: palette.brightGreen,
-              border: `${w(1)} solid ${DARK}`,
-              borderTopLeftRadius: corners.top ? radius : 0,
-              borderTopRightRadius: corners.top ? radius : 0,
-              borderBottomLeftRadius: corners.bottom ? radius : 0,
-              borderBottomRightRadius: corners.bottom ? radius : 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              padding: `0 ${w(62)}`,
-            }}
-          >
-            <div
-              style={{
-                position: 'absolute',
-                insetInlineStart: w(8),
-                top: 0,
-                bottom: 0,
-                display: 'flex',
-                alignItems: 'center',
-                gap: w(2),
-              }}
-            >
-              <StrokeText text={String(index + 1)} textColor={palette.darkTeal} fontSize={20} poppins />
-              <button
-                type="button"
-                aria-label="نقشہ"
-                onClick={() =>
-                  platform().links.open(
-                    mapSearchUrlForPoint(
-                      platform().settings.mapsWebSite,
-                      place.latitude ?? 0,
-                      place.longitude ?? 0,
-                    ),
-                  )
-                }
-                style={{
-                  all: 'unset',
-                  cursor: 'pointer',
-                  width: w(40),
-                  height: h(44),
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <LocationIcon color={DARK} size={w(26)} />
-              </button>
-            </div>
-            <TwoLineName text={place.nameUrdu ?? ''} />
-          </div>
-        );
-      })}
-    </div>
-  );
-}
-
-function SpeakerIcon({ muted }: { muted: boolean }) {
-  return (
-    <svg viewBox="0 0 24 24" width={w(30)} height={w(30)} fill={palette.white} aria-hidden="true">
-      <path d="M3 9v6h4l5 5V4L7 9H3z" />
-      {muted ? (
-        <path d="M16.5 8.5l1.4-1.4 2.1 2.1 2.1-2.1 1.4 1.4-2.1 2.1 2.1 2.1-1.4 1.4-2.1-2.1-2.1 2.1-1.4-1.4 2.1-2.1z" />
-      ) : (
-        <path d="M16.5 12A4.5 4.5 0 0 0 14 8v8a4.5 4.5 0 0 0 2.5-4zM14 3.2v2.1a7 7 0 0 1 0 13.4v2.1a9 9 0 0 0 0-17.6z" />
-      )}
-    </svg>
-  );
-}
-
-function GoodsText({ text }: { text: string }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const size = useFitFontSize(ref, text, 16, 12);
-  return (
-    <span
-      ref={ref}
-      dir="rtl"
-      style={{
-        display: 'block',
-        maxWidth: '100%',
-        whiteSpace: 'pre',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        fontFamily: fontFamilies.urdu,
-        fontWeight: 'bold',
-        fontSize: sp(size),
-        color: palette.white,
-        textAlign: 'center',
-      }}
-    >
-      {text}
-    </span>
-  );
-}
-
-function GoodsPanel({ order, controller }: { order: LogisticsOrder; controller: LogisticsHomeController }) {
-  const playing = useRx(controller.isAudioPlaying);
-  const entries = offerGoods(order);
-  if (entries.length === 0) return null;
-  return (
-    <div
-      data-testid="offer-goods"
-      style={{
-        background: palette.darkTeal,
-        borderBottomLeftRadius: r(12),
-        borderBottomRightRadius: r(12),
-        padding: `${h(6)} ${w(10)}`,
-        display: 'flex',
-        flexWrap: 'wrap',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        gap: `${h(2)} ${w(10)}`,
-        lineHeight: 1.9,
-      }}
-    >
-      {entries.map((entry, index) =>
-        entry.kind === 'voice' ? (
-          <button
-            // biome-ignore lint/suspicious/noArrayIndexKey: goods entries have no id of their own
-            key={index}
-            type="button"
-            aria-label={playing ? 'آواز بند کریں' : 'آواز سنیں'}
-            onClick={() => toggleVoiceNote(controller, entry.url)}
-            style={{
-              all: 'unset',
-              cursor: 'pointer',
-              width: w(44),
-              height: w(44),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <SpeakerIcon muted={playing} />
-          </button>
-        ) : (
-          // biome-ignore lint/suspicious/noArrayIndexKey: goods entries have no id of their own
-          <GoodsText key={index} text={entry.text} />
-        ),
-      )}
-    </div>
-  );
 }
 
 function Heading({ text }: { text: string }) {
