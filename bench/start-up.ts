@@ -27,6 +27,8 @@ const SOURCE = resolve(process.env.START_UP_SOURCE ?? process.cwd());
 const RUNS = Number(process.env.START_UP_RUNS ?? 5);
 /** START_UP_BUILDS=embedded or =cloud measures one build only. */
 const BUILDS = (process.env.START_UP_BUILDS ?? 'embedded,cloud').split(',');
+/** START_UP_TRACE=1 prints what the app logs during each run, with the time since it began. */
+const TRACE = process.env.START_UP_TRACE === '1';
 const SLOWDOWN = 4;
 const LINK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const SPLASH_MS = 3_000;
@@ -51,14 +53,17 @@ interface Run {
 const PROBE = `(() => {
   const bench = { homeAt: null, leftSplashAt: null };
   window.__startUp = bench;
-  addEventListener('hashchange', () => { if (bench.leftSplashAt === null && location.hash !== '#/splash') bench.leftSplashAt = performance.now(); });
+
   const whole = () => document.querySelector('[data-testid="home-content"]') !== null && document.getElementById('boot-splash') === null;
   const stamp = () => requestAnimationFrame(() => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => { if (bench.homeAt === null) bench.homeAt = performance.now(); };
     channel.port2.postMessage(0);
   });
-  const observer = new MutationObserver(() => { if (whole()) { observer.disconnect(); stamp(); } });
+  const observer = new MutationObserver(() => {
+    if (bench.leftSplashAt === null && document.getElementById('boot-splash') === null) bench.leftSplashAt = performance.now();
+    if (whole()) { observer.disconnect(); stamp(); }
+  });
   addEventListener('DOMContentLoaded', () => observer.observe(document, { subtree: true, childList: true }));
 })();`;
 
@@ -211,6 +216,11 @@ async function measure(
   await page.addInitScript(PROBE);
   const session = await throttle(page);
   const data = dataCounter(session, origin);
+  const started = Date.now();
+  if (TRACE)
+    page.on('console', (message) =>
+      console.log(`    ${Date.now() - started} ms  ${message.text().slice(0, 160)}`),
+    );
   bytes.take();
   await page.goto('/');
   await page.waitForFunction(

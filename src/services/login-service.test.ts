@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Driver } from '../models/driver';
 import { setPlatform } from '../platform';
-import type { DocumentData } from '../platform/database';
+import type { DocumentData, GetOptions } from '../platform/database';
 import type { TestPlatform } from '../platform/testing';
 import { testPlatform } from '../platform/testing';
 import { LoginService, pendingDriversPath } from './login-service';
@@ -241,14 +241,30 @@ describe('linkAccount', () => {
     expect(await service.linkAccount(new Driver({ driverId: 'KD-1' }))).toBe(true);
     expect(await link()).toEqual([]);
   });
+
+  it('writes nothing when the phone already holds the link to this driver', async () => {
+    p.auth.signInAs({ email: 'ali@x.pk', phoneNumber: null });
+    await service.linkAccount(new Driver({ driverId: 'KD-1' }));
+    const collection = vi.spyOn(p.database, 'collection');
+    expect(await service.linkAccount(new Driver({ driverId: 'KD-1' }))).toBe(true);
+    // Only the link itself was read: no driver query, no write.
+    expect(collection.mock.calls).toEqual([['driverAccounts']]);
+  });
 });
 
 describe('lookups that tell a database out of reach from its answer', () => {
   /** Every query of the database gives `outcome`: a snapshot, or a failure. */
-  function queriesGive(outcome: { docs: DocumentData[]; fromCache?: boolean } | Error) {
+  function queriesGive(
+    outcome: { docs: DocumentData[]; fromCache?: boolean } | Error,
+    phoneCopy: DocumentData[] = [],
+  ) {
     const query = {
       where: () => query,
-      get: async () => {
+      get: async (options?: GetOptions) => {
+        if (options?.source === 'cache') {
+          const docs = phoneCopy.map((data, index) => ({ id: `c${index}`, exists: true, data: () => data }));
+          return { docs, empty: docs.length === 0, size: docs.length, fromCache: true };
+        }
         if (outcome instanceof Error) throw outcome;
         const docs = outcome.docs.map((data, index) => ({ id: `d${index}`, exists: true, data: () => data }));
         return { docs, empty: docs.length === 0, size: docs.length, fromCache: outcome.fromCache };
@@ -273,13 +289,27 @@ describe('lookups that tell a database out of reach from its answer', () => {
     // The callers that take every failure for "nobody" still get a blank driver and no request.
     expect((await service.checkUserInFirebase('ali@x.pk')).driverId).toBeNull();
     expect(await service.checkPendingDriver('ali@x.pk')).toBeNull();
-    expect(printed().every((line: string) => line.startsWith('Error checking user in Firebase: '))).toBe(true);
+    expect(printed().every((line: string) => line.startsWith('Error checking user in Firebase: '))).toBe(
+      true,
+    );
   });
 
   it("takes the driver from the phone's copy when the server cannot be reached", async () => {
     queriesGive({ docs: [approved], fromCache: true });
     const found = await service.findDriver('ali@x.pk');
     expect(found.reached && found.value.driverId).toBe('KD-A');
+  });
+
+  it.each([
+    ['answers from it at once, without the server', [approved], true],
+    ['asks the server when it holds no such driver', [], false],
+  ])("a lookup that may use the phone's copy first %s", async (_case, phoneCopy, reached) => {
+    queriesGive(new Error('unavailable: offline'), phoneCopy);
+    const found = await service.findDriver('ali@x.pk', { cacheFirst: true });
+    expect(found.reached).toBe(reached);
+    if (found.reached) expect(found.value.driverId).toBe('KD-A');
+    // Without leave to use the copy first, the server is asked.
+    expect((await service.findDriver('ali@x.pk')).reached).toBe(false);
   });
 
   it('takes a document that cannot be read for an answer: no driver', async () => {

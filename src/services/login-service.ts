@@ -73,14 +73,28 @@ export class LoginService {
    * `checkUserInFirebase` that tells a database out of reach from an answer: an empty result or a
    * document that cannot be read is an answer (a blank Driver); a failed query is not.
    */
-  async findDriver(email: string): Promise<Lookup<Driver>> {
+  async findDriver(
+    email: string,
+    { cacheFirst = false }: { cacheFirst?: boolean } = {},
+  ): Promise<Lookup<Driver>> {
+    const query = this.firestore
+      .collection('drivers')
+      .where('email', '==', email)
+      .where('approved', '==', true);
+    if (cacheFirst) {
+      // The phone's copy answers at once; what changed since, the home learns from its live driver document.
+      const kept = await query.get({ source: 'cache' }).catch(() => null);
+      if (kept && !kept.empty) {
+        try {
+          return answered(firstDriver(kept));
+        } catch {
+          // A copy that cannot be read is asked of the server below.
+        }
+      }
+    }
     let result: QuerySnapshot;
     try {
-      result = await this.firestore
-        .collection('drivers')
-        .where('email', '==', email)
-        .where('approved', '==', true)
-        .get();
+      result = await query.get();
     } catch (error) {
       console.log(`${lookupFailure}${error}`);
       return isUnreached(error) ? { reached: false, error: asError(error) } : answered(new Driver());
@@ -168,6 +182,10 @@ export class LoginService {
     const uid = this.auth.accountId();
     const user = this.auth.currentUser();
     if (!uid || !user || !driver.driverId) return true;
+    const link = this.firestore.collection('driverAccounts').doc(uid);
+    // Written at sign-in or at an earlier start: the phone's copy of it is enough.
+    const kept = await link.get({ source: 'cache' }).catch(() => null);
+    if (kept?.data()?.driverId === driver.driverId && kept?.data()?.driverDocId) return true;
     try {
       const drivers = this.firestore.collection('drivers');
       const found = await (user.email
@@ -178,10 +196,7 @@ export class LoginService {
         .get();
       const own = found.docs.find((doc) => doc.data().driverId === driver.driverId);
       if (!own) throw new Error(`No approved driver ${driver.driverId} for this account`);
-      await this.firestore
-        .collection('driverAccounts')
-        .doc(uid)
-        .set({ driverId: driver.driverId, driverDocId: own.id });
+      await link.set({ driverId: driver.driverId, driverDocId: own.id });
       return true;
     } catch (error) {
       console.log(`Error linking the account: ${error}`);

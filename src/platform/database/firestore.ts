@@ -10,6 +10,7 @@ import {
   getDoc,
   getDocFromCache,
   getDocs,
+  getDocsFromCache,
   initializeFirestore,
   memoryLocalCache,
   onSnapshot,
@@ -39,6 +40,7 @@ import {
   type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
+  type GetOptions,
   type Query,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
@@ -214,8 +216,9 @@ class FirestoreDocument implements DocumentReference {
     return this.reference;
   }
 
-  get(): Promise<DocumentSnapshot> {
-    return guarded(async () => documentSnapshot(await getDoc(this.reference)));
+  get(options?: GetOptions): Promise<DocumentSnapshot> {
+    const read = options?.source === 'cache' ? getDocFromCache : getDoc;
+    return guarded(async () => documentSnapshot(await read(this.reference)));
   }
 
   set(data: DocumentData): Promise<WriteResult> {
@@ -348,8 +351,9 @@ class FirestoreQuery implements Query {
     return this.sdkQuery;
   }
 
-  get(): Promise<QuerySnapshot> {
-    return guarded(async () => querySnapshot(await getDocs(this.target())));
+  get(options?: GetOptions): Promise<QuerySnapshot> {
+    const read = options?.source === 'cache' ? getDocsFromCache : getDocs;
+    return guarded(async () => querySnapshot(await read(this.target())));
   }
 
   count(): Promise<number> {

@@ -51,9 +51,18 @@ export type WhereOperator = '==' | 'in' | 'not-in';
 export const MAX_IN_VALUES = 30;
 export const MAX_NOT_IN_VALUES = 10;
 
+/**
+ * Where a read is answered from. 'default': the database (the cloud one's server, or the phone's copy when
+ * the server cannot be reached). 'cache': the phone's copy alone, at once; a document it lacks is a failure.
+ * The embedded database is its own copy: both are the same there.
+ */
+export interface GetOptions {
+  source?: 'default' | 'cache';
+}
+
 export interface Query {
   where(field: string, op: WhereOperator, value: unknown): Query;
-  get(): Promise<QuerySnapshot>;
+  get(options?: GetOptions): Promise<QuerySnapshot>;
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe;
   count(): Promise<number>;
 }
@@ -74,7 +83,7 @@ export interface WriteResult {
 export interface DocumentReference {
   readonly id: string;
   readonly path: string;
-  get(): Promise<DocumentSnapshot>;
+  get(options?: GetOptions): Promise<DocumentSnapshot>;
   set(data: DocumentData): Promise<WriteResult>;
   /** Changes the named keys only; rejects when the document does not exist or the id is empty. */
   update(data: DocumentData): Promise<WriteResult>;

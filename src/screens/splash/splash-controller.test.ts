@@ -180,11 +180,11 @@ describe('a start without network', () => {
     let calls = 0;
     return vi.spyOn(LoginService.prototype, method).mockImplementation(async function (
       this: LoginService,
-      email,
+      ...args: unknown[]
     ) {
       calls++;
       if (calls <= times) return unreached;
-      return (original as (email: string) => Promise<never>).call(this, email);
+      return (original as (...args: unknown[]) => Promise<never>).apply(this, args);
     });
   }
 

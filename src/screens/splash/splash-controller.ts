@@ -86,7 +86,7 @@ export class SplashController extends Controller {
     await this._readDriverEmail();
     if (this.driverId.value === '' && this.userEmail.value === '') return { route: '/login' };
     const email = this.userEmail.value;
-    const driver = await this._untilReached(() => this.loginService.findDriver(email));
+    const driver = await this._untilReached(() => this.loginService.findDriver(email, { cacheFirst: true }));
     if (driver.driverId !== null && driver.driverId !== '') {
       // The store only remembers who signed in; the sign-in service tells whether he still is.
       if (!(await isSignedInAs(this.loginService.auth, driver))) return { route: '/login' };
