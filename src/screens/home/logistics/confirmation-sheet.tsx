@@ -166,6 +166,15 @@ function CodeField({ value, onChange }: { value: string; onChange: (text: string
   const input = useRef<HTMLInputElement>(null);
   // The field appears on the driver's own tap: the keyboard comes with it.
   useEffect(() => input.current?.focus(), []);
+  // Once the keyboard is up, the field is brought into what is left of the screen.
+  useEffect(
+    () =>
+      platform().keyboard.onVisibilityChange((visible) => {
+        const field = input.current;
+        if (visible && field && document.activeElement === field) field.scrollIntoView?.({ block: 'center' });
+      }),
+    [],
+  );
   return (
     <div
       style={{

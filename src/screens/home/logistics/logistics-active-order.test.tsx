@@ -19,6 +19,9 @@ import { GOODS_PICKED_UP } from './confirmation-sheet';
 import { I_HAVE_ARRIVED, WAITING_FOR_APPROVAL, YOU_HAVE_ARRIVED } from './current-stop-section';
 import { LogisticsActiveOrder, mapHeightOf } from './logistics-active-order';
 
+// The marker picture needs a real canvas; this screen's tests do without it.
+vi.mock('./driver-marker', () => ({ createCustomMarkerIcon: () => new Promise(() => {}) }));
+
 beforeEach(() => {
   useFakeClock();
   vi.setSystemTime(new Date(2025, 2, 3, 11, 0));
@@ -165,6 +168,25 @@ describe('the whole order', () => {
     fireEvent.click(screen.getByText(BACK));
     expect(c.isWholeOrderShown.value).toBe(false);
     expect(screen.getByTestId('stop-section')).toBeInTheDocument();
+  });
+});
+
+describe('the keyboard', () => {
+  it('takes the app bar out of the way while it is up and brings it back half a second after', async () => {
+    const { p } = await showActive(atFirstPickup({ isSecured: true }));
+    const bar = () => screen.getByTestId('active-app-bar').style.flex;
+    expect(bar()).toMatch(/^2/);
+    act(() => p.keyboard.show());
+    expect(bar()).toMatch(/^0/);
+    act(() => void p.keyboard.hide());
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(499);
+    });
+    expect(bar()).toMatch(/^0/);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(bar()).toMatch(/^2/);
   });
 });
 

@@ -6,6 +6,7 @@ import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 're
 import { registry } from '../../../app/registry';
 import { afterFrame, useRx } from '../../../app/rx';
 import type { LogisticsOrder } from '../../../models/logistics-order';
+import { platform } from '../../../platform';
 import { LogisticsAppBarText } from '../../../ui/logistics-app-bar-text';
 import { palette } from '../../../ui/palette';
 import { h } from '../../../ui/units';
@@ -34,6 +35,27 @@ export function activeOrderBackground(state: {
   if (state.isAwaitingApproval) return palette.yellow;
   if (state.isPickupStage) return palette.brightGreen;
   return palette.white;
+}
+
+/** The bar's own return after the keyboard hides, in milliseconds. */
+const BAR_RETURN_MS = 500;
+
+/** True while the on-screen keyboard is up, and for the bar's return delay after it hides. */
+function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    const unsubscribe = platform().keyboard.onVisibilityChange((visible) => {
+      clearTimeout(pending);
+      if (visible) setShown(true);
+      else pending = setTimeout(() => setShown(false), BAR_RETURN_MS);
+    });
+    return () => {
+      clearTimeout(pending);
+      unsubscribe();
+    };
+  }, []);
+  return shown;
 }
 
 /** What is left of the screen for the map below the app bar, the header and the stop section. */
@@ -113,6 +135,7 @@ export function LogisticsActiveOrder({
     controller.isWholeOrderShown.value = false;
   });
 
+  const keyboardShown = useKeyboardShown();
   const screen = useRef<HTMLDivElement>(null);
   const appBar = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
@@ -144,7 +167,8 @@ export function LogisticsActiveOrder({
         ref={appBar}
         data-testid="active-app-bar"
         style={{
-          flex: 2,
+          // The bar takes no room while the keyboard is up, so the code field stays above it.
+          flex: keyboardShown ? 0 : 2,
           minHeight: 0,
           display: 'flex',
           alignItems: 'center',
