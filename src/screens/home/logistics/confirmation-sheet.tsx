@@ -275,7 +275,6 @@ export function QrView({ stop }: { stop: Stop }) {
   const [isSecured] = useState(() => controller.activeOrder.value.isSecured === true);
   const order = useRx(controller.activeOrder);
   const isDeliveryCodeShown = useRx(controller.isDeliveryCodeShown);
-  useRx(controller.isTypingCode);
   const driverState = useDriverRecord(controller);
   if (driverState === 'noDocId') return <Waiting />;
   if (driverState === 'waiting') return null;
