@@ -73,6 +73,27 @@ describe('layers of the home', () => {
     expect(screen.queryByTestId('bottom-bar')).toBeNull();
   });
 
+  it('draws only the cards on screen of a long list', async () => {
+    // The list's box 600 px high, each card 300 px: the first cards and a few below them.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.testid === 'logistics-order-list' ? 600 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.index !== undefined && this.closest('[data-testid="logistics-order-list"]')
+        ? 300
+        : 0;
+    });
+    const orders = Object.fromEntries(
+      Array.from({ length: 40 }, (_, i) => [`W${i}`, waitingOrderDoc({ orderId: `L-${200 + i}` })]),
+    );
+    const { c } = await showLogisticsHome({ orders });
+    expect(c.orders.value).toHaveLength(40);
+    const drawn = screen.getAllByTestId('logistics-order-card');
+    expect(drawn.length).toBeGreaterThan(1);
+    expect(drawn.length).toBeLessThan(10);
+    expect(within(drawn[0]).getByTestId('card-order-id')).toHaveTextContent('L-200');
+  });
+
   it('shows the active order and sets the driver delivering while his accepted order is picking up', async () => {
     const { read, change } = await showLogisticsHome({ orders: { A: activeOrderDoc() } });
     expect(screen.getByTestId('logistics-active-order')).toBeInTheDocument();
