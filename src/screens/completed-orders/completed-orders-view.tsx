@@ -172,7 +172,11 @@ export function CompletedOrdersView(_: RouteViewProps) {
       )}
       <div style={{ flex: 11, minHeight: 0, position: 'relative' }}>
         {isOrderOpen ? (
-          <OrderStopList order={selectedOrder} isCompletedView style={{ position: 'absolute', inset: 0 }} />
+          <OrderStopList
+            order={selectedOrder}
+            isCompletedView
+            style={{ position: 'absolute', inset: 0, paddingBottom: h(80) }}
+          />
         ) : (
           <VirtualList
             testId="completed-orders-list"

@@ -87,7 +87,8 @@ export function ActiveOrderDetails({
   const note = voiceNoteOf(order);
   return (
     <div data-testid="active-order-details" style={{ position: 'relative', height: '100%', minHeight: 0 }}>
-      <OrderStopList order={order} isCompletedView={false} style={{ height: '100%' }} />
+      {/* Room below the last card, so the floating button never hides it. */}
+      <OrderStopList order={order} isCompletedView={false} style={{ height: '100%', paddingBottom: h(88) }} />
       {note !== null && (
         <button
           type="button"

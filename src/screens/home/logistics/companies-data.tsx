@@ -1,9 +1,10 @@
 // The header of a completed order: its number, its company, and calls to the company and to support.
 
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useRef } from 'react';
 import type { Company } from '../../../models/company';
 import type { LogisticsOrder } from '../../../models/logistics-order';
 import { platform } from '../../../platform';
+import { useFitFontSize } from '../../../ui/fit-text';
 import { fontFamilies } from '../../../ui/font-families';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
@@ -19,6 +20,32 @@ export function companyOf(order: LogisticsOrder, companies: readonly Company[]):
 export function callCompany(order: LogisticsOrder, companies: readonly Company[]): void {
   const company = companyOf(order, companies);
   if (company) dial(company.phoneNumber);
+}
+
+/** The order number: bold Poppins on one line, shrinking to fit. */
+function OrderNumber({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const size = useFitFontSize(ref, text, 22, 12);
+  return (
+    <span
+      ref={ref}
+      dir="ltr"
+      style={{
+        flex: 1,
+        minWidth: 0,
+        fontFamily: fontFamilies.poppins,
+        fontWeight: 'bold',
+        fontSize: sp(size),
+        color: palette.white,
+        textAlign: 'center',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {text}
+    </span>
+  );
 }
 
 const unset: CSSProperties = { all: 'unset', boxSizing: 'border-box', cursor: 'pointer' };
@@ -58,23 +85,7 @@ export function CompaniesData({
             style={{ height: h(34), display: 'block' }}
           />
         </button>
-        <span
-          dir="ltr"
-          style={{
-            flex: 1,
-            minWidth: 0,
-            fontFamily: fontFamilies.poppins,
-            fontWeight: 'bold',
-            fontSize: sp(22),
-            color: palette.white,
-            textAlign: 'center',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {order.orderId ?? ''}
-        </span>
+        <OrderNumber text={order.orderId ?? ''} />
         <OutlinedText
           text="آرڈر نمبر"
           fill={palette.white}

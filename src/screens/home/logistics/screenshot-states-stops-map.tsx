@@ -179,7 +179,7 @@ const completedOrder = (orderId: string, daysAgo: number, fields: DocumentData =
 });
 
 /** The completed orders screen opened from the logistics home, with `orders` in the database. */
-function completedOrders(orders: Record<string, DocumentData>, open = false): ShotState {
+function completedOrders(orders: Record<string, DocumentData>, open = false, loading = false): ShotState {
   return async () => {
     const home = await logisticsWorld(activeOrder({ status: 'acceptedAndWaiting' }));
     const p = (await import('../../../platform')).platform();
@@ -190,6 +190,8 @@ function completedOrders(orders: Record<string, DocumentData>, open = false): Sh
     };
     registry.put(CompletedOrdersController, () => new CompletedOrdersController(() => args));
     const controller = registry.find(CompletedOrdersController);
+    // A read that has not answered yet.
+    if (loading) controller.getCompletedOrders = () => new Promise(() => {});
     void home;
     return {
       view: (
@@ -223,6 +225,7 @@ screenshotPage({
     c5: completedOrder('LO-4601', 90, { pickupStops: [pickup('p1', 'اکبری منڈی', { pickupTime: null })] }),
   }),
   'completed-orders-empty': completedOrders({}),
+  'completed-orders-loading': completedOrders({}, false, true),
   'completed-order-open': completedOrders({ c1: completedOrder('LO-4990', 1) }, true),
   'live-map': liveMap(),
   'live-map-no-location': liveMap({ location: null }),
