@@ -147,7 +147,7 @@ describe('bidding', () => {
     expect((await read('orders/A'))?.orderBids).toEqual([]);
   });
 
-  it('tells the driver a bid made offline is kept on the phone', async () => {
+  it('tells the driver a bid made offline is kept on the phone, and tells him when the server refuses it later', async () => {
     const { p, phone } = phonePlatform();
     await showLogisticsHome({ platform: p, orders: { A: waitingOrderDoc() } });
     phone.offline = true;
@@ -159,6 +159,14 @@ describe('bidding', () => {
       background: '#4CAF50',
     });
     expect(card()).toHaveAttribute('data-background', '#66FF00');
+    phone.offline = false;
+    await phone.reconnect(() => true);
+    await settle();
+    expect(overlay.snackBar.value).toMatchObject({
+      title: 'الرٹ',
+      message: 'آرڈر L-100 کی تبدیلی سرور نے قبول نہیں کی۔',
+      background: '#F44336',
+    });
   });
 });
 

@@ -1,5 +1,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { overlay } from '../../../app/overlay';
+import { directions, phonePlatform } from '../logistics-test-fixture';
 import {
   advance,
   dropoff,
@@ -67,6 +69,31 @@ describe('countdown', () => {
     expect((await read('orders/N'))?.orderRejectedBy).toEqual(['D1']);
     await advance(2000);
     expect(offerShown()).toBe(false);
+  });
+});
+
+describe('offline answers', () => {
+  it('tells the driver a rejection made offline is kept on the phone, and the offer goes', async () => {
+    const { p, phone } = phonePlatform(directions({ '31.45': 5 }).http);
+    await showLogisticsHome({ platform: p, orders: { N: logisticsOrderDoc() } });
+    phone.offline = true;
+    fireEvent.click(screen.getByRole('button', { name: 'نا منظور' }));
+    await settle();
+    expect(overlay.snackBar.value).toMatchObject({
+      message: 'محفوظ، انٹرنیٹ ملتے ہی بھیج دیا جائے گا۔',
+      background: '#4CAF50',
+    });
+    expect(offerShown()).toBe(false);
+  });
+
+  it('keeps the offer and tells the driver when taking it fails offline', async () => {
+    const { p, phone } = phonePlatform(directions({ '31.45': 5 }).http);
+    await showLogisticsHome({ platform: p, orders: { N: logisticsOrderDoc() } });
+    phone.offline = true;
+    fireEvent.click(screen.getByRole('button', { name: 'منظور' }));
+    await settle();
+    expect(overlay.snackBar.value).toMatchObject({ title: 'الرٹ', background: '#F44336' });
+    expect(offerShown()).toBe(true);
   });
 });
 
