@@ -1,21 +1,46 @@
 // The home's first reads, asked for while the start-up animation still runs: the same queries the home
 // screens make, followed for a while, so the database holds their answers when the home subscribes to them.
-import type { Driver } from '../../models/driver';
+import { Driver } from '../../models/driver';
 import { platform } from '../../platform';
-import type { Database, Unsubscribe } from '../../platform/database';
+import type { Database, DocumentData, Unsubscribe } from '../../platform/database';
 
 /** How long the warm-up keeps following, long enough for the home to open its own streams. */
 export const WARM_UP_HOLD_MS = 20_000;
 
-/** The home routes whose first data the warm-up asks for. */
-export type WarmedRoute = '/home' | '/blockedDriverHome' | '/logisticsDriverHome';
+/** The queries of the home of this driver's kind: a logistics driver's orders, or a business driver's. */
+function homeQueries(database: Database, driver: DocumentData, follow: (open: () => Unsubscribe) => void) {
+  const quiet = () => {};
+  let read: Driver;
+  try {
+    read = Driver.fromMap(driver);
+  } catch {
+    return;
+  }
+  if ((read.affiliateCompanyId?.length ?? 0) > 0) {
+    const orders = database.collection('orders');
+    follow(() => orders.where('assignedDriverId', '==', read.driverId).onSnapshot(quiet, quiet));
+    follow(() => orders.where('assignedDriverId', '==', '').onSnapshot(quiet, quiet));
+    for (const affiliation of read.affiliateCompanyId ?? []) {
+      const id = affiliation?.id;
+      if (id)
+        follow(() => database.collection('companies').where('companyId', '==', id).onSnapshot(quiet, quiet));
+    }
+    return;
+  }
+  follow(() =>
+    database
+      .collection('businessorders')
+      .where('vehicleType', '==', read.vehicleType)
+      .onSnapshot(quiet, quiet),
+  );
+  follow(() => database.doc('stats/drivers').onSnapshot(quiet, quiet));
+}
 
-/** Follows the landing home's first queries for `WARM_UP_HOLD_MS`; gives the function that stops at once. */
-export function warmUpHome(
-  route: WarmedRoute,
-  driver: Driver,
-  database: Database = platform().database,
-): () => void {
+/**
+ * Follows the first queries of the stored driver's home for `WARM_UP_HOLD_MS`: his document, found by his
+ * id as the home finds it, and the orders of his kind. Gives the function that stops at once.
+ */
+export function warmUpHome(driverId: string, database: Database = platform().database): () => void {
   const stops: Unsubscribe[] = [];
   const quiet = () => {};
   let stopped = false;
@@ -27,37 +52,17 @@ export function warmUpHome(
       console.log(`Warm-up skipped: ${String(error)}`);
     }
   };
-  const driverId = driver.driverId ?? '';
   const drivers = database.collection('drivers');
-  // The home finds the driver's document by his id, then follows the document itself.
   let docId: string | null = null;
   follow(() =>
     drivers.where('driverId', '==', driverId).onSnapshot((snapshot) => {
-      const id = snapshot.docs[0]?.id ?? null;
-      if (id === null || id === docId) return;
-      docId = id;
-      follow(() => drivers.doc(id).onSnapshot(quiet, quiet));
+      const first = snapshot.docs[0];
+      if (!first || docId !== null) return;
+      docId = first.id;
+      follow(() => drivers.doc(first.id).onSnapshot(quiet, quiet));
+      homeQueries(database, first.data(), follow);
     }, quiet),
   );
-  if (route === '/logisticsDriverHome') {
-    const orders = database.collection('orders');
-    follow(() => orders.where('assignedDriverId', '==', driverId).onSnapshot(quiet, quiet));
-    follow(() => orders.where('assignedDriverId', '==', '').onSnapshot(quiet, quiet));
-    for (const affiliation of driver.affiliateCompanyId ?? []) {
-      if (affiliation?.id)
-        follow(() =>
-          database.collection('companies').where('companyId', '==', affiliation.id).onSnapshot(quiet, quiet),
-        );
-    }
-  } else {
-    follow(() =>
-      database
-        .collection('businessorders')
-        .where('vehicleType', '==', driver.vehicleType)
-        .onSnapshot(quiet, quiet),
-    );
-    follow(() => database.doc('stats/drivers').onSnapshot(quiet, quiet));
-  }
   const stop = () => {
     if (stopped) return;
     stopped = true;

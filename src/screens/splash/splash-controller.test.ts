@@ -12,13 +12,18 @@ import { retryPauseMs, SPLASH_DELAY_MS, SplashController } from './splash-contro
 
 let facilities: TestPlatform;
 
-async function start(store: Record<string, string>, extraDrivers: Record<string, DocumentData> = {}) {
+async function start(
+  store: Record<string, string>,
+  extraDrivers: Record<string, DocumentData> = {},
+  prepare: (facilities: TestPlatform) => void = () => {},
+) {
   facilities = testPlatform();
   await seedDatabase(facilities.database);
   for (const [id, data] of Object.entries(extraDrivers))
     await facilities.database.doc(`drivers/${id}`).set(data);
   for (const [key, value] of Object.entries(store)) await facilities.deviceStore.write(key, value);
   setPlatform(facilities);
+  prepare(facilities);
   nav.configure({ routes: AppPages.routes, initial: '/splash' });
   // The view finds the controller when it is first drawn; that starts the delay.
   return registry.find(SplashController);
@@ -260,16 +265,20 @@ describe('the three seconds of the start-up screen', () => {
     await vi.waitFor(() => expect(nav.current.name).toBe('/home'));
   });
 
-  it("asks for the landing home's orders and driver document before the animation ends", async () => {
-    await start({ userEmail: SEED.businessDriver.email });
+  it.each([
+    ['business', SEED.businessDriver, 'businessorders'],
+    ['logistics', SEED.logisticsDriver, 'orders'],
+  ])("asks for a %s driver's orders while the animation runs", async (_kind, driver, orders) => {
     const queried: string[] = [];
-    const collection = facilities.database.collection.bind(facilities.database);
-    vi.spyOn(facilities.database, 'collection').mockImplementation((path) => {
-      queried.push(path);
-      return collection(path);
+    await start({ driverId: driver.driverId, userEmail: driver.email }, {}, ({ database }) => {
+      const collection = database.collection.bind(database);
+      vi.spyOn(database, 'collection').mockImplementation((path) => {
+        queried.push(path);
+        return collection(path);
+      });
     });
     await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1);
     expect(nav.current.name).toBe('/splash');
-    expect(queried).toEqual(expect.arrayContaining(['businessorders']));
+    expect(queried).toEqual(expect.arrayContaining(['drivers', orders]));
   });
 });

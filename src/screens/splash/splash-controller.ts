@@ -27,6 +27,8 @@ function sinceLoad(): number {
   return typeof performance === 'undefined' ? 0 : performance.now();
 }
 
+const HOME_ROUTES: ReadonlySet<string> = new Set(['/home', '/blockedDriverHome', '/logisticsDriverHome']);
+
 type Landing =
   | { route: '/login' | '/pendingApproval' }
   | { route: '/waitingForDeletion'; driver: Driver }
@@ -42,8 +44,14 @@ export class SplashController extends Controller {
   private landing: Landing | null = null;
   private delayOver = false;
   private retryNow: (() => void) | null = null;
+  /** Stops the warm-up of the home's data; it outlives this screen when a home opens. */
+  private stopWarmUp: (() => void) | null = null;
 
   override onInit(): void {
+    this.addDisposer(() => {
+      // Left before landing anywhere: nobody needs the home's data.
+      if (this.landing === null) this.stopWarmUp?.();
+    });
     // The three seconds count from the page's start, and the decision is made meanwhile, so the landing
     // screen's data is on its way before the animation ends.
     this.setTimer(
@@ -85,6 +93,9 @@ export class SplashController extends Controller {
     await this._readDriverNumber();
     await this._readDriverEmail();
     if (this.driverId.value === '' && this.userEmail.value === '') return { route: '/login' };
+    // The home's data is asked for now, while the lookup below decides whether the home opens at all.
+    if (this.driverId.value !== '' && !this.isClosed)
+      this.stopWarmUp = warmUpHome(this.driverId.value, this.loginService.firestore);
     const email = this.userEmail.value;
     const driver = await this._untilReached(() => this.loginService.findDriver(email, { cacheFirst: true }));
     if (driver.driverId !== null && driver.driverId !== '') {
@@ -92,10 +103,8 @@ export class SplashController extends Controller {
       if (!(await isSignedInAs(this.loginService.auth, driver))) return { route: '/login' };
       await this.storage.write('driverId', driver.driverId);
       if (driver.requestAccountDeletion === true) return { route: '/waitingForDeletion', driver };
-      const route = homeRouteOf(driver);
-      if (!this.isClosed) warmUpHome(route, driver, this.loginService.firestore);
       await this.loginService.linkAccount(driver);
-      return { route };
+      return { route: homeRouteOf(driver) };
     }
     const pending = await this._untilReached(() => this.loginService.findPendingDriver(email));
     // A request waits for the account that made it, not for whoever holds this phone.
@@ -135,6 +144,7 @@ export class SplashController extends Controller {
     const landing = this.landing;
     // The screen may have been left meanwhile; a discarded start-up screen decides nothing.
     if (!this.delayOver || landing === null || this.isClosed) return;
+    if (!HOME_ROUTES.has(landing.route)) this.stopWarmUp?.();
     switch (landing.route) {
       case '/login':
         this._navigateToLogin();
