@@ -14,6 +14,7 @@ import {
   savePhoneScreenshots,
   updateDocument,
   waitForRoute,
+  waitForStart,
 } from './support/harness';
 
 const journey = journeyBrowser();
@@ -124,6 +125,20 @@ describe('double taps', () => {
       expect(await app.getByTestId('customer-row').isVisible()).toBe(true);
     },
   );
+});
+
+describe('keyboard', () => {
+  it.each(['Enter', 'Space'])('%s on a control just drawn presses it at once', async (key) => {
+    const context = await journey.phone();
+    const page = await openApp(context);
+    // A finger on the start-up screen: the last press began before the sign-in screen appeared.
+    await waitForStart(page);
+    await page.touchscreen.tap(180, 700);
+    await waitForRoute(page, '/login');
+    await page.getByRole('button', { name: 'Sign in with Google' }).focus();
+    await page.keyboard.press(key);
+    await picker(page).waitFor({ timeout: 2_000 });
+  });
 });
 
 describe('back button', () => {
