@@ -191,7 +191,7 @@ describe('logistics driver', () => {
     expect((await readDocument(console, `orders/${ORDERS.farWithoutDriver}`))?.orderRejectedBy).toEqual([]);
   });
 
-  it('works through a secured order the console starts: the pick-up scanned, the drop-off opened by its button and six typed characters; the order completes and the rating rises', async () => {
+  it('bids on a waiting order, then works through the secured order the console starts: the pick-up scanned, the drop-off opened by its button and six typed characters; the order completes and the rating rises', async () => {
     const { console } = await logistics(true);
     const app = await openHome();
     const id = await postOrder(console, {
@@ -206,7 +206,14 @@ describe('logistics driver', () => {
     const posted = (await readDocument(console, path)) ?? {};
     const [pickup] = posted.pickupStops as Data[];
     const [dropoff] = posted.dropoffStops as Data[];
-    await expect.poll(() => app.getByTestId('logistics-order-card').count()).toBeGreaterThan(0);
+    // Listed while it waits: the driver bids on it from its card.
+    const card = app.getByTestId('logistics-order-card').filter({ hasText: String(posted.orderId) });
+    await card.getByRole('textbox', { name: 'بولی کی رقم' }).fill('2500');
+    await card.getByRole('button', { name: 'بولی' }).click();
+    await waitForDocument(console, path, (order) =>
+      (order.orderBids as Data[]).some((bid) => bid.driverId === DRIVER.driverId && bid.bid === '2500'),
+    );
+    await expect.poll(() => card.getAttribute('data-background')).toBe('#66FF00');
 
     await startFirstPickup(console, id);
     const active = app.getByTestId('logistics-active-order');
