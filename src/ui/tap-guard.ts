@@ -31,7 +31,7 @@ function eventClock(): number {
   return new Event('tap-guard').timeStamp;
 }
 
-/** When `element`, or the nearest of its ancestors that came later, was inserted; -Infinity when never seen. */
+/** When `element` came on screen: the latest insertion of it or an ancestor; -Infinity when there from the start. */
 function appearedAt(inserted: WeakMap<Node, number>, element: Node | null): number {
   let latest = Number.NEGATIVE_INFINITY;
   for (let node = element; node; node = node.parentNode) {
