@@ -98,6 +98,22 @@ describe('the embedded map surface (no maps key)', () => {
     expect([markerImage(container).style.left, markerImage(container).style.top]).toEqual(['144px', '80px']);
   });
 
+  it("moves the camera with the driver's finger", async () => {
+    const container = box();
+    const map = await new WebMaps('').createMap(container, options(camera(31.5, 74.3)));
+    map.setMarkers([marker(31.5, 74.3)]);
+    const surface = container.querySelector('[data-testid="map-surface"]') as HTMLElement;
+    const pointer = (type: string, x: number, y: number) =>
+      surface.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y }));
+    pointer('pointerdown', 100, 100);
+    pointer('pointermove', 140, 130);
+    pointer('pointerup', 140, 130);
+    pointer('pointermove', 300, 300);
+    const at = markerImage(container).style;
+    expect(Number.parseFloat(at.left)).toBeCloseTo(184, 6);
+    expect(Number.parseFloat(at.top)).toBeCloseTo(110, 6);
+  });
+
   it('leaves its container as it found it when disposed', async () => {
     const container = box();
     const map = await new WebMaps('').createMap(container, options(camera(0, 0)));
