@@ -163,17 +163,25 @@ describe('the signed-in account as the identity', () => {
     },
   );
 
-  it("writes the account's link to its driver before the home opens", async () => {
-    await start({ userEmail: driver.email });
-    facilities.auth.keepsSessions = true;
-    facilities.auth.signInAs({ email: driver.email, phoneNumber: null });
-    expect(await landing()).toBe('/home');
-    const uid = facilities.auth.accountId() ?? '';
-    expect((await facilities.database.doc(`driverAccounts/${uid}`).get()).data()).toEqual({
-      driverId: driver.driverId,
-      driverDocId: driver.docId,
-    });
-  });
+  it.each([
+    ['his e-mail', { userEmail: driver.email }],
+    ['his e-mail and driver id', { userEmail: driver.email, driverId: driver.driverId }],
+  ])(
+    "writes the account's link to its driver before the home opens, the store holding %s",
+    async (_case, store) => {
+      await start(store, {}, (facilities) => {
+        facilities.auth.keepsSessions = true;
+        facilities.auth.signInAs({ email: driver.email, phoneNumber: null });
+      });
+      const uid = facilities.auth.accountId() ?? '';
+      const link = () => facilities.database.doc(`driverAccounts/${uid}`).get();
+      await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1);
+      expect(nav.current.name).toBe('/splash');
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(nav.current.name).toBe('/home'));
+      expect((await link()).data()).toEqual({ driverId: driver.driverId, driverDocId: driver.docId });
+    },
+  );
 });
 
 describe('a start without network', () => {

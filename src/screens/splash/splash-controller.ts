@@ -2,7 +2,7 @@
 import { nav } from '../../app/navigator';
 import { Controller } from '../../app/registry';
 import { Rx } from '../../app/rx';
-import type { Driver } from '../../models/driver';
+import { Driver } from '../../models/driver';
 import { platform } from '../../platform';
 import { isSignedInAs } from '../../platform/auth/identity';
 import { LoginService, type Lookup } from '../../services/login-service';
@@ -94,8 +94,10 @@ export class SplashController extends Controller {
     await this._readDriverEmail();
     if (this.driverId.value === '' && this.userEmail.value === '') return { route: '/login' };
     // The home's data is asked for now, while the lookup below decides whether the home opens at all.
-    if (this.driverId.value !== '' && !this.isClosed)
-      this.stopWarmUp = warmUpHome(this.driverId.value, this.loginService.firestore);
+    const stored = this.driverId.value;
+    if (stored !== '' && !this.isClosed) this.stopWarmUp = warmUpHome(stored, this.loginService.firestore);
+    // So is the account's link to the stored driver, the one the lookup finds nearly always.
+    const earlyLink = stored !== '' ? this._linkAccountTo(stored).catch(() => false) : null;
     const email = this.userEmail.value;
     const driver = await this._untilReached(() => this.loginService.findDriver(email, { cacheFirst: true }));
     if (driver.driverId !== null && driver.driverId !== '') {
@@ -103,13 +105,20 @@ export class SplashController extends Controller {
       if (!(await isSignedInAs(this.loginService.auth, driver))) return { route: '/login' };
       await this.storage.write('driverId', driver.driverId);
       if (driver.requestAccountDeletion === true) return { route: '/waitingForDeletion', driver };
-      await this.loginService.linkAccount(driver);
+      if (earlyLink && driver.driverId === stored) await earlyLink;
+      else await this.loginService.linkAccount(driver);
       return { route: homeRouteOf(driver) };
     }
     const pending = await this._untilReached(() => this.loginService.findPendingDriver(email));
     // A request waits for the account that made it, not for whoever holds this phone.
     const own = await isSignedInAs(this.loginService.auth, { email, phoneNumber: null });
     return pending === null || !own ? { route: '/login' } : { route: '/pendingApproval' };
+  }
+
+  private async _linkAccountTo(driverId: string): Promise<boolean> {
+    // The account is known once the sign-in service has restored it.
+    await this.loginService.auth.ready();
+    return this.loginService.linkAccount(new Driver({ driverId }));
   }
 
   /** Runs a lookup until the database answers, pausing longer after each try that could not reach it. */
