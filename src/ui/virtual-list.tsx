@@ -36,7 +36,7 @@ function observeBox(instance: ListVirtualizer, report: (rect: { width: number; h
 }
 
 const sizer: CSSProperties = { position: 'relative', width: '100%' };
-// Each row is laid out and painted on its own: a keystroke in one card's field re-lays out that card only.
+// Each row is laid out on its own: a change inside one card does not move the layout of the others.
 const row: CSSProperties = {
   position: 'absolute',
   top: 0,
@@ -44,7 +44,6 @@ const row: CSSProperties = {
   width: '100%',
   boxSizing: 'border-box',
   contain: 'layout style',
-  willChange: 'transform',
 };
 
 export function VirtualList<T>({

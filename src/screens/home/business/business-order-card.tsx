@@ -103,10 +103,9 @@ function useCut(ref: RefObject<HTMLElement | null>, active: boolean, key: unknow
       setCut(false);
       return;
     }
-    const measure = () => setCut(element.scrollHeight > element.clientHeight + 1);
-    measure();
+    // Measured once the page is laid out anyway, never by forcing a layout while the card is committed.
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(() => setCut(element.scrollHeight > element.clientHeight + 1));
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref, active, key]);
