@@ -10,17 +10,18 @@ export const SPLASH_ASSET = 'assets/splash/splash.svg';
 
 const lineStyle: CSSProperties = {
   position: 'absolute',
-  top: '69%',
-  left: '8%',
-  right: '8%',
+  // On the road's dark verge, clear of the truck and the dashes.
+  top: '88%',
+  left: '4%',
+  right: '4%',
   margin: 0,
   direction: 'rtl',
   textAlign: 'center',
   color: palette.white,
   fontFamily: '"Urdu", serif',
   // The page-drawn column has no screen units; its width stands in for them.
-  fontSize: 'clamp(14px, 4.4cqw, 22px)',
-  lineHeight: 2,
+  fontSize: 'clamp(13px, 4.2cqw, 20px)',
+  lineHeight: 1.9,
 };
 
 let mounted = 0;

@@ -1,0 +1,80 @@
+// The cloud build started with the network cut, on the real SDK against the emulators: a signed-in driver
+// whose phone holds no copy of his driver document waits on the start-up screen, told so, and lands on his
+// home once the network is back; it is never taken for a driver nobody knows.
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SEED } from '../../src/demo/seed';
+import { NO_CONNECTION } from '../../src/screens/splash/splash-controller';
+import { type EmulatorHosts, emulatorHosts, signInWithEmulatorGoogle } from './support/cloud-emulators';
+import { cloudJourney } from './support/cloud-journey';
+import { currentRoute, savePhoneScreenshots, waitForRoute } from './support/harness';
+
+const hosts = emulatorHosts();
+if ('missing' in hosts) console.log(`cloud start-up journey skipped: ${hosts.missing}`);
+
+const driver = SEED.businessDriver;
+
+/** Deletes the SDK's local copy of the database (documents and queued writes), keeping the sign-in. */
+async function forgetDatabaseCopy(context: BrowserContext): Promise<void> {
+  const page = await context.newPage();
+  try {
+    await page.goto('/manifest.webmanifest');
+    const left = await page.evaluate(async () => {
+      const names = (await indexedDB.databases()).map((database) => database.name ?? '');
+      const copies = names.filter((name) => name.startsWith('firestore/'));
+      await Promise.all(
+        copies.map(
+          (name) =>
+            new Promise<void>((done, fail) => {
+              const request = indexedDB.deleteDatabase(name);
+              request.onsuccess = () => done();
+              request.onerror = () => fail(request.error);
+              request.onblocked = () => fail(new Error(`${name} is still open`));
+            }),
+        ),
+      );
+      return (await indexedDB.databases()).map((database) => database.name ?? '');
+    });
+    expect(left.some((name) => name.startsWith('firestore/'))).toBe(false);
+    expect(left).toContain('firebaseLocalStorageDb');
+  } finally {
+    await page.close();
+  }
+}
+
+describe.skipIf('missing' in hosts)('the cloud app started without network', () => {
+  const journey = cloudJourney(hosts as EmulatorHosts);
+
+  it('waits on the start-up screen with its line and lands on his home once the network is back', async () => {
+    const context = await journey.phone();
+    let page: Page = await context.newPage();
+    page.on('pageerror', (error) => console.log(`[app error] ${error.message}`));
+    await page.goto('/');
+    await waitForRoute(page, '/login', 20_000);
+    await signInWithEmulatorGoogle(context, page, driver.email);
+    await waitForRoute(page, '/home', 20_000);
+    // The app's copy is in the service worker before the network goes.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.close();
+    await forgetDatabaseCopy(context);
+
+    await context.setOffline(true);
+    page = await context.newPage();
+    page.on('pageerror', (error) => console.log(`[app error] ${error.message}`));
+    await page.goto('/');
+    const line = page.getByRole('status').filter({ hasText: NO_CONNECTION });
+    await line.waitFor({ timeout: 20_000 });
+    // Well past the three seconds, he is still on the start-up screen, not on sign-in.
+    await page.waitForTimeout(4_000);
+    expect(await currentRoute(page)).toBe('/splash');
+    expect(await line.isVisible()).toBe(true);
+    await savePhoneScreenshots('start-up-waiting-for-network', [page]);
+
+    await context.setOffline(false);
+    await waitForRoute(page, '/home', 30_000);
+    await page.getByTestId('home-content').waitFor({ timeout: 20_000 });
+    expect(await page.evaluate(() => document.getElementById('boot-splash'))).toBeNull();
+  });
+});
