@@ -17,10 +17,23 @@ declare global {
   }
 }
 
-/** The page's own files are loaded; what the service worker then fetches no longer delays the start. */
-function pageLoaded(): Promise<void> {
-  if (document.readyState === 'complete') return Promise.resolve();
-  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+/**
+ * Resolves once the start-up screen has been left and the browser is idle: the copy of the app the service
+ * worker then downloads no longer competes with the start for a slow link.
+ */
+function startIsOver(): Promise<void> {
+  return new Promise((resolve) => {
+    let stop: (() => void) | null = null;
+    const check = () => {
+      const top = nav.stack.at(-1)?.name;
+      if (top === undefined || top === '/splash') return;
+      stop?.();
+      const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 1));
+      idle(() => resolve(), { timeout: 5_000 });
+    };
+    stop = nav.subscribe(check);
+    check();
+  });
 }
 
 /** Registers the service worker, the web's background context for push messages and the app's offline copy. */
@@ -30,7 +43,7 @@ async function registerBackgroundHandler(): Promise<void> {
     console.log('No service worker: background messages are not shown in this browser');
     return;
   }
-  await pageLoaded();
+  await startIsOver();
   await navigator.serviceWorker.register(SERVICE_WORKER_URL, { type: 'module', scope: '/' });
 }
 
