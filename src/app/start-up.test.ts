@@ -26,6 +26,19 @@ describe('start-up sequence', () => {
     expect(facilities.messaging.autoInit).toBe(true);
   });
 
+  it('goes on when the service worker cannot be registered, and says what is lost', async () => {
+    await prepareStart(facilities, async () => {
+      throw new TypeError('Failed to register a ServiceWorker: A bad HTTP response code (404) was received');
+    });
+    expect(facilities.notifications.channels.map((channel) => channel.id)).toEqual(['kovra_drivers_020124']);
+    expect(facilities.messaging.autoInit).toBe(true);
+    await vi.waitFor(() =>
+      expect(printed).toContainEqual(
+        expect.stringMatching(/^Service worker not registered, closed-app messages/),
+      ),
+    );
+  });
+
   it('stops when the device store cannot be opened', async () => {
     vi.spyOn(facilities.deviceStore, 'read').mockRejectedValue(new Error('storage blocked'));
     const registerBackgroundHandler = vi.fn(async () => {});
