@@ -12,7 +12,12 @@ import {
   signInWithEmulatorGoogle,
   waitInEmulator,
 } from './support/cloud-emulators';
-import { cloudJourney, type SnackBarLog, watchSnackBars } from './support/cloud-journey';
+import {
+  cloudJourney,
+  type SnackBarLog,
+  waitForWritesAcknowledged,
+  watchSnackBars,
+} from './support/cloud-journey';
 import { currentRoute, waitForRoute } from './support/harness';
 
 const hosts = emulatorHosts();
@@ -76,8 +81,9 @@ describe.skipIf('missing' in hosts)('the cloud app on the emulators', () => {
     expect(written).toMatchObject({ isAvailable: true, status: 'Available' });
     // The position upload runs while he is available.
     const located = await waitInEmulator(firestoreHost, driverPath, (document) => {
-      const location = document?.location as { latitude?: number } | undefined;
-      return location?.latitude === HERE.latitude;
+      // The seed already holds this place, with the time of an earlier upload; a business driver's upload has none.
+      const location = document?.location as { latitude?: number; updateTime?: unknown } | undefined;
+      return location?.latitude === HERE.latitude && location?.updateTime === null;
     });
     expect(located?.location).toEqual({ ...HERE, updateTime: null });
     await expect.poll(() => page.getByRole('switch').getAttribute('aria-checked')).toBe('true');
@@ -109,6 +115,7 @@ describe.skipIf('missing' in hosts)('the cloud app on the emulators', () => {
       30_000,
     );
     expect(sent?.isAvailable).toBe(false);
+    await waitForWritesAcknowledged(page);
     const since = shown.bars.slice(shownBefore);
     expect(since.some((bar) => bar.message === NOT_DONE || bar.background === 'rgb(244, 67, 54)')).toBe(
       false,

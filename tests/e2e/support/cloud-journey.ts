@@ -143,3 +143,39 @@ export async function watchSnackBars(page: Page): Promise<SnackBarLog> {
     },
   };
 }
+
+/**
+ * Waits until the app's database holds no write the server has not acknowledged. A write the server took
+ * stays in the phone's queue until its answer is kept; a page closed before that sends it again at the next
+ * start, which would undo a change a journey makes behind the app's back.
+ */
+export async function waitForWritesAcknowledged(page: Page, timeoutMs = 30_000): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const names = (await indexedDB.databases()).map((database) => database.name ?? '');
+          let queued = 0;
+          for (const name of names.filter((each) => each.startsWith('firestore/'))) {
+            const database = await new Promise<IDBDatabase>((done, fail) => {
+              const request = indexedDB.open(name);
+              request.onsuccess = () => done(request.result);
+              request.onerror = () => fail(request.error);
+            });
+            try {
+              if (!database.objectStoreNames.contains('mutations')) continue;
+              queued += await new Promise<number>((done, fail) => {
+                const request = database.transaction('mutations').objectStore('mutations').count();
+                request.onsuccess = () => done(request.result);
+                request.onerror = () => fail(request.error);
+              });
+            } finally {
+              database.close();
+            }
+          }
+          return queued;
+        }),
+      { timeout: timeoutMs },
+    )
+    .toBe(0);
+}
