@@ -5,7 +5,7 @@ import { Company } from '../models/company';
 import { type AffiliateId, Driver, type LatLngClass } from '../models/driver';
 import { LogisticsOrder } from '../models/logistics-order';
 import { platform } from '../platform';
-import { arrayUnion, type Database, type DocumentData } from '../platform/database';
+import { arrayUnion, type Database, type DocumentData, type Query } from '../platform/database';
 import { BusinessOrderWrites } from './business-order-writes';
 import { isDocumentId } from './document-id';
 import { ConvertedDocuments } from './skipped-documents';
@@ -48,6 +48,27 @@ export const OPEN_BUSINESS_STATUSES = ['new', 'bidding', 'accepted', 'acceptedAn
 export type HeldOrderDecision = Decision;
 
 /** Reads and writes of the driver's own document, the order feeds and the driver's companies. */
+/** The business orders a driver of this vehicle type is shown: the open ones only, never the history. */
+export function businessOrdersQuery(database: Database, vehicleType: string | null): Query {
+  return database
+    .collection('businessorders')
+    .where('vehicleType', '==', vehicleType)
+    .where('status', 'in', OPEN_BUSINESS_STATUSES);
+}
+
+/**
+ * The logistics orders given to `assignedDriverId` ('' for the orders without driver); `open` leaves out the
+ * completed ones, and any other status is carried as the company wrote it.
+ */
+export function logisticsOrdersQuery(
+  database: Database,
+  assignedDriverId: string | null,
+  open: boolean,
+): Query {
+  const query = database.collection('orders').where('assignedDriverId', '==', assignedDriverId);
+  return open ? query.where('status', 'not-in', ['completed']) : query;
+}
+
 export class HomeService {
   readonly firestore: Database;
   /** The driver's claims and confirmations on business orders, each checked against the stored order. */
@@ -134,11 +155,10 @@ export class HomeService {
   getBusinessOrder(driver: Driver): LiveStream<BusinessOrder[]> {
     return liveStream((emit, fail) => {
       const records = new ConvertedDocuments(toBusinessOrder, this.skipped, 'businessorders');
-      return this.firestore
-        .collection('businessorders')
-        .where('vehicleType', '==', driver.vehicleType)
-        .where('status', 'in', OPEN_BUSINESS_STATUSES)
-        .onSnapshot((snapshot) => emit(records.take(snapshot)), fail);
+      return businessOrdersQuery(this.firestore, driver.vehicleType).onSnapshot(
+        (snapshot) => emit(records.take(snapshot)),
+        fail,
+      );
     });
   }
 
@@ -150,9 +170,7 @@ export class HomeService {
     const side = (assignedDriverId: string | null, open: boolean): LiveStream<LogisticsOrder[]> =>
       liveStream((emit, fail) => {
         const records = new ConvertedDocuments(toLogisticsOrder, this.skipped, 'orders');
-        const query = this.firestore.collection('orders').where('assignedDriverId', '==', assignedDriverId);
-        // Any status but "completed": the company's own statuses are carried as they are.
-        return (open ? query.where('status', 'not-in', ['completed']) : query).onSnapshot(
+        return logisticsOrdersQuery(this.firestore, assignedDriverId, open).onSnapshot(
           (snapshot) => emit(records.take(snapshot)),
           fail,
         );

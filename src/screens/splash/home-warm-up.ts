@@ -1,8 +1,10 @@
-// The home's first reads, asked for while the start-up animation still runs: the same queries the home
-// screens make, followed for a while, so the database holds their answers when the home subscribes to them.
+// The home's first reads, asked for while the start-up animation still runs: the very queries the home
+// screens make (a query of another shape would fill the cache for nothing), followed for a while, so the
+// database holds their answers when the home subscribes to them.
 import { Driver } from '../../models/driver';
 import { platform } from '../../platform';
 import type { Database, DocumentData, Unsubscribe } from '../../platform/database';
+import { businessOrdersQuery, logisticsOrdersQuery } from '../../services/home-service';
 
 /** How long the warm-up keeps following, long enough for the home to open its own streams. */
 export const WARM_UP_HOLD_MS = 20_000;
@@ -17,9 +19,8 @@ function homeQueries(database: Database, driver: DocumentData, follow: (open: ()
     return;
   }
   if ((read.affiliateCompanyId?.length ?? 0) > 0) {
-    const orders = database.collection('orders');
-    follow(() => orders.where('assignedDriverId', '==', read.driverId).onSnapshot(quiet, quiet));
-    follow(() => orders.where('assignedDriverId', '==', '').onSnapshot(quiet, quiet));
+    follow(() => logisticsOrdersQuery(database, read.driverId, true).onSnapshot(quiet, quiet));
+    follow(() => logisticsOrdersQuery(database, '', false).onSnapshot(quiet, quiet));
     for (const affiliation of read.affiliateCompanyId ?? []) {
       const id = affiliation?.id;
       if (id)
@@ -27,12 +28,7 @@ function homeQueries(database: Database, driver: DocumentData, follow: (open: ()
     }
     return;
   }
-  follow(() =>
-    database
-      .collection('businessorders')
-      .where('vehicleType', '==', read.vehicleType)
-      .onSnapshot(quiet, quiet),
-  );
+  follow(() => businessOrdersQuery(database, read.vehicleType).onSnapshot(quiet, quiet));
   follow(() => database.doc('stats/drivers').onSnapshot(quiet, quiet));
 }
 
