@@ -1,32 +1,21 @@
 // Every state of the business screens on the test platform, one per page load, for `npm run screenshots`.
 // Not part of the app: the screenshot script serves it from the dev server.
 
-import '../../../ui/base.css';
-import { createRoot } from 'react-dom/client';
 import { nav, type RouteViewProps } from '../../../app/navigator';
-import { DialogHost, SnackBarHost } from '../../../app/overlay-view';
 import { registry } from '../../../app/registry';
-import { themeStyle } from '../../../app/theme';
 import { BusinessOrder } from '../../../models/business-order';
 import { Driver } from '../../../models/driver';
 import { Kovra } from '../../../models/goods';
 import { setPlatform } from '../../../platform';
 import { type DocumentData, Timestamp } from '../../../platform/database';
 import { testPlatform } from '../../../platform/testing';
-import { screenScale } from '../../../ui/units';
+import { type ShotContent, screenshotPage } from '../../screenshot-page';
 import { HomeController } from '../home-controller';
 import { LogisticsOrderView } from '../logistics/logistics-order-view';
 import { showPermissionDialog } from '../permission-dialog';
 import { BlockedDriverHomeView } from './blocked-driver-home-view';
 import { FutureOrderDetailsView } from './future-order-details-view';
 import { HomeView } from './home-view';
-
-declare global {
-  interface Window {
-    __shotReady?: boolean;
-    __shotStates?: string[];
-  }
-}
 
 const now = new Date();
 const at = (minutes: number) => Timestamp.fromDate(new Date(now.getTime() + minutes * 60_000));
@@ -224,7 +213,7 @@ function detailsOrder(fields: Partial<BusinessOrder> = {}): BusinessOrder {
   });
 }
 
-async function show(name: string): Promise<void> {
+async function shot(name: string): Promise<ShotContent> {
   const state = states[name];
   if (!state) throw new Error(`No state ${name}`);
   const p = testPlatform();
@@ -254,38 +243,10 @@ async function show(name: string): Promise<void> {
         : state.view === 'logistics'
           ? LogisticsOrderView
           : HomeView;
-  const root = document.getElementById('root') as HTMLElement;
-  createRoot(root).render(
-    <div
-      dir="rtl"
-      lang="ur"
-      style={{
-        ...themeStyle(),
-        ...screenScale(360, 800),
-        width: 360,
-        height: 800,
-        position: 'relative',
-        overflow: 'hidden',
-      }}
-    >
-      <View args={args} entry={{ key: 'shot#1', name: name, arguments: args }} />
-      <SnackBarHost />
-      <DialogHost />
-    </div>,
-  );
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  state.after?.(controller);
-  await document.fonts.ready;
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  window.__shotReady = true;
+  return {
+    view: <View args={args} entry={{ key: 'shot#1', name: name, arguments: args }} />,
+    after: () => state.after?.(controller),
+  };
 }
 
-const asked = new URLSearchParams(location.search).get('state') ?? '';
-if (asked === '') {
-  window.__shotStates = Object.keys(states);
-  window.__shotReady = true;
-} else
-  show(asked).catch((error) => {
-    document.body.textContent = String(error);
-    window.__shotReady = true;
-  });
+screenshotPage(Object.fromEntries(Object.keys(states).map((name) => [name, () => shot(name)])));
