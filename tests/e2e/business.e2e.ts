@@ -1,12 +1,10 @@
 // Business driver journeys on the embedded defaults: the dispatch console posts and moves orders, the app
 // offers, accepts, bids, scans and types codes, and the database shows each step.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SETTINGS, SEED } from '../../src/demo/seed';
-import { writeQrY4m } from './support/fake-camera';
+import { postBusinessOrder } from './support/business-orders';
+import { type CameraFeed, createCameraFeed } from './support/fake-camera';
 import {
   currentRoute,
   launchChromium,
@@ -18,6 +16,7 @@ import {
   savePhoneScreenshots,
   startPreview,
   updateDocument,
+  waitForDocument,
   waitForRoute,
   waitForStart,
 } from './support/harness';
@@ -29,28 +28,19 @@ const DRIVER_PATH = `drivers/${DRIVER.docId}`;
 let server: PreviewHandle;
 let browser: Browser;
 let context: BrowserContext;
-let cameraDir: string;
-let cameraFeed: string;
+let camera: CameraFeed;
 
 beforeAll(async () => {
-  cameraDir = await mkdtemp(join(tmpdir(), 'business-camera-'));
-  cameraFeed = join(cameraDir, 'qr.y4m');
   // The feed is rewritten with the order's own code before the scanner opens the camera.
-  await writeQrY4m('NO-CODE-YET', cameraFeed);
+  camera = await createCameraFeed('business-camera-');
   server = await startPreview();
-  browser = await launchChromium({
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${cameraFeed}`,
-    ],
-  });
+  browser = await launchChromium({ args: camera.chromiumArgs });
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  await rm(cameraDir, { recursive: true, force: true });
+  await camera?.remove();
 });
 
 afterEach(async () => {
@@ -69,30 +59,8 @@ async function business(available: boolean): Promise<{ console: Page }> {
   return { console };
 }
 
-async function postOrder(console: Page, fields: Record<string, string>): Promise<string> {
-  const form = console.locator('form[aria-label="Post business order"]');
-  const previous = await console.locator('[aria-label="Last posted order"]').textContent();
-  for (const [name, value] of Object.entries({ vehicleType: VEHICLE, ...fields })) {
-    const field = form.locator(`[name="${name}"]`);
-    if ((await field.evaluate((element) => element.tagName)) === 'SELECT') await field.selectOption(value);
-    else await field.fill(value);
-  }
-  await form.evaluate((element) => (element as HTMLFormElement).requestSubmit());
-  await console.waitForFunction((before) => {
-    const text = document.querySelector('[aria-label="Last posted order"]')?.textContent ?? '';
-    return text !== before && text.startsWith('bo-');
-  }, previous);
-  return (await console.locator('[aria-label="Last posted order"]').textContent()) ?? '';
-}
-
-async function waitForDocument(page: Page, path: string, test: (data: Record<string, unknown>) => boolean) {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const data = await readDocument(page, path);
-    if (data && test(data)) return data;
-    if (Date.now() > deadline) throw new Error(`${path} never matched; last ${JSON.stringify(data)}`);
-    await page.waitForTimeout(100);
-  }
+function postOrder(console: Page, fields: Record<string, string>): Promise<string> {
+  return postBusinessOrder(console, { vehicleType: VEHICLE, ...fields });
 }
 
 async function openHome(options: { clock?: boolean } = {}): Promise<Page> {
@@ -184,7 +152,7 @@ describe('business driver', () => {
     await app.getByTestId('accepted-order').waitFor();
 
     // The camera shows the shop's pick-up code; the real web scanner reads it.
-    await writeQrY4m(String(accepted.pickupConfirmation), cameraFeed);
+    await camera.show(String(accepted.pickupConfirmation));
     await app.getByRole('button', { name: 'کوڈ اسکین کریں' }).click();
     await waitForDocument(console, `businessorders/${id}`, (order) => order.status === 'delivering');
     await app.locator('[data-testid="accepted-order"][data-status="delivering"]').waitFor();

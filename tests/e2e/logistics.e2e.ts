@@ -1,15 +1,12 @@
 // Logistics driver journeys on the embedded defaults: the dispatch console posts, gives and moves multi-stop
 // orders and confirms stops as the company; the app offers, accepts, scans, types, confirms and completes,
 // and the database shows each step.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SEED } from '../../src/demo/seed';
 import { barDate } from '../../src/ui/bar-date';
 import { urduMonth } from '../../src/ui/urdu-months';
-import { writeQrY4m } from './support/fake-camera';
+import { type CameraFeed, createCameraFeed } from './support/fake-camera';
 import {
   currentRoute,
   launchChromium,
@@ -20,6 +17,7 @@ import {
   readDocument,
   startPreview,
   updateDocument,
+  waitForDocument,
   waitForRoute,
   waitForStart,
 } from './support/harness';
@@ -33,28 +31,19 @@ const HERE = { latitude: 31.5423, longitude: 74.3301 };
 let server: PreviewHandle;
 let browser: Browser;
 let context: BrowserContext;
-let cameraDir: string;
-let cameraFeed: string;
+let camera: CameraFeed;
 
 beforeAll(async () => {
-  cameraDir = await mkdtemp(join(tmpdir(), 'logistics-camera-'));
-  cameraFeed = join(cameraDir, 'qr.y4m');
   // The feed is rewritten with the stop's own code before the scanner opens the camera.
-  await writeQrY4m('NO-CODE-YET', cameraFeed);
+  camera = await createCameraFeed('logistics-camera-');
   server = await startPreview();
-  browser = await launchChromium({
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${cameraFeed}`,
-    ],
-  });
+  browser = await launchChromium({ args: camera.chromiumArgs });
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  await rm(cameraDir, { recursive: true, force: true });
+  await camera?.remove();
 });
 
 afterEach(async () => {
@@ -80,16 +69,6 @@ async function logistics(available: boolean, offer = false): Promise<{ console: 
       orderRejectedBy: [DRIVER.driverId],
     });
   return { console };
-}
-
-async function waitForDocument(page: Page, path: string, test: (data: Data) => boolean): Promise<Data> {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const data = await readDocument(page, path);
-    if (data && test(data)) return data;
-    if (Date.now() > deadline) throw new Error(`${path} never matched; last ${JSON.stringify(data)}`);
-    await page.waitForTimeout(100);
-  }
 }
 
 /** The driver's home, signed in; with `clock` the page's timers move only when the journey runs them. */
@@ -222,7 +201,7 @@ describe('logistics driver', () => {
     const rating = Number((await readDocument(console, DRIVER_PATH))?.driverRating);
 
     // The camera shows the pick-up's code; the real web scanner reads it.
-    await writeQrY4m(String(pickup.confirmationNumber), cameraFeed);
+    await camera.show(String(pickup.confirmationNumber));
     await app.getByText('میں پہنچ چکا ہوں').click();
     await app.getByRole('button', { name: 'کوڈ اسکین کریں' }).click();
     const picked = await waitForDocument(

@@ -4,7 +4,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED } from '../../src/demo/seed';
 import { TAP_SETTLE_MS } from '../../src/ui/tap-guard';
-import { postBusinessOrder, waitForDocument } from './support/business-orders';
+import { postBusinessOrder } from './support/business-orders';
 import {
   deviceStoreKeys,
   journeyBrowser,
@@ -13,6 +13,7 @@ import {
   readDocument,
   savePhoneScreenshots,
   updateDocument,
+  waitForDocument,
   waitForRoute,
   waitForStart,
 } from './support/harness';

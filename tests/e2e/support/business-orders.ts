@@ -1,6 +1,5 @@
-// Business orders for journeys: posted through the dispatch console's form, and waited for in the database.
+// Business orders for journeys: posted through the dispatch console's form.
 import type { Page } from 'playwright-core';
-import { readDocument } from './harness';
 
 /** Posts an order through the console's form; gives its document id. */
 export async function postBusinessOrder(console: Page, fields: Record<string, string>): Promise<string> {
@@ -17,19 +16,4 @@ export async function postBusinessOrder(console: Page, fields: Record<string, st
     return text !== before && text.startsWith('bo-');
   }, previous);
   return (await console.locator('[aria-label="Last posted order"]').textContent()) ?? '';
-}
-
-/** Waits until the stored document passes `test`; gives it. */
-export async function waitForDocument(
-  page: Page,
-  path: string,
-  test: (data: Record<string, unknown>) => boolean,
-): Promise<Record<string, unknown>> {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const data = await readDocument(page, path);
-    if (data && test(data)) return data;
-    if (Date.now() > deadline) throw new Error(`${path} never matched; last ${JSON.stringify(data)}`);
-    await page.waitForTimeout(100);
-  }
 }

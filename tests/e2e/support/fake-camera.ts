@@ -1,6 +1,8 @@
 // A camera feed for Chromium's fake capture device: a still QR code as a Y4M video, so the scanner
 // path of the app runs for real in the browser journeys.
-import { writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import QRCode from 'qrcode';
 
 export const WIDTH = 640;
@@ -44,4 +46,28 @@ export function qrY4m(text: string, frames = 10): Buffer {
 /** Writes the feed for Chromium's --use-file-for-fake-video-capture=<path>. */
 export async function writeQrY4m(text: string, path: string, frames = 10): Promise<void> {
   await writeFile(path, qrY4m(text, frames));
+}
+
+export interface CameraFeed {
+  /** The flags that make Chromium's camera show this feed. */
+  chromiumArgs: string[];
+  /** Rewrites the feed to show `text`; a camera opened afterwards sees it. */
+  show(text: string): Promise<void>;
+  remove(): Promise<void>;
+}
+
+/** A feed in its own temporary folder, showing a placeholder until the journey knows the code to show. */
+export async function createCameraFeed(prefix: string): Promise<CameraFeed> {
+  const dir = await mkdtemp(join(tmpdir(), prefix));
+  const path = join(dir, 'qr.y4m');
+  await writeQrY4m('NO-CODE-YET', path);
+  return {
+    chromiumArgs: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${path}`,
+    ],
+    show: (text) => writeQrY4m(text, path),
+    remove: () => rm(dir, { recursive: true, force: true }),
+  };
 }

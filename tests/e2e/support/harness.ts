@@ -321,6 +321,21 @@ export function readDocument(page: Page, path: string): Promise<Data | null> {
   }, path);
 }
 
+/** Waits until the stored document passes `test`; gives it. */
+export async function waitForDocument(
+  page: Page,
+  path: string,
+  test: (data: Data) => boolean,
+): Promise<Data> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const data = await readDocument(page, path);
+    if (data && test(data)) return data;
+    if (Date.now() > deadline) throw new Error(`${path} never matched; last ${JSON.stringify(data)}`);
+    await page.waitForTimeout(100);
+  }
+}
+
 /** Changes named keys of a document of the embedded database; the app's tabs see it live. */
 export function updateDocument(page: Page, path: string, data: Data): Promise<void> {
   return page.evaluate(
