@@ -12,25 +12,12 @@ import { LogisticsHomeController } from '../logistics-home-controller';
 import { ALERT, NO_LONGER_YOURS, NOT_DONE, refusedChangeMessage, SAVED_LOCALLY } from '../order-messages';
 import { LogisticOrderDelivery } from './logistic-order-delivery';
 import { LogisticsActiveOrder } from './logistics-active-order';
+import { SHOT_DRIVER_ID, shotDriver } from './screenshot-driver';
 
-const DRIVER_ID = 'KD-2001';
 const now = new Date();
 const at = (minutes: number) => Timestamp.fromDate(new Date(now.getTime() + minutes * 60_000));
 
-const driver: DocumentData = {
-  driverId: DRIVER_ID,
-  driverNameUrdu: 'عثمان طارق',
-  driverNameEnglish: 'Usman Tariq',
-  phoneNumber: '03451234504',
-  vehicleType: 'shehzore',
-  isAvailable: true,
-  approved: true,
-  dept: 0,
-  profileImageUrl: '',
-  affiliateBusinessId: [],
-  affiliateCompanyId: [{ exclusive: true, id: 'CMP-LHR-CARGO' }],
-  location: { latitude: 31.5423, longitude: 74.3301, updateTime: null },
-};
+const driver = shotDriver();
 
 const place = (nameUrdu: string, latitude: number, longitude: number) => ({
   type: 'warehouse',
@@ -73,7 +60,7 @@ const order = (fields: DocumentData = {}): DocumentData => ({
   orderId: 'LO-5004',
   driverName: 'Usman Tariq',
   driverContactNo: '03451234504',
-  assignedDriverId: DRIVER_ID,
+  assignedDriverId: SHOT_DRIVER_ID,
   status: 'accepted',
   orderIs: 'logistic',
   priority: 'Normal',
@@ -110,7 +97,7 @@ async function world(data: DocumentData): Promise<LogisticsHomeController> {
   // The embedded map surface and the app's own assets, as a build without a maps key has them.
   const p = { ...testPlatform(), maps: new WebMaps(''), http: fetch.bind(window) };
   setPlatform(p);
-  await p.deviceStore.write('driverId', DRIVER_ID);
+  await p.deviceStore.write('driverId', SHOT_DRIVER_ID);
   await p.database.doc('drivers/drv-usman-tariq').set(driver);
   await p.database
     .doc('companies/cmp-lahore-cargo')

@@ -15,26 +15,12 @@ import { LogisticsHomeController } from '../logistics-home-controller';
 import { ALERT, NOT_DONE, SAVED_LOCALLY } from '../order-messages';
 import { LogisticsDriverHome } from './logistics-driver-home';
 import { LogisticsOrderView } from './logistics-order-view';
+import { SHOT_DRIVER_ID, shotDriver } from './screenshot-driver';
 
 const now = new Date();
 const at = (minutes: number) => Timestamp.fromDate(new Date(now.getTime() + minutes * 60_000));
-const DRIVER_ID = 'KD-2001';
 
-const driver = (fields: DocumentData = {}): DocumentData => ({
-  driverId: DRIVER_ID,
-  driverNameUrdu: 'عثمان طارق',
-  driverNameEnglish: 'Usman Tariq',
-  phoneNumber: '03451234504',
-  vehicleType: 'shehzore',
-  isAvailable: true,
-  approved: true,
-  dept: 3000,
-  profileImageUrl: '',
-  affiliateBusinessId: [],
-  affiliateCompanyId: [{ exclusive: true, id: 'CMP-LHR-CARGO' }],
-  location: { latitude: 31.5423, longitude: 74.3301, updateTime: null },
-  ...fields,
-});
+const driver = (fields: DocumentData = {}) => shotDriver({ dept: 3000, ...fields });
 
 const place = (nameUrdu: string, latitude = 31.52, longitude = 74.35) => ({
   type: 'warehouse',
@@ -74,7 +60,7 @@ const order = (fields: DocumentData = {}): DocumentData => ({
   orderId: 'LO-5004',
   driverName: 'Usman Tariq',
   driverContactNo: '03451234504',
-  assignedDriverId: DRIVER_ID,
+  assignedDriverId: SHOT_DRIVER_ID,
   status: 'acceptedAndWaiting',
   orderIs: 'logistic',
   priority: 'Normal',
@@ -125,7 +111,7 @@ function home({ driver: fields = {}, orders = {}, after }: Home): ShotState {
   return async () => {
     const p = testPlatform({ http: nearRoad });
     setPlatform(p);
-    await p.deviceStore.write('driverId', DRIVER_ID);
+    await p.deviceStore.write('driverId', SHOT_DRIVER_ID);
     if (fields !== null) await p.database.doc('drivers/drv-usman-tariq').set(driver(fields));
     await p.database
       .doc('companies/cmp-lahore-cargo')
@@ -188,7 +174,7 @@ const states: Record<string, ShotState> = {
   'logistics-card-lowest': home({
     orders: {
       a: order({
-        orderBids: bids(['KD-2002', '1200'], [DRIVER_ID, '1200']),
+        orderBids: bids(['KD-2002', '1200'], [SHOT_DRIVER_ID, '1200']),
         orderAudio: 'https://example.com/notes/lo-5004.m4a',
       }),
     },

@@ -15,27 +15,14 @@ import { type ShotState, screenshotPage } from '../../screenshot-page';
 import { LogisticsHomeController } from '../logistics-home-controller';
 import { ActiveOrderDetails } from './active-order-details';
 import { MapView } from './live-map';
+import { SHOT_DRIVER_ID, shotDriver } from './screenshot-driver';
 
 const now = new Date();
 const today = (hours: number, minutes: number) =>
   Timestamp.fromDate(new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes));
-const DRIVER_ID = 'KD-2001';
 const NOTE = 'https://voice.example.test/order-note.m4a';
 
-const driver: DocumentData = {
-  driverId: DRIVER_ID,
-  driverNameUrdu: 'عثمان طارق',
-  driverNameEnglish: 'Usman Tariq',
-  phoneNumber: '03451234504',
-  vehicleType: 'shehzore',
-  isAvailable: true,
-  approved: true,
-  dept: 0,
-  profileImageUrl: '',
-  affiliateBusinessId: [],
-  affiliateCompanyId: [{ exclusive: true, id: 'CMP-LHR-CARGO' }],
-  location: { latitude: 31.5423, longitude: 74.3301, updateTime: null },
-};
+const driver = shotDriver();
 
 const company: DocumentData = {
   companyId: 'CMP-LHR-CARGO',
@@ -80,7 +67,7 @@ const dropoff = (id: string, name: string, fields: DocumentData = {}): DocumentD
 /** An order under way: one pick-up done, one being picked up, one to come, then two drop-offs. */
 const activeOrder = (fields: DocumentData = {}): DocumentData => ({
   orderId: 'LO-5004',
-  assignedDriverId: DRIVER_ID,
+  assignedDriverId: SHOT_DRIVER_ID,
   status: 'accepted',
   orderIs: 'logistic',
   companyId: 'CMP-LHR-CARGO',
@@ -107,7 +94,7 @@ async function logisticsWorld(order: DocumentData): Promise<LogisticsHomeControl
     http: (input, init) => fetch(input, init),
   } as Platform;
   setPlatform(p);
-  await p.deviceStore.write('driverId', DRIVER_ID);
+  await p.deviceStore.write('driverId', SHOT_DRIVER_ID);
   await p.database.doc('drivers/drv-usman').set(driver);
   await p.database.doc('companies/cmp-lhr').set(company);
   await p.database.doc('orders/LO-5004').set(order);
