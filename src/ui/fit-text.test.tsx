@@ -36,6 +36,6 @@ it.each([
   const measured = layOut();
   render(<Fitted text={text} />);
   expect(screen.getByTestId('fitted')).toHaveAttribute('data-size', String(size));
-  // Halving: a handful of layouts, not one per step from 40 down.
-  expect(measured()).toBeLessThanOrEqual(7);
+  // The first measurement points at the size: a few layouts, not one per step from 40 down.
+  expect(measured()).toBeLessThanOrEqual(3);
 });

@@ -13,30 +13,42 @@ export function useFitFontSize(ref: RefObject<HTMLElement | null>, text: string,
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    // Whole-pixel scroll widths hide the sub-pixel overflow that already triggers the ellipsis.
-    const overflows = () => {
-      if (element.scrollWidth > element.clientWidth) return true;
+    // The width the text wants and the width it has, both read from one layout. Whole-pixel scroll widths
+    // hide the sub-pixel overflow that already triggers the ellipsis, so the text's own box is read as well.
+    const widths = () => {
       const range = document.createRange();
       range.selectNodeContents(element);
-      const wanted = range.getBoundingClientRect?.().width ?? 0;
-      return wanted > element.getBoundingClientRect().width;
+      const text = range.getBoundingClientRect?.().width ?? 0;
+      const box = element.getBoundingClientRect().width;
+      const scroll = element.scrollWidth;
+      const client = element.clientWidth;
+      return {
+        wanted: Math.max(scroll, text),
+        free: box > 0 ? Math.min(client, box) : client,
+        overflows: scroll > client || text > box,
+      };
     };
-    // Each measurement lays the page out again, so the size is found by halving, not by steps of 1.
     const fits = (size: number) => {
       element.style.fontSize = sp(size);
-      return !overflows();
+      return !widths().overflows;
     };
+    // Each measurement lays the page out again. A text's width follows its size, so the first measurement
+    // points at the answer and a step or two settles the rounding.
     const refit = () => {
+      element.style.fontSize = sp(max);
+      const first = widths();
       let next = max;
-      if (!fits(max)) {
-        let low = min;
-        let high = max - 1;
-        while (low < high) {
-          const middle = Math.ceil((low + high) / 2);
-          if (fits(middle)) low = middle;
-          else high = middle - 1;
+      if (first.overflows) {
+        const guess = first.wanted > 0 ? Math.floor((max * first.free) / first.wanted) : min;
+        next = Math.min(max - 1, Math.max(min, guess));
+        if (fits(next)) {
+          while (next < max - 1 && fits(next + 1)) next++;
+        } else {
+          while (next > min) {
+            next--;
+            if (fits(next)) break;
+          }
         }
-        next = low;
       }
       element.style.fontSize = sp(next);
       setSize(next);
