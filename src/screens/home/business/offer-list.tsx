@@ -32,6 +32,8 @@ export function OfferList({ controller }: { controller: HomeController }) {
       itemKey={orderKey}
       estimateHeight={280}
       gap={h(10)}
+      // The box shows one card and a part of the next: one more each way is enough to scroll into.
+      overscan={1}
       renderItem={(order) => <BusinessOrderCard order={order} controller={controller} />}
     />
   );
