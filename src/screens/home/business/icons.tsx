@@ -1,4 +1,4 @@
-// Small line icons of the business screens, drawn in the colour they are given.
+// Small line icons of the business and logistics screens, drawn in the colour they are given.
 
 interface IconProps {
   /** Hex text such as "#002500". */
@@ -62,6 +62,31 @@ export function BackArrowIcon(props: IconProps) {
   return (
     <Svg {...props}>
       <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" />
+    </Svg>
+  );
+}
+
+/** The waiting clock. */
+export function ClockIcon({ color, size }: { color: string; size: string }) {
+  return (
+    <Svg color={color} size={size} label="انتظار">
+      <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16zm.5-13H11v6l5.2 3.2.8-1.3-4.5-2.7z" />
+    </Svg>
+  );
+}
+
+export function SpeakerIcon({ color, size }: { color: string; size: string }) {
+  return (
+    <Svg color={color} size={size}>
+      <path d="M3 9v6h4l5 5V4L7 9H3zm13.5 3A4.5 4.5 0 0 0 14 8v8a4.5 4.5 0 0 0 2.5-4zM14 3.2v2.1a7 7 0 0 1 0 13.4v2.1a9 9 0 0 0 0-17.6z" />
+    </Svg>
+  );
+}
+
+export function MutedSpeakerIcon({ color, size }: { color: string; size: string }) {
+  return (
+    <Svg color={color} size={size}>
+      <path d="M16.5 12A4.5 4.5 0 0 0 14 8v2.2l2.5 2.5V12zM19 12a7 7 0 0 1-.5 2.6l1.5 1.5A9 9 0 0 0 14 3.2v2.1A7 7 0 0 1 19 12zM4.3 3 3 4.3 7.7 9H3v6h4l5 5v-6.7l4.3 4.3a7 7 0 0 1-2.3 1.2v2.1a9 9 0 0 0 3.7-1.9l2 2 1.3-1.3-9-9L4.3 3zM12 4 9.9 6.1 12 8.2V4z" />
     </Svg>
   );
 }

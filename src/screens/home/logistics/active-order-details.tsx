@@ -7,9 +7,9 @@ import type { DropOffStop, LogisticsOrder, PickupStop } from '../../../models/lo
 import { palette } from '../../../ui/palette';
 import { h, w } from '../../../ui/units';
 import { VirtualList } from '../../../ui/virtual-list';
+import { MutedSpeakerIcon, SpeakerIcon } from '../business/icons';
 import { LogisticsHomeController } from '../logistics-home-controller';
 import { OrderStopComponent } from './order-stop-component';
-import { MutedSpeakerIcon, SpeakerIcon } from './stop-parts';
 import { toggleVoiceNote, voiceNoteOf } from './voice-note';
 
 export interface OrderStopItem {

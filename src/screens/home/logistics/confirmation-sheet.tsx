@@ -12,9 +12,10 @@ import { ScannerView } from '../../../platform/scanner/scanner-view';
 import { palette, snackBarColours } from '../../../ui/palette';
 import { ProgressIndicator } from '../../../ui/progress-indicator';
 import { h, r, sp, w } from '../../../ui/units';
+import { ClockIcon } from '../business/icons';
 import { ACCEPTED } from '../logistics-feed';
 import { ENTER_RIGHT_CODE, LogisticsHomeController, WRONG_CODE } from '../logistics-home-controller';
-import { ClockIcon, isPickupStop, ScanImage, SheetButton, type Stop } from './stop-parts';
+import { isPickupStop, ScanImage, SheetButton, type Stop } from './stop-parts';
 
 export const GOODS_DELIVERED = 'سامان فراہم ہو گیا ہے ';
 export const GOODS_PICKED_UP = 'سامان اٹھا لیا گیا ہے ';

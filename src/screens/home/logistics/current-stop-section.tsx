@@ -8,21 +8,12 @@ import { fontFamilies } from '../../../ui/font-families';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
+import { MutedSpeakerIcon, SpeakerIcon } from '../business/icons';
 import { ACCEPTED } from '../logistics-feed';
 import type { LogisticsHomeController } from '../logistics-home-controller';
 import { Divider, unset } from './active-order-header';
 import { qr } from './confirmation-sheet';
-import {
-  CallButton,
-  dial,
-  isPickupStop,
-  isVoiceNote,
-  MapButton,
-  MutedSpeakerIcon,
-  placeOf,
-  SpeakerIcon,
-  type Stop,
-} from './stop-parts';
+import { CallButton, dial, isPickupStop, isVoiceNote, MapButton, placeOf, type Stop } from './stop-parts';
 import { toggleVoiceNote } from './voice-note';
 
 export const I_HAVE_ARRIVED = 'میں پہنچ چکا ہوں';

@@ -1,7 +1,7 @@
 // Pieces of the active order and delivery screens: the stop's place, call and map buttons, the buttons of
 // the confirmation sheet, and the icons they draw.
 
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import type { Destination } from '../../../models/destination';
 import { type DropOffStop, PickupStop } from '../../../models/logistics-order';
 import { platform } from '../../../platform';
@@ -166,57 +166,5 @@ export function ScanImage({ color, size }: { color: string; size: string }) {
         WebkitMaskRepeat: 'no-repeat',
       }}
     />
-  );
-}
-
-function Icon({
-  color,
-  size,
-  label,
-  children,
-}: {
-  color: string;
-  size: string;
-  label?: string;
-  children: ReactNode;
-}) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill={color}
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      style={{ display: 'block', flexShrink: 0 }}
-    >
-      {children}
-    </svg>
-  );
-}
-
-/** The waiting clock. */
-export function ClockIcon({ color, size }: { color: string; size: string }) {
-  return (
-    <Icon color={color} size={size} label="انتظار">
-      <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16zm.5-13H11v6l5.2 3.2.8-1.3-4.5-2.7z" />
-    </Icon>
-  );
-}
-
-export function SpeakerIcon({ color, size }: { color: string; size: string }) {
-  return (
-    <Icon color={color} size={size}>
-      <path d="M3 9v6h4l5 5V4L7 9H3zm13.5 3A4.5 4.5 0 0 0 14 8v8a4.5 4.5 0 0 0 2.5-4zM14 3.2v2.1a7 7 0 0 1 0 13.4v2.1a9 9 0 0 0 0-17.6z" />
-    </Icon>
-  );
-}
-
-export function MutedSpeakerIcon({ color, size }: { color: string; size: string }) {
-  return (
-    <Icon color={color} size={size}>
-      <path d="M16.5 12A4.5 4.5 0 0 0 14 8v2.2l2.5 2.5V12zM19 12a7 7 0 0 1-.5 2.6l1.5 1.5A9 9 0 0 0 14 3.2v2.1A7 7 0 0 1 19 12zM4.3 3 3 4.3 7.7 9H3v6h4l5 5v-6.7l4.3 4.3a7 7 0 0 1-2.3 1.2v2.1a9 9 0 0 0 3.7-1.9l2 2 1.3-1.3-9-9L4.3 3zM12 4 9.9 6.1 12 8.2V4z" />
-    </Icon>
   );
 }
