@@ -47,6 +47,16 @@ const atDropoff = (fields: DocumentData = {}, stop: DocumentData = {}) => ({
   ...fields,
 });
 
+async function renderDelivery(args: Record<string, unknown>) {
+  renderWithSnackBars(
+    <LogisticOrderDelivery
+      args={args}
+      entry={{ key: 'delivery#1', name: '/logisticsOrderDelivery', arguments: args }}
+    />,
+  );
+  await settleScreen();
+}
+
 async function showDelivery(order: DocumentData, options: { withoutOrder?: boolean } = {}) {
   const world = await startAtWork(order);
   const { c } = world;
@@ -59,13 +69,7 @@ async function showDelivery(order: DocumentData, options: { withoutOrder?: boole
   const stop = c.currentStop.value as Stop;
   const args: Record<string, unknown> = { stops: stop, driver: c.driver.value };
   if (!options.withoutOrder) args.logisticsOrder = routeOrder;
-  renderWithSnackBars(
-    <LogisticOrderDelivery
-      args={args}
-      entry={{ key: 'delivery#1', name: '/logisticsOrderDelivery', arguments: args }}
-    />,
-  );
-  await settleScreen();
+  await renderDelivery(args);
   return { ...world, stop, routeOrder };
 }
 
@@ -150,13 +154,7 @@ it('says the stop is not there when opened without one, and changes nothing', as
   const { read } = await startAtWork(atPickup());
   const before = await read('orders/L1');
   const args = { logisticsOrder: null };
-  renderWithSnackBars(
-    <LogisticOrderDelivery
-      args={args}
-      entry={{ key: 'delivery#1', name: '/logisticsOrderDelivery', arguments: args }}
-    />,
-  );
-  await settleScreen();
+  await renderDelivery(args);
   expect(screen.getByText(NO_STOP)).toBeInTheDocument();
   expect(await read('orders/L1')).toEqual(before);
 });
