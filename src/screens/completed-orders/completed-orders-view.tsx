@@ -17,6 +17,7 @@ import { useBackClose } from '../../ui/use-back-close';
 import { VirtualList } from '../../ui/virtual-list';
 import { CentredProgress } from '../home/business/progress';
 import { OrderStopList } from '../home/logistics/active-order-details';
+import { BarTile } from '../home/logistics/bar-tile';
 import { CompaniesData } from '../home/logistics/companies-data';
 import { dial } from '../home/logistics/stop-parts';
 import { LogisticsHomeController } from '../home/logistics-home-controller';
@@ -25,52 +26,18 @@ import { CompletedOrdersController } from './completed-orders-controller';
 
 const BACK = 'واپس';
 
-function Tile({
-  label,
-  onPress,
-  children,
-}: {
-  label: string;
-  onPress: () => void;
-  children: React.ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onPress}
-      style={{
-        flex: 1,
-        minWidth: 0,
-        height: h(46),
-        background: palette.darkTeal,
-        border: `${w(2)} solid ${palette.black}`,
-        borderRadius: r(10),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: `0 ${w(4)}`,
-        cursor: 'pointer',
-        lineHeight: 1.8,
-      }}
-    >
-      {children}
-    </button>
-  );
-}
-
 function SecondBar() {
   return (
     <div data-testid="second-bar">
       <div style={{ display: 'flex', gap: w(12), padding: `${h(6)} ${w(20)}` }}>
-        <Tile label="سپورٹ" onPress={() => dial(platform().settings.supportAgentNumber)}>
+        <BarTile dark label="سپورٹ" onPress={() => dial(platform().settings.supportAgentNumber)}>
           <img
             src="/assets/logo/kovra_app_logo.png"
             alt=""
             style={{ maxWidth: '100%', maxHeight: h(34), display: 'block' }}
           />
-        </Tile>
-        <Tile label={BACK} onPress={() => nav.back()}>
+        </BarTile>
+        <BarTile dark label={BACK} onPress={() => nav.back()}>
           <OutlinedText
             text={BACK}
             fill={palette.white}
@@ -79,7 +46,7 @@ function SecondBar() {
             fontSize={20}
             fontWeight="bold"
           />
-        </Tile>
+        </BarTile>
       </div>
       <div style={{ height: 1, background: palette.white }} />
     </div>

@@ -20,6 +20,7 @@ import { VirtualList } from '../../../ui/virtual-list';
 import { CentredProgress } from '../business/progress';
 import { hasId } from '../logistics-feed';
 import { LogisticsHomeController } from '../logistics-home-controller';
+import { BarTile } from './bar-tile';
 import { LogisticsActiveOrder } from './logistics-active-order';
 import { LogisticsOrderView } from './logistics-order-view';
 import { OrderWithNoDriver } from './order-with-no-driver';
@@ -28,45 +29,11 @@ export const DEBT_SHOWN_MS = 5000;
 
 const DARK = palette.nearBlackGreen;
 
-function Tile({
-  label,
-  onPress,
-  children,
-}: {
-  label: string;
-  onPress: () => void;
-  children: React.ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onPress}
-      style={{
-        flex: 1,
-        minWidth: 0,
-        height: h(46),
-        background: palette.white,
-        border: `${w(2)} solid ${DARK}`,
-        borderRadius: r(10),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: `0 ${w(4)}`,
-        cursor: 'pointer',
-        lineHeight: 1.7,
-      }}
-    >
-      {children}
-    </button>
-  );
-}
-
 function SecondBar({ controller }: { controller: LogisticsHomeController }) {
   return (
     <div data-testid="second-bar">
       <div style={{ display: 'flex', gap: w(8), padding: `${h(6)} ${w(10)}` }}>
-        <Tile
+        <BarTile
           label="سپورٹ"
           onPress={() => platform().links.open(dialLink(platform().settings.supportAgentNumber))}
         >
@@ -75,11 +42,11 @@ function SecondBar({ controller }: { controller: LogisticsHomeController }) {
             alt=""
             style={{ maxWidth: '100%', maxHeight: h(30), display: 'block' }}
           />
-        </Tile>
-        <Tile label="اختیارات" onPress={() => nav.push('/profile', { driver: controller.driver.value })}>
+        </BarTile>
+        <BarTile label="اختیارات" onPress={() => nav.push('/profile', { driver: controller.driver.value })}>
           <StrokeText text="اختیارات" textColor={palette.darkTeal} fontSize={17} strokeWidth={1} />
-        </Tile>
-        <Tile
+        </BarTile>
+        <BarTile
           label="پرانے ارڈر"
           onPress={() =>
             nav.push('/logisticCompletedOrders', {
@@ -89,7 +56,7 @@ function SecondBar({ controller }: { controller: LogisticsHomeController }) {
           }
         >
           <StrokeText text="پرانے ارڈر" textColor={palette.darkTeal} fontSize={17} strokeWidth={1} />
-        </Tile>
+        </BarTile>
       </div>
       <div style={{ height: 1, background: palette.white }} />
     </div>
