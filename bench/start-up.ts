@@ -14,7 +14,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { type Plugin, preview } from 'vite';
 import { SEED } from '../src/demo/seed';
-import { signInWithEmulatorGoogle } from '../tests/e2e/support/cloud-emulators';
+import { cloudBuildEnv, signInWithEmulatorGoogle } from '../tests/e2e/support/cloud-emulators';
 import { serveGapiShim } from '../tests/e2e/support/cloud-gapi-shim';
 import {
   launchChromium,
@@ -375,16 +375,7 @@ async function benchCloud(folder: string): Promise<boolean> {
   try {
     seedEmulator(emulators.firestore);
     const outDir = join(folder, 'cloud');
-    buildApp(outDir, {
-      VITE_FIREBASE_API_KEY: 'fake-api-key',
-      VITE_FIREBASE_PROJECT_ID: PROJECT_ID,
-      VITE_FIREBASE_AUTH_DOMAIN: `${PROJECT_ID}.firebaseapp.com`,
-      VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
-      VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-      VITE_FIREBASE_STORAGE_BUCKET: `${PROJECT_ID}.appspot.com`,
-      VITE_FIRESTORE_EMULATOR_HOST: emulators.firestore,
-      VITE_AUTH_EMULATOR_HOST: emulators.auth,
-    });
+    buildApp(outDir, cloudBuildEnv(emulators, PROJECT_ID));
     return await bench('cloud build on the emulators', outDir, signInOnCloud, true);
   } finally {
     await emulators.stop();

@@ -25,6 +25,20 @@ export function emulatorHosts(): EmulatorHosts | { missing: string } {
   return { firestore, auth };
 }
 
+/** The build variables that point the cloud app at the emulators of `projectId`. */
+export function cloudBuildEnv(hosts: EmulatorHosts, projectId = PROJECT_ID): Record<string, string> {
+  return {
+    VITE_FIREBASE_API_KEY: 'fake-api-key',
+    VITE_FIREBASE_PROJECT_ID: projectId,
+    VITE_FIREBASE_AUTH_DOMAIN: `${projectId}.firebaseapp.com`,
+    VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+    VITE_FIREBASE_STORAGE_BUCKET: `${projectId}.appspot.com`,
+    VITE_FIRESTORE_EMULATOR_HOST: hosts.firestore,
+    VITE_AUTH_EMULATOR_HOST: hosts.auth,
+  };
+}
+
 /**
  * Builds the cloud app against the emulators into a fresh temporary folder, apart from the embedded build and
  * from other runs on the machine; remove() deletes it.
@@ -36,14 +50,7 @@ export function buildCloudApp(hosts: EmulatorHosts): { outDir: string; remove():
     ...process.env,
     // The journey runner's NODE_ENV=test would make a development build.
     NODE_ENV: 'production',
-    VITE_FIREBASE_API_KEY: 'fake-api-key',
-    VITE_FIREBASE_PROJECT_ID: PROJECT_ID,
-    VITE_FIREBASE_AUTH_DOMAIN: `${PROJECT_ID}.firebaseapp.com`,
-    VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
-    VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-    VITE_FIREBASE_STORAGE_BUCKET: `${PROJECT_ID}.appspot.com`,
-    VITE_FIRESTORE_EMULATOR_HOST: hosts.firestore,
-    VITE_AUTH_EMULATOR_HOST: hosts.auth,
+    ...cloudBuildEnv(hosts),
   };
   const result = spawnSync(
     'npx',
