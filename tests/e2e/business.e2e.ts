@@ -1,20 +1,16 @@
 // Business driver journeys on the embedded defaults: the dispatch console posts and moves orders, the app
 // offers, accepts, bids, scans and types codes, and the database shows each step.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_SETTINGS, SEED } from '../../src/demo/seed';
 import { postBusinessOrder } from './support/business-orders';
-import { type CameraFeed, createCameraFeed } from './support/fake-camera';
 import {
   currentRoute,
-  launchChromium,
+  journeyBrowser,
   openApp,
   openConsole,
-  type PreviewHandle,
-  phoneContext,
   readDocument,
   savePhoneScreenshots,
-  startPreview,
   updateDocument,
   waitForDocument,
   waitForRoute,
@@ -25,31 +21,13 @@ const VEHICLE = 'e2e-van';
 const DRIVER = SEED.openBusinessDriver;
 const DRIVER_PATH = `drivers/${DRIVER.docId}`;
 
-let server: PreviewHandle;
-let browser: Browser;
+// The camera's feed is rewritten with the order's own code before the scanner opens the camera.
+const journey = journeyBrowser({ camera: 'business-camera-' });
 let context: BrowserContext;
-let camera: CameraFeed;
-
-beforeAll(async () => {
-  // The feed is rewritten with the order's own code before the scanner opens the camera.
-  camera = await createCameraFeed('business-camera-');
-  server = await startPreview();
-  browser = await launchChromium({ args: camera.chromiumArgs });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await camera?.remove();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
 
 /** A context whose console has seeded the database, with the driver alone on his own vehicle type. */
 async function business(available: boolean): Promise<{ console: Page }> {
-  context = await phoneContext(browser, server.url, {
+  context = await journey.phone({
     permissions: ['geolocation', 'camera'],
     geolocation: { latitude: 31.4834, longitude: 74.3256 },
   });
@@ -152,7 +130,7 @@ describe('business driver', () => {
     await app.getByTestId('accepted-order').waitFor();
 
     // The camera shows the shop's pick-up code; the real web scanner reads it.
-    await camera.show(String(accepted.pickupConfirmation));
+    await journey.camera().show(String(accepted.pickupConfirmation));
     await app.getByRole('button', { name: 'کوڈ اسکین کریں' }).click();
     await waitForDocument(console, `businessorders/${id}`, (order) => order.status === 'delivering');
     await app.locator('[data-testid="accepted-order"][data-status="delivering"]').waitFor();
@@ -380,7 +358,7 @@ describe('business driver', () => {
   );
 
   it('shows a blocked driver the blocked screen, whose call button dials the support agent', async () => {
-    context = await phoneContext(browser, server.url);
+    context = await journey.phone();
     await context.addInitScript(() => {
       const opened: string[] = [];
       Object.defineProperty(window, '__opened', { value: opened });

@@ -1,21 +1,17 @@
 // Logistics driver journeys on the embedded defaults: the dispatch console posts, gives and moves multi-stop
 // orders and confirms stops as the company; the app offers, accepts, scans, types, confirms and completes,
 // and the database shows each step.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../../src/demo/seed';
 import { barDate } from '../../src/ui/bar-date';
 import { urduMonth } from '../../src/ui/urdu-months';
-import { type CameraFeed, createCameraFeed } from './support/fake-camera';
 import {
   currentRoute,
-  launchChromium,
+  journeyBrowser,
   openApp,
   openConsole,
-  type PreviewHandle,
-  phoneContext,
   readDocument,
-  startPreview,
   updateDocument,
   waitForDocument,
   waitForRoute,
@@ -28,27 +24,9 @@ const ORDERS = SEED.logisticsOrders;
 /** Shadman, Lahore: where the seed keeps the driver and the phone says he is. */
 const HERE = { latitude: 31.5423, longitude: 74.3301 };
 
-let server: PreviewHandle;
-let browser: Browser;
+// The camera's feed is rewritten with the stop's own code before the scanner opens the camera.
+const journey = journeyBrowser({ camera: 'logistics-camera-' });
 let context: BrowserContext;
-let camera: CameraFeed;
-
-beforeAll(async () => {
-  // The feed is rewritten with the stop's own code before the scanner opens the camera.
-  camera = await createCameraFeed('logistics-camera-');
-  server = await startPreview();
-  browser = await launchChromium({ args: camera.chromiumArgs });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await camera?.remove();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
 
 type Data = Record<string, unknown>;
 
@@ -57,7 +35,7 @@ type Data = Record<string, unknown>;
  * the driver has already turned down the seed's nearby order, so no offer covers his screens.
  */
 async function logistics(available: boolean, offer = false): Promise<{ console: Page }> {
-  context = await phoneContext(browser, server.url, {
+  context = await journey.phone({
     permissions: ['geolocation', 'camera'],
     geolocation: HERE,
   });
@@ -201,7 +179,7 @@ describe('logistics driver', () => {
     const rating = Number((await readDocument(console, DRIVER_PATH))?.driverRating);
 
     // The camera shows the pick-up's code; the real web scanner reads it.
-    await camera.show(String(pickup.confirmationNumber));
+    await journey.camera().show(String(pickup.confirmationNumber));
     await app.getByText('میں پہنچ چکا ہوں').click();
     await app.getByRole('button', { name: 'کوڈ اسکین کریں' }).click();
     const picked = await waitForDocument(

@@ -7,6 +7,7 @@ import { type Browser, type BrowserContext, chromium, type LaunchOptions, type P
 import { preview } from 'vite';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { DEVICE_STORE_DATABASE, DEVICE_STORE_NAME } from '../../../src/platform/device-store/web';
+import { type CameraFeed, createCameraFeed } from './fake-camera';
 
 export const ROOT = resolve(import.meta.dirname, '../../..');
 /** Where the test command builds the app; E2E_DIST overrides it. */
@@ -81,15 +82,18 @@ type PhoneOptions = Parameters<typeof phoneContext>[2];
 
 /**
  * The preview server and Chromium shared by a journey file, with a phone context per test that is closed
- * after it. Call at the top of the file.
+ * after it. Call at the top of the file. With `camera`, Chromium's camera shows a feed of its own (in a
+ * temporary folder named from `camera`) that the journey rewrites with the code to scan.
  */
-export function journeyBrowser() {
+export function journeyBrowser(options: { camera?: string } = {}) {
   let server: PreviewHandle | null = null;
   let browser: Browser | null = null;
+  let feed: CameraFeed | null = null;
   const open: BrowserContext[] = [];
   beforeAll(async () => {
+    if (options.camera) feed = await createCameraFeed(options.camera);
     server = await startPreview();
-    browser = await launchChromium();
+    browser = await launchChromium({ args: feed?.chromiumArgs ?? [] });
   });
   afterEach(async () => {
     for (const context of open.splice(0)) await context.close();
@@ -97,6 +101,7 @@ export function journeyBrowser() {
   afterAll(async () => {
     await browser?.close();
     await server?.close();
+    await feed?.remove();
   });
   return {
     async phone(options?: PhoneOptions): Promise<BrowserContext> {
@@ -104,6 +109,10 @@ export function journeyBrowser() {
       const context = await phoneContext(browser, server.url, options);
       open.push(context);
       return context;
+    },
+    camera(): CameraFeed {
+      if (!feed) throw new Error('This journey browser has no camera feed');
+      return feed;
     },
   };
 }
