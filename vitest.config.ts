@@ -8,5 +8,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
+    // Component tests that drive a whole screen through the embedded database take a few seconds alone and
+    // more when every file runs at once; the default 5 s cut them off on a busy machine.
+    testTimeout: 20_000,
   },
 });

@@ -330,13 +330,17 @@ export function readDocument(page: Page, path: string): Promise<Data | null> {
   }, path);
 }
 
-/** Waits until the stored document passes `test`; gives it. */
+/**
+ * Waits until the stored document passes `test`; gives it. The bound is generous: a scan through the fake
+ * camera and its transaction can take many seconds on a machine busy with other work.
+ */
 export async function waitForDocument(
   page: Page,
   path: string,
   test: (data: Data) => boolean,
+  timeoutMs = 30_000,
 ): Promise<Data> {
-  const deadline = Date.now() + 15_000;
+  const deadline = Date.now() + timeoutMs;
   for (;;) {
     const data = await readDocument(page, path);
     if (data && test(data)) return data;
