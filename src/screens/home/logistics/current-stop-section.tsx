@@ -13,7 +13,16 @@ import { ACCEPTED } from '../logistics-feed';
 import type { LogisticsHomeController } from '../logistics-home-controller';
 import { Divider, unset } from './active-order-header';
 import { qr } from './confirmation-sheet';
-import { CallButton, dial, isPickupStop, isVoiceNote, MapButton, placeOf, type Stop } from './stop-parts';
+import {
+  CallButton,
+  dial,
+  isPickupStop,
+  isVoiceNote,
+  MapButton,
+  placeNameStyle,
+  placeOf,
+  type Stop,
+} from './stop-parts';
 import { toggleVoiceNote } from './voice-note';
 
 export const I_HAVE_ARRIVED = 'میں پہنچ چکا ہوں';
@@ -188,23 +197,7 @@ export function StopSection({
           fontFamily={fontFamilies.urdu}
           fontWeight="bold"
         />
-        <span
-          style={{
-            flex: 1,
-            minWidth: 0,
-            color: palette.nearBlackGreen,
-            fontFamily: fontFamilies.urdu,
-            fontSize: sp(18),
-            lineHeight: 1.9,
-            textAlign: 'center',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {place?.nameUrdu ?? ''}
-        </span>
+        <span style={{ flex: 1, minWidth: 0, ...placeNameStyle }}>{place?.nameUrdu ?? ''}</span>
         <CallButton
           label="جگہ پر فون کریں"
           iconColor={awaiting ? palette.yellow : palette.brightGreen}

@@ -18,7 +18,7 @@ import { h, sp, w } from '../../../ui/units';
 import { ACCEPTED } from '../logistics-feed';
 import { LogisticsHomeController } from '../logistics-home-controller';
 import { DeliverySheet } from './confirmation-sheet';
-import { CallButton, dial, isPickupStop, MapButton, placeOf, type Stop } from './stop-parts';
+import { CallButton, dial, isPickupStop, MapButton, placeNameStyle, placeOf, type Stop } from './stop-parts';
 
 export const TICK_MS = 1000;
 
@@ -232,23 +232,7 @@ function StopDelivery({
               fontFamily={fontFamilies.urdu}
               fontWeight="bold"
             />
-            <span
-              style={{
-                width: '45%',
-                flexShrink: 0,
-                color: palette.nearBlackGreen,
-                fontFamily: fontFamilies.urdu,
-                fontSize: sp(18),
-                lineHeight: 1.9,
-                textAlign: 'center',
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {place?.nameUrdu ?? ''}
-            </span>
+            <span style={{ width: '45%', flexShrink: 0, ...placeNameStyle }}>{place?.nameUrdu ?? ''}</span>
             <CallButton
               label="جگہ پر فون کریں"
               iconColor={palette.brightGreen}

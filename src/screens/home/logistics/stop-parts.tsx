@@ -5,6 +5,7 @@ import type { CSSProperties } from 'react';
 import type { Destination } from '../../../models/destination';
 import { type DropOffStop, PickupStop } from '../../../models/logistics-order';
 import { platform } from '../../../platform';
+import { fontFamilies } from '../../../ui/font-families';
 import { cssColor } from '../../../ui/hex-color';
 import { dialLink, mapSearchUrlForPoint } from '../../../ui/map-link';
 import { palette } from '../../../ui/palette';
@@ -53,6 +54,19 @@ export function openPlaceOnMap(place: Destination | null): void {
 const unset: CSSProperties = { all: 'unset', boxSizing: 'border-box', cursor: 'pointer' };
 
 /** A square box holding the mirrored telephone icon. */
+/** The Urdu name of a stop's place on its place line: two lines at most, centred. */
+export const placeNameStyle: CSSProperties = {
+  color: palette.nearBlackGreen,
+  fontFamily: fontFamilies.urdu,
+  fontSize: sp(18),
+  lineHeight: 1.9,
+  textAlign: 'center',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+};
+
 export function CallButton({
   label,
   onPress,
