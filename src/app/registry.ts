@@ -69,6 +69,13 @@ export abstract class Controller implements Lifecycle {
     return id;
   }
 
+  /** Resolves true after `ms`, or false at once when the controller is already discarded. */
+  protected pause(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (this.setTimer(() => resolve(!this.isClosed), ms) === null) resolve(false);
+    });
+  }
+
   /** A periodic timer cleared when the controller is discarded; none is started after that. */
   protected setInterval(fn: () => void, ms: number): ReturnType<typeof setInterval> | null {
     if (this.isClosed) return null;

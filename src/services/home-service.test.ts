@@ -131,6 +131,41 @@ describe('driver lookups', () => {
     expect(await service.getDriverDocId(driverId)).toBe(expected);
   });
 
+  it('finds the document id once the database is reached, and gives up on any other failure at once', async () => {
+    const read = vi.spyOn(db, 'collection');
+    const replies: (() => Promise<Partial<QuerySnapshot>>)[] = [
+      () => Promise.reject(new Error('unavailable: offline')),
+      // An empty copy on the phone alone says nothing about whether the driver exists.
+      () => Promise.resolve({ empty: true, fromCache: true, docs: [] }),
+      () =>
+        Promise.resolve({ empty: false, fromCache: false, docs: [{ id: 'doc-7' }] as QuerySnapshot['docs'] }),
+    ];
+    read.mockImplementation(() => {
+      const get = replies.shift() ?? (() => Promise.reject(new Error('permission-denied: no')));
+      return { where: () => ({ get }) } as unknown as ReturnType<Database['collection']>;
+    });
+    const pauses: number[] = [];
+    const wait = async (ms: number) => {
+      pauses.push(ms);
+      return true;
+    };
+
+    expect(await service.findDriverDocId('KD-7', wait)).toBe('doc-7');
+    expect(pauses).toEqual([2000, 4000]);
+    await expect(service.findDriverDocId('KD-7', wait)).rejects.toThrow('permission-denied');
+    expect(pauses).toHaveLength(2);
+  });
+
+  it('stops trying when told to', async () => {
+    vi.spyOn(db, 'collection').mockImplementation(
+      () =>
+        ({
+          where: () => ({ get: () => Promise.reject(new Error('unavailable: offline')) }),
+        }) as unknown as ReturnType<Database['collection']>,
+    );
+    await expect(service.findDriverDocId('KD-7', async () => false)).rejects.toThrow('unavailable');
+  });
+
   it('counts only exclusively affiliated drivers', async () => {
     await put('drivers/a', driverDoc({ exclusiveAffiliation: true }));
     await put('drivers/b', driverDoc({ exclusiveAffiliation: false }));

@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import { arrayUnion, type Database, type DocumentData, type Query } from '../platform/database';
 import { BusinessOrderWrites } from './business-order-writes';
 import { isDocumentId } from './document-id';
+import { isUnreached, retryPauseMs, unanswered } from './lookup';
 import { ConvertedDocuments } from './skipped-documents';
 import {
   type Decision,
@@ -117,7 +118,26 @@ export class HomeService {
 
   async getDriverDocId(driverId: string): Promise<string | null> {
     const result = await this.firestore.collection('drivers').where('driverId', '==', driverId).get();
+    const missing = unanswered(result);
+    if (missing) throw missing;
     return result.empty ? null : result.docs[0].id;
+  }
+
+  /**
+   * `getDriverDocId` tried again while the database cannot be reached: the home has nothing to show
+   * without it. `wait` pauses before the next try and says whether to go on.
+   */
+  async findDriverDocId(
+    driverId: string,
+    wait: (pauseMs: number) => Promise<boolean>,
+  ): Promise<string | null> {
+    for (let failures = 1; ; failures++) {
+      try {
+        return await this.getDriverDocId(driverId);
+      } catch (error) {
+        if (!isUnreached(error) || !(await wait(retryPauseMs(failures)))) throw error;
+      }
+    }
   }
 
   /**

@@ -5,29 +5,13 @@ import type { Auth, UserCredential } from '../platform/auth';
 import { toNational } from '../platform/auth/identity';
 import type { CollectionReference, Database, DocumentData, QuerySnapshot } from '../platform/database';
 import type { DeviceStore } from '../platform/device-store';
+import { isUnreached, type Lookup, unanswered } from './lookup';
+
+export type { Lookup } from './lookup';
 
 export const pendingDriversPath = 'user/company/pendingDrivers';
 
 const lookupFailure = 'Error checking user in Firebase: ';
-
-/**
- * What a lookup learnt: the database's answer, or that the database could not be reached, which says
- * nothing about whether the driver exists.
- */
-export type Lookup<T> = { reached: true; value: T } | { reached: false; error: Error };
-
-/** Failures that mean the server was not reached, as the database adapters word them. */
-function isUnreached(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
-  return /^(unavailable|deadline-exceeded)\b/.test(message) || /network|failed to fetch/i.test(message);
-}
-
-/** An empty answer of the phone's copy alone is no answer: the documents may never have reached it. */
-function unanswered(result: QuerySnapshot): Error | null {
-  return result.empty && result.fromCache === true
-    ? new Error('unavailable: the server was not reached and the phone holds no copy of the answer')
-    : null;
-}
 
 function firstDriver(result: QuerySnapshot): Driver {
   if (result.empty) {

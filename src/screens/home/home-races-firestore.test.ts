@@ -165,7 +165,7 @@ describe.skipIf(!emulatorHost)(
       return [await startDriver('a', 'DA'), await startDriver('b', 'DB')];
     }
 
-    const waitFor = <T>(check: () => T) => vi.waitFor(check, { timeout: 15_000, interval: 50 });
+    const waitFor = <T>(check: () => T) => vi.waitFor(check, { timeout: 30_000, interval: 50 });
 
     function shown(phone: Phone): BusinessOrder {
       const { c } = phone;
@@ -283,5 +283,5 @@ describe.skipIf(!emulatorHost)(
       );
     });
   },
-  60_000,
+  120_000,
 );

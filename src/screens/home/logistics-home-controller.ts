@@ -171,7 +171,7 @@ export class LogisticsHomeController extends Controller {
   // ---- presence
 
   async _getDriverDocId(): Promise<void> {
-    const docId = await this.homeService.getDriverDocId(this.driverId.value);
+    const docId = await this.homeService.findDriverDocId(this.driverId.value, (ms) => this.pause(ms));
     if (docId === null) throw new Error(`No driver document for ${this.driverId.value}`);
     if (!this.isClosed) this.driverDocId.value = docId;
   }

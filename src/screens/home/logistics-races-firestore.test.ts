@@ -97,7 +97,7 @@ describe.skipIf(!emulatorHost)(
     }
 
     const onServer = async () => (await company.database.doc(`orders/${docId}`).get()).data();
-    const waitFor = <T>(check: () => T) => vi.waitFor(check, { timeout: 15_000, interval: 50 });
+    const waitFor = <T>(check: () => T) => vi.waitFor(check, { timeout: 30_000, interval: 50 });
 
     beforeAll(async () => {
       const response = await fetch(`${emulator}/emulator/v1/projects/${projectId}:securityRules`, {
@@ -174,5 +174,5 @@ describe.skipIf(!emulatorHost)(
       expect(a.told).toEqual([]);
     });
   },
-  60_000,
+  120_000,
 );

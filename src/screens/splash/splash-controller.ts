@@ -6,6 +6,10 @@ import { Driver } from '../../models/driver';
 import { platform } from '../../platform';
 import { isSignedInAs } from '../../platform/auth/identity';
 import { LoginService, type Lookup } from '../../services/login-service';
+import { retryPauseMs } from '../../services/lookup';
+
+export { retryPauseMs } from '../../services/lookup';
+
 import { homeRouteOf } from '../login/landing-route';
 import { warmUpHome } from './home-warm-up';
 
@@ -13,14 +17,6 @@ export const SPLASH_DELAY_MS = 3000;
 
 /** Shown on the start-up screen while the database cannot be reached and the lookup is tried again. */
 export const NO_CONNECTION = 'انٹرنیٹ سے رابطہ نہیں ہو سکا۔ دوبارہ کوشش ہو رہی ہے۔';
-
-const FIRST_PAUSE_MS = 2_000;
-const LONGEST_PAUSE_MS = 30_000;
-
-/** The pause before the next try after `failures` lookups in a row could not reach the database. */
-export function retryPauseMs(failures: number): number {
-  return Math.min(LONGEST_PAUSE_MS, FIRST_PAUSE_MS * 2 ** Math.max(0, failures - 1));
-}
 
 /** Milliseconds since the page began to load: the animation is on screen from then, drawn by the page. */
 function sinceLoad(): number {
