@@ -15,7 +15,7 @@ import {
   tearDownScreen,
 } from './active-screens-test-world';
 import { CODE_PROBLEM, GOODS_DELIVERED, GOODS_PICKED_UP, QrView } from './confirmation-sheet';
-import type { Stop } from './stop-parts';
+import { type Stop, WAITING_FOR_APPROVAL } from './stop-parts';
 
 beforeEach(() => {
   useFakeClock();
@@ -57,14 +57,17 @@ async function showSheet(order: DocumentData, options: Parameters<typeof startAt
   return { ...world, stop };
 }
 
-type Shown = 'picked-up button' | 'delivered button' | 'code section' | 'nothing';
+type Shown = 'picked-up button' | 'delivered button' | 'code section' | 'waiting';
 
 function shown(): Shown {
   if (screen.queryByText(GOODS_PICKED_UP, { normalizer: (t) => t })) return 'picked-up button';
   if (screen.queryByText(GOODS_DELIVERED, { normalizer: (t) => t })) return 'delivered button';
   if (screen.queryByTestId('code-section')) return 'code section';
-  expect(screen.getByTestId('confirmation-sheet')).toBeEmptyDOMElement();
-  return 'nothing';
+  // A sheet is never empty: without a control it tells the driver the stop waits for approval.
+  expect(screen.getByTestId('sheet-waiting')).toHaveTextContent(WAITING_FOR_APPROVAL);
+  expect(screen.getByRole('img', { name: 'انتظار' })).toBeInTheDocument();
+  expect(screen.queryAllByRole('button')).toEqual([]);
+  return 'waiting';
 }
 
 const button = (text: string) => screen.getByText(text, { normalizer: (t) => t });
@@ -76,12 +79,12 @@ describe('what the sheet offers', () => {
   it.each([
     [false, false, false, 'picked-up button', 'delivered button'],
     [false, false, true, 'picked-up button', 'delivered button'],
-    [false, true, false, 'nothing', 'nothing'],
+    [false, true, false, 'waiting', 'waiting'],
     [false, true, true, 'picked-up button', 'delivered button'],
     [true, false, false, 'code section', 'delivered button'],
     [true, false, true, 'code section', 'delivered button'],
-    [true, true, false, 'nothing', 'nothing'],
-    [true, true, true, 'nothing', 'delivered button'],
+    [true, true, false, 'waiting', 'waiting'],
+    [true, true, true, 'waiting', 'delivered button'],
   ] as const)(
     'secured %s, distance trigger %s, double confirmation %s: %s at a pick-up, %s at a drop-off',
     async (isSecured, distanceBasedTrigger, doubleConfirmation, atPickupStop, atDropoffStop) => {
@@ -98,8 +101,8 @@ describe('what the sheet offers', () => {
   it.each([
     [false, false, 'code section'],
     [false, true, 'code section'],
-    [true, false, 'nothing'],
-    [true, true, 'nothing'],
+    [true, false, 'waiting'],
+    [true, true, 'waiting'],
   ] as const)(
     'once the delivery code is shown (distance trigger %s, double confirmation %s) a drop-off gives %s',
     async (distanceBasedTrigger, doubleConfirmation, expected) => {

@@ -15,7 +15,7 @@ import { h, r, sp, w } from '../../../ui/units';
 import { ClockIcon } from '../business/icons';
 import { ACCEPTED } from '../logistics-feed';
 import { ENTER_RIGHT_CODE, LogisticsHomeController, WRONG_CODE } from '../logistics-home-controller';
-import { isPickupStop, ScanImage, SheetButton, type Stop } from './stop-parts';
+import { isPickupStop, ScanImage, SheetButton, type Stop, WAITING_FOR_APPROVAL } from './stop-parts';
 
 export const GOODS_DELIVERED = 'سامان فراہم ہو گیا ہے ';
 export const GOODS_PICKED_UP = 'سامان اٹھا لیا گیا ہے ';
@@ -31,7 +31,8 @@ export interface SheetInputs {
   order: Flags;
 }
 
-export type SheetContent = 'goodsDelivered' | 'goodsPickedUp' | 'codeSection' | 'nothing';
+/** `waiting`: the order's flags leave the driver no control here; the stop is confirmed from outside. */
+export type SheetContent = 'goodsDelivered' | 'goodsPickedUp' | 'codeSection' | 'waiting';
 
 // The flags count only as exactly true or exactly false; an absent flag is neither.
 const controlsShown = (order: Flags) =>
@@ -45,13 +46,13 @@ export function confirmationSheetContent({
   order,
 }: SheetInputs): SheetContent {
   if (!isPickup && !isDeliveryCodeShown && controlsShown(order)) return 'goodsDelivered';
-  if (!controlsShown(order)) return 'nothing';
-  if (isSecured || !isPickup) return order.distanceBasedTrigger !== false ? 'nothing' : 'codeSection';
+  if (!controlsShown(order)) return 'waiting';
+  if (isSecured || !isPickup) return order.distanceBasedTrigger !== false ? 'waiting' : 'codeSection';
   return 'goodsPickedUp';
 }
 
 export type DeliverySheetContent =
-  'clock' | 'goodsDelivered' | 'goodsPickedUp' | 'scanArea' | 'typedCode' | 'nothing';
+  'clock' | 'goodsDelivered' | 'goodsPickedUp' | 'scanArea' | 'typedCode' | 'waiting';
 
 /** What the delivery screen's sheet offers, the first rule that applies. */
 export function deliverySheetContent({
@@ -66,9 +67,9 @@ export function deliverySheetContent({
     return driverConfirmed ? 'clock' : 'goodsDelivered';
   if (!isTypingCode && controlsShown(order)) {
     if (isPickup && !isSecured) return driverConfirmed ? 'clock' : 'goodsPickedUp';
-    return order.distanceBasedTrigger !== false ? 'nothing' : 'scanArea';
+    return order.distanceBasedTrigger !== false ? 'waiting' : 'scanArea';
   }
-  if (order.distanceBasedTrigger !== false) return 'nothing';
+  if (order.distanceBasedTrigger !== false) return 'waiting';
   return 'typedCode';
 }
 
@@ -122,6 +123,18 @@ function Clock() {
   return (
     <div data-testid="sheet-clock" style={column}>
       <ClockIcon color={palette.nearBlackGreen} size={w(110)} />
+    </div>
+  );
+}
+
+/** Where the order gives the driver nothing to press: the stop waits for its confirmation from outside. */
+function AwaitingConfirmation() {
+  return (
+    <div data-testid="sheet-waiting" style={column}>
+      <ClockIcon color={palette.nearBlackGreen} size={w(90)} />
+      <div style={{ color: palette.darkTeal, fontSize: sp(22), fontWeight: 'bold', lineHeight: 2 }}>
+        {WAITING_FOR_APPROVAL}
+      </div>
     </div>
   );
 }
@@ -309,6 +322,7 @@ export function QrView({ stop }: { stop: Stop }) {
         </div>
       )}
       {content === 'codeSection' && <CodeSection controller={controller} stop={stop} />}
+      {content === 'waiting' && <AwaitingConfirmation />}
     </div>
   );
 }
@@ -368,6 +382,7 @@ export function DeliverySheet({
   return (
     <div data-testid="delivery-sheet" data-content={content} style={{ width: '100%' }}>
       {content === 'clock' && <Clock />}
+      {content === 'waiting' && <AwaitingConfirmation />}
       {content === 'goodsDelivered' && (
         <div style={column}>
           <SheetButton

@@ -22,12 +22,14 @@ import {
   placeNameStyle,
   placeOf,
   type Stop,
+  WAITING_FOR_APPROVAL,
 } from './stop-parts';
 import { toggleVoiceNote } from './voice-note';
 
+export { WAITING_FOR_APPROVAL };
+
 export const I_HAVE_ARRIVED = 'میں پہنچ چکا ہوں';
 export const YOU_HAVE_ARRIVED = 'آپ پہنچ گئے ہیں';
-export const WAITING_FOR_APPROVAL = 'منظوری کے انتظار میں';
 
 /** The stop's number in the whole order: pick-ups first, then drop-offs, counted from 1. */
 export function stopNumberOf(order: LogisticsOrder, stop: Stop): number {

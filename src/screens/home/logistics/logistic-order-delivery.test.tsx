@@ -19,7 +19,7 @@ import {
 } from './active-screens-test-world';
 import { CODE_PROBLEM, GOODS_DELIVERED, GOODS_PICKED_UP } from './confirmation-sheet';
 import { goodsLine, LogisticOrderDelivery, NO_STOP, TICK_MS } from './logistic-order-delivery';
-import type { Stop } from './stop-parts';
+import { type Stop, WAITING_FOR_APPROVAL } from './stop-parts';
 
 beforeEach(() => {
   useFakeClock();
@@ -167,18 +167,18 @@ describe('the delivery sheet', () => {
     ['a secured pick-up', 'scanArea', atPickup({ isSecured: true })],
     [
       'a secured pick-up under distance trigger and double confirmation',
-      'nothing',
+      'waiting',
       atPickup({ isSecured: true, distanceBasedTrigger: true, doubleConfirmation: true }),
     ],
-    ['a pick-up under distance trigger alone', 'nothing', atPickup({ distanceBasedTrigger: true })],
+    ['a pick-up under distance trigger alone', 'waiting', atPickup({ distanceBasedTrigger: true })],
     ['a drop-off', 'goodsDelivered', atDropoff()],
     ['a drop-off the driver confirmed', 'clock', atDropoff({}, { driverConfirmation: true })],
-    ['a drop-off under distance trigger alone', 'nothing', atDropoff({ distanceBasedTrigger: true })],
+    ['a drop-off under distance trigger alone', 'waiting', atDropoff({ distanceBasedTrigger: true })],
   ])('at %s shows %s', async (_case, content, order) => {
     await showDelivery(order);
     expect(sheet()).toHaveAttribute('data-content', content);
     if (content === 'clock') expect(screen.getByRole('img', { name: 'انتظار' })).toBeInTheDocument();
-    if (content === 'nothing') expect(sheet()).toBeEmptyDOMElement();
+    if (content === 'waiting') expect(sheet()).toHaveTextContent(WAITING_FOR_APPROVAL);
   });
 
   it('confirms an unsecured pick-up with its button on the route order', async () => {

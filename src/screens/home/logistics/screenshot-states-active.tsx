@@ -204,7 +204,7 @@ const states: Record<string, ShotState> = {
     await pause(100);
     tap('سامان فراہم ہو گیا ہے');
   }),
-  'active-arrived-nothing-to-confirm': active(order({ distanceBasedTrigger: true }), arrived),
+  'active-arrived-distance-trigger': active(order({ distanceBasedTrigger: true }), arrived),
   'active-awaiting-approval': active(
     order({
       doubleConfirmation: true,
@@ -238,6 +238,7 @@ const states: Record<string, ShotState> = {
       c.isTypingCode.value = true;
     },
   }),
+  'delivery-dropoff-distance-trigger': delivery(atDropoff({ distanceBasedTrigger: true })),
   'delivery-without-order': delivery(order(), { withoutOrder: true }),
 };
 

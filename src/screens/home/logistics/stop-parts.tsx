@@ -14,6 +14,8 @@ import { LocationIcon, PhoneIcon } from '../business/icons';
 
 export type Stop = PickupStop | DropOffStop;
 
+export const WAITING_FOR_APPROVAL = 'منظوری کے انتظار میں';
+
 export function isPickupStop(stop: Stop): stop is PickupStop {
   return stop instanceof PickupStop;
 }
