@@ -7,8 +7,12 @@
 // - position uploads with the 1,000 bidding orders: card renders per upload (target 0) and, over 60 s of
 //   uploads, the long tasks (target none over 50 ms).
 // BENCH_DIST=dir measures a build already made there; BENCH_UPLOAD_SECONDS shortens the 60 s.
+// BENCH_PHASES picks what runs (default "home,offer"): "first-cards" (the 1,000 bidding orders to their first
+// cards only), "home" (that and the keystrokes and uploads after it), "offer" (the write among 10,000).
+// BENCH_RUNS repeats the first-cards phase and prints the median. BENCH_TRACE=dir writes a performance trace
+// of the app from its start to the first cards painted (open it in Chromium's developer tools).
 
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -32,6 +36,18 @@ const UPLOAD_SECONDS = Number(process.env.BENCH_UPLOAD_SECONDS ?? 60);
 const COUNTED_UPLOADS = 10;
 const KEYSTROKES = 7;
 const WRITES = 5;
+const PHASES = new Set((process.env.BENCH_PHASES ?? 'home,offer').split(','));
+const FIRST_CARDS_RUNS = Number(process.env.BENCH_RUNS ?? 1);
+const TRACE_DIR = process.env.BENCH_TRACE;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'loading',
+];
 
 const TARGET = { offerMs: 150, firstCardsMs: 1000, domNodes: 3000, keystrokeMs: 50, longTaskMs: 50 };
 
@@ -151,6 +167,9 @@ async function seedOrders(console: Page, orders: { bidding: number; completed: n
   );
 }
 
+/** The events of the trace being taken. */
+const traced: object[] = [];
+
 interface Session {
   context: BrowserContext;
   console: Page;
@@ -176,13 +195,22 @@ async function openSession(
   // The phone is slower than this machine from the first byte on.
   const cdp = await context.newCDPSession(app);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  if (TRACE_DIR) {
+    traced.length = 0;
+    cdp.on('Tracing.dataCollected', (event) => traced.push(...event.value));
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: { includedCategories: TRACE_CATEGORIES },
+    });
+  }
   await app.goto('/');
   return { context, console, app, cdp };
 }
 
-async function biddingHome(origin: string, launch: Awaited<ReturnType<typeof launchChromium>>) {
+/** The home with 1,000 bidding orders, opened and its first cards painted. */
+async function firstCards(origin: string, launch: Awaited<ReturnType<typeof launchChromium>>) {
   const s = await openSession(origin, launch, { bidding: 1000, completed: 0 });
-  const { app, context } = s;
+  const { app } = s;
   await waitForRoute(app, '/home', 120_000);
   const painted = await app.evaluate(() =>
     window.__bench.paintedWhen(() => document.querySelector('[data-testid="order-card"]') !== null),
@@ -191,9 +219,24 @@ async function biddingHome(origin: string, launch: Awaited<ReturnType<typeof lau
     (at) => at - performance.timeOrigin - (window.__bench.homeAt ?? 0),
     painted,
   );
+  if (TRACE_DIR) {
+    const complete = new Promise((done) => s.cdp.once('Tracing.tracingComplete', done));
+    await s.cdp.send('Tracing.end');
+    await complete;
+    await mkdir(TRACE_DIR, { recursive: true });
+    const file = join(TRACE_DIR, `first-cards-${Date.now()}.json`);
+    await writeFile(file, JSON.stringify({ traceEvents: traced }));
+    console.log(`  trace: ${file}`);
+  }
   await app.waitForTimeout(2_000);
   const domNodes = await app.evaluate(() => document.getElementsByTagName('*').length);
   const cards = await app.evaluate(() => document.querySelectorAll('[data-testid="order-card"]').length);
+  return { s, firstCardsMs, domNodes, cards };
+}
+
+async function biddingHome(opened: Awaited<ReturnType<typeof firstCards>>) {
+  const { s } = opened;
+  const { app, context } = s;
 
   // Keystrokes: each digit typed into the first card's bid field, to the paint that shows it.
   const field = app.getByLabel('بولی کی رقم').first();
@@ -249,7 +292,7 @@ async function biddingHome(origin: string, launch: Awaited<ReturnType<typeof lau
   const lastLatitude = START.latitude + (COUNTED_UPLOADS + UPLOAD_SECONDS) * 0.0005;
   const uploaded = Math.abs((stored?.latitude ?? 0) - lastLatitude) < 1e-9;
   await context.close();
-  return { firstCardsMs, domNodes, cards, keystrokes, cardRenders, longTasks, uploaded };
+  return { keystrokes, cardRenders, longTasks, uploaded };
 }
 
 async function offerAmongMany(origin: string, launch: Awaited<ReturnType<typeof launchChromium>>) {
@@ -339,32 +382,33 @@ async function main(): Promise<void> {
     const launch = await launchChromium();
     try {
       console.log(`order-change-browser: the built app in Chromium at ${SLOWDOWN}x CPU slowdown`);
-      const home = await biddingHome(origin, launch);
-      console.log(
-        `  1,000 bidding orders: first cards painted ${ms(home.firstCardsMs)} after "/home" (target within ${ms(TARGET.firstCardsMs)}: ${verdict(home.firstCardsMs <= TARGET.firstCardsMs)})`,
-      );
-      console.log(
-        `    DOM nodes ${home.domNodes} with ${home.cards} cards in the DOM (target under ${TARGET.domNodes}: ${verdict(home.domNodes < TARGET.domNodes)})`,
-      );
-      const key = median(home.keystrokes);
-      console.log(
-        `    keystroke in the bid field to paint: median ${ms(key)}, worst ${ms(Math.max(...home.keystrokes))} of ${home.keystrokes.length} (target within ${ms(TARGET.keystrokeMs)}: ${verdict(key <= TARGET.keystrokeMs)})`,
-      );
-      const perUpload = home.cardRenders / COUNTED_UPLOADS;
-      console.log(
-        `    position uploads: ${perUpload.toFixed(1)} card renders per upload over ${COUNTED_UPLOADS} (target 0: ${verdict(perUpload === 0)})`,
-      );
-      const longest = Math.max(0, ...home.longTasks);
-      const over = home.longTasks.filter((task) => task > TARGET.longTaskMs).length;
-      const blocked = home.longTasks.reduce((sum, task) => sum + task, 0);
-      console.log(
-        `    ${UPLOAD_SECONDS} s of uploads${home.uploaded ? '' : ' (LAST POSITION NOT STORED)'}: ${home.longTasks.length} long tasks, ${over} over ${ms(TARGET.longTaskMs)}, longest ${ms(longest)}, main thread blocked ${((blocked / (UPLOAD_SECONDS * 1000)) * 100).toFixed(1)}% (target none over ${ms(TARGET.longTaskMs)}: ${verdict(over === 0)})`,
-      );
-      const offer = await offerAmongMany(origin, launch);
-      const offerMs = median(offer.times);
-      console.log(
-        `  10,000 orders (100 open to bids): console write to the offer painted: median ${ms(offerMs)} of ${offer.times.length} [${offer.times.map((t) => t.toFixed(0)).join(', ')}] (target under ${ms(TARGET.offerMs)}: ${verdict(offerMs < TARGET.offerMs)})`,
-      );
+      if (PHASES.has('first-cards') || PHASES.has('home')) {
+        const runs = PHASES.has('home') ? 1 : FIRST_CARDS_RUNS;
+        const times: number[] = [];
+        let opened: Awaited<ReturnType<typeof firstCards>> | null = null;
+        for (let i = 0; i < runs; i++) {
+          opened = await firstCards(origin, launch);
+          times.push(opened.firstCardsMs);
+          if (i < runs - 1) await opened.s.context.close();
+        }
+        if (!opened) throw new Error('No run of the home');
+        const first = median(times);
+        console.log(
+          `  1,000 bidding orders: first cards painted ${ms(first)} after "/home"${runs > 1 ? ` (median of ${runs} [${times.map((t) => t.toFixed(0)).join(', ')}])` : ''} (target within ${ms(TARGET.firstCardsMs)}: ${verdict(first <= TARGET.firstCardsMs)})`,
+        );
+        console.log(
+          `    DOM nodes ${opened.domNodes} with ${opened.cards} cards in the DOM (target under ${TARGET.domNodes}: ${verdict(opened.domNodes < TARGET.domNodes)})`,
+        );
+        if (PHASES.has('home')) homeFigures(await biddingHome(opened));
+        else await opened.s.context.close();
+      }
+      if (PHASES.has('offer')) {
+        const offer = await offerAmongMany(origin, launch);
+        const offerMs = median(offer.times);
+        console.log(
+          `  10,000 orders (100 open to bids): console write to the offer painted: median ${ms(offerMs)} of ${offer.times.length} [${offer.times.map((t) => t.toFixed(0)).join(', ')}] (target under ${ms(TARGET.offerMs)}: ${verdict(offerMs < TARGET.offerMs)})`,
+        );
+      }
     } finally {
       await launch.close();
       await server.close();
@@ -372,6 +416,23 @@ async function main(): Promise<void> {
   } finally {
     if (!given) await rm(outDir, { recursive: true, force: true });
   }
+}
+
+function homeFigures(home: Awaited<ReturnType<typeof biddingHome>>): void {
+  const key = median(home.keystrokes);
+  console.log(
+    `    keystroke in the bid field to paint: median ${ms(key)}, worst ${ms(Math.max(...home.keystrokes))} of ${home.keystrokes.length} (target within ${ms(TARGET.keystrokeMs)}: ${verdict(key <= TARGET.keystrokeMs)})`,
+  );
+  const perUpload = home.cardRenders / COUNTED_UPLOADS;
+  console.log(
+    `    position uploads: ${perUpload.toFixed(1)} card renders per upload over ${COUNTED_UPLOADS} (target 0: ${verdict(perUpload === 0)})`,
+  );
+  const longest = Math.max(0, ...home.longTasks);
+  const over = home.longTasks.filter((task) => task > TARGET.longTaskMs).length;
+  const blocked = home.longTasks.reduce((sum, task) => sum + task, 0);
+  console.log(
+    `    ${UPLOAD_SECONDS} s of uploads${home.uploaded ? '' : ' (LAST POSITION NOT STORED)'}: ${home.longTasks.length} long tasks, ${over} over ${ms(TARGET.longTaskMs)}, longest ${ms(longest)}, main thread blocked ${((blocked / (UPLOAD_SECONDS * 1000)) * 100).toFixed(1)}% (target none over ${ms(TARGET.longTaskMs)}: ${verdict(over === 0)})`,
+  );
 }
 
 main().catch((error) => {
