@@ -1,6 +1,6 @@
 // The live map in Chromium on the embedded defaults: the driver's marker as the canvas drew it (PNG, a fifth
-// of the screen wide, his initials and the end of his id in the bubble) standing on the camera centre, and
-// the camera following his stored position.
+// of the screen wide, his initials and the end of his id in the bubble), whole and in the middle of the map,
+// and the camera following his stored position.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED } from '../../src/demo/seed';
@@ -79,21 +79,28 @@ async function atWork(): Promise<{ app: Page; console: Page }> {
   return { app, console };
 }
 
-/** Where the marker's bottom centre stands from the map's centre, in CSS pixels. */
-async function markerFromCentre(app: Page): Promise<{ dx: number; dy: number }> {
+/** Where the middle of the marker's picture stands from the map's centre, and whether all of it shows. */
+async function markerFromCentre(app: Page): Promise<{ dx: number; dy: number; whole: boolean }> {
   return app.evaluate((selector) => {
     const map = document.querySelector('[data-testid="live-map"]') as HTMLElement;
     const marker = document.querySelector(selector) as HTMLElement;
     const m = map.getBoundingClientRect();
     const k = marker.getBoundingClientRect();
-    return { dx: k.left + k.width / 2 - (m.left + m.width / 2), dy: k.bottom - (m.top + m.height / 2) };
+    return {
+      dx: k.left + k.width / 2 - (m.left + m.width / 2),
+      dy: k.top + k.height / 2 - (m.top + m.height / 2),
+      whole: k.top >= m.top && k.bottom <= m.bottom && k.left >= m.left && k.right <= m.right,
+    };
   }, MARKER);
 }
 
-/** The marker stands on the camera centre, to the pixel. */
+/**
+ * The marker's foot stands on the camera's place and its picture in the middle of the map, to the pixel, so
+ * the short map of the active order shows all of it.
+ */
 async function onCentre(app: Page): Promise<boolean> {
-  const { dx, dy } = await markerFromCentre(app);
-  return Math.abs(dx) < 1 && Math.abs(dy) < 1;
+  const { dx, dy, whole } = await markerFromCentre(app);
+  return Math.abs(dx) < 1 && Math.abs(dy) < 1 && whole;
 }
 
 describe('the live map', () => {
@@ -143,7 +150,7 @@ describe('the live map', () => {
     expect(Math.abs((drawn.left + drawn.right) / 2 - 36)).toBeLessThanOrEqual(3);
   });
 
-  it("keeps the marker on the camera centre while the camera follows the driver's stored position", async () => {
+  it("keeps the whole marker in the middle of the map while the camera follows the driver's stored position", async () => {
     const { app, console } = await atWork();
     await expect.poll(() => onCentre(app)).toBe(true);
     await expect(app.getByTestId('map-caption').textContent()).resolves.toBe('31.54230, 74.33010');

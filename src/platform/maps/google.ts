@@ -2,7 +2,7 @@
 // names when a maps key is set) the first time a map is drawn.
 
 import type { MapCamera, MapController, MapMarker, MapStyle, Maps, MapViewOptions } from './index';
-import { pngDataUrl } from './projection';
+import { centreBelowPadding, pngDataUrl } from './projection';
 
 /** The few parts of the google.maps namespace the app uses. */
 interface GoogleMapsApi {
@@ -69,6 +69,7 @@ class GoogleMapController implements MapController {
     private readonly api: GoogleMapsApi,
     private readonly map: GoogleMap,
     private readonly box: HTMLElement,
+    private readonly topPadding: number,
   ) {}
 
   animateCamera(camera: MapCamera): Promise<void> {
@@ -82,7 +83,8 @@ class GoogleMapController implements MapController {
       }
       if (this.map.getZoom() !== camera.zoom || camera.bearing !== 0 || camera.tilt !== 0)
         this.map.setOptions({ zoom: camera.zoom, heading: camera.bearing, tilt: camera.tilt });
-      this.map.panTo({ lat: camera.latitude, lng: camera.longitude });
+      const centre = centreBelowPadding(camera, camera.zoom, this.topPadding);
+      this.map.panTo({ lat: centre.latitude, lng: centre.longitude });
     });
   }
 
@@ -126,8 +128,10 @@ export class GoogleMaps implements Maps {
     Object.assign(box.style, { position: 'absolute', inset: '0' });
     container.append(box);
     const { camera } = options;
+    const topPadding = options.topPadding ?? 0;
+    const centre = centreBelowPadding(camera, camera.zoom, topPadding);
     const map = new api.Map(box, {
-      center: { lat: camera.latitude, lng: camera.longitude },
+      center: { lat: centre.latitude, lng: centre.longitude },
       zoom: camera.zoom,
       heading: camera.bearing,
       tilt: camera.tilt,
@@ -143,6 +147,6 @@ export class GoogleMaps implements Maps {
       headingInteractionEnabled: options.gestures,
       tiltInteractionEnabled: options.gestures,
     });
-    return new GoogleMapController(api, map, box);
+    return new GoogleMapController(api, map, box, topPadding);
   }
 }

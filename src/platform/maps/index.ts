@@ -41,6 +41,11 @@ export interface MapViewOptions {
   /** Rotate, scroll, zoom and tilt gestures. */
   gestures: boolean;
   myLocation: boolean;
+  /**
+   * CSS pixels along the top edge kept for what stands above the camera's place (a marker's picture): the
+   * place shows in the middle of the rest of the box rather than of the whole box. North up. Default 0.
+   */
+  topPadding?: number;
 }
 
 /** One map drawn into a box of the page. */

@@ -82,6 +82,19 @@ describe('the embedded map surface (no maps key)', () => {
     expect(Number.parseFloat(markerImage(container).style.top)).toBeLessThan(80);
   });
 
+  it("keeps the room asked for above the camera's place, so a marker standing on it shows whole", async () => {
+    const container = box();
+    const map = await new WebMaps('').createMap(container, {
+      ...options(camera(31.5, 74.3)),
+      topPadding: 120,
+    });
+    map.setMarkers([marker(31.5, 74.3)]);
+    // The 120-pixel picture is centred in the 400-pixel box: 140 above it, 140 below.
+    expect([markerImage(container).style.left, markerImage(container).style.top]).toEqual(['144px', '140px']);
+    const centre = container.querySelector('[data-testid="map-centre"]') as HTMLElement;
+    expect(centre.style.top).toBe('calc(50% + 60px)');
+  });
+
   it('moves the camera over a short animation and ends a move the next one replaces', async () => {
     const container = box();
     const map = await new WebMaps('').createMap(container, options(camera(31.5, 74.3)));
@@ -223,6 +236,23 @@ describe('Google Maps (a maps key is set)', () => {
 
     await maps.createMap(box(), options(camera(0, 0)));
     expect(document.head.querySelectorAll('script')).toHaveLength(1);
+  });
+
+  it("centres the map above the camera's place by half the room kept at its top", async () => {
+    const drawing = new WebMaps('k').createMap(box(), { ...options(camera(31.5, 74.3)), topPadding: 120 });
+    await vi.waitFor(() => expect(loaderScript()).not.toBeNull());
+    window.google = { maps: fakeApi() as never };
+    window.__kovraMapsLoaded?.();
+    const map = await drawing;
+    const pixelsAbove = (centre: { lat: number; lng: number }, place: MapCamera) =>
+      worldPoint(place, 13.5).y - worldPoint({ latitude: centre.lat, longitude: centre.lng }, 13.5).y;
+    const start = made[0].options.center as { lat: number; lng: number };
+    expect(start.lng).toBeCloseTo(74.3, 9);
+    expect(pixelsAbove(start, camera(31.5, 74.3))).toBeCloseTo(60, 6);
+    await map.animateCamera(camera(31.6, 74.4));
+    const moved = panned[0] as { lat: number; lng: number };
+    expect(moved.lng).toBeCloseTo(74.4, 9);
+    expect(pixelsAbove(moved, camera(31.6, 74.4))).toBeCloseTo(60, 6);
   });
 
   it('rejects when the API cannot be loaded and tries again at the next map', async () => {

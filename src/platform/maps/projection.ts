@@ -21,6 +21,16 @@ export function fromWorldPoint(x: number, y: number, zoom: number): LatLng {
   return { latitude, longitude };
 }
 
+/**
+ * The centre the map is given so that `place` shows `topPadding` / 2 CSS pixels below the middle of the box,
+ * north up, at `zoom`.
+ */
+export function centreBelowPadding(place: LatLng, zoom: number, topPadding = 0): LatLng {
+  if (topPadding === 0) return { latitude: place.latitude, longitude: place.longitude };
+  const { x, y } = worldPoint(place, zoom);
+  return fromWorldPoint(x, y - topPadding / 2, zoom);
+}
+
 /** PNG bytes as an address an image element can load without a network. */
 export function pngDataUrl(bytes: Uint8Array): string {
   let binary = '';

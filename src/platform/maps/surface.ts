@@ -28,12 +28,14 @@ class SurfaceMap implements MapController {
   private move: { cancel(): void } | null = null;
   private readonly resize: ResizeObserver | null = null;
   private disposed = false;
+  private readonly topPadding: number;
 
   constructor(
     private readonly container: HTMLElement,
     options: MapViewOptions,
   ) {
     this.camera = { ...options.camera };
+    this.topPadding = options.topPadding ?? 0;
     const root = this.root;
     root.dataset.testid = 'map-surface';
     Object.assign(root.style, {
@@ -46,7 +48,7 @@ class SurfaceMap implements MapController {
     Object.assign(this.centreMark.style, {
       position: 'absolute',
       left: '50%',
-      top: '50%',
+      top: `calc(50% + ${this.topPadding / 2}px)`,
       width: '14px',
       height: '14px',
       marginLeft: '-7px',
@@ -161,7 +163,7 @@ class SurfaceMap implements MapController {
     const height = this.container.clientHeight;
     return {
       x: width / 2 + dx * Math.cos(turn) - dy * Math.sin(turn),
-      y: height / 2 + dx * Math.sin(turn) + dy * Math.cos(turn),
+      y: (height + this.topPadding) / 2 + dx * Math.sin(turn) + dy * Math.cos(turn),
     };
   }
 

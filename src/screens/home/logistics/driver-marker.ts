@@ -63,6 +63,11 @@ const browserDrawing: MarkerDrawing = {
   loadFonts: (fonts) => Promise.all(fonts.map((font) => document.fonts?.load(font))),
 };
 
+/** The marker's size in whole pixels for a screen of `width` by `height` CSS pixels. */
+export function markerSize(screen: { width: number; height: number }): { width: number; height: number } {
+  return { width: Math.trunc(0.2 * screen.width), height: Math.trunc(0.15 * screen.height) };
+}
+
 function pngBytes(canvas: MarkerCanvas): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     canvas.toBlob((blob) => {
@@ -91,8 +96,9 @@ export async function createCustomMarkerIcon(
   const [picture] = await Promise.all([drawing.loadPicture(), drawing.loadFonts(fonts)]);
 
   const canvas = drawing.createCanvas();
-  canvas.width = Math.trunc(0.2 * W);
-  canvas.height = Math.trunc(0.15 * H);
+  const size = markerSize(screen);
+  canvas.width = size.width;
+  canvas.height = size.height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No canvas to draw the marker on');
   context.drawImage(picture, 0, 0, 0.2 * W, 0.15 * H);

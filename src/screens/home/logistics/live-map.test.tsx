@@ -166,7 +166,7 @@ describe('MapView', () => {
     registry.reset();
   });
 
-  it("starts at the driver's position with his marker standing on it, in the dark green style", async () => {
+  it("starts at the driver's position with his marker standing on it, room for its picture, in the dark green style", async () => {
     render(
       <div style={screenScale(360, 800) as CSSProperties}>
         <MapView driver={driverAt(31.5423, 74.3301)} controller={controller} />
@@ -181,6 +181,8 @@ describe('MapView', () => {
       toolbar: false,
       gestures: true,
       myLocation: false,
+      // The marker's height: its picture, standing above the position, is centred in the map.
+      topPadding: 120,
     });
     expect(controller.mapController).toBe(map);
     expect(map?.style).toEqual(STYLE);

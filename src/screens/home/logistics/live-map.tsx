@@ -8,7 +8,7 @@ import { platform } from '../../../platform';
 import type { LatLng, MapCamera, MapController, MapStyle } from '../../../platform/maps';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../../../ui/units';
 import { LogisticsHomeController } from '../logistics-home-controller';
-import { createCustomMarkerIcon, type MarkerImage } from './driver-marker';
+import { createCustomMarkerIcon, type MarkerImage, markerSize } from './driver-marker';
 
 export const MAP_STYLE = '/assets/maptheme/dark_green_map.json';
 export const DRIVER_MARKER_ID = 'End point location';
@@ -89,6 +89,8 @@ export function MapView({
         toolbar: false,
         gestures: true,
         myLocation: false,
+        // The marker stands on the driver's place: its whole picture, not its foot, is what is centred.
+        topPadding: markerSize(screenOf(container)).height,
       })
       .then((created) => {
         if (!shown) {
