@@ -51,3 +51,23 @@ describe('getCompletedLogisticOrder', () => {
     expect(String(log.mock.calls[0][0])).toMatch(/^Skipped order b: .*remainingTime/);
   });
 });
+
+describe('a read that fails', () => {
+  const failures = [
+    ['the query fails', () => Promise.reject(new Error('unavailable: offline'))],
+    [
+      'only the phone answers, with nothing',
+      () => Promise.resolve({ docs: [], empty: true, size: 0, fromCache: true }),
+    ],
+  ] as const;
+
+  it.each(failures)('when %s: the screen read rejects, the plain one answers no orders', async (_, get) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const query = { where: () => query, get };
+    vi.spyOn(db, 'collection').mockReturnValue(query as never);
+    const service = new CompletedOrdersService();
+    await expect(service.readCompletedLogisticOrder('KD-1')).rejects.toThrow(/^unavailable/);
+    await expect(service.getCompletedLogisticOrder('KD-1')).resolves.toEqual([]);
+    expect(String(log.mock.calls[0][0])).toMatch(/^Error fetching logistic orders: .*unavailable/);
+  });
+});

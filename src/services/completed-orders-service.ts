@@ -1,6 +1,7 @@
 import { LogisticsOrder } from '../models/logistics-order';
 import { platform } from '../platform';
 import type { Database, DocumentData } from '../platform/database';
+import { unanswered } from './lookup';
 import { convertEach } from './skipped-documents';
 
 function latestCompletionFirst(a: LogisticsOrder, b: LogisticsOrder): number {
@@ -20,12 +21,22 @@ export class CompletedOrdersService {
   }
 
   async getCompletedLogisticOrder(driverId: string): Promise<LogisticsOrder[]> {
+    return this.readCompletedLogisticOrder(driverId).catch(() => []);
+  }
+
+  /**
+   * `getCompletedLogisticOrder` that fails when the orders could not be read, so a failed read is not shown
+   * as a driver without completed orders. An empty answer of the phone's copy alone is such a failure.
+   */
+  async readCompletedLogisticOrder(driverId: string): Promise<LogisticsOrder[]> {
     try {
       const result = await this.firestore
         .collection('orders')
         .where('assignedDriverId', '==', driverId)
         .where('status', '==', 'completed')
         .get();
+      const missing = unanswered(result);
+      if (missing) throw missing;
       const orders = convertEach(
         result,
         (data, id) => {
@@ -39,7 +50,7 @@ export class CompletedOrdersService {
       return orders.sort(latestCompletionFirst);
     } catch (error) {
       console.log(`Error fetching logistic orders: ${error}`);
-      return [];
+      throw error;
     }
   }
 }

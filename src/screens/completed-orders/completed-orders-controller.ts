@@ -29,7 +29,8 @@ export class CompletedOrdersController extends Controller {
     else this.companies = Array.isArray(companies) ? (companies as Company[]) : [];
   }
 
+  /** Rejects when the orders could not be read, which the screen tells apart from having none. */
   getCompletedOrders(): Promise<LogisticsOrder[]> {
-    return this.ordersService.getCompletedLogisticOrder(this.driver?.driverId ?? '');
+    return this.ordersService.readCompletedLogisticOrder(this.driver?.driverId ?? '');
   }
 }

@@ -12,7 +12,7 @@ import { type TestPlatform, testPlatform } from '../../platform/testing';
 import { dropoff, pickup } from '../home/logistics-test-fixture';
 import { orderStripTexts } from './completed-order-strips';
 import { CompletedOrdersController } from './completed-orders-controller';
-import { CompletedOrdersView } from './completed-orders-view';
+import { CompletedOrdersView, READ_FAILED } from './completed-orders-view';
 
 const at = (month: number, day: number, hours = 18, minutes = 0) =>
   Timestamp.fromDate(new Date(2026, month - 1, day, hours, minutes));
@@ -192,7 +192,21 @@ describe('CompletedOrdersView', () => {
     await open({});
     await settle();
     expect(entries()).toHaveLength(0);
+    // No completed orders is an empty list, not a failure.
+    expect(screen.queryByRole('alert')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'سپورٹ' }));
     expect(p.links.opened).toEqual(['tel:03001234567']);
+  });
+
+  it('says so in Urdu when the orders could not be read, under the bars that lead back', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const query = { where: () => query, get: () => Promise.reject(new Error('unavailable: offline')) };
+    vi.spyOn(p.database, 'collection').mockReturnValue(query as never);
+    await open({});
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe(READ_FAILED);
+    expect(screen.queryByTestId('completed-orders-list')).toBeNull();
+    fireEvent.click(within(screen.getByTestId('second-bar')).getByRole('button', { name: 'واپس' }));
+    expect(nav.current.name).toBe('/logisticsDriverHome');
   });
 });

@@ -12,7 +12,7 @@ import { platform } from '../../platform';
 import { LogisticsAppBarText } from '../../ui/logistics-app-bar-text';
 import { OutlinedText } from '../../ui/outlined-text';
 import { palette } from '../../ui/palette';
-import { h, r, w } from '../../ui/units';
+import { h, r, sp, w } from '../../ui/units';
 import { useBackClose } from '../../ui/use-back-close';
 import { VirtualList } from '../../ui/virtual-list';
 import { CentredProgress } from '../home/business/progress';
@@ -25,6 +25,30 @@ import { CompletedOrderEntry } from './completed-order-strips';
 import { CompletedOrdersController } from './completed-orders-controller';
 
 const BACK = 'واپس';
+export const READ_FAILED = 'پرانے آرڈر نہیں مل سکے۔\nانٹرنیٹ چیک کر کے دوبارہ کھولیں۔';
+
+/** Where the list would be, after a read that failed: an empty list would say he has none. */
+function ReadFailed() {
+  return (
+    <p
+      role="alert"
+      dir="rtl"
+      style={{
+        position: 'absolute',
+        inset: `${h(40)} ${w(24)} auto`,
+        margin: 0,
+        textAlign: 'center',
+        color: palette.darkTeal,
+        fontSize: sp(20),
+        fontWeight: 'bold',
+        lineHeight: 2,
+        whiteSpace: 'pre-line',
+      }}
+    >
+      {READ_FAILED}
+    </p>
+  );
+}
 
 function SecondBar() {
   return (
@@ -83,7 +107,7 @@ function companiesHolder(controller: CompletedOrdersController): {
 /** `CompletedOrdersView`: the route "/logisticCompletedOrders" with the arguments "driver" and "companies". */
 export function CompletedOrdersView(_: RouteViewProps) {
   const [controller] = useState(() => registry.find(CompletedOrdersController));
-  const [orders, setOrders] = useState<LogisticsOrder[] | null>(null);
+  const [orders, setOrders] = useState<LogisticsOrder[] | 'failed' | null>(null);
   const isOrderOpen = useRx(controller.isOrderOpen);
   const selectedOrder = useRx(controller.selectedOrder);
 
@@ -91,7 +115,7 @@ export function CompletedOrdersView(_: RouteViewProps) {
     let shown = true;
     controller.getCompletedOrders().then(
       (list) => shown && setOrders(list),
-      () => shown && setOrders([]),
+      () => shown && setOrders('failed'),
     );
     return () => {
       shown = false;
@@ -144,6 +168,8 @@ export function CompletedOrdersView(_: RouteViewProps) {
             isCompletedView
             style={{ position: 'absolute', inset: 0, paddingBottom: h(80) }}
           />
+        ) : orders === 'failed' ? (
+          <ReadFailed />
         ) : (
           <VirtualList
             testId="completed-orders-list"

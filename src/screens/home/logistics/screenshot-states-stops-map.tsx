@@ -166,7 +166,11 @@ const completedOrder = (orderId: string, daysAgo: number, fields: DocumentData =
 });
 
 /** The completed orders screen opened from the logistics home, with `orders` in the database. */
-function completedOrders(orders: Record<string, DocumentData>, open = false, loading = false): ShotState {
+function completedOrders(
+  orders: Record<string, DocumentData>,
+  open = false,
+  read: 'answered' | 'loading' | 'failed' = 'answered',
+): ShotState {
   return async () => {
     const home = await logisticsWorld(activeOrder({ status: 'acceptedAndWaiting' }));
     const p = (await import('../../../platform')).platform();
@@ -178,7 +182,8 @@ function completedOrders(orders: Record<string, DocumentData>, open = false, loa
     registry.put(CompletedOrdersController, () => new CompletedOrdersController(() => args));
     const controller = registry.find(CompletedOrdersController);
     // A read that has not answered yet.
-    if (loading) controller.getCompletedOrders = () => new Promise(() => {});
+    if (read === 'loading') controller.getCompletedOrders = () => new Promise(() => {});
+    if (read === 'failed') controller.getCompletedOrders = () => Promise.reject(new Error('unavailable'));
     void home;
     return {
       view: (
@@ -212,7 +217,8 @@ screenshotPage({
     c5: completedOrder('LO-4601', 90, { pickupStops: [pickup('p1', 'اکبری منڈی', { pickupTime: null })] }),
   }),
   'completed-orders-empty': completedOrders({}),
-  'completed-orders-loading': completedOrders({}, false, true),
+  'completed-orders-loading': completedOrders({}, false, 'loading'),
+  'completed-orders-read-failed': completedOrders({}, false, 'failed'),
   'completed-order-open': completedOrders({ c1: completedOrder('LO-4990', 1) }, true),
   'live-map': liveMap(),
   'live-map-no-location': liveMap({ location: null }),
