@@ -20,7 +20,10 @@ import { I_HAVE_ARRIVED, WAITING_FOR_APPROVAL, YOU_HAVE_ARRIVED } from './curren
 import { LogisticsActiveOrder, mapHeightOf } from './logistics-active-order';
 
 // The marker picture needs a real canvas; this screen's tests do without it.
-vi.mock('./driver-marker', () => ({ createCustomMarkerIcon: () => new Promise(() => {}) }));
+vi.mock('./driver-marker', async (original) => ({
+  ...(await original<typeof import('./driver-marker')>()),
+  createCustomMarkerIcon: () => new Promise(() => {}),
+}));
 
 beforeEach(() => {
   useFakeClock();
