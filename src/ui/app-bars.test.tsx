@@ -79,6 +79,30 @@ describe('LogisticsAppBarText', () => {
     expect(screen.queryAllByText(new RegExp(`${time}\\s*${marker}`))).toHaveLength(0);
   });
 
+  it('turns to the new date at midnight while it stays shown, clock and all', () => {
+    vi.setSystemTime(new Date(2025, 2, 31, 23, 59, 58));
+    render(<LogisticsAppBarText driver={driver()} color="FFFFFF" />);
+    expect(screen.getAllByText('31')).not.toHaveLength(0);
+    expect(screen.getAllByText('مارچ')).not.toHaveLength(0);
+    act(() => vi.advanceTimersByTime(4000));
+    expect(screen.getAllByText('01')).not.toHaveLength(0);
+    expect(screen.getAllByText('اپریل')).not.toHaveLength(0);
+    expect(screen.queryAllByText('مارچ')).toHaveLength(0);
+    expect(screen.getAllByText('12:00')).not.toHaveLength(0);
+  });
+
+  it('shows the new date when the app comes back to the screen on another day', () => {
+    vi.setSystemTime(new Date(2025, 2, 5, 22, 0));
+    render(<LogisticsAppBarText driver={driver()} color="FFFFFF" />);
+    // The phone slept through midnight: its timers did not run.
+    vi.setSystemTime(new Date(2025, 2, 6, 7, 30));
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(screen.getAllByText('06')).not.toHaveLength(0);
+    expect(screen.getAllByText('7:30')).not.toHaveLength(0);
+  });
+
   it('hides at once when the keyboard shows and returns half a second after it hides', () => {
     render(<LogisticsAppBarText driver={driver()} color="FFFFFF" />);
     keyboard.emit(true);

@@ -7,6 +7,7 @@ import { cssColor, HexColor } from './hex-color';
 import { OutlinedText } from './outlined-text';
 import { h, w } from './units';
 import { urduMonth } from './urdu-months';
+import { useToday } from './use-today';
 
 export interface LogisticsAppBarTextProps {
   driver: Pick<Driver, 'driverId' | 'driverNameUrdu' | 'profileImageUrl'>;
@@ -78,7 +79,8 @@ function Line({
 
 /** The logistics screens' top bar: date and clock, the driver's photo, his id and name. */
 export function LogisticsAppBarText({ driver, color }: LogisticsAppBarTextProps) {
-  const [{ day, month }] = useState(() => barDate());
+  // The date follows midnight; the clock is read whenever the bar is drawn.
+  const { day, month } = barDate(useToday());
   const keyboardVisible = useKeyboardVisible();
   if (keyboardVisible) return null;
 

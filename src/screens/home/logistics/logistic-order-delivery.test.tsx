@@ -102,7 +102,8 @@ describe('the place, its distance and the goods', () => {
     expect(screen.queryByTestId('distance')).toBeNull();
     const running = vi.getTimerCount();
     cleanup();
-    expect(vi.getTimerCount()).toBe(running - 1);
+    // Its tick, and the app bar's wait for midnight.
+    expect(vi.getTimerCount()).toBe(running - 2);
   });
 
   it('at a pick-up: green, "from", the company and the place to call, goods lines with their quantity unless 1', async () => {

@@ -8,6 +8,7 @@ import { Timestamp } from '../../../platform/database';
 import { testPlatform } from '../../../platform/testing';
 import { phonePlatform } from '../logistics-test-fixture';
 import {
+  advance,
   pickup,
   renderWithHosts,
   settle,
@@ -187,6 +188,20 @@ describe('header, places, goods and voice note', () => {
       if (id !== badge) expect(screen.queryByTestId(id)).toBeNull();
     if (badge) expect(screen.getByTestId(badge)).toHaveTextContent(text ?? '');
     if (priority === 'Fixed') expect(screen.getByTestId('fixed-panel')).toHaveTextContent('02:05 PM');
+  });
+
+  it('turns "کل" into "آج" at midnight while the card stays on screen', async () => {
+    vi.setSystemTime(new Date(2026, 2, 5, 23, 59, 30));
+    const tomorrow = Timestamp.fromDate(new Date(2026, 2, 6, 14, 5));
+    await showLogisticsHome({
+      orders: {
+        A: waitingOrderDoc({ priority: 'Fixed', pickupStops: [pickup('p1', { pickupTime: tomorrow })] }),
+      },
+    });
+    expect(screen.getByTestId('fixed-panel')).toHaveTextContent('کل');
+    await advance(32_000);
+    expect(screen.getByTestId('fixed-panel')).toHaveTextContent('آج');
+    expect(screen.getByTestId('fixed-panel')).not.toHaveTextContent('کل');
   });
 
   it('shows the first pick-up and drop-off places, the goods of the first pick-up without quantities', async () => {

@@ -8,6 +8,7 @@ import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
 import { buildStrokeText } from '../../../ui/stroke-text';
 import { h, r, sp, w } from '../../../ui/units';
+import { useToday } from '../../../ui/use-today';
 import { timeWithDay } from '../day-label';
 import type { LogisticsHomeController } from '../logistics-home-controller';
 
@@ -48,6 +49,8 @@ export function Header({
 }) {
   const firstPickupTime = order.pickupStops?.[0]?.pickupTime ?? null;
   const dayOf = controller ? (time: Date | null) => controller.getTimeWithDay(time) : timeWithDay;
+  // Drawn again at midnight, so "آج" and "کل" follow the date while the card stays on screen.
+  const today = useToday();
   return (
     <div data-testid="card-header" style={{ display: 'flex', alignItems: 'stretch', maxHeight: h(80) }}>
       <div
@@ -109,7 +112,7 @@ export function Header({
               {buildStrokeText(dayOf(firstPickupTime), palette.white, 'bold', 16)}
             </span>
             <LatinStroke
-              text={format(firstPickupTime ?? new Date(), 'hh:mm a', { locale: enUS })}
+              text={format(firstPickupTime ?? today, 'hh:mm a', { locale: enUS })}
               fill={palette.white}
               size={15}
             />

@@ -10,6 +10,7 @@ import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
 import { urduMonth } from '../../../ui/urdu-months';
+import { useToday } from '../../../ui/use-today';
 import {
   callIconColour,
   cardBackground,
@@ -117,6 +118,8 @@ export function OrderStopComponent({ index, isPickup, isCompletedView, stop }: O
   const timeColour = isCompletedView ? palette.nearBlackGreen : palette.white;
   const itemColour = light ? palette.white : palette.nearBlackGreen;
   const place = placeOf(stop);
+  // A delivered stop without its time shows today's, which turns at midnight.
+  const today = useToday();
   return (
     <div
       data-testid="stop-card"
@@ -147,7 +150,7 @@ export function OrderStopComponent({ index, isPickup, isCompletedView, stop }: O
         />
         {done ? (
           <>
-            <DoneTime time={stopTime(stop, isPickup)} color={timeColour} />
+            <DoneTime time={stopTime(stop, isPickup, today)} color={timeColour} />
             <OutlinedText
               text={doneWord(isPickup)}
               fill={palette.brightGreen}

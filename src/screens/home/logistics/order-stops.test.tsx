@@ -131,6 +131,24 @@ describe('OrderStopComponent', () => {
     expect(shown.map((element) => element.textContent)).toEqual(parts);
   });
 
+  it('moves a delivered drop-off without delivery time to the new day at midnight', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date(2026, 6, 31, 23, 59));
+    render(
+      <OrderStopComponent
+        index={0}
+        isPickup={false}
+        isCompletedView={false}
+        stop={dropoffStop('Delivered')}
+      />,
+    );
+    const time = screen.getByTestId('stop-time');
+    expect(within(time).getAllByText('جولائی')).not.toHaveLength(0);
+    act(() => vi.advanceTimersByTime(62_000));
+    expect(within(time).getAllByText('01')).not.toHaveLength(0);
+    expect(within(time).getAllByText('اگست')).not.toHaveLength(0);
+  });
+
   it('opens the map search page of the place and dials its number', () => {
     render(<OrderStopComponent index={0} isPickup isCompletedView={false} stop={pickupStop('')} />);
     fireEvent.click(screen.getByRole('button', { name: 'نقشہ' }));
