@@ -207,6 +207,27 @@ function dataCounter(session: CDPSession, origin: string) {
   return () => bytes;
 }
 
+/** Prints each request of the page as it ends: when it was sent and ended, its bytes and its address. */
+function traceNetwork(session: CDPSession, started: number): void {
+  const sent = new Map<string, { at: number; url: string }>();
+  session.on('Network.requestWillBeSent', (event: { requestId: string; request: { url: string } }) => {
+    if (!event.request.url.startsWith('data:'))
+      sent.set(event.requestId, { at: Date.now() - started, url: event.request.url });
+  });
+  const ended = (event: { requestId: string; encodedDataLength?: number; errorText?: string }) => {
+    const request = sent.get(event.requestId);
+    if (!request) return;
+    sent.delete(event.requestId);
+    const outcome = event.errorText ?? `${((event.encodedDataLength ?? 0) / 1024).toFixed(1)} KB`;
+    const url = request.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 110);
+    console.log(
+      `    ${Date.now() - started} ms  net ${request.at}-${Date.now() - started} ms ${outcome} ${url}`,
+    );
+  };
+  session.on('Network.loadingFinished', ended);
+  session.on('Network.loadingFailed', ended);
+}
+
 async function measure(
   context: BrowserContext,
   origin: string,
@@ -217,10 +238,12 @@ async function measure(
   const session = await throttle(page);
   const data = dataCounter(session, origin);
   const started = Date.now();
-  if (TRACE)
+  if (TRACE) {
     page.on('console', (message) =>
-      console.log(`    ${Date.now() - started} ms  ${message.text().slice(0, 160)}`),
+      console.log(`    ${Date.now() - started} ms  ${message.text().slice(0, 260)}`),
     );
+    traceNetwork(session, started);
+  }
   bytes.take();
   await page.goto('/');
   await page.waitForFunction(
