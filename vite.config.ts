@@ -112,6 +112,45 @@ function paintedStart(): Plugin {
   };
 }
 
+/** What the cloud back end starts with: the sign-in service, the database and the app they share. */
+const CLOUD_START = [
+  /\/node_modules\/firebase\/app\//,
+  /\/src\/platform\/(database\/firestore|auth\/cloud)\.ts$/,
+];
+
+/**
+ * The cloud build's page asks for the chunks of the cloud SDK together with the app's own script: the start
+ * waits for them, and on a slow link they would otherwise be asked for only once that script has run.
+ */
+function cloudStartPreload(): Plugin {
+  return {
+    name: 'kovra-cloud-start-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = new Map<string, Rollup.OutputChunk>();
+        for (const [file, output] of Object.entries(context.bundle ?? {}))
+          if (output.type === 'chunk') chunks.set(file, output);
+        const wanted = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = chunks.get(file);
+          if (!chunk || chunk.isEntry || wanted.has(file)) return;
+          wanted.add(file);
+          for (const imported of chunk.imports) visit(imported);
+        };
+        for (const [file, chunk] of chunks)
+          if (CLOUD_START.some((pattern) => pattern.test(chunk.facadeModuleId ?? ''))) visit(file);
+        return [...wanted].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 /** Modules only the cloud back end loads, only the embedded one loads, and only the phone's shell loads. */
 const CLOUD_ONLY = [
   /\/node_modules\/@?firebase\//,
@@ -186,7 +225,7 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       ...offlineShell(cloud),
       embeddedDirections(),
       contentSecurityPolicyMeta(env, policy),
-      ...(cloud ? [withoutConsole()] : []),
+      ...(cloud ? [withoutConsole(), cloudStartPreload()] : []),
     ],
     // A cloud build never carries the embedded back end, its seed or its account picker.
     resolve: cloud

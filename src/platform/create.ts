@@ -111,31 +111,35 @@ async function nativeFacilities(): Promise<DeviceFacilities> {
 async function cloudBackEnd(settings: Settings, native: boolean): Promise<BackEnd> {
   const cloud = settings.cloud;
   if (!cloud) throw new Error('No cloud options are set');
-  const [{ initializeApp }, firestore, auth] = await Promise.all([
-    import('firebase/app'),
-    import('./database/firestore'),
-    import('./auth/cloud'),
-  ]);
-  const app = initializeApp({
-    apiKey: cloud.apiKey,
-    appId: cloud.appId,
-    messagingSenderId: cloud.messagingSenderId,
-    projectId: cloud.projectId,
-    storageBucket: cloud.storageBucket,
-    ...(cloud.authDomain ? { authDomain: cloud.authDomain } : {}),
-  });
-  const database = new firestore.FirestoreDatabase(
-    firestore.createFirestore(app, { emulatorHost: settings.firestoreEmulatorHost }),
+  const app = import('firebase/app').then(({ initializeApp }) =>
+    initializeApp({
+      apiKey: cloud.apiKey,
+      appId: cloud.appId,
+      messagingSenderId: cloud.messagingSenderId,
+      projectId: cloud.projectId,
+      storageBucket: cloud.storageBucket,
+      ...(cloud.authDomain ? { authDomain: cloud.authDomain } : {}),
+    }),
   );
-  const signIn = new auth.CloudAuth({ app, emulatorHost: settings.authEmulatorHost });
-  let messaging: Messaging;
-  if (native) {
-    messaging = new (await import('./messaging/native')).NativeMessaging();
-  } else {
-    const { WebMessaging } = await import('./messaging/web');
-    messaging = new WebMessaging({ app, vapidKey: cloud.vapidKey, serviceWorker: webServiceWorker });
-  }
-  return { database, auth: signIn, messaging };
+  // The database's client waits for the signed-in user, and the sign-in service restores him with a call to
+  // its server: that call starts as soon as its small chunk is here, while the database's large one loads.
+  const signIn = Promise.all([app, import('./auth/cloud')]).then(
+    ([app, auth]) => new auth.CloudAuth({ app, emulatorHost: settings.authEmulatorHost }),
+  );
+  const database = Promise.all([app, import('./database/firestore')]).then(
+    ([app, firestore]) =>
+      new firestore.FirestoreDatabase(
+        firestore.createFirestore(app, { emulatorHost: settings.firestoreEmulatorHost }),
+      ),
+  );
+  const messaging: Promise<Messaging> = native
+    ? import('./messaging/native').then(({ NativeMessaging }) => new NativeMessaging())
+    : Promise.all([app, import('./messaging/web')]).then(
+        ([app, { WebMessaging }]) =>
+          new WebMessaging({ app, vapidKey: cloud.vapidKey, serviceWorker: webServiceWorker }),
+      );
+  const [auth, db, push] = await Promise.all([signIn, database, messaging]);
+  return { database: db, auth, messaging: push };
 }
 
 async function embeddedBackEnd(): Promise<BackEnd> {
