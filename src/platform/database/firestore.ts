@@ -15,7 +15,7 @@ import {
   memoryLocalCache,
   onSnapshot,
   persistentLocalCache,
-  persistentMultipleTabManager,
+  persistentSingleTabManager,
   query,
   type DocumentData as SdkDocumentData,
   type DocumentReference as SdkDocumentReference,
@@ -60,14 +60,18 @@ export interface FirestoreOptions {
   cache?: 'persistent' | 'memory';
 }
 
-/** The Firestore instance of an app: a persistent local cache in the browser so offline writes are kept. */
+/**
+ * The Firestore instance of an app: a persistent local cache in the browser so offline writes are kept. The
+ * cache serves one tab: the app runs in one (the phone's web view), and sharing it between tabs costs every
+ * read and write of the start a round of lease checks and tab messages; a second tab runs on memory alone.
+ */
 export function createFirestore(app: FirebaseApp, options: FirestoreOptions = {}): Firestore {
   const browser = typeof window !== 'undefined' && typeof indexedDB !== 'undefined';
   const cache = options.cache ?? (browser ? 'persistent' : 'memory');
   const firestore = initializeFirestore(app, {
     localCache:
       cache === 'persistent'
-        ? persistentLocalCache({ tabManager: persistentMultipleTabManager() })
+        ? persistentLocalCache({ tabManager: persistentSingleTabManager({}) })
         : memoryLocalCache(),
   });
   if (options.emulatorHost) {
