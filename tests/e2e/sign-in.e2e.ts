@@ -58,6 +58,24 @@ describe('sign-in and registration', () => {
     expect(await stack(page)).toEqual(['/home']);
   });
 
+  it.each([
+    ['a logistics driver', SEED.logisticsDriver, '/logisticsDriverHome'],
+    ['a business driver', SEED.businessDriver, '/home'],
+  ])('lands %s signing in with Google where the start-up would land him', async (_, driver, home) => {
+    context = await journey.phone();
+    const page = await openApp(context);
+    await waitForRoute(page, '/login');
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await page.getByLabel('Use another account').fill(driver.email);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await waitForRoute(page, home);
+    expect(await stack(page)).toEqual([home]);
+
+    // The next start lands him on the same home.
+    await page.reload();
+    await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual([home]);
+  });
+
   it('signs in with a telephone code that the console shows', async () => {
     context = await journey.phone();
     const page = await openApp(context);
