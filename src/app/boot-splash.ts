@@ -13,11 +13,45 @@ export function removeBootSplash(): void {
   if (typeof document !== 'undefined') document.getElementById(BOOT_SPLASH_ID)?.remove();
 }
 
+/** Urdu words in both weights the screens use, with figures, laid out once while the animation runs. */
+const FIRST_LAYOUT_SAMPLE = 'ڈیلیوری کے بعد آپ کو دکان پر واپس جانا ہوگا سامان منزل بولی منظور 0123456789 Rs';
+
 /**
  * Loads the Urdu face while the animation runs (the page preloads its file), so the first screen with text
- * does not stop to decode it.
+ * does not stop to decode it; then every other face of the app, so none arrives after a screen is drawn
+ * and lays it out again; then lays out a line in each of them once, which the first screen's text would
+ * otherwise pay for (the Nastaliq face is slow to set up).
  */
 export function prepareFirstFont(): void {
   if (typeof document === 'undefined' || !document.fonts) return;
-  document.fonts.load('16px "Urdu"', 'اردو').catch(() => {});
+  const fonts = document.fonts;
+  void fonts
+    .load('16px "Urdu"', 'اردو')
+    .then(() => Promise.all([...fonts].map((face) => face.load().catch(() => null))))
+    .then((faces) => whenIdle(() => layOutOnce(faces)))
+    .catch(() => {});
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1_000 });
+  else setTimeout(work, 0);
+}
+
+function layOutOnce(faces: (FontFace | null)[]): void {
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText =
+    'position:absolute;top:0;left:0;width:300px;visibility:hidden;contain:strict;height:0;overflow:hidden';
+  for (const face of faces) {
+    if (!face) continue;
+    const line = document.createElement('div');
+    line.style.fontFamily = face.family;
+    line.style.fontWeight = face.weight;
+    line.style.fontSize = '16px';
+    line.textContent = FIRST_LAYOUT_SAMPLE;
+    box.append(line);
+  }
+  document.body.append(box);
+  box.getBoundingClientRect();
+  box.remove();
 }
