@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { combineLatest, type LiveStream, liveStream, mapStream, switchLatest } from './live-stream';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  combineLatest,
+  type LiveStream,
+  liveStream,
+  mapStream,
+  sharedStream,
+  switchLatest,
+} from './live-stream';
 
 /** A stream driven by hand; `open` counts the listeners its source has not been told to stop. */
 function subject<T>() {
@@ -125,5 +132,88 @@ describe('switchLatest', () => {
     ]);
     stop();
     expect([outer.open, d2?.open]).toEqual([0, 0]);
+  });
+});
+
+describe('sharedStream', () => {
+  it('listens to its source once; a later listener is given the last event, then what follows', async () => {
+    const source = subject<string>();
+    const idle = vi.fn();
+    const shared = sharedStream(source.stream, idle);
+    const first = record(shared);
+    source.emit('orders 1');
+    const late = record(shared);
+    // Never inside listen: the listener holds no stop function yet.
+    expect(late.events).toEqual([]);
+    await Promise.resolve();
+    source.emit('orders 2');
+    expect(source.open).toBe(1);
+    expect(first.events).toEqual(['orders 1', 'orders 2']);
+    expect(late.events).toEqual(['orders 1', 'orders 2']);
+    first.stop();
+    source.emit('orders 3');
+    expect(late.events).toEqual(['orders 1', 'orders 2', 'orders 3']);
+    expect(idle).not.toHaveBeenCalled();
+    late.stop();
+    expect([source.open, idle.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it.each([
+    {
+      name: 'an error',
+      last: (s: ReturnType<typeof subject<string>>) => s.fail('denied'),
+      told: ['error: denied'],
+    },
+    { name: 'nothing yet', last: () => {}, told: [] },
+  ])('tells a later listener $name when that is where the source stands', async ({ last, told }) => {
+    const source = subject<string>();
+    const shared = sharedStream(source.stream);
+    record(shared);
+    last(source);
+    const late = record(shared);
+    await Promise.resolve();
+    expect(late.events).toEqual(told);
+  });
+
+  it('gives a later listener no stale replay once a newer event has reached it', async () => {
+    const source = subject<string>();
+    const shared = sharedStream(source.stream);
+    record(shared);
+    source.emit('old');
+    const late = record(shared);
+    source.emit('new');
+    await Promise.resolve();
+    expect(late.events).toEqual(['new']);
+  });
+
+  it('starts the source afresh for a listener after the last one left', async () => {
+    const source = subject<string>();
+    const shared = sharedStream(source.stream);
+    record(shared).stop();
+    source.emit('gone');
+    const again = record(shared);
+    await Promise.resolve();
+    source.emit('fresh');
+    expect([again.events, source.open]).toEqual([['fresh'], 1]);
+  });
+
+  it('keeps the other listeners informed when one of them throws', async () => {
+    const source = subject<string>();
+    const shared = sharedStream(source.stream);
+    const thrown: unknown[] = [];
+    const onThrow = (error: unknown) => thrown.push(error);
+    process.on('uncaughtException', onThrow);
+    try {
+      shared.listen(() => {
+        throw new Error('view failed');
+      });
+      const other = record(shared);
+      source.emit('orders');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(other.events).toEqual(['orders']);
+      expect(thrown).toEqual([new Error('view failed')]);
+    } finally {
+      process.off('uncaughtException', onThrow);
+    }
   });
 });

@@ -126,3 +126,56 @@ export function switchLatest<T, R>(outer: LiveStream<T>, inner: (value: T) => Li
     };
   });
 }
+
+/**
+ * One listening of `stream` for every listener: a listener that joins later is given the last event at once
+ * (in a microtask, never inside `listen`), then what follows. The source stops when the last listener
+ * leaves; `idle` is then told, and a listener after that starts the source afresh.
+ */
+export function sharedStream<T>(stream: LiveStream<T>, idle?: () => void): LiveStream<T> {
+  type Event = { value: T } | { error: Error };
+  const sinks = new Set<{ emit: (value: T) => void; fail: (error: Error) => void }>();
+  let stop: Unlisten | null = null;
+  let last: Event | null = null;
+  const send = (event: Event) => {
+    last = event;
+    for (const sink of [...sinks]) {
+      if (!sinks.has(sink)) continue;
+      try {
+        if ('value' in event) sink.emit(event.value);
+        else sink.fail(event.error);
+      } catch (error) {
+        // One listener that throws keeps no other from its event.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  };
+  return liveStream((emit, fail) => {
+    const sink = { emit, fail };
+    sinks.add(sink);
+    if (stop === null) {
+      stop = stream.listen(
+        (value) => send({ value }),
+        (error) => send({ error }),
+      );
+    } else if (last !== null) {
+      const replay: Event = last;
+      queueMicrotask(() => {
+        // A later event has reached this listener already.
+        if (!sinks.has(sink) || last !== replay) return;
+        if ('value' in replay) emit(replay.value);
+        else fail(replay.error);
+      });
+    }
+    return () => {
+      if (!sinks.delete(sink) || sinks.size > 0) return;
+      const stopSource = stop;
+      stop = null;
+      last = null;
+      stopSource?.();
+      idle?.();
+    };
+  });
+}

@@ -4,11 +4,11 @@ import { BusinessOrder } from '../models/business-order';
 import { AffiliateId, Driver, LatLngClass } from '../models/driver';
 import { LogisticsOrder } from '../models/logistics-order';
 import { setPlatform } from '../platform';
-import type { Database, DocumentData, Query, QuerySnapshot } from '../platform/database';
+import type { Database, DocumentData, GetOptions, Query, QuerySnapshot } from '../platform/database';
 import { Timestamp } from '../platform/database';
 import type { EmbeddedDatabase } from '../platform/database/embedded';
 import { testPlatform } from '../platform/testing';
-import { HomeService } from './home-service';
+import { HomeService, warmUpBusinessOrders } from './home-service';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -166,6 +166,29 @@ describe('driver lookups', () => {
     await expect(service.findDriverDocId('KD-7', async () => false)).rejects.toThrow('unavailable');
   });
 
+  it.each([
+    { kept: ['doc-7'], server: null, expected: 'doc-7' },
+    { kept: [], server: ['doc-9'], expected: 'doc-9' },
+  ])(
+    "answers from the phone's copy $kept before the server ($server)",
+    async ({ kept, server, expected }) => {
+      const answer = (ids: string[], fromCache: boolean) =>
+        ({ empty: ids.length === 0, fromCache, docs: ids.map((id) => ({ id })) }) as unknown as QuerySnapshot;
+      const get = vi.fn((options?: GetOptions) =>
+        options?.source === 'cache'
+          ? Promise.resolve(answer(kept, true))
+          : // A server that never answers: only the phone's copy can settle the lookup then.
+            server
+            ? Promise.resolve(answer(server, false))
+            : new Promise<QuerySnapshot>(() => {}),
+      );
+      vi.spyOn(db, 'collection').mockImplementation(
+        () => ({ where: () => ({ get }) }) as unknown as ReturnType<Database['collection']>,
+      );
+      expect(await service.getDriverDocId('KD-7')).toBe(expected);
+    },
+  );
+
   it('counts only exclusively affiliated drivers', async () => {
     await put('drivers/a', driverDoc({ exclusiveAffiliation: true }));
     await put('drivers/b', driverDoc({ exclusiveAffiliation: false }));
@@ -297,6 +320,55 @@ describe('getBusinessOrder', () => {
     const skipped = log.mock.calls.map(([line]) => String(line));
     expect(skipped).toHaveLength(2);
     for (const line of skipped) expect(line).toMatch(/^Skipped order o2: .*kovra/);
+  });
+});
+
+describe('the business orders followed during the start-up', () => {
+  const bike = new Driver({ vehicleType: 'bike' });
+  const ids = (event: { data: BusinessOrder[] } | { error: string } | undefined) =>
+    event && 'data' in event ? event.data.map((o) => o.docId) : event;
+
+  beforeEach(async () => {
+    for (const id of ['o1', 'o2']) await put(`businessorders/${id}`, businessDoc({ vehicleType: 'bike' }));
+  });
+
+  it('are taken over by the home with the records already converted, and follow later changes', async () => {
+    const stopWarmUp = warmUpBusinessOrders(db, 'bike');
+    await settle();
+    const read = vi.spyOn(BusinessOrder, 'fromMap');
+    const { events } = record(service.getBusinessOrder(bike));
+    await settle();
+    expect(ids(events[0])).toEqual(['o1', 'o2']);
+    expect(read).not.toHaveBeenCalled();
+    // The start-up screen leaves; the home goes on hearing of changes.
+    stopWarmUp();
+    await put('businessorders/o3', businessDoc({ vehicleType: 'bike' }));
+    await settle();
+    expect(events.map(ids)).toEqual([
+      ['o1', 'o2'],
+      ['o1', 'o2', 'o3'],
+    ]);
+    expect(read).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    { name: 'a second home', before: () => record(service.getBusinessOrder(bike)), type: 'bike' },
+    { name: 'a home of another vehicle type', before: () => {}, type: 'loader' },
+    {
+      name: 'a home after the start-up stopped following',
+      before: (stop: () => void) => stop(),
+      type: 'bike',
+    },
+  ])('are not given to $name, which reads and converts its own', async ({ before, type }) => {
+    const stopWarmUp = warmUpBusinessOrders(db, 'bike');
+    await settle();
+    before(stopWarmUp);
+    await settle();
+    const read = vi.spyOn(BusinessOrder, 'fromMap');
+    const { events } = record(service.getBusinessOrder(new Driver({ vehicleType: type })));
+    await settle();
+    expect(ids(events[0])).toEqual(type === 'bike' ? ['o1', 'o2'] : []);
+    expect(read).toHaveBeenCalledTimes(type === 'bike' ? 2 : 0);
   });
 });
 

@@ -1,4 +1,4 @@
-import { combineLatest, type LiveStream, liveStream } from '../app/live-stream';
+import { combineLatest, type LiveStream, liveStream, sharedStream, type Unlisten } from '../app/live-stream';
 import type { BidModel } from '../models/bid';
 import { BusinessOrder } from '../models/business-order';
 import { Company } from '../models/company';
@@ -70,6 +70,63 @@ export function logisticsOrdersQuery(
   return open ? query.where('status', 'not-in', ['completed']) : query;
 }
 
+/** The order stream of a vehicle type that the start-up follows, kept for the home that opens next. */
+const warmedOrderStreams = new WeakMap<Database, Map<string, LiveStream<BusinessOrder[]>>>();
+
+function businessOrderStream(
+  database: Database,
+  vehicleType: string | null,
+  skipped: Map<string, DocumentData>,
+): LiveStream<BusinessOrder[]> {
+  return liveStream((emit, fail) => {
+    const records = new ConvertedDocuments(toBusinessOrder, skipped, 'businessorders');
+    return businessOrdersQuery(database, vehicleType).onSnapshot(
+      (snapshot) => emit(records.take(snapshot)),
+      fail,
+    );
+  });
+}
+
+/**
+ * Follows the business order stream of a vehicle type while the start-up animation runs: the first home of
+ * that vehicle type on this database takes it over with the orders already read and converted, instead of
+ * reading and converting them all again while the driver waits. Gives the function that stops following.
+ */
+export function warmUpBusinessOrders(database: Database, vehicleType: string | null): Unlisten {
+  let kept = warmedOrderStreams.get(database);
+  if (!kept) {
+    kept = new Map();
+    warmedOrderStreams.set(database, kept);
+  }
+  const key = String(vehicleType);
+  const streams = kept;
+  let stream = streams.get(key);
+  if (!stream) {
+    const shared = sharedStream(businessOrderStream(database, vehicleType, new Map()), () => {
+      if (streams.get(key) === shared) streams.delete(key);
+    });
+    stream = shared;
+    streams.set(key, shared);
+  }
+  return stream.listen(
+    () => {},
+    () => {},
+  );
+}
+
+/** The warmed stream of this vehicle type, taken out of the keeping: only one home ever holds its records. */
+function takeWarmedOrders(
+  database: Database,
+  vehicleType: string | null,
+): LiveStream<BusinessOrder[]> | null {
+  const streams = warmedOrderStreams.get(database);
+  const key = String(vehicleType);
+  const stream = streams?.get(key);
+  if (!streams || !stream) return null;
+  streams.delete(key);
+  return stream;
+}
+
 export class HomeService {
   readonly firestore: Database;
   /** The driver's claims and confirmations on business orders, each checked against the stored order. */
@@ -117,7 +174,11 @@ export class HomeService {
   }
 
   async getDriverDocId(driverId: string): Promise<string | null> {
-    const result = await this.firestore.collection('drivers').where('driverId', '==', driverId).get();
+    const query = this.firestore.collection('drivers').where('driverId', '==', driverId);
+    // A driver's document keeps its id: the phone's copy of it answers at once, without the server's round.
+    const kept = await query.get({ source: 'cache' }).catch(() => null);
+    if (kept && !kept.empty) return kept.docs[0].id;
+    const result = await query.get();
     const missing = unanswered(result);
     if (missing) throw missing;
     return result.empty ? null : result.docs[0].id;
@@ -173,13 +234,10 @@ export class HomeService {
    * start reads the open orders, not the city's history. Unchanged orders keep their records between events.
    */
   getBusinessOrder(driver: Driver): LiveStream<BusinessOrder[]> {
-    return liveStream((emit, fail) => {
-      const records = new ConvertedDocuments(toBusinessOrder, this.skipped, 'businessorders');
-      return businessOrdersQuery(this.firestore, driver.vehicleType).onSnapshot(
-        (snapshot) => emit(records.take(snapshot)),
-        fail,
-      );
-    });
+    return (
+      takeWarmedOrders(this.firestore, driver.vehicleType) ??
+      businessOrderStream(this.firestore, driver.vehicleType, this.skipped)
+    );
   }
 
   /**

@@ -1,10 +1,10 @@
 // The home's first reads, asked for while the start-up animation still runs: the very queries the home
 // screens make (a query of another shape would fill the cache for nothing), followed for a while, so the
-// database holds their answers when the home subscribes to them.
+// database holds their answers when the home subscribes to them; the business home takes over the order stream itself.
 import { Driver } from '../../models/driver';
 import { platform } from '../../platform';
 import type { Database, DocumentData, Unsubscribe } from '../../platform/database';
-import { businessOrdersQuery, logisticsOrdersQuery } from '../../services/home-service';
+import { logisticsOrdersQuery, warmUpBusinessOrders } from '../../services/home-service';
 
 /** How long the warm-up keeps following, long enough for the home to open its own streams. */
 export const WARM_UP_HOLD_MS = 20_000;
@@ -28,7 +28,8 @@ function homeQueries(database: Database, driver: DocumentData, follow: (open: ()
     }
     return;
   }
-  follow(() => businessOrdersQuery(database, read.vehicleType).onSnapshot(quiet, quiet));
+  // The home takes this one over with its orders converted.
+  follow(() => warmUpBusinessOrders(database, read.vehicleType));
   follow(() => database.doc('stats/drivers').onSnapshot(quiet, quiet));
 }
 

@@ -3,10 +3,12 @@ import { nav } from '../../app/navigator';
 import { registry } from '../../app/registry';
 import { AppPages } from '../../app/routes';
 import { SEED, seedDatabase, seedDocuments } from '../../demo/seed';
+import { BusinessOrder } from '../../models/business-order';
 import { Driver } from '../../models/driver';
 import { setPlatform } from '../../platform';
 import type { DocumentData } from '../../platform/database';
 import { type TestPlatform, testPlatform } from '../../platform/testing';
+import { HomeService } from '../../services/home-service';
 import { LoginService } from '../../services/login-service';
 import { retryPauseMs, SPLASH_DELAY_MS, SplashController } from './splash-controller';
 
@@ -289,4 +291,28 @@ describe('the three seconds of the start-up screen', () => {
     expect(nav.current.name).toBe('/splash');
     expect(queried).toEqual(expect.arrayContaining(['drivers', orders]));
   });
+
+  it.each([
+    ['his stored id', { driverId: SEED.businessDriver.driverId, userEmail: SEED.businessDriver.email }],
+    ['no stored id', { userEmail: SEED.businessDriver.email }],
+    [
+      "another driver's id",
+      { driverId: SEED.logisticsDriver.driverId, userEmail: SEED.businessDriver.email },
+    ],
+  ])(
+    'leaves the business home his orders read and converted when the store holds %s',
+    async (_store, store) => {
+      await start(store);
+      expect(await landing()).toBe('/home');
+      const read = vi.spyOn(BusinessOrder, 'fromMap');
+      const orders: BusinessOrder[][] = [];
+      new HomeService()
+        .getBusinessOrder(new Driver({ vehicleType: 'bike' }))
+        .listen((list) => orders.push(list));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(orders).toHaveLength(1);
+      expect(orders[0].length).toBeGreaterThan(0);
+      expect(read).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -97,6 +97,11 @@ export class SplashController extends Controller {
     const email = this.userEmail.value;
     const driver = await this._untilReached(() => this.loginService.findDriver(email, { cacheFirst: true }));
     if (driver.driverId !== null && driver.driverId !== '') {
+      // A store without the id, or with another driver's, warmed nothing of use: the found driver's home is.
+      if (driver.driverId !== stored && !this.isClosed) {
+        this.stopWarmUp?.();
+        this.stopWarmUp = warmUpHome(driver.driverId, this.loginService.firestore);
+      }
       // The store only remembers who signed in; the sign-in service tells whether he still is.
       if (!(await isSignedInAs(this.loginService.auth, driver))) return { route: '/login' };
       await this.storage.write('driverId', driver.driverId);
