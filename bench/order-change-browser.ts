@@ -10,7 +10,8 @@
 // BENCH_PHASES picks what runs (default "home,offer"): "first-cards" (the 1,000 bidding orders to their first
 // cards only), "home" (that and the keystrokes and uploads after it), "offer" (the write among 10,000).
 // BENCH_RUNS repeats the first-cards phase and prints the median. BENCH_TRACE=dir writes a performance trace
-// of the app from its start to the first cards painted (open it in Chromium's developer tools).
+// of the app from its start to the first cards painted (open it in Chromium's developer tools), BENCH_PROFILE=dir
+// a CPU profile of the same stretch.
 
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -39,6 +40,7 @@ const WRITES = 5;
 const PHASES = new Set((process.env.BENCH_PHASES ?? 'home,offer').split(','));
 const FIRST_CARDS_RUNS = Number(process.env.BENCH_RUNS ?? 1);
 const TRACE_DIR = process.env.BENCH_TRACE;
+const PROFILE_DIR = process.env.BENCH_PROFILE;
 const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -57,7 +59,7 @@ const TARGET = { offerMs: 150, firstCardsMs: 1000, domNodes: 3000, keystrokeMs: 
  * through the fibers the commit touched (a subtree React did not visit keeps the same child fibers).
  */
 const PROBE = `(() => {
-  const bench = { longTasks: [], cardRenders: 0, countCards: false, homeAt: null };
+  const bench = { longTasks: [], cardRenders: 0, countCards: false, homeAt: null, commitsAtHome: [] };
   window.__bench = bench;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.longTasks.push({ at: entry.startTime, ms: entry.duration });
@@ -77,7 +79,10 @@ const PROBE = `(() => {
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     renderers: new Map(), supportsFiber: true, isDisabled: false,
     inject(renderer) { const id = this.renderers.size + 1; this.renderers.set(id, renderer); return id; },
-    onCommitFiberRoot(_id, root) { if (bench.countCards) count(root.current); },
+    onCommitFiberRoot(_id, root) {
+      if (bench.homeAt !== null && bench.commitsAtHome.length < 200) bench.commitsAtHome.push(performance.now());
+      if (bench.countCards) count(root.current);
+    },
     onCommitFiberUnmount() {}, onPostCommitFiberRoot() {}, onScheduleFiberRoot() {}, setStrictMode() {}, checkDCE() {},
   };
   const stamp = () => { if (bench.homeAt === null && decodeURIComponent(location.hash.slice(1)) === '/home') bench.homeAt = performance.now(); };
@@ -104,6 +109,7 @@ declare global {
     __bench: {
       longTasks: { at: number; ms: number }[];
       cardRenders: number;
+      commitsAtHome: number[];
       countCards: boolean;
       homeAt: number | null;
       paintedWhen(test: () => boolean): Promise<number>;
@@ -203,6 +209,11 @@ async function openSession(
       traceConfig: { includedCategories: TRACE_CATEGORIES },
     });
   }
+  if (PROFILE_DIR) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   await app.goto('/');
   return { context, console, app, cdp };
 }
@@ -219,6 +230,10 @@ async function firstCards(origin: string, launch: Awaited<ReturnType<typeof laun
     (at) => at - performance.timeOrigin - (window.__bench.homeAt ?? 0),
     painted,
   );
+  const commits = await app.evaluate(
+    (at) => window.__bench.commitsAtHome.filter((commit) => commit <= at - performance.timeOrigin).length,
+    painted,
+  );
   if (TRACE_DIR) {
     const complete = new Promise((done) => s.cdp.once('Tracing.tracingComplete', done));
     await s.cdp.send('Tracing.end');
@@ -228,10 +243,17 @@ async function firstCards(origin: string, launch: Awaited<ReturnType<typeof laun
     await writeFile(file, JSON.stringify({ traceEvents: traced }));
     console.log(`  trace: ${file}`);
   }
+  if (PROFILE_DIR) {
+    const { profile } = await s.cdp.send('Profiler.stop');
+    await mkdir(PROFILE_DIR, { recursive: true });
+    const file = join(PROFILE_DIR, `first-cards-${Date.now()}.cpuprofile`);
+    await writeFile(file, JSON.stringify(profile));
+    console.log(`  CPU profile: ${file}`);
+  }
   await app.waitForTimeout(2_000);
   const domNodes = await app.evaluate(() => document.getElementsByTagName('*').length);
   const cards = await app.evaluate(() => document.querySelectorAll('[data-testid="order-card"]').length);
-  return { s, firstCardsMs, domNodes, cards };
+  return { s, firstCardsMs, commits, domNodes, cards };
 }
 
 async function biddingHome(opened: Awaited<ReturnType<typeof firstCards>>) {
@@ -385,10 +407,12 @@ async function main(): Promise<void> {
       if (PHASES.has('first-cards') || PHASES.has('home')) {
         const runs = PHASES.has('home') ? 1 : FIRST_CARDS_RUNS;
         const times: number[] = [];
+        const commits: number[] = [];
         let opened: Awaited<ReturnType<typeof firstCards>> | null = null;
         for (let i = 0; i < runs; i++) {
           opened = await firstCards(origin, launch);
           times.push(opened.firstCardsMs);
+          commits.push(opened.commits);
           if (i < runs - 1) await opened.s.context.close();
         }
         if (!opened) throw new Error('No run of the home');
@@ -396,6 +420,7 @@ async function main(): Promise<void> {
         console.log(
           `  1,000 bidding orders: first cards painted ${ms(first)} after "/home"${runs > 1 ? ` (median of ${runs} [${times.map((t) => t.toFixed(0)).join(', ')}])` : ''} (target within ${ms(TARGET.firstCardsMs)}: ${verdict(first <= TARGET.firstCardsMs)})`,
         );
+        console.log(`    React commits from "/home" to that paint: median ${median(commits)}`);
         console.log(
           `    DOM nodes ${opened.domNodes} with ${opened.cards} cards in the DOM (target under ${TARGET.domNodes}: ${verdict(opened.domNodes < TARGET.domNodes)})`,
         );
