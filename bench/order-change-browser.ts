@@ -230,10 +230,15 @@ async function firstCards(origin: string, launch: Awaited<ReturnType<typeof laun
     (at) => at - performance.timeOrigin - (window.__bench.homeAt ?? 0),
     painted,
   );
-  const commits = await app.evaluate(
-    (at) => window.__bench.commitsAtHome.filter((commit) => commit <= at - performance.timeOrigin).length,
-    painted,
-  );
+  const { commits, busyMs } = await app.evaluate((at) => {
+    const { commitsAtHome, longTasks, homeAt } = window.__bench;
+    const until = at - performance.timeOrigin;
+    const during = longTasks.filter((task) => task.at >= (homeAt ?? 0) && task.at <= until);
+    return {
+      commits: commitsAtHome.filter((commit) => commit <= until).length,
+      busyMs: during.reduce((sum, task) => sum + task.ms, 0),
+    };
+  }, painted);
   if (TRACE_DIR) {
     const complete = new Promise((done) => s.cdp.once('Tracing.tracingComplete', done));
     await s.cdp.send('Tracing.end');
@@ -253,7 +258,7 @@ async function firstCards(origin: string, launch: Awaited<ReturnType<typeof laun
   await app.waitForTimeout(2_000);
   const domNodes = await app.evaluate(() => document.getElementsByTagName('*').length);
   const cards = await app.evaluate(() => document.querySelectorAll('[data-testid="order-card"]').length);
-  return { s, firstCardsMs, commits, domNodes, cards };
+  return { s, firstCardsMs, commits, busyMs, domNodes, cards };
 }
 
 async function biddingHome(opened: Awaited<ReturnType<typeof firstCards>>) {
@@ -408,11 +413,13 @@ async function main(): Promise<void> {
         const runs = PHASES.has('home') ? 1 : FIRST_CARDS_RUNS;
         const times: number[] = [];
         const commits: number[] = [];
+        const busy: number[] = [];
         let opened: Awaited<ReturnType<typeof firstCards>> | null = null;
         for (let i = 0; i < runs; i++) {
           opened = await firstCards(origin, launch);
           times.push(opened.firstCardsMs);
           commits.push(opened.commits);
+          busy.push(opened.busyMs);
           if (i < runs - 1) await opened.s.context.close();
         }
         if (!opened) throw new Error('No run of the home');
@@ -420,7 +427,9 @@ async function main(): Promise<void> {
         console.log(
           `  1,000 bidding orders: first cards painted ${ms(first)} after "/home"${runs > 1 ? ` (median of ${runs} [${times.map((t) => t.toFixed(0)).join(', ')}])` : ''} (target within ${ms(TARGET.firstCardsMs)}: ${verdict(first <= TARGET.firstCardsMs)})`,
         );
-        console.log(`    React commits from "/home" to that paint: median ${median(commits)}`);
+        console.log(
+          `    from "/home" to that paint: long tasks ${ms(median(busy))} (median), ${median(commits)} React commits`,
+        );
         console.log(
           `    DOM nodes ${opened.domNodes} with ${opened.cards} cards in the DOM (target under ${TARGET.domNodes}: ${verdict(opened.domNodes < TARGET.domNodes)})`,
         );
