@@ -39,3 +39,23 @@ it.each([
   // The first measurement points at the size: a few layouts, not one per step from 40 down.
   expect(measured()).toBeLessThanOrEqual(3);
 });
+
+it.each([
+  ['measures nothing more when every face was loaded', 'loaded', false],
+  ['fits the text again once a face that was still loading is in', 'loading', true],
+])('%s', async (_, status, again) => {
+  const measured = layOut();
+  let ready!: () => void;
+  const fonts = { status, ready: new Promise<void>((done) => (ready = done)) };
+  Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+  try {
+    render(<Fitted text="abcdefghij" />);
+    const first = measured();
+    ready();
+    await fonts.ready;
+    await Promise.resolve();
+    expect(measured() > first).toBe(again);
+  } finally {
+    Reflect.deleteProperty(document, 'fonts');
+  }
+});

@@ -60,7 +60,9 @@ export function useFitFontSize(ref: RefObject<HTMLElement | null>, text: string,
     const refitAfterFonts = () => {
       if (active) refit();
     };
-    document.fonts?.ready.then(refitAfterFonts);
+    // Faces still loading (this text's first layout may have just asked for one) bring one more fit; once
+    // every face is in, as the start-up sees to, the fit just made stands.
+    if (document.fonts && document.fonts.status !== 'loaded') document.fonts.ready.then(refitAfterFonts);
     document.fonts?.addEventListener?.('loadingdone', refitAfterFonts);
     const stopFontWatch = () => document.fonts?.removeEventListener?.('loadingdone', refitAfterFonts);
     if (typeof ResizeObserver === 'undefined') {
