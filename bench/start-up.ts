@@ -8,7 +8,7 @@
 // START_UP_SOURCE=dir measures the app of another checkout (with its node_modules) instead of this one.
 
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -29,6 +29,8 @@ const RUNS = Number(process.env.START_UP_RUNS ?? 5);
 const BUILDS = (process.env.START_UP_BUILDS ?? 'embedded,cloud').split(',');
 /** START_UP_TRACE=1 prints what the app logs during each run, with the time since it began. */
 const TRACE = process.env.START_UP_TRACE === '1';
+/** START_UP_PROFILE=dir writes a CPU profile of each run, from the page's start to a whole "/home", into dir. */
+const PROFILE_DIR = process.env.START_UP_PROFILE ?? '';
 const SLOWDOWN = 4;
 const LINK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const SPLASH_MS = 3_000;
@@ -245,6 +247,11 @@ async function measure(
     traceNetwork(session, started);
   }
   bytes.take();
+  if (PROFILE_DIR) {
+    await session.send('Profiler.enable');
+    await session.send('Profiler.setSamplingInterval', { interval: 200 });
+    await session.send('Profiler.start');
+  }
   await page.goto('/');
   await page.waitForFunction(
     () => (window as unknown as { __startUp: { homeAt: number | null } }).__startUp.homeAt !== null,
@@ -254,6 +261,13 @@ async function measure(
       polling: 100,
     },
   );
+  if (PROFILE_DIR) {
+    const { profile } = await session.send('Profiler.stop');
+    await mkdir(PROFILE_DIR, { recursive: true });
+    const file = join(PROFILE_DIR, `start-up-${Date.now()}.cpuprofile`);
+    await writeFile(file, JSON.stringify(profile));
+    console.log(`    CPU profile: ${file}`);
+  }
   const { bytes: appBytes, requests: appRequests } = bytes.take();
   const dataBytes = data();
   const { firstPaintMs, homeMs, leftSplashMs } = await page.evaluate(() => {
