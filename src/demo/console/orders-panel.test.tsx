@@ -68,3 +68,51 @@ describe('orders panel', () => {
     expect(row().querySelector('[data-code="pick-up"]')?.textContent).toMatch(/^\d{6}$/);
   });
 });
+
+describe('orders panel among many orders', () => {
+  /** The ids of the order documents the panel reads, as it reads them. */
+  function countReads(database: EmbeddedDatabase): string[] {
+    const reads: string[] = [];
+    const collection = database.collection.bind(database);
+    const counted = <T extends { id: string; data(): unknown }>(doc: T): T => ({
+      ...doc,
+      data: () => {
+        reads.push(doc.id);
+        return doc.data();
+      },
+    });
+    database.collection = (path) => {
+      const reference = collection(path);
+      return Object.assign(Object.create(reference), {
+        onSnapshot: (next: Parameters<typeof reference.onSnapshot>[0]) =>
+          reference.onSnapshot((snapshot) => {
+            const docs = snapshot.docs.map(counted);
+            const changes = snapshot.docChanges().map((change) => ({ ...change, doc: counted(change.doc) }));
+            next({ ...snapshot, docs, docChanges: () => changes });
+          }),
+      });
+    };
+    return reads;
+  }
+
+  it('reads only the order a write changed, and shows it', async () => {
+    const database = new EmbeddedDatabase();
+    await database.runTransaction(async (tx) => {
+      for (let i = 0; i < 20; i++)
+        tx.set(database.doc(`businessorders/o${i}`), { orderId: `K-${i}`, status: 'bidding' });
+    });
+    const reads = countReads(database);
+    const View = ordersPanel.view;
+    render(<View context={{ database }} />);
+    await settle();
+    expect(reads).toHaveLength(20);
+    reads.length = 0;
+
+    await database.doc('businessorders/o7').update({ status: 'completed' });
+    await settle();
+    expect(reads).toEqual(['o7']);
+    const row = document.querySelector('[data-order="o7"]') as HTMLElement;
+    expect(row.querySelector('[data-field="status"]')?.textContent).toBe('completed');
+    expect(document.querySelectorAll('[data-order]')).toHaveLength(20);
+  });
+});

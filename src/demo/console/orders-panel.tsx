@@ -2,7 +2,7 @@
 // release an order accepted for later, and show each order's codes as text and QR codes for a phone to scan.
 
 import QRCode from 'qrcode';
-import { type FormEvent, useEffect, useState } from 'react';
+import { type CSSProperties, type FormEvent, memo, useEffect, useState } from 'react';
 import { type DocumentData, Timestamp } from '../../platform/database';
 import type { ConsoleContext, ConsolePanel } from './panel';
 
@@ -117,15 +117,32 @@ interface Listed {
   data: DocumentData;
 }
 
+/**
+ * Every business order, in the collection's order. An unchanged order keeps its entry between snapshots, so
+ * a write reads and draws the orders it changed, not the thousands kept beside them.
+ */
 function useBusinessOrders(context: ConsoleContext): Listed[] {
   const [orders, setOrders] = useState<Listed[]>([]);
-  useEffect(
-    () =>
-      context.database
-        .collection('businessorders')
-        .onSnapshot((snapshot) => setOrders(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() })))),
-    [context],
-  );
+  useEffect(() => {
+    const kept = new Map<string, Listed>();
+    return context.database.collection('businessorders').onSnapshot((snapshot) => {
+      for (const change of snapshot.docChanges()) {
+        const { id } = change.doc;
+        if (change.type === 'removed') kept.delete(id);
+        else kept.set(id, { id, data: change.doc.data() ?? {} });
+      }
+      setOrders(
+        snapshot.docs.map((doc) => {
+          let order = kept.get(doc.id);
+          if (!order) {
+            order = { id: doc.id, data: doc.data() ?? {} };
+            kept.set(doc.id, order);
+          }
+          return order;
+        }),
+      );
+    });
+  }, [context]);
   return orders;
 }
 
@@ -154,7 +171,16 @@ export function QrCode({ text, label }: { text: string; label: string }) {
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : value == null ? '' : String(value);
 
-function OrderRow({ order, context }: { order: Listed; context: ConsoleContext }) {
+// Rows off screen are not laid out nor painted, so a change among thousands of orders lays out the few in view.
+const rowStyle: CSSProperties = {
+  borderTop: '1px solid #ddd',
+  padding: '8px 0',
+  listStyle: 'none',
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 200px',
+};
+
+function OrderRowView({ order, context }: { order: Listed; context: ConsoleContext }) {
   const [counter, setCounter] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
   const { data } = order;
@@ -169,7 +195,7 @@ function OrderRow({ order, context }: { order: Listed; context: ConsoleContext }
   };
   const counterAmount = whole(counter, null);
   return (
-    <li data-order={order.id} style={{ borderTop: '1px solid #ddd', padding: '8px 0', listStyle: 'none' }}>
+    <li data-order={order.id} style={rowStyle}>
       <div>
         <strong>{text(data.orderId)}</strong> <span data-field="status">{text(data.status)}</span> ·{' '}
         {text(data.priceType)} · {text(data.priority)} · {text(data.orderType)} · {text(data.vehicleType)} ·
@@ -216,6 +242,9 @@ function OrderRow({ order, context }: { order: Listed; context: ConsoleContext }
     </li>
   );
 }
+
+/** A row draws again only when its order changed. */
+const OrderRow = memo(OrderRowView);
 
 function Field({
   name,
