@@ -63,6 +63,14 @@ describe('a long list draws only what is on screen', () => {
   });
 });
 
+it('gives a row’s element to the item it drew when a list of the same length changes its order', () => {
+  const { rerender } = render(<List items={['a', 'b', 'c']} />);
+  const a = screen.getByText('a');
+  rerender(<List items={['c', 'a', 'b']} />);
+  expect(shown()).toEqual(['c', 'a', 'b']);
+  expect(screen.getByText('a')).toBe(a);
+});
+
 it('draws every row of a short list where nothing is laid out', () => {
   render(<List items={numbers(4)} />);
   expect(shown()).toEqual(['n0', 'n1', 'n2', 'n3']);

@@ -58,15 +58,14 @@ export function VirtualList<T>({
   testId,
 }: VirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  // The virtualizer asks by index; the latest items answer.
-  const itemsRef = useRef(items);
-  itemsRef.current = items;
-  const keyRef = useRef(itemKey);
-  keyRef.current = itemKey;
-  const getItemKey = useCallback((index: number) => {
-    const item = itemsRef.current[index];
-    return item === undefined ? `#${index}` : keyRef.current(item, index);
-  }, []);
+  // The virtualizer works its rows' keys out again only when `getItemKey` changes, so it changes whenever
+  // the keys do, also when a list of the same length holds other items or the same ones in another order.
+  const keysRef = useRef<readonly string[]>([]);
+  const keys = items.map((item, index) => itemKey(item, index));
+  const kept = keysRef.current;
+  if (keys.length !== kept.length || keys.some((key, index) => key !== kept[index])) keysRef.current = keys;
+  const current = keysRef.current;
+  const getItemKey = useCallback((index: number) => current[index] ?? `#${index}`, [current]);
   const estimateSize = useCallback(() => estimateHeight, [estimateHeight]);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: items.length,
