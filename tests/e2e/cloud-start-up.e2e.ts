@@ -77,4 +77,32 @@ describe.skipIf('missing' in hosts)('the cloud app started without network', () 
     await page.getByTestId('home-content').waitFor({ timeout: 20_000 });
     expect(await page.evaluate(() => document.getElementById('boot-splash'))).toBeNull();
   });
+
+  it("asks for the cloud SDK's database and sign-in chunks with the page, not after its script has run", async () => {
+    const context = await journey.phone();
+    const page = await context.newPage();
+    await page.goto('/');
+    const preloaded = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
+        new URL(link.href).pathname.replace(/-[\w-]+\.js$/, ''),
+      ),
+    );
+    expect(preloaded).toEqual(expect.arrayContaining(['/assets/firestore', '/assets/cloud']));
+    await page.close();
+  });
+
+  it('opens his home in a second tab while the first one holds the phone copy', async () => {
+    const context = await journey.phone();
+    const first = await context.newPage();
+    await first.goto('/');
+    await waitForRoute(first, '/login', 20_000);
+    await signInWithEmulatorGoogle(context, first, driver.email);
+    await first.getByTestId('home-content').waitFor({ timeout: 20_000 });
+    const second = await context.newPage();
+    await second.goto('/');
+    await second.getByTestId('home-content').waitFor({ timeout: 30_000 });
+    expect(await currentRoute(second)).toBe('/home');
+    await second.close();
+    await first.close();
+  });
 });
