@@ -91,7 +91,8 @@ function paintedStart(): Plugin {
   return {
     name: 'kovra-painted-start',
     transformIndexHtml: {
-      order: 'pre',
+      // After the bundle is written: only then are the font's hashed file names known.
+      order: 'post',
       handler(html, context) {
         if (!html.includes(SPLASH_PLACEHOLDER)) return html;
         const splash = readFileSync(resolve(root, 'public/assets/splash/splash.svg'), 'utf8').trim();
@@ -112,35 +113,42 @@ function paintedStart(): Plugin {
   };
 }
 
-/** What the cloud back end starts with: the sign-in service, the database and the app they share. */
+/** What every start waits for: the phone's facilities, and the back end the build starts with. */
+const START_CHUNKS = [
+  /\/src\/platform\/(device-store|location|notifications|scanner|audio|links|keyboard|orientation|http)\/web\.ts$/,
+];
+/** The embedded back end. */
+const EMBEDDED_START = [/\/src\/platform\/embedded-back-end\.ts$/];
+/** The cloud's sign-in service, database and the app they share. */
 const CLOUD_START = [
   /\/node_modules\/firebase\/app\//,
   /\/src\/platform\/(database\/firestore|auth\/cloud)\.ts$/,
 ];
 
 /**
- * The cloud build's page asks for the chunks of the cloud SDK together with the app's own script: the start
- * waits for them, and on a slow link they would otherwise be asked for only once that script has run.
+ * The page asks for the chunks the start waits for together with the app's own script: on a slow link they
+ * would otherwise be asked for only once that script has run, one round trip after another.
  */
-function cloudStartPreload(): Plugin {
+function startPreload(cloud: boolean): Plugin {
+  const starts = [...START_CHUNKS, ...(cloud ? CLOUD_START : EMBEDDED_START)];
   return {
-    name: 'kovra-cloud-start-preload',
+    name: 'kovra-start-preload',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const chunks = new Map<string, Rollup.OutputChunk>();
         for (const [file, output] of Object.entries(context.bundle ?? {}))
           if (output.type === 'chunk') chunks.set(file, output);
         const wanted = new Set<string>();
         const visit = (file: string) => {
           const chunk = chunks.get(file);
-          if (!chunk || chunk.isEntry || wanted.has(file)) return;
+          if (!chunk || chunk.isEntry || wanted.has(file) || html.includes(`/${file}"`)) return;
           wanted.add(file);
           for (const imported of chunk.imports) visit(imported);
         };
         for (const [file, chunk] of chunks)
-          if (CLOUD_START.some((pattern) => pattern.test(chunk.facadeModuleId ?? ''))) visit(file);
+          if (starts.some((pattern) => pattern.test(chunk.facadeModuleId ?? ''))) visit(file);
         return [...wanted].map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
@@ -225,7 +233,8 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       ...offlineShell(cloud),
       embeddedDirections(),
       contentSecurityPolicyMeta(env, policy),
-      ...(cloud ? [withoutConsole(), cloudStartPreload()] : []),
+      startPreload(cloud),
+      ...(cloud ? [withoutConsole()] : []),
     ],
     // A cloud build never carries the embedded back end, its seed or its account picker.
     resolve: cloud
