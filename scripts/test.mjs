@@ -140,7 +140,9 @@ async function main() {
         !(await step(
           `emulator-backed tests (${files.join(', ')})`,
           'npx',
-          ['vitest', 'run', ...files],
+          // A case against the emulators that fails is run once more before it counts: the emulators are shared
+          // by every file at once, and one slow answer can stall an SDK stream past a case's time.
+          ['vitest', 'run', '--retry=1', ...files],
           withEmulators,
         ))
       )

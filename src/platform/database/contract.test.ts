@@ -26,7 +26,9 @@ if (emulatorHost) {
   const database = new FirestoreDatabase(firestore);
   let run = 0;
 
-  databaseContract('firestore emulator', { open: () => ({ database, prefix: `t${++run}-` }) }, 60_000);
+  // The SDK backs its streams off for up to a minute when the emulator, busy with the other files, is slow to
+  // answer: a case gets time to see the stream come back.
+  databaseContract('firestore emulator', { open: () => ({ database, prefix: `t${++run}-` }) }, 150_000);
 
   afterAll(async () => {
     await terminate(firestore);
