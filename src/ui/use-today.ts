@@ -1,8 +1,6 @@
 // Today's date for views that show a day: the app may stay open past midnight, and "today" must follow.
+import { isSameDay } from 'date-fns';
 import { useEffect, useState } from 'react';
-
-const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /** Milliseconds from `now` to the next local midnight. */
 export function untilMidnight(now: Date): number {
@@ -19,7 +17,7 @@ export function useToday(): Date {
     // A second past midnight: a timer may fire a little early, and the new day must have begun.
     const timer = setTimeout(() => setToday(new Date()), untilMidnight(today) + 1000);
     const onReturn = () => {
-      if (document.visibilityState === 'visible' && !sameDay(today, new Date())) setToday(new Date());
+      if (document.visibilityState === 'visible' && !isSameDay(today, new Date())) setToday(new Date());
     };
     document.addEventListener('visibilitychange', onReturn);
     return () => {

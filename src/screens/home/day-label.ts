@@ -1,6 +1,6 @@
 // The day label that tells the driver when an order is due: today, tomorrow or a date.
 
-import { format } from 'date-fns';
+import { format, isSameDay } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 
 /** What the label reads of an order: business orders carry the time, logistics orders their first stop. */
@@ -13,16 +13,12 @@ export interface DatedOrder {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 export function isToday(time: Date): boolean {
-  return sameDay(time, new Date());
+  return isSameDay(time, new Date());
 }
 
 export function isTomorrow(time: Date): boolean {
-  return sameDay(time, new Date(Date.now() + DAY_MS));
+  return isSameDay(time, new Date(Date.now() + DAY_MS));
 }
 
 const TODAY = ' آج\r';
