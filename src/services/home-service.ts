@@ -8,7 +8,7 @@ import { platform } from '../platform';
 import { arrayUnion, type Database, type DocumentData, type Query } from '../platform/database';
 import { BusinessOrderWrites } from './business-order-writes';
 import { isDocumentId } from './document-id';
-import { isUnreached, retryPauseMs, unanswered } from './lookup';
+import { isUnreached, keptAnswer, retryPauseMs, unanswered } from './lookup';
 import { ConvertedDocuments } from './skipped-documents';
 import {
   type Decision,
@@ -176,8 +176,8 @@ export class HomeService {
   async getDriverDocId(driverId: string): Promise<string | null> {
     const query = this.firestore.collection('drivers').where('driverId', '==', driverId);
     // A driver's document keeps its id: the phone's copy of it answers at once, without the server's round.
-    const kept = await query.get({ source: 'cache' }).catch(() => null);
-    if (kept && !kept.empty) return kept.docs[0].id;
+    const kept = await keptAnswer(query);
+    if (kept) return kept.docs[0].id;
     const result = await query.get();
     const missing = unanswered(result);
     if (missing) throw missing;

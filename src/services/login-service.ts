@@ -5,7 +5,7 @@ import type { Auth, UserCredential } from '../platform/auth';
 import { toNational } from '../platform/auth/identity';
 import type { CollectionReference, Database, DocumentData, QuerySnapshot } from '../platform/database';
 import type { DeviceStore } from '../platform/device-store';
-import { isUnreached, type Lookup, unanswered } from './lookup';
+import { isUnreached, keptAnswer, type Lookup, unanswered } from './lookup';
 
 export type { Lookup } from './lookup';
 
@@ -67,8 +67,8 @@ export class LoginService {
       .where('approved', '==', true);
     if (cacheFirst) {
       // The phone's copy answers at once; what changed since, the home learns from its live driver document.
-      const kept = await query.get({ source: 'cache' }).catch(() => null);
-      if (kept && !kept.empty) {
+      const kept = await keptAnswer(query);
+      if (kept) {
         try {
           return answered(firstDriver(kept));
         } catch {

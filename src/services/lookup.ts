@@ -1,4 +1,4 @@
-import type { QuerySnapshot } from '../platform/database';
+import type { Query, QuerySnapshot } from '../platform/database';
 
 /**
  * What a lookup learnt: the database's answer, or that the database could not be reached, which says
@@ -17,6 +17,12 @@ export function unanswered(result: QuerySnapshot): Error | null {
   return result.empty && result.fromCache === true
     ? new Error('unavailable: the server was not reached and the phone holds no copy of the answer')
     : null;
+}
+
+/** The phone's copy of a query's answer when it holds a document of it; null when it holds none or cannot be read. */
+export async function keptAnswer(query: Query): Promise<QuerySnapshot | null> {
+  const kept = await query.get({ source: 'cache' }).catch(() => null);
+  return kept && !kept.empty ? kept : null;
 }
 
 const FIRST_PAUSE_MS = 2_000;
