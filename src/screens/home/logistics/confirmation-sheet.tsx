@@ -15,7 +15,14 @@ import { h, r, sp, w } from '../../../ui/units';
 import { ClockIcon } from '../business/icons';
 import { ACCEPTED } from '../logistics-feed';
 import { ENTER_RIGHT_CODE, LogisticsHomeController, WRONG_CODE } from '../logistics-home-controller';
-import { isPickupStop, ScanImage, SheetButton, type Stop, WAITING_FOR_APPROVAL } from './stop-parts';
+import {
+  isPickupStop,
+  ScanImage,
+  SheetButton,
+  type Stop,
+  WAITING_FOR_APPROVAL,
+  waitingLineStyle,
+} from './stop-parts';
 
 export const GOODS_DELIVERED = 'سامان فراہم ہو گیا ہے ';
 export const GOODS_PICKED_UP = 'سامان اٹھا لیا گیا ہے ';
@@ -132,9 +139,7 @@ function AwaitingConfirmation() {
   return (
     <div data-testid="sheet-waiting" style={column}>
       <ClockIcon color={palette.nearBlackGreen} size={w(90)} />
-      <div style={{ color: palette.darkTeal, fontSize: sp(22), fontWeight: 'bold', lineHeight: 2 }}>
-        {WAITING_FOR_APPROVAL}
-      </div>
+      <div style={waitingLineStyle}>{WAITING_FOR_APPROVAL}</div>
     </div>
   );
 }

@@ -23,6 +23,7 @@ import {
   placeOf,
   type Stop,
   WAITING_FOR_APPROVAL,
+  waitingLineStyle,
 } from './stop-parts';
 import { toggleVoiceNote } from './voice-note';
 
@@ -154,9 +155,7 @@ export function StopSection({
           >
             {YOU_HAVE_ARRIVED}
           </div>
-          <div style={{ color: palette.darkTeal, fontSize: sp(22), fontWeight: 'bold', lineHeight: 2 }}>
-            {WAITING_FOR_APPROVAL}
-          </div>
+          <div style={waitingLineStyle}>{WAITING_FOR_APPROVAL}</div>
         </div>
       )}
       {!hasArrived && !awaiting && (

@@ -15,6 +15,13 @@ import { LocationIcon, PhoneIcon } from '../business/icons';
 export type Stop = PickupStop | DropOffStop;
 
 export const WAITING_FOR_APPROVAL = 'منظوری کے انتظار میں';
+/** How the waiting line is drawn, on the active order and in the confirmation sheet alike. */
+export const waitingLineStyle: CSSProperties = {
+  color: palette.darkTeal,
+  fontSize: sp(22),
+  fontWeight: 'bold',
+  lineHeight: 2,
+};
 
 export function isPickupStop(stop: Stop): stop is PickupStop {
   return stop instanceof PickupStop;
