@@ -1,6 +1,6 @@
 import './ui/base.css';
 import { createRoot, type Root } from 'react-dom/client';
-import { prepareFirstFont, removeBootSplash } from './app/boot-splash';
+import { prepareFirstFont, removeBootSplash, whenBootSplashGone } from './app/boot-splash';
 import { nav } from './app/navigator';
 import { registry } from './app/registry';
 import { MyApp } from './app/root';
@@ -18,22 +18,29 @@ declare global {
 }
 
 /**
- * Resolves once the start-up screen has been left and the browser is idle: the copy of the app the service
- * worker then downloads no longer competes with the start for a slow link.
+ * Resolves once the start-up screen has been left, its animation is gone and the browser is idle: the copy of
+ * the app the service worker then downloads no longer competes with the start for a slow link.
  */
 function startIsOver(): Promise<void> {
-  return new Promise((resolve) => {
+  return new Promise<void>((resolve) => {
     let stop: (() => void) | null = null;
     const check = () => {
       const top = nav.stack.at(-1)?.name;
       if (top === undefined || top === '/splash') return;
       stop?.();
-      const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 1));
-      idle(() => resolve(), { timeout: 5_000 });
+      resolve();
     };
     stop = nav.subscribe(check);
     check();
-  });
+  })
+    .then(whenBootSplashGone)
+    .then(
+      () =>
+        new Promise((resolve) => {
+          const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 1));
+          idle(() => resolve(), { timeout: 5_000 });
+        }),
+    );
 }
 
 /** Registers the service worker, the web's background context for push messages and the app's offline copy. */

@@ -9,8 +9,38 @@ export function bootSplashColumn(): HTMLElement | null {
   return document.querySelector<HTMLElement>(`#${BOOT_SPLASH_ID} > div`);
 }
 
-export function removeBootSplash(): void {
-  if (typeof document !== 'undefined') document.getElementById(BOOT_SPLASH_ID)?.remove();
+/** Whether the page-drawn animation still covers the screen. */
+export function bootSplashShown(): boolean {
+  return typeof document !== 'undefined' && document.getElementById(BOOT_SPLASH_ID) !== null;
+}
+
+let removal: ReturnType<typeof setTimeout> | null = null;
+const onGone: (() => void)[] = [];
+
+/**
+ * Removes the animation once `notBefore` milliseconds have passed since the page began to load (at once when
+ * they have), so a screen drawn under it early is shown only when the animation's time is over.
+ */
+export function removeBootSplash(notBefore = 0): void {
+  if (typeof document === 'undefined') return;
+  const wait = notBefore - performance.now();
+  if (wait > 0) {
+    removal ??= setTimeout(() => {
+      removal = null;
+      removeBootSplash();
+    }, wait);
+    return;
+  }
+  if (removal !== null) clearTimeout(removal);
+  removal = null;
+  document.getElementById(BOOT_SPLASH_ID)?.remove();
+  for (const resolve of onGone.splice(0)) resolve();
+}
+
+/** Resolves once the animation is gone (at once where the page drew none). */
+export function whenBootSplashGone(): Promise<void> {
+  if (!bootSplashShown()) return Promise.resolve();
+  return new Promise((resolve) => onGone.push(resolve));
 }
 
 /** Urdu words in both weights the screens use, with figures, laid out once while the animation runs. */

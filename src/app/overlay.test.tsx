@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BOOT_SPLASH_ID, removeBootSplash } from './boot-splash';
 import { askConfirmation, confirmationStyles } from './confirmation-dialog';
 import { nav } from './navigator';
 import { overlay } from './overlay';
@@ -31,6 +32,20 @@ describe('snack bar', () => {
     vi.advanceTimersByTime(2000);
     expect(overlay.snackBar.value?.message).toBe('second');
     vi.advanceTimersByTime(1000);
+    expect(overlay.snackBar.value).toBeNull();
+  });
+
+  it('shown under the start-up animation, gets its whole time once the animation is gone', async () => {
+    const splash = document.createElement('div');
+    splash.id = BOOT_SPLASH_ID;
+    document.body.append(splash);
+    overlay.showSnackBar({ title: '', message: 'early', ...red });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(overlay.snackBar.value?.message).toBe('early');
+    removeBootSplash();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(overlay.snackBar.value?.message).toBe('early');
+    await vi.advanceTimersByTimeAsync(1);
     expect(overlay.snackBar.value).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { bootSplashShown, whenBootSplashGone } from './boot-splash';
 import { nav } from './navigator';
 import { Rx } from './rx';
 
@@ -87,10 +88,16 @@ class Overlay {
       duration: options.duration ?? SNACK_BAR_DURATION_MS,
     };
     this.snackBar.value = snackBar;
-    this.#hideTimer = setTimeout(() => {
-      this.#hideTimer = null;
-      if (this.snackBar.value?.id === snackBar.id) this.snackBar.value = null;
-    }, snackBar.duration);
+    const startClock = () => {
+      if (this.snackBar.value?.id !== snackBar.id) return;
+      this.#hideTimer = setTimeout(() => {
+        this.#hideTimer = null;
+        if (this.snackBar.value?.id === snackBar.id) this.snackBar.value = null;
+      }, snackBar.duration);
+    };
+    // A screen drawn under the start-up animation may tell something already: its time runs once it is seen.
+    if (bootSplashShown()) void whenBootSplashGone().then(startClock);
+    else startClock();
     return snackBar;
   }
 

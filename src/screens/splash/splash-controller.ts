@@ -1,4 +1,5 @@
 // Decides where the driver lands after the start-up animation, from the device store and the database.
+import { bootSplashShown } from '../../app/boot-splash';
 import { nav } from '../../app/navigator';
 import { Controller } from '../../app/registry';
 import { Rx } from '../../app/rx';
@@ -14,6 +15,12 @@ import { homeRouteOf } from '../login/landing-route';
 import { warmUpHome } from './home-warm-up';
 
 export const SPLASH_DELAY_MS = 3000;
+
+/**
+ * How long before the animation's end the landing screen is drawn under the animation the page drew, so
+ * it has read and drawn its first data when the animation goes.
+ */
+export const LANDING_LEAD_MS = 1000;
 
 /** Shown on the start-up screen while the database cannot be reached and the lookup is tried again. */
 export const NO_CONNECTION = 'انٹرنیٹ سے رابطہ نہیں ہو سکا۔ دوبارہ کوشش ہو رہی ہے۔';
@@ -49,13 +56,15 @@ export class SplashController extends Controller {
       if (this.landing === null) this.stopWarmUp?.();
     });
     // The three seconds count from the page's start, and the decision is made meanwhile, so the landing
-    // screen's data is on its way before the animation ends.
+    // screen's data is on its way before the animation ends. Under the page's animation the landing screen
+    // may come early: the animation stays on top of it until its time is over.
+    const lead = bootSplashShown() ? LANDING_LEAD_MS : 0;
     this.setTimer(
       () => {
         this.delayOver = true;
         this._land();
       },
-      Math.max(0, SPLASH_DELAY_MS - sinceLoad()),
+      Math.max(0, SPLASH_DELAY_MS - lead - sinceLoad()),
     );
     if (typeof window !== 'undefined') {
       const online = () => this.retryNow?.();

@@ -8,7 +8,7 @@ import { appNavigation } from '../../app/routes';
 import { platform, setPlatform } from '../../platform';
 import { testPlatform } from '../../platform/testing';
 import { LoginService } from '../../services/login-service';
-import { NO_CONNECTION, SPLASH_DELAY_MS, SplashController } from './splash-controller';
+import { LANDING_LEAD_MS, NO_CONNECTION, SPLASH_DELAY_MS, SplashController } from './splash-controller';
 import { SPLASH_ASSET, SplashView } from './splash-view';
 
 /** The start-up screen as the root shows it: the view of the route on top. */
@@ -76,6 +76,19 @@ describe('with the animation the page drew', () => {
     expect(splash.isConnected).toBe(true);
     act(() => nav.replace('/login'));
     await act(() => Promise.resolve());
+    expect(splash.isConnected).toBe(false);
+  });
+
+  it('draws the landing screen under it ahead of time and shows it when the three seconds are over', async () => {
+    nav.configure(appNavigation());
+    const splash = drawBootSplash();
+    const { container } = render(<Root />);
+    await act(() => vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - LANDING_LEAD_MS));
+    expect(container).toHaveTextContent('/login');
+    expect(splash.isConnected).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(LANDING_LEAD_MS - 1));
+    expect(splash.isConnected).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(1));
     expect(splash.isConnected).toBe(false);
   });
 

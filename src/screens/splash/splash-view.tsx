@@ -4,7 +4,7 @@ import { bootSplashColumn, removeBootSplash } from '../../app/boot-splash';
 import { registry } from '../../app/registry';
 import { useRx } from '../../app/rx';
 import { palette } from '../../ui/palette';
-import { NO_CONNECTION, SplashController } from './splash-controller';
+import { NO_CONNECTION, SPLASH_DELAY_MS, SplashController } from './splash-controller';
 
 export const SPLASH_ASSET = 'assets/splash/splash.svg';
 
@@ -39,9 +39,10 @@ export function SplashView() {
     mounted++;
     return () => {
       mounted--;
-      // After the commit that replaced this view, so the next screen is there when the animation goes.
+      // After the commit that replaced this view, so the next screen is there when the animation goes; a
+      // screen landed on early stays under it until the animation's time is over.
       queueMicrotask(() => {
-        if (mounted === 0) removeBootSplash();
+        if (mounted === 0) removeBootSplash(SPLASH_DELAY_MS);
       });
     };
   }, []);
