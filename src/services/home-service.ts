@@ -114,6 +114,27 @@ export function warmUpBusinessOrders(database: Database, vehicleType: string | n
   );
 }
 
+/** Driver document ids the start-up's live query of the driver found, by driver id, for the home that opens next. */
+const foundDriverDocIds = new WeakMap<Database, Map<string, string>>();
+
+/** Keeps the document id the start-up found for `driverId`, so the home need not ask the database again. */
+export function keepDriverDocId(database: Database, driverId: string, docId: string): void {
+  let found = foundDriverDocIds.get(database);
+  if (!found) {
+    found = new Map();
+    foundDriverDocIds.set(database, found);
+  }
+  found.set(driverId, docId);
+}
+
+/** The kept document id of `driverId`, taken out of the keeping: a later lookup asks the database again. */
+function takeDriverDocId(database: Database, driverId: string): string | null {
+  const found = foundDriverDocIds.get(database);
+  const docId = found?.get(driverId) ?? null;
+  found?.delete(driverId);
+  return docId;
+}
+
 /** The warmed stream of this vehicle type, taken out of the keeping: only one home ever holds its records. */
 function takeWarmedOrders(
   database: Database,
@@ -174,6 +195,9 @@ export class HomeService {
   }
 
   async getDriverDocId(driverId: string): Promise<string | null> {
+    // The start-up followed this very query; a lookup of the phone's copy now would wait behind its streams.
+    const found = takeDriverDocId(this.firestore, driverId);
+    if (found !== null) return found;
     const query = this.firestore.collection('drivers').where('driverId', '==', driverId);
     // A driver's document keeps its id: the phone's copy of it answers at once, without the server's round.
     const kept = await keptAnswer(query);

@@ -4,7 +4,7 @@
 import { Driver } from '../../models/driver';
 import { platform } from '../../platform';
 import type { Database, DocumentData, Unsubscribe } from '../../platform/database';
-import { logisticsOrdersQuery, warmUpBusinessOrders } from '../../services/home-service';
+import { keepDriverDocId, logisticsOrdersQuery, warmUpBusinessOrders } from '../../services/home-service';
 
 /** How long the warm-up keeps following, long enough for the home to open its own streams. */
 export const WARM_UP_HOLD_MS = 20_000;
@@ -56,6 +56,7 @@ export function warmUpHome(driverId: string, database: Database = platform().dat
       const first = snapshot.docs[0];
       if (!first || docId !== null) return;
       docId = first.id;
+      keepDriverDocId(database, driverId, first.id);
       follow(() => drivers.doc(first.id).onSnapshot(quiet, quiet));
       homeQueries(database, first.data(), follow);
     }, quiet),
