@@ -113,7 +113,8 @@ export class SplashController extends Controller {
       }
       // The store only remembers who signed in; the sign-in service tells whether he still is.
       if (!(await isSignedInAs(this.loginService.auth, driver))) return { route: '/login' };
-      await this.storage.write('driverId', driver.driverId);
+      // The store nearly always holds this id already; writing it again would cost the landing a store round.
+      if (driver.driverId !== stored) await this.storage.write('driverId', driver.driverId);
       if (driver.requestAccountDeletion === true) return { route: '/waitingForDeletion', driver };
       if (earlyLink && driver.driverId === stored) await earlyLink;
       else await this.loginService.linkAccount(driver);
