@@ -27,7 +27,8 @@ describe('start-up', () => {
     expect(await page.locator('[data-route="/splash"] img').count()).toBe(0);
     const sinceStart = await page.evaluate(() => performance.now());
     await page.clock.runFor(Math.max(0, 2_900 - sinceStart));
-    expect(await currentRoute(page)).toBe('/splash');
+    // Sign-in may already be drawn under it; the animation stays on top until its three seconds are over.
+    expect(await page.locator('#boot-splash').count()).toBe(1);
     await page.clock.runFor(200);
     await waitForRoute(page, '/login');
     expect(await page.evaluate(() => window.kovra?.nav.stack.map((entry) => entry.name))).toEqual(['/login']);

@@ -286,11 +286,17 @@ export function currentRoute(page: Page): Promise<string> {
   return page.evaluate(() => decodeURIComponent(location.hash.slice(1)));
 }
 
-/** Waits until the app shows `route` on top. */
+/**
+ * Waits until the app shows `route` on top: the route is there and the start-up animation, which covers a
+ * screen drawn under it early, is gone.
+ */
 export async function waitForRoute(page: Page, route: string, timeout = 15_000): Promise<void> {
-  await page.waitForFunction((name) => decodeURIComponent(location.hash.slice(1)) === name, route, {
-    timeout,
-  });
+  await page.waitForFunction(
+    (name) =>
+      decodeURIComponent(location.hash.slice(1)) === name && document.getElementById('boot-splash') === null,
+    route,
+    { timeout },
+  );
 }
 
 /** Waits until the app has started (its debug handle is there) and shows the start-up screen or later. */
