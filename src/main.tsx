@@ -9,6 +9,7 @@ import { prepareStart, startOfLife } from './app/start-up';
 import { settings } from './config';
 import type { Platform } from './platform';
 import { createPlatform, isEmbedded, SERVICE_WORKER_URL } from './platform/create';
+import { SplashController } from './screens/splash/splash-controller';
 
 declare global {
   interface Window {
@@ -79,9 +80,13 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
   try {
     const facilities = await createPlatform(settings);
-    await prepareStart(facilities, registerBackgroundHandler);
+    await prepareStart(facilities, registerBackgroundHandler, () => {
+      nav.configure(appNavigation(window));
+      // The start-up decision needs only the facilities: it starts now, while push messaging is set up
+      // and the first screen is drawn, instead of after them.
+      registry.find(SplashController);
+    });
     if (isEmbedded(settings)) window.kovra = { platform: facilities, nav, registry };
-    nav.configure(appNavigation(window));
     root.render(<MyApp onStart={() => startOfLife(facilities)} />);
   } catch (error) {
     showStartFailure(root, error);

@@ -16,11 +16,17 @@ describe('start-up sequence', () => {
   it('sets up notifications and push messaging without waiting for the permission answer', async () => {
     vi.spyOn(facilities.messaging, 'requestPermission').mockReturnValue(new Promise(() => {}));
     const steps: string[] = [];
-    await prepareStart(facilities, async () => {
-      steps.push(`background handler, channels ${facilities.notifications.channels.length}`);
-    });
+    await prepareStart(
+      facilities,
+      async () => {
+        steps.push(`background handler, channels ${facilities.notifications.channels.length}`);
+      },
+      // What needs only the facilities may start before push messaging is set up.
+      () =>
+        steps.push(`facilities set: ${platform() === facilities}, autoInit ${facilities.messaging.autoInit}`),
+    );
     expect(platform()).toBe(facilities);
-    expect(steps).toEqual(['background handler, channels 0']);
+    expect(steps).toEqual(['facilities set: true, autoInit null', 'background handler, channels 0']);
     expect(facilities.messaging.requestPermission).toHaveBeenCalledOnce();
     expect(facilities.notifications.channels.map((channel) => channel.id)).toEqual(['kovra_drivers_020124']);
     expect(facilities.messaging.autoInit).toBe(true);

@@ -9,10 +9,12 @@ import { NotificationService, PUSH_TOPIC } from '../services/notification-servic
 export async function prepareStart(
   facilities: Platform,
   registerBackgroundHandler: () => Promise<void>,
+  onPlatformSet: () => void = () => {},
 ): Promise<void> {
   // Opening the device store: a first read makes a store that cannot be opened fail here, not later.
   await facilities.deviceStore.read('driverId');
   setPlatform(facilities);
+  onPlatformSet();
   NotificationService.requestPermissions().catch((error) =>
     console.log(`Notification permission request failed: ${String(error)}`),
   );

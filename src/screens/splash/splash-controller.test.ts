@@ -116,8 +116,9 @@ describe('start-up decision', () => {
   });
 
   it('falls back to sign-in when the device store cannot be read', async () => {
-    const controller = await start({ userEmail: SEED.businessDriver.email });
-    vi.spyOn(controller.storage, 'read').mockRejectedValue(new Error('store closed'));
+    await start({ userEmail: SEED.businessDriver.email }, {}, ({ deviceStore }) => {
+      vi.spyOn(deviceStore, 'read').mockRejectedValue(new Error('store closed'));
+    });
     expect(await landing()).toBe('/login');
   });
 

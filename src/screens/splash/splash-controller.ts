@@ -95,8 +95,7 @@ export class SplashController extends Controller {
   }
 
   private async _decide(): Promise<Landing> {
-    await this._readDriverNumber();
-    await this._readDriverEmail();
+    await Promise.all([this._readDriverNumber(), this._readDriverEmail()]);
     if (this.driverId.value === '' && this.userEmail.value === '') return { route: '/login' };
     // The home's data is asked for now, while the lookup below decides whether the home opens at all.
     const stored = this.driverId.value;
