@@ -4,7 +4,6 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import {
   defineConfig,
-  type HtmlTagDescriptor,
   loadEnv,
   type Plugin,
   type Rollup,
@@ -80,35 +79,19 @@ function contentSecurityPolicyMeta(env: Record<string, string>, policy: PolicyMo
 }
 
 const SPLASH_PLACEHOLDER = '<!-- the start-up animation: public/assets/splash/splash.svg -->';
-/** The one font face the first screens draw with: the Urdu face's Arabic letters at the regular weight. */
-const FIRST_FONT = /^assets\/noto-nastaliq-urdu-arabic-400-normal-[\w-]+\.woff2$/;
 
 /**
- * The app's page draws the start-up animation itself, inline, so it shows with the page before any script;
- * the built page also preloads the font of the first screens' text.
+ * The app's page draws the start-up animation itself, inline, so it shows with the page before any script.
+ * It preloads no font: on a slow link a preloaded face shares the link with the app's script and puts the
+ * whole start behind; the script asks for the Urdu face first thing, and the animation covers the wait.
  */
 function paintedStart(): Plugin {
   return {
     name: 'kovra-painted-start',
-    transformIndexHtml: {
-      // After the bundle is written: only then are the font's hashed file names known.
-      order: 'post',
-      handler(html, context) {
-        if (!html.includes(SPLASH_PLACEHOLDER)) return html;
-        const splash = readFileSync(resolve(root, 'public/assets/splash/splash.svg'), 'utf8').trim();
-        const page = html.replace(SPLASH_PLACEHOLDER, () => splash);
-        const font = Object.keys(context.bundle ?? {}).find((file) => FIRST_FONT.test(file));
-        const tags: HtmlTagDescriptor[] = font
-          ? [
-              {
-                tag: 'link',
-                attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${font}`, crossorigin: '' },
-                injectTo: 'head',
-              },
-            ]
-          : [];
-        return { html: page, tags };
-      },
+    transformIndexHtml(html) {
+      if (!html.includes(SPLASH_PLACEHOLDER)) return html;
+      const splash = readFileSync(resolve(root, 'public/assets/splash/splash.svg'), 'utf8').trim();
+      return html.replace(SPLASH_PLACEHOLDER, () => splash);
     },
   };
 }

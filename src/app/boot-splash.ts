@@ -47,7 +47,7 @@ export function whenBootSplashGone(): Promise<void> {
 const FIRST_LAYOUT_SAMPLE = 'ڈیلیوری کے بعد آپ کو دکان پر واپس جانا ہوگا سامان منزل بولی منظور 0123456789 Rs';
 
 /**
- * Loads the Urdu face while the animation runs (the page preloads its file), so the first screen with text
+ * Loads the Urdu face while the animation runs (first, before the others), so the first screen with text
  * does not stop to decode it; then every other face of the app, so none arrives after a screen is drawn
  * and lays it out again; then lays out a line in each of them once, which the first screen's text would
  * otherwise pay for (the Nastaliq face is slow to set up).
