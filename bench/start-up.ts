@@ -318,6 +318,7 @@ function report(build: string, kind: 'cold' | 'warm', runs: Run[]): boolean {
     `${build}, ${kind} (${runs.length} runs):`,
     `  first contentful paint  median ${s(median(paint))}, spread ${s(spread(paint))}`,
     `  "/home" whole           median ${s(median(home))}, spread ${s(spread(home))}  (${verdict(homeOk)}: ${s(SPLASH_MS + TARGET.homeAfterSplashMs)}); start-up screen left at ${s(median(runs.map((run) => run.leftSplashMs)))}`,
+    `  "/home" whole by run    ${home.map(s).join(', ')}`,
     `  fetched before it       app files median ${kb(median(app))} (spread ${kb(spread(app))}) in ${median(runs.map((run) => run.appRequests.length))} requests, database and sign-in ${kb(median(data))}`,
   ];
   if (kind === 'warm') {
