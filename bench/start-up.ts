@@ -43,6 +43,8 @@ interface Run {
   homeMs: number;
   /** When the start-up screen was replaced. */
   leftSplashMs: number;
+  /** Whether the Urdu face had loaded when "/home" was whole (else its text showed in a fallback face). */
+  fontReady: boolean;
   /** Bytes of the app's own files the server sent. */
   appBytes: number;
   /** Requests for the app's own files that reached the server, revalidations included. */
@@ -53,13 +55,17 @@ interface Run {
 
 /** Stamps, from the page's start, the paint after "/home" shows its content and the start-up animation is gone. */
 const PROBE = `(() => {
-  const bench = { homeAt: null, leftSplashAt: null };
+  const bench = { homeAt: null, leftSplashAt: null, fontReady: false };
   window.__startUp = bench;
 
   const whole = () => document.querySelector('[data-testid="home-content"]') !== null && document.getElementById('boot-splash') === null;
   const stamp = () => requestAnimationFrame(() => {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => { if (bench.homeAt === null) bench.homeAt = performance.now(); };
+    channel.port1.onmessage = () => {
+      if (bench.homeAt !== null) return;
+      bench.homeAt = performance.now();
+      bench.fontReady = document.fonts.check('16px "Urdu"', 'اردو');
+    };
     channel.port2.postMessage(0);
   });
   const observer = new MutationObserver(() => {
@@ -270,10 +276,12 @@ async function measure(
   }
   const { bytes: appBytes, requests: appRequests } = bytes.take();
   const dataBytes = data();
-  const { firstPaintMs, homeMs, leftSplashMs } = await page.evaluate(() => {
-    const probe = (window as unknown as { __startUp: { homeAt: number; leftSplashAt: number | null } })
-      .__startUp;
+  const { firstPaintMs, homeMs, leftSplashMs, fontReady } = await page.evaluate(() => {
+    const probe = (
+      window as unknown as { __startUp: { homeAt: number; leftSplashAt: number | null; fontReady: boolean } }
+    ).__startUp;
     return {
+      fontReady: probe.fontReady,
       firstPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
       homeMs: probe.homeAt,
       leftSplashMs: probe.leftSplashAt ?? Number.NaN,
@@ -290,7 +298,7 @@ async function measure(
   });
   await session.detach();
   await page.close();
-  return { firstPaintMs, homeMs, leftSplashMs, appBytes, appRequests, dataBytes };
+  return { firstPaintMs, homeMs, leftSplashMs, fontReady, appBytes, appRequests, dataBytes };
 }
 
 async function forgetCachedFiles(context: BrowserContext, origin: string): Promise<void> {
@@ -318,7 +326,7 @@ function report(build: string, kind: 'cold' | 'warm', runs: Run[]): boolean {
     `${build}, ${kind} (${runs.length} runs):`,
     `  first contentful paint  median ${s(median(paint))}, spread ${s(spread(paint))}`,
     `  "/home" whole           median ${s(median(home))}, spread ${s(spread(home))}  (${verdict(homeOk)}: ${s(SPLASH_MS + TARGET.homeAfterSplashMs)}); start-up screen left at ${s(median(runs.map((run) => run.leftSplashMs)))}`,
-    `  "/home" whole by run    ${home.map(s).join(', ')}`,
+    `  "/home" whole by run    ${home.map(s).join(', ')}; its Urdu face loaded by then in ${runs.filter((run) => run.fontReady).length} of ${runs.length}`,
     `  fetched before it       app files median ${kb(median(app))} (spread ${kb(spread(app))}) in ${median(runs.map((run) => run.appRequests.length))} requests, database and sign-in ${kb(median(data))}`,
   ];
   if (kind === 'warm') {
