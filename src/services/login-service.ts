@@ -3,7 +3,7 @@ import { Driver } from '../models/driver';
 import { platform } from '../platform';
 import type { Auth, UserCredential } from '../platform/auth';
 import { toNational } from '../platform/auth/identity';
-import type { CollectionReference, Database, DocumentData, QuerySnapshot } from '../platform/database';
+import type { CollectionReference, Database, DocumentData, Query, QuerySnapshot } from '../platform/database';
 import type { DeviceStore } from '../platform/device-store';
 import { isUnreached, keptAnswer, type Lookup, unanswered } from './lookup';
 
@@ -29,6 +29,11 @@ function answered<T>(value: T): Lookup<T> {
 
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
+}
+
+/** The approved drivers with this e-mail: the start-up's lookup. */
+export function approvedDriversQuery(database: Database, email: string): Query {
+  return database.collection('drivers').where('email', '==', email).where('approved', '==', true);
 }
 
 /** Finds approved drivers by e-mail or telephone, keeps the pending registrations, signs in with Google. */
@@ -59,16 +64,14 @@ export class LoginService {
    */
   async findDriver(
     email: string,
-    { cacheFirst = false }: { cacheFirst?: boolean } = {},
+    { cacheFirst = false, answer }: { cacheFirst?: boolean; answer?: Promise<QuerySnapshot | null> } = {},
   ): Promise<Lookup<Driver>> {
-    const query = this.firestore
-      .collection('drivers')
-      .where('email', '==', email)
-      .where('approved', '==', true);
-    if (cacheFirst) {
+    const query = approvedDriversQuery(this.firestore, email);
+    if (cacheFirst || answer) {
       // The phone's copy answers at once; what changed since, the home learns from its live driver document.
-      const kept = await keptAnswer(query);
-      if (kept) {
+      // A live query of the same drivers already under way gives it without another read of the copy.
+      const kept = answer ? await answer : await keptAnswer(query);
+      if (kept && !kept.empty) {
         try {
           return answered(firstDriver(kept));
         } catch {

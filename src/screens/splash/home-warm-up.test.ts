@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
+import type { QuerySnapshot } from '../../platform/database';
 import type { EmbeddedDatabase } from '../../platform/database/embedded';
 import { testPlatform } from '../../platform/testing';
 import { HomeService } from '../../services/home-service';
+import { LoginService } from '../../services/login-service';
 import { warmUpHome } from './home-warm-up';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const EMAIL = 'ali@x.pk';
 
 let db: EmbeddedDatabase;
 
@@ -13,17 +16,19 @@ beforeEach(async () => {
   const p = testPlatform();
   setPlatform(p);
   db = p.database;
-  for (const [id, driverId] of [
-    ['b-second', 'KD-7'],
-    ['a-first', 'KD-7'],
-    ['c-other', 'KD-8'],
+  for (const [id, driverId, email] of [
+    ['b-second', 'KD-7', EMAIL],
+    ['a-first', 'KD-7', EMAIL],
+    ['c-other', 'KD-8', 'bilal@x.pk'],
   ])
-    await db.doc(`drivers/${id}`).set({ driverId, affiliateBusinessId: [], affiliateCompanyId: [] });
+    await db
+      .doc(`drivers/${id}`)
+      .set({ driverId, email, approved: true, affiliateBusinessId: [], affiliateCompanyId: [] });
 });
 
 describe("the home's lookup of the driver's document after the warm-up", () => {
   it('takes the id the warm-up found without asking the database, once', async () => {
-    const stop = warmUpHome('KD-7', db);
+    const { stop } = warmUpHome(EMAIL, db);
     await settle();
     const read = vi.spyOn(db, 'collection');
     const service = new HomeService();
@@ -35,5 +40,52 @@ describe("the home's lookup of the driver's document after the warm-up", () => {
     expect(await service.getDriverDocId('KD-8')).toBe('c-other');
     expect(read).toHaveBeenCalledTimes(2);
     stop();
+  });
+});
+
+describe("the start-up's lookup given the warm-up's first answer", () => {
+  const answerOf = (driverId: string | null): QuerySnapshot =>
+    ({
+      empty: driverId === null,
+      fromCache: true,
+      docs:
+        driverId === null
+          ? []
+          : [
+              {
+                id: 'given',
+                exists: true,
+                data: () => ({
+                  driverId,
+                  email: EMAIL,
+                  approved: true,
+                  affiliateBusinessId: [],
+                  affiliateCompanyId: [],
+                }),
+              },
+            ],
+    }) as unknown as QuerySnapshot;
+
+  it.each([
+    { name: 'a driver', given: answerOf('KD-given'), expected: 'KD-given' },
+    { name: 'no driver', given: answerOf(null), expected: 'KD-7' },
+    { name: 'a failed query', given: null, expected: 'KD-7' },
+  ])('takes $name from it, else reads the database', async ({ given, expected }) => {
+    const found = await new LoginService().findDriver(EMAIL, {
+      cacheFirst: true,
+      answer: Promise.resolve(given),
+    });
+    expect(found).toEqual({ reached: true, value: expect.objectContaining({ driverId: expected }) });
+  });
+
+  it("is the warm-up's own query of the driver", async () => {
+    const { stop, driverAnswer } = warmUpHome(EMAIL, db);
+    const answer = await driverAnswer;
+    expect(answer?.docs.map((doc) => doc.id)).toEqual(['a-first', 'b-second']);
+    stop();
+    // A warm-up stopped before any answer gives none.
+    const stopped = warmUpHome(EMAIL, db);
+    stopped.stop();
+    expect(await stopped.driverAnswer).toBeNull();
   });
 });

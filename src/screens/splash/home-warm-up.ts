@@ -1,10 +1,12 @@
-// The home's first reads, asked for while the start-up animation still runs: the very queries the home
-// screens make (a query of another shape would fill the cache for nothing), followed for a while, so the
-// database holds their answers when the home subscribes to them; the business home takes over the order stream itself.
+// The home's first reads, asked for while the start-up animation still runs: from the start-up's own query of
+// the driver, the very queries the home screens make (a query of another shape would fill the cache for
+// nothing), followed for a while, so the database holds their answers when the home subscribes to them; the
+// business home takes over the order stream itself.
 import { Driver } from '../../models/driver';
 import { platform } from '../../platform';
-import type { Database, DocumentData, Unsubscribe } from '../../platform/database';
+import type { Database, DocumentData, QuerySnapshot, Unsubscribe } from '../../platform/database';
 import { keepDriverDocId, logisticsOrdersQuery, warmUpBusinessOrders } from '../../services/home-service';
+import { approvedDriversQuery } from '../../services/login-service';
 
 /** How long the warm-up keeps following, long enough for the home to open its own streams. */
 export const WARM_UP_HOLD_MS = 20_000;
@@ -33,11 +35,21 @@ function homeQueries(database: Database, driver: DocumentData, follow: (open: ()
   follow(() => database.doc('stats/drivers').onSnapshot(quiet, quiet));
 }
 
+/** A warm-up under way: `stop` ends it at once; `driverAnswer` is the first answer of its query of the driver. */
+export interface WarmUp {
+  stop(): void;
+  /**
+   * The first snapshot of the approved drivers with the e-mail: the phone's copy when it holds one, else the
+   * server's answer; null when the query failed or the warm-up stopped first.
+   */
+  driverAnswer: Promise<QuerySnapshot | null>;
+}
+
 /**
- * Follows the first queries of the stored driver's home for `WARM_UP_HOLD_MS`: his document, found by his
- * id as the home finds it, and the orders of his kind. Gives the function that stops at once.
+ * Follows, for `WARM_UP_HOLD_MS`, the approved driver with this e-mail, the very query the start-up decides
+ * with, and then the first queries of his home: his document and the orders of his kind.
  */
-export function warmUpHome(driverId: string, database: Database = platform().database): () => void {
+export function warmUpHome(email: string, database: Database = platform().database): WarmUp {
   const stops: Unsubscribe[] = [];
   const quiet = () => {};
   let stopped = false;
@@ -49,24 +61,36 @@ export function warmUpHome(driverId: string, database: Database = platform().dat
       console.log(`Warm-up skipped: ${String(error)}`);
     }
   };
-  const drivers = database.collection('drivers');
+  let answer: (snapshot: QuerySnapshot | null) => void = () => {};
+  const driverAnswer = new Promise<QuerySnapshot | null>((resolve) => {
+    answer = resolve;
+  });
   let docId: string | null = null;
   follow(() =>
-    drivers.where('driverId', '==', driverId).onSnapshot((snapshot) => {
-      const first = snapshot.docs[0];
-      if (!first || docId !== null) return;
-      docId = first.id;
-      keepDriverDocId(database, driverId, first.id);
-      follow(() => drivers.doc(first.id).onSnapshot(quiet, quiet));
-      homeQueries(database, first.data(), follow);
-    }, quiet),
+    approvedDriversQuery(database, email).onSnapshot(
+      (snapshot) => {
+        answer(snapshot);
+        // The driver the decision finds is the first one; his home finds the same document by his id.
+        const first = snapshot.docs[0];
+        if (!first || docId !== null) return;
+        docId = first.id;
+        const driverId = first.data().driverId;
+        if (typeof driverId === 'string' && driverId !== '') keepDriverDocId(database, driverId, first.id);
+        follow(() => database.collection('drivers').doc(first.id).onSnapshot(quiet, quiet));
+        homeQueries(database, first.data(), follow);
+      },
+      () => answer(null),
+    ),
   );
+  // A query that could not even be opened answers nothing: the lookup reads for itself.
+  if (stops.length === 0) answer(null);
   const stop = () => {
     if (stopped) return;
     stopped = true;
     clearTimeout(timer);
+    answer(null);
     for (const unsubscribe of stops.splice(0)) unsubscribe();
   };
   const timer = setTimeout(stop, WARM_UP_HOLD_MS);
-  return stop;
+  return { stop, driverAnswer };
 }

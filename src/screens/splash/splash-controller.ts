@@ -6,6 +6,7 @@ import { Rx } from '../../app/rx';
 import { Driver } from '../../models/driver';
 import { platform } from '../../platform';
 import { isSignedInAs } from '../../platform/auth/identity';
+import type { QuerySnapshot } from '../../platform/database';
 import { LoginService, type Lookup } from '../../services/login-service';
 import { retryPauseMs } from '../../services/lookup';
 
@@ -97,19 +98,25 @@ export class SplashController extends Controller {
   private async _decide(): Promise<Landing> {
     await Promise.all([this._readDriverNumber(), this._readDriverEmail()]);
     if (this.driverId.value === '' && this.userEmail.value === '') return { route: '/login' };
-    // The home's data is asked for now, while the lookup below decides whether the home opens at all.
     const stored = this.driverId.value;
-    if (stored !== '' && !this.isClosed) this.stopWarmUp = warmUpHome(stored, this.loginService.firestore);
+    const email = this.userEmail.value;
+    // The home's data is asked for now, while the lookup below decides whether the home opens at all; the
+    // warm-up's live query of the driver is the lookup's, so its first answer serves the lookup too.
+    let answer: Promise<QuerySnapshot | null> | undefined;
+    if (email !== '' && !this.isClosed) {
+      const warmUp = warmUpHome(email, this.loginService.firestore);
+      this.stopWarmUp = warmUp.stop;
+      answer = warmUp.driverAnswer;
+    }
     // So is the account's link to the stored driver, the one the lookup finds nearly always.
     const earlyLink = stored !== '' ? this._linkAccountTo(stored).catch(() => false) : null;
-    const email = this.userEmail.value;
-    const driver = await this._untilReached(() => this.loginService.findDriver(email, { cacheFirst: true }));
+    const driver = await this._untilReached(() => {
+      // Only the first try: a lookup tried again asks the database afresh.
+      const first = answer;
+      answer = undefined;
+      return this.loginService.findDriver(email, { cacheFirst: true, answer: first });
+    });
     if (driver.driverId !== null && driver.driverId !== '') {
-      // A store without the id, or with another driver's, warmed nothing of use: the found driver's home is.
-      if (driver.driverId !== stored && !this.isClosed) {
-        this.stopWarmUp?.();
-        this.stopWarmUp = warmUpHome(driver.driverId, this.loginService.firestore);
-      }
       // The store only remembers who signed in; the sign-in service tells whether he still is.
       if (!(await isSignedInAs(this.loginService.auth, driver))) return { route: '/login' };
       // The store nearly always holds this id already; writing it again would cost the landing a store round.
