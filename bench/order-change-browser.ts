@@ -3,7 +3,7 @@
 //   driver's vehicle type (target under 150 ms, median of 5);
 // - 1,000 bidding orders: from "/home" to the first cards painted (target within 1 s) and the DOM nodes then
 //   (target under 3,000);
-// - a keystroke in the bid field to its paint (target within 50 ms, median);
+// - a keystroke in the bid field, focused by a tap, to its paint (target within 50 ms, median);
 // - position uploads with the 1,000 bidding orders: card renders per upload (target 0) and, over 60 s of
 //   uploads, the long tasks (target none over 50 ms).
 // BENCH_DIST=dir measures a build already made there; BENCH_UPLOAD_SECONDS shortens the 60 s.
@@ -265,9 +265,11 @@ async function biddingHome(opened: Awaited<ReturnType<typeof firstCards>>) {
   const { s } = opened;
   const { app, context } = s;
 
-  // Keystrokes: each digit typed into the first card's bid field, to the paint that shows it.
+  // Keystrokes: each digit typed into the first card's bid field, from the key's event to the paint of the
+  // frame that follows the field's input event (its handlers run before it, so that frame shows the digit).
+  // The field is focused by a tap, as on a phone, so no mouse pointer hovers over the page while typing.
   const field = app.getByLabel('بولی کی رقم').first();
-  await field.click();
+  await field.tap();
   const keystrokes: number[] = [];
   for (let i = 0; i < KEYSTROKES; i++) {
     const digit = String((i % 9) + 1);
@@ -276,11 +278,14 @@ async function biddingHome(opened: Awaited<ReturnType<typeof firstCards>>) {
         new Promise<number>((done) => {
           let down = 0;
           addEventListener('keydown', (event) => (down = event.timeStamp), { once: true, capture: true });
-          window.__bench
-            .paintedWhen(
-              () => (document.activeElement as HTMLInputElement | null)?.value.endsWith(expected) ?? false,
-            )
-            .then((at) => done(at - performance.timeOrigin - down));
+          const typed = () =>
+            (document.activeElement as HTMLInputElement | null)?.value.endsWith(expected) ?? false;
+          const input = () => {
+            if (!typed()) return;
+            removeEventListener('input', input, true);
+            window.__bench.paintedWhen(typed).then((at) => done(at - performance.timeOrigin - down));
+          };
+          addEventListener('input', input, true);
         }),
       digit,
     );

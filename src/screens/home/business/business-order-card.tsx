@@ -145,9 +145,37 @@ function CardButton({
   );
 }
 
+/** The field a keystroke is being taken from, while its text is shared. */
+let typedInto: HTMLInputElement | null = null;
+/** Writes of the fields not typed into, waiting for the keystroke's frame to be painted. */
+const following = new Set<() => void>();
+let followScheduled = false;
+
+function followAfterPaint(write: () => void): void {
+  following.add(write);
+  if (followScheduled) return;
+  followScheduled = true;
+  const run = () => {
+    followScheduled = false;
+    const writes = [...following];
+    following.clear();
+    for (const each of writes) each();
+  };
+  // Idle time comes after the frame is painted; a busy phone still gets the other fields soon.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 100 });
+  else setTimeout(run, 16);
+}
+
+/** A keystroke's events, which nothing above the bid field listens to. */
+const KEYSTROKE_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'textInput', 'input', 'change'];
+
 /**
  * The bid amount: one text shared by every card. The fields are written directly as it changes, so a
- * keystroke costs no drawing of any card, nor of the fields themselves.
+ * keystroke costs no drawing of any card, nor of the fields themselves. The field typed into already shows
+ * the keystroke; the other cards' fields follow once it is painted, so the keystroke's frame lays out and
+ * paints one field only. The field takes its keystrokes itself: passed up to the page's root, each of a
+ * keystroke's events would go through React's whole event dispatch, on a slow phone as long as the
+ * keystroke's own work.
  */
 function BidField({ controller }: { controller: HomeController }) {
   const ref = useRef<HTMLInputElement>(null);
@@ -155,11 +183,36 @@ function BidField({ controller }: { controller: HomeController }) {
   useLayoutEffect(() => {
     const field = ref.current;
     if (!field) return;
-    const show = (text: string) => {
-      if (field.value !== text) field.value = text;
+    const write = () => {
+      if (field.value !== input.text) field.value = input.text;
     };
-    show(input.text);
-    return input.subscribe(show);
+    const show = () => {
+      if (field === typedInto) return;
+      if (typedInto === null) {
+        following.delete(write);
+        write();
+      } else followAfterPaint(write);
+    };
+    const typed = (event: Event) => {
+      event.stopPropagation();
+      if (event.type !== 'input' && event.type !== 'change') return;
+      typedInto = field;
+      try {
+        input.text = digitsOnly(field.value);
+      } finally {
+        typedInto = null;
+      }
+      // A refused character leaves the shared text as it was, so nothing else would put the field right.
+      if (field.value !== input.text) field.value = input.text;
+    };
+    write();
+    const stop = input.subscribe(show);
+    for (const type of KEYSTROKE_EVENTS) field.addEventListener(type, typed);
+    return () => {
+      stop();
+      following.delete(write);
+      for (const type of KEYSTROKE_EVENTS) field.removeEventListener(type, typed);
+    };
   }, [input]);
   return (
     <input
@@ -170,12 +223,6 @@ function BidField({ controller }: { controller: HomeController }) {
       pattern="[0-9]*"
       autoComplete="off"
       dir="ltr"
-      defaultValue={input.text}
-      onChange={(event) => {
-        input.text = digitsOnly(event.target.value);
-        // A refused character leaves the shared text as it was, so nothing else would put the field right.
-        if (event.target.value !== input.text) event.target.value = input.text;
-      }}
       style={bidFieldStyle}
     />
   );

@@ -8,7 +8,7 @@ import { Bid } from '../../../models/bid';
 import { BusinessOrder } from '../../../models/business-order';
 import { HomeController } from '../home-controller';
 import { cardLook } from './business-rules';
-import { renderScreen, settle, startWorld, tearDown, useFakeClock } from './business-test-world';
+import { advance, renderScreen, settle, startWorld, tearDown, useFakeClock } from './business-test-world';
 import { HomeView } from './home-view';
 
 // Every drawing of a card works out its colours once: the calls count the cards drawn.
@@ -99,7 +99,11 @@ describe('a card draws again only for what it shows', () => {
     const fields = screen.getAllByLabelText('بولی کی رقم');
     fireEvent.change(fields[0], { target: { value: '7' } });
     fireEvent.change(fields[0], { target: { value: '75' } });
-    expect(fields.map((field) => (field as HTMLInputElement).value)).toEqual(['75', '75', '75']);
+    const values = () => fields.map((field) => (field as HTMLInputElement).value);
+    // The field typed into shows it at once; the others follow after the keystroke's frame.
+    expect(values()[0]).toBe('75');
+    await advance(100);
+    expect(values()).toEqual(['75', '75', '75']);
     expect(drawn()).toEqual({});
   });
 });
