@@ -70,8 +70,80 @@ export function logisticsOrdersQuery(
   return open ? query.where('status', 'not-in', ['completed']) : query;
 }
 
-/** The order stream of a vehicle type that the start-up follows, kept for the home that opens next. */
-const warmedOrderStreams = new WeakMap<Database, Map<string, LiveStream<BusinessOrder[]>>>();
+/**
+ * Streams the start-up follows, kept by database and key for the home that opens next: it takes one over with
+ * its last event at once, instead of asking the database again behind the start-up's other reads.
+ */
+class WarmedStreams<T> {
+  private readonly kept = new WeakMap<Database, Map<string, LiveStream<T>>>();
+
+  /** Follows the kept stream of `key`, opened by `open` when none is kept; gives the function that stops. */
+  follow(database: Database, key: string, open: () => LiveStream<T>): Unlisten {
+    let streams = this.kept.get(database);
+    if (!streams) {
+      streams = new Map();
+      this.kept.set(database, streams);
+    }
+    const kept = streams;
+    let stream = kept.get(key);
+    if (!stream) {
+      const shared = sharedStream(open(), () => {
+        if (kept.get(key) === shared) kept.delete(key);
+      });
+      stream = shared;
+      kept.set(key, shared);
+    }
+    return stream.listen(
+      () => {},
+      () => {},
+    );
+  }
+
+  /** The kept stream of `key`, taken out of the keeping: only one home ever holds it. */
+  take(database: Database, key: string): LiveStream<T> | null {
+    const streams = this.kept.get(database);
+    const stream = streams?.get(key);
+    if (!streams || !stream) return null;
+    streams.delete(key);
+    return stream;
+  }
+}
+
+const warmedOrderStreams = new WarmedStreams<BusinessOrder[]>();
+const warmedDriverStreams = new WarmedStreams<Driver>();
+
+/** The driver's document as a `Driver` (with its document id), failing while it is missing or unreadable. */
+function driverStream(database: Database, docId: string): LiveStream<Driver> {
+  return liveStream((emit, fail) => {
+    if (!isDocumentId(docId)) {
+      fail(invalidId('drivers', docId));
+      return () => {};
+    }
+    return database
+      .collection('drivers')
+      .doc(docId)
+      .onSnapshot((snapshot) => {
+        const data = snapshot.data();
+        if (!snapshot.exists || !data) {
+          fail(new Error('Driver document not found'));
+          return;
+        }
+        let driver: Driver;
+        try {
+          driver = Driver.fromMap(data, snapshot.id);
+        } catch (error) {
+          fail(error as Error);
+          return;
+        }
+        emit(driver);
+      }, fail);
+  });
+}
+
+/** Follows the driver's document while the start-up animation runs, for the home that opens next. */
+export function warmUpDriver(database: Database, docId: string): Unlisten {
+  return warmedDriverStreams.follow(database, docId, () => driverStream(database, docId));
+}
 
 function businessOrderStream(
   database: Database,
@@ -93,24 +165,8 @@ function businessOrderStream(
  * reading and converting them all again while the driver waits. Gives the function that stops following.
  */
 export function warmUpBusinessOrders(database: Database, vehicleType: string | null): Unlisten {
-  let kept = warmedOrderStreams.get(database);
-  if (!kept) {
-    kept = new Map();
-    warmedOrderStreams.set(database, kept);
-  }
-  const key = String(vehicleType);
-  const streams = kept;
-  let stream = streams.get(key);
-  if (!stream) {
-    const shared = sharedStream(businessOrderStream(database, vehicleType, new Map()), () => {
-      if (streams.get(key) === shared) streams.delete(key);
-    });
-    stream = shared;
-    streams.set(key, shared);
-  }
-  return stream.listen(
-    () => {},
-    () => {},
+  return warmedOrderStreams.follow(database, String(vehicleType), () =>
+    businessOrderStream(database, vehicleType, new Map()),
   );
 }
 
@@ -135,19 +191,6 @@ function takeDriverDocId(database: Database, driverId: string): string | null {
   return docId;
 }
 
-/** The warmed stream of this vehicle type, taken out of the keeping: only one home ever holds its records. */
-function takeWarmedOrders(
-  database: Database,
-  vehicleType: string | null,
-): LiveStream<BusinessOrder[]> | null {
-  const streams = warmedOrderStreams.get(database);
-  const key = String(vehicleType);
-  const stream = streams?.get(key);
-  if (!streams || !stream) return null;
-  streams.delete(key);
-  return stream;
-}
-
 export class HomeService {
   readonly firestore: Database;
   /** The driver's claims and confirmations on business orders, each checked against the stored order. */
@@ -161,30 +204,7 @@ export class HomeService {
   }
 
   getDriver(docId: string): LiveStream<Driver> {
-    return liveStream((emit, fail) => {
-      if (!isDocumentId(docId)) {
-        fail(invalidId('drivers', docId));
-        return () => {};
-      }
-      return this.firestore
-        .collection('drivers')
-        .doc(docId)
-        .onSnapshot((snapshot) => {
-          const data = snapshot.data();
-          if (!snapshot.exists || !data) {
-            fail(new Error('Driver document not found'));
-            return;
-          }
-          let driver: Driver;
-          try {
-            driver = Driver.fromMap(data, snapshot.id);
-          } catch (error) {
-            fail(error as Error);
-            return;
-          }
-          emit(driver);
-        }, fail);
-    });
+    return warmedDriverStreams.take(this.firestore, docId) ?? driverStream(this.firestore, docId);
   }
 
   async getDriverData(docId: string): Promise<Driver> {
@@ -259,7 +279,7 @@ export class HomeService {
    */
   getBusinessOrder(driver: Driver): LiveStream<BusinessOrder[]> {
     return (
-      takeWarmedOrders(this.firestore, driver.vehicleType) ??
+      warmedOrderStreams.take(this.firestore, String(driver.vehicleType)) ??
       businessOrderStream(this.firestore, driver.vehicleType, this.skipped)
     );
   }

@@ -43,6 +43,27 @@ describe("the home's lookup of the driver's document after the warm-up", () => {
   });
 });
 
+describe("the home's driver stream after the warm-up", () => {
+  it("is the warm-up's, taken over with the driver already read, and follows later changes", async () => {
+    const { stop } = warmUpHome(EMAIL, db);
+    await settle();
+    const read = vi.spyOn(db, 'collection');
+    const names: string[] = [];
+    const unlisten = new HomeService()
+      .getDriver('a-first')
+      .listen((driver) => names.push(driver.driverNameUrdu ?? ''));
+    await settle();
+    expect(names).toEqual(['']);
+    expect(read).not.toHaveBeenCalled();
+    // The start-up screen leaves; the home goes on hearing of changes.
+    stop();
+    await db.doc('drivers/a-first').update({ driverNameUrdu: 'علی' });
+    await settle();
+    expect(names).toEqual(['', 'علی']);
+    unlisten();
+  });
+});
+
 describe("the start-up's lookup given the warm-up's first answer", () => {
   const answerOf = (driverId: string | null): QuerySnapshot =>
     ({

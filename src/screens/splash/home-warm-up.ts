@@ -5,7 +5,12 @@
 import { Driver } from '../../models/driver';
 import { platform } from '../../platform';
 import type { Database, DocumentData, QuerySnapshot, Unsubscribe } from '../../platform/database';
-import { keepDriverDocId, logisticsOrdersQuery, warmUpBusinessOrders } from '../../services/home-service';
+import {
+  keepDriverDocId,
+  logisticsOrdersQuery,
+  warmUpBusinessOrders,
+  warmUpDriver,
+} from '../../services/home-service';
 import { approvedDriversQuery } from '../../services/login-service';
 
 /** How long the warm-up keeps following, long enough for the home to open its own streams. */
@@ -51,7 +56,6 @@ export interface WarmUp {
  */
 export function warmUpHome(email: string, database: Database = platform().database): WarmUp {
   const stops: Unsubscribe[] = [];
-  const quiet = () => {};
   let stopped = false;
   const follow = (open: () => Unsubscribe) => {
     if (stopped) return;
@@ -76,7 +80,7 @@ export function warmUpHome(email: string, database: Database = platform().databa
         docId = first.id;
         const driverId = first.data().driverId;
         if (typeof driverId === 'string' && driverId !== '') keepDriverDocId(database, driverId, first.id);
-        follow(() => database.collection('drivers').doc(first.id).onSnapshot(quiet, quiet));
+        follow(() => warmUpDriver(database, first.id));
         homeQueries(database, first.data(), follow);
       },
       () => answer(null),
