@@ -2,14 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import {
-  defineConfig,
-  loadEnv,
-  type Plugin,
-  type Rollup,
-  runnerImport,
-  type UserConfig,
-} from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup, runnerImport, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { embeddedDirections } from './src/demo/directions-endpoint';
 
