@@ -20,6 +20,11 @@ export interface OutlinedTextProps {
   singleLine?: boolean;
   /** The fill layer, for callers that measure the text. */
   fillRef?: Ref<HTMLSpanElement>;
+  /**
+   * One text stroked under its own fill instead of two laid over each other: the same pixels, with the
+   * text shaped and laid out once. For texts that appear on a screen while the driver waits for them.
+   */
+  oneText?: boolean;
   className?: string;
   style?: CSSProperties;
 }
@@ -37,6 +42,7 @@ export function OutlinedText({
   textAlign = 'center',
   singleLine = false,
   fillRef,
+  oneText = false,
   className,
   style,
 }: OutlinedTextProps) {
@@ -49,12 +55,32 @@ export function OutlinedText({
     textAlign,
     ...(singleLine ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } : {}),
   };
+  const box: CSSProperties = {
+    display: 'inline-grid',
+    gridTemplateColumns: 'minmax(0, 1fr)',
+    maxWidth: '100%',
+    ...style,
+  };
+  if (oneText) {
+    return (
+      <span className={className} dir={direction} style={box}>
+        <span
+          ref={fillRef}
+          data-layer="fill"
+          style={{
+            ...layer,
+            color: cssColor(fill),
+            WebkitTextStroke: `${h(outlineWidth)} ${cssColor(outline)}`,
+            paintOrder: 'stroke fill',
+          }}
+        >
+          {text}
+        </span>
+      </span>
+    );
+  }
   return (
-    <span
-      className={className}
-      dir={direction}
-      style={{ display: 'inline-grid', gridTemplateColumns: 'minmax(0, 1fr)', maxWidth: '100%', ...style }}
-    >
+    <span className={className} dir={direction} style={box}>
       <span
         aria-hidden="true"
         data-layer="outline"

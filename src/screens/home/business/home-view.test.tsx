@@ -123,9 +123,9 @@ describe('the offered fixed-price order', () => {
   it('counts down in place of the tiles, on a green card with its two answers and its price', async () => {
     await showHome({ orders: { A: offer } });
     const seconds = () => screen.getByTestId('countdown-seconds').textContent;
-    expect(seconds()).toBe('6060');
+    expect(seconds()).toBe('60');
     await advance(1000);
-    expect(seconds()).toBe('5959');
+    expect(seconds()).toBe('59');
     expect(screen.queryByText('میری کمائی')).toBeNull();
     expect(screen.queryByRole('switch')).toBeNull();
 
@@ -188,6 +188,7 @@ describe('cards open to bids', () => {
     const fields = screen.getAllByLabelText('بولی کی رقم');
     expect(fields).toHaveLength(2);
     fireEvent.change(fields[0], { target: { value: '700' } });
+    await advance(100);
     expect(fields[1]).toHaveValue('700');
     fireEvent.click(within(cards()[0]).getByText('بولی'));
     await settle();

@@ -33,6 +33,7 @@ export function Divider({ color = palette.black, thickness = 1 }: { color?: stri
 export function Caption({ text, size = 16 }: { text: string; size?: number }) {
   return (
     <OutlinedText
+      oneText
       text={text}
       fill={palette.captionGreen}
       outline={palette.nearBlackGreen}

@@ -185,6 +185,7 @@ function CountdownBox({ controller }: { controller: HomeController }) {
       }}
     >
       <OutlinedText
+        oneText
         text={' سیکنڈ کےاندر\n جواب دیں'}
         fill={palette.white}
         outline={palette.nearBlackGreen}
@@ -195,6 +196,7 @@ function CountdownBox({ controller }: { controller: HomeController }) {
       />
       <span data-testid="countdown-seconds">
         <OutlinedText
+          oneText
           text={String(seconds)}
           fill={palette.darkGreen}
           outline={palette.nearBlackGreen}
@@ -205,6 +207,7 @@ function CountdownBox({ controller }: { controller: HomeController }) {
         />
       </span>
       <OutlinedText
+        oneText
         text="آپ کا آرڈر"
         fill={palette.white}
         outline={palette.nearBlackGreen}
