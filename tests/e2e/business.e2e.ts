@@ -5,12 +5,12 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_SETTINGS, SEED } from '../../src/demo/seed';
 import { postBusinessOrder } from './support/business-orders';
 import {
-  currentRoute,
   journeyBrowser,
   openApp,
   openConsole,
   readDocument,
   savePhoneScreenshots,
+  shownRoute,
   updateDocument,
   waitForDocument,
   waitForRoute,
@@ -53,7 +53,7 @@ async function openHome(options: { clock?: boolean } = {}): Promise<Page> {
     await expect
       .poll(async () => {
         await app.clock.runFor(500);
-        return currentRoute(app);
+        return shownRoute(app);
       })
       .toBe('/home');
   }

@@ -7,11 +7,11 @@ import { SEED } from '../../src/demo/seed';
 import { barDate } from '../../src/ui/bar-date';
 import { urduMonth } from '../../src/ui/urdu-months';
 import {
-  currentRoute,
   journeyBrowser,
   openApp,
   openConsole,
   readDocument,
+  shownRoute,
   updateDocument,
   waitForDocument,
   waitForRoute,
@@ -62,7 +62,7 @@ async function openHome(options: { clock?: boolean } = {}): Promise<Page> {
     await expect
       .poll(async () => {
         await app.clock.runFor(500);
-        return currentRoute(app);
+        return shownRoute(app);
       })
       .toBe('/logisticsDriverHome');
   }

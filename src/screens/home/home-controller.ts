@@ -1,5 +1,6 @@
 // The business driver's state: presence (availability, status, location), the order feed and the order actions.
 
+import { bootSplashShown, whenBootSplashGone } from '../../app/boot-splash';
 import type { LiveStream, Unlisten } from '../../app/live-stream';
 import { overlay } from '../../app/overlay';
 import { Controller } from '../../app/registry';
@@ -78,6 +79,8 @@ export class HomeController extends Controller {
   readonly newOrders = new RxList<BusinessOrder>([new BusinessOrder()]);
   readonly futureOrders = new RxList<BusinessOrder>();
   countdownTimer: ReturnType<typeof setInterval> | null = null;
+  /** True while the offer's countdown waits for the start-up animation over it to go. */
+  private countdownHeld = false;
   /** What the home screen shows: waiting, an error text, the active order, or the home content. */
   readonly feedView = new Rx<FeedView>({ kind: 'waiting' });
 
@@ -325,7 +328,8 @@ export class HomeController extends Controller {
       case 'offer': {
         const shown = this.offeredOrder.value;
         // A re-run that offers the same order lets its countdown go on; any other offer starts afresh.
-        const same = this.countdownTimer !== null && shown !== null && shown.docId === decision.order.docId;
+        const counting = this.countdownTimer !== null || this.countdownHeld;
+        const same = counting && shown !== null && shown.docId === decision.order.docId;
         if (!same) {
           this._cancelTimer();
           this.remainingSeconds.value = COUNTDOWN_SECONDS;
@@ -355,7 +359,16 @@ export class HomeController extends Controller {
   }
 
   _startTimer(): void {
-    if (this.countdownTimer !== null) return;
+    if (this.countdownTimer !== null || this.countdownHeld) return;
+    if (bootSplashShown()) {
+      // An offer drawn under the start-up animation is not seen yet: its time starts once the animation is gone.
+      this.countdownHeld = true;
+      void whenBootSplashGone().then(() => {
+        this.countdownHeld = false;
+        if (this.offeredOrder.value !== null) this._startTimer();
+      });
+      return;
+    }
     this.countdownTimer = this.setInterval(() => this._tick(), 1000);
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BOOT_SPLASH_ID, removeBootSplash } from '../../app/boot-splash';
 import { registry } from '../../app/registry';
 import { testPlatform } from '../../platform/testing';
 import { HomeController } from './home-controller';
@@ -143,6 +144,22 @@ describe('order feed', () => {
     await settle();
     expect(c.offeredOrder.value?.docId).toBe('A2');
     expect(c.remainingSeconds.value).toBe(60);
+  });
+
+  it('holds the countdown while the start-up animation covers the offer, and counts once it is gone', async () => {
+    const splash = document.createElement('div');
+    splash.id = BOOT_SPLASH_ID;
+    document.body.append(splash);
+    try {
+      const { c } = await startHome({ orders: { A: { priceType: 'fixed' } } });
+      await advance(3_000);
+      expect(c.remainingSeconds.value).toBe(60);
+      removeBootSplash();
+      await advance(1_000);
+      expect(c.remainingSeconds.value).toBe(59);
+    } finally {
+      removeBootSplash();
+    }
   });
 
   it('keeps the countdown of the same offer while the driver document changes with his position', async () => {

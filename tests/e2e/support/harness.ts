@@ -286,6 +286,13 @@ export function currentRoute(page: Page): Promise<string> {
   return page.evaluate(() => decodeURIComponent(location.hash.slice(1)));
 }
 
+/** The route the driver sees: the one on top, once the start-up animation that may cover it is gone. */
+export function shownRoute(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    document.getElementById('boot-splash') === null ? decodeURIComponent(location.hash.slice(1)) : '/splash',
+  );
+}
+
 /**
  * Waits until the app shows `route` on top: the route is there and the start-up animation, which covers a
  * screen drawn under it early, is gone.

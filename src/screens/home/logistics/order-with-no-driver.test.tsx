@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BOOT_SPLASH_ID, removeBootSplash } from '../../../app/boot-splash';
 import { overlay } from '../../../app/overlay';
 import { directions, phonePlatform } from '../logistics-test-fixture';
 import {
@@ -28,6 +29,21 @@ const offerShown = () => screen.queryByTestId('order-with-no-driver') !== null;
 const seconds = () => screen.getByTestId('offer-seconds').querySelector('[data-layer="fill"]')?.textContent;
 
 describe('countdown', () => {
+  it('holds its time while the start-up animation covers the offer, and counts once it is gone', async () => {
+    const splash = document.createElement('div');
+    splash.id = BOOT_SPLASH_ID;
+    document.body.append(splash);
+    try {
+      await showLogisticsHome({ ...near, orders: { N: logisticsOrderDoc() } });
+      await advance(3000);
+      expect(seconds()).toBe('60');
+    } finally {
+      removeBootSplash();
+    }
+    await advance(1000);
+    expect(seconds()).toBe('59');
+  });
+
   it('counts 60 to 0 and rejects the order on the tick after 0', async () => {
     const { read } = await showLogisticsHome({ ...near, orders: { N: logisticsOrderDoc() } });
     expect(offerShown()).toBe(true);

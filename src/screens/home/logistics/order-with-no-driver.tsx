@@ -2,6 +2,7 @@
 // to accept or reject it; when the time runs out the order counts as rejected.
 
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { bootSplashShown, whenBootSplashGone } from '../../../app/boot-splash';
 import { useRx } from '../../../app/rx';
 import type { LogisticsOrder } from '../../../models/logistics-order';
 import { platform } from '../../../platform';
@@ -27,16 +28,27 @@ function useCountdown(onTimeUp: () => void): number {
   const timeUp = useRef(onTimeUp);
   timeUp.current = onTimeUp;
   useEffect(() => {
-    const timer = setInterval(() => {
-      if (left.current < 1) {
-        clearInterval(timer);
-        timeUp.current();
-        return;
-      }
-      left.current -= 1;
-      setRemaining(left.current);
-    }, 1000);
-    return () => clearInterval(timer);
+    let timer: ReturnType<typeof setInterval> | undefined;
+    let shown = true;
+    const count = () => {
+      if (!shown) return;
+      timer = setInterval(() => {
+        if (left.current < 1) {
+          clearInterval(timer);
+          timeUp.current();
+          return;
+        }
+        left.current -= 1;
+        setRemaining(left.current);
+      }, 1000);
+    };
+    // Drawn under the start-up animation, the offer is not seen yet: its time starts once the animation is gone.
+    if (bootSplashShown()) void whenBootSplashGone().then(count);
+    else count();
+    return () => {
+      shown = false;
+      clearInterval(timer);
+    };
   }, []);
   return remaining;
 }
