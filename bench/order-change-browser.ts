@@ -85,7 +85,12 @@ const PROBE = `(() => {
     },
     onCommitFiberUnmount() {}, onPostCommitFiberRoot() {}, onScheduleFiberRoot() {}, setStrictMode() {}, checkDCE() {},
   };
-  const stamp = () => { if (bench.homeAt === null && decodeURIComponent(location.hash.slice(1)) === '/home') bench.homeAt = performance.now(); };
+  // "/home" counts from when the driver sees it: routed to, and the start-up animation that may cover it gone.
+  const stamp = () => {
+    if (bench.homeAt !== null || decodeURIComponent(location.hash.slice(1)) !== '/home') return;
+    if (document.getElementById('boot-splash') === null) bench.homeAt = performance.now();
+  };
+  addEventListener('DOMContentLoaded', () => new MutationObserver(stamp).observe(document.body, { childList: true }));
   addEventListener('hashchange', stamp);
   addEventListener('popstate', stamp);
   const push = history.pushState, replace = history.replaceState;
