@@ -70,21 +70,40 @@ export function logisticsOrdersQuery(
   return open ? query.where('status', 'not-in', ['completed']) : query;
 }
 
+/** What the start-up keeps, by database and key, for the home that opens next; each is taken once. */
+class Keeping<T> {
+  private readonly kept = new WeakMap<Database, Map<string, T>>();
+
+  /** The kept values of `database`, by key. */
+  of(database: Database): Map<string, T> {
+    let values = this.kept.get(database);
+    if (!values) {
+      values = new Map();
+      this.kept.set(database, values);
+    }
+    return values;
+  }
+
+  /** The kept value of `key`, taken out of the keeping: only one home ever holds it. */
+  take(database: Database, key: string): T | null {
+    const values = this.kept.get(database);
+    const value = values?.get(key);
+    if (!values || value === undefined) return null;
+    values.delete(key);
+    return value;
+  }
+}
+
 /**
- * Streams the start-up follows, kept by database and key for the home that opens next: it takes one over with
- * its last event at once, instead of asking the database again behind the start-up's other reads.
+ * Streams the start-up follows, kept for the home that opens next: it takes one over with its last event at
+ * once, instead of asking the database again behind the start-up's other reads.
  */
 class WarmedStreams<T> {
-  private readonly kept = new WeakMap<Database, Map<string, LiveStream<T>>>();
+  private readonly kept = new Keeping<LiveStream<T>>();
 
   /** Follows the kept stream of `key`, opened by `open` when none is kept; gives the function that stops. */
   follow(database: Database, key: string, open: () => LiveStream<T>): Unlisten {
-    let streams = this.kept.get(database);
-    if (!streams) {
-      streams = new Map();
-      this.kept.set(database, streams);
-    }
-    const kept = streams;
+    const kept = this.kept.of(database);
     let stream = kept.get(key);
     if (!stream) {
       const shared = sharedStream(open(), () => {
@@ -99,13 +118,8 @@ class WarmedStreams<T> {
     );
   }
 
-  /** The kept stream of `key`, taken out of the keeping: only one home ever holds it. */
   take(database: Database, key: string): LiveStream<T> | null {
-    const streams = this.kept.get(database);
-    const stream = streams?.get(key);
-    if (!streams || !stream) return null;
-    streams.delete(key);
-    return stream;
+    return this.kept.take(database, key);
   }
 }
 
@@ -171,24 +185,11 @@ export function warmUpBusinessOrders(database: Database, vehicleType: string | n
 }
 
 /** Driver document ids the start-up's live query of the driver found, by driver id, for the home that opens next. */
-const foundDriverDocIds = new WeakMap<Database, Map<string, string>>();
+const foundDriverDocIds = new Keeping<string>();
 
 /** Keeps the document id the start-up found for `driverId`, so the home need not ask the database again. */
 export function keepDriverDocId(database: Database, driverId: string, docId: string): void {
-  let found = foundDriverDocIds.get(database);
-  if (!found) {
-    found = new Map();
-    foundDriverDocIds.set(database, found);
-  }
-  found.set(driverId, docId);
-}
-
-/** The kept document id of `driverId`, taken out of the keeping: a later lookup asks the database again. */
-function takeDriverDocId(database: Database, driverId: string): string | null {
-  const found = foundDriverDocIds.get(database);
-  const docId = found?.get(driverId) ?? null;
-  found?.delete(driverId);
-  return docId;
+  foundDriverDocIds.of(database).set(driverId, docId);
 }
 
 export class HomeService {
@@ -216,7 +217,7 @@ export class HomeService {
 
   async getDriverDocId(driverId: string): Promise<string | null> {
     // The start-up followed this very query; a lookup of the phone's copy now would wait behind its streams.
-    const found = takeDriverDocId(this.firestore, driverId);
+    const found = foundDriverDocIds.take(this.firestore, driverId);
     if (found !== null) return found;
     const query = this.firestore.collection('drivers').where('driverId', '==', driverId);
     // A driver's document keeps its id: the phone's copy of it answers at once, without the server's round.
