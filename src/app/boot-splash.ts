@@ -37,10 +37,15 @@ export function removeBootSplash(notBefore = 0): void {
   for (const resolve of onGone.splice(0)) resolve();
 }
 
+/** Runs `work` once the animation is gone: at once, in this task, when it is gone already. */
+export function afterBootSplash(work: () => void): void {
+  if (bootSplashShown()) onGone.push(work);
+  else work();
+}
+
 /** Resolves once the animation is gone (at once where the page drew none). */
 export function whenBootSplashGone(): Promise<void> {
-  if (!bootSplashShown()) return Promise.resolve();
-  return new Promise((resolve) => onGone.push(resolve));
+  return new Promise((resolve) => afterBootSplash(resolve));
 }
 
 /** Urdu words in both weights the screens use, with figures, laid out once while the animation runs. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { bootSplashShown, whenBootSplashGone } from './boot-splash';
+import { afterBootSplash } from './boot-splash';
 import { nav } from './navigator';
 import { Rx } from './rx';
 
@@ -96,8 +96,7 @@ class Overlay {
       }, snackBar.duration);
     };
     // A screen drawn under the start-up animation may tell something already: its time runs once it is seen.
-    if (bootSplashShown()) void whenBootSplashGone().then(startClock);
-    else startClock();
+    afterBootSplash(startClock);
     return snackBar;
   }
 

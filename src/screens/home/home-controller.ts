@@ -1,6 +1,6 @@
 // The business driver's state: presence (availability, status, location), the order feed and the order actions.
 
-import { bootSplashShown, whenBootSplashGone } from '../../app/boot-splash';
+import { afterBootSplash } from '../../app/boot-splash';
 import type { LiveStream, Unlisten } from '../../app/live-stream';
 import { overlay } from '../../app/overlay';
 import { Controller } from '../../app/registry';
@@ -360,16 +360,12 @@ export class HomeController extends Controller {
 
   _startTimer(): void {
     if (this.countdownTimer !== null || this.countdownHeld) return;
-    if (bootSplashShown()) {
-      // An offer drawn under the start-up animation is not seen yet: its time starts once the animation is gone.
-      this.countdownHeld = true;
-      void whenBootSplashGone().then(() => {
-        this.countdownHeld = false;
-        if (this.offeredOrder.value !== null) this._startTimer();
-      });
-      return;
-    }
-    this.countdownTimer = this.setInterval(() => this._tick(), 1000);
+    // An offer drawn under the start-up animation is not seen yet: its time starts once the animation is gone.
+    this.countdownHeld = true;
+    afterBootSplash(() => {
+      this.countdownHeld = false;
+      if (this.offeredOrder.value !== null) this.countdownTimer = this.setInterval(() => this._tick(), 1000);
+    });
   }
 
   private _tick(): void {

@@ -2,7 +2,7 @@
 // to accept or reject it; when the time runs out the order counts as rejected.
 
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
-import { bootSplashShown, whenBootSplashGone } from '../../../app/boot-splash';
+import { afterBootSplash } from '../../../app/boot-splash';
 import { useRx } from '../../../app/rx';
 import type { LogisticsOrder } from '../../../models/logistics-order';
 import { platform } from '../../../platform';
@@ -43,8 +43,7 @@ function useCountdown(onTimeUp: () => void): number {
       }, 1000);
     };
     // Drawn under the start-up animation, the offer is not seen yet: its time starts once the animation is gone.
-    if (bootSplashShown()) void whenBootSplashGone().then(count);
-    else count();
+    afterBootSplash(count);
     return () => {
       shown = false;
       clearInterval(timer);
