@@ -6,12 +6,13 @@
 // - a keystroke in the bid field, focused by a tap, to its paint (target within 50 ms, median);
 // - position uploads with the 1,000 bidding orders: card renders per upload (target 0) and, over 60 s of
 //   uploads, the long tasks (target none over 50 ms).
-// BENCH_DIST=dir measures a build already made there; BENCH_UPLOAD_SECONDS shortens the 60 s.
+// BENCH_DIST=dir measures a build already made there; BENCH_UPLOAD_SECONDS shortens the 60 s; BENCH_WRITES sets
+// how many orders the offer phase writes (5).
 // BENCH_PHASES picks what runs (default "home,offer"): "first-cards" (the 1,000 bidding orders to their first
 // cards only), "home" (that and the keystrokes and uploads after it), "offer" (the write among 10,000).
 // BENCH_RUNS repeats the first-cards phase and prints the median. BENCH_TRACE=dir writes a performance trace
 // of the app from its start to the first cards painted (open it in Chromium's developer tools), BENCH_PROFILE=dir
-// a CPU profile of the same stretch.
+// a CPU profile of the same stretch; in the offer phase, one of each write, from the write to the offer painted.
 
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -36,7 +37,7 @@ const VEHICLE = 'bench-loader';
 const UPLOAD_SECONDS = Number(process.env.BENCH_UPLOAD_SECONDS ?? 60);
 const COUNTED_UPLOADS = 10;
 const KEYSTROKES = 7;
-const WRITES = 5;
+const WRITES = Number(process.env.BENCH_WRITES ?? 5);
 const PHASES = new Set((process.env.BENCH_PHASES ?? 'home,offer').split(','));
 const FIRST_CARDS_RUNS = Number(process.env.BENCH_RUNS ?? 1);
 const TRACE_DIR = process.env.BENCH_TRACE;
@@ -180,6 +181,7 @@ async function seedOrders(console: Page, orders: { bidding: number; completed: n
 
 /** The events of the trace being taken. */
 const traced: object[] = [];
+const collect = (event: { value: object[] }) => traced.push(...event.value);
 
 interface Session {
   context: BrowserContext;
@@ -194,6 +196,7 @@ async function openSession(
   origin: string,
   launch: Awaited<ReturnType<typeof launchChromium>>,
   orders: { bidding: number; completed: number },
+  recordStart = true,
 ): Promise<Session> {
   const context = await phoneContext(launch, origin, { permissions: ['geolocation'], geolocation: START });
   const console = await openConsole(context);
@@ -206,9 +209,15 @@ async function openSession(
   // The phone is slower than this machine from the first byte on.
   const cdp = await context.newCDPSession(app);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  if (recordStart) await startRecording(cdp);
+  await app.goto('/');
+  return { context, console, app, cdp };
+}
+
+async function startRecording(cdp: CDPSession): Promise<void> {
   if (TRACE_DIR) {
     traced.length = 0;
-    cdp.on('Tracing.dataCollected', (event) => traced.push(...event.value));
+    cdp.on('Tracing.dataCollected', collect);
     await cdp.send('Tracing.start', {
       transferMode: 'ReportEvents',
       traceConfig: { includedCategories: TRACE_CATEGORIES },
@@ -219,8 +228,27 @@ async function openSession(
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
-  await app.goto('/');
-  return { context, console, app, cdp };
+}
+
+/** Writes the trace and the CPU profile started by startRecording, their files named after `name`. */
+async function stopRecording(cdp: CDPSession, name: string): Promise<void> {
+  if (TRACE_DIR) {
+    const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+    await mkdir(TRACE_DIR, { recursive: true });
+    const file = join(TRACE_DIR, `${name}-${Date.now()}.json`);
+    await writeFile(file, JSON.stringify({ traceEvents: traced }));
+    console.log(`  trace: ${file}`);
+  }
+  if (PROFILE_DIR) {
+    const { profile } = await cdp.send('Profiler.stop');
+    await mkdir(PROFILE_DIR, { recursive: true });
+    const file = join(PROFILE_DIR, `${name}-${Date.now()}.cpuprofile`);
+    await writeFile(file, JSON.stringify(profile));
+    console.log(`  CPU profile: ${file}`);
+  }
 }
 
 /** The home with 1,000 bidding orders, opened and its first cards painted. */
@@ -244,22 +272,7 @@ async function firstCards(origin: string, launch: Awaited<ReturnType<typeof laun
       busyMs: during.reduce((sum, task) => sum + task.ms, 0),
     };
   }, painted);
-  if (TRACE_DIR) {
-    const complete = new Promise((done) => s.cdp.once('Tracing.tracingComplete', done));
-    await s.cdp.send('Tracing.end');
-    await complete;
-    await mkdir(TRACE_DIR, { recursive: true });
-    const file = join(TRACE_DIR, `first-cards-${Date.now()}.json`);
-    await writeFile(file, JSON.stringify({ traceEvents: traced }));
-    console.log(`  trace: ${file}`);
-  }
-  if (PROFILE_DIR) {
-    const { profile } = await s.cdp.send('Profiler.stop');
-    await mkdir(PROFILE_DIR, { recursive: true });
-    const file = join(PROFILE_DIR, `first-cards-${Date.now()}.cpuprofile`);
-    await writeFile(file, JSON.stringify(profile));
-    console.log(`  CPU profile: ${file}`);
-  }
+  await stopRecording(s.cdp, 'first-cards');
   await app.waitForTimeout(2_000);
   const domNodes = await app.evaluate(() => document.getElementsByTagName('*').length);
   const cards = await app.evaluate(() => document.querySelectorAll('[data-testid="order-card"]').length);
@@ -333,8 +346,8 @@ async function biddingHome(opened: Awaited<ReturnType<typeof firstCards>>) {
 }
 
 async function offerAmongMany(origin: string, launch: Awaited<ReturnType<typeof launchChromium>>) {
-  const s = await openSession(origin, launch, { bidding: 100, completed: 9_900 });
-  const { app, console, context } = s;
+  const s = await openSession(origin, launch, { bidding: 100, completed: 9_900 }, false);
+  const { app, console, context, cdp } = s;
   await waitForRoute(app, '/home', 180_000);
   await app.getByTestId('order-card').first().waitFor({ timeout: 180_000 });
   await app.waitForTimeout(1_000);
@@ -351,6 +364,7 @@ async function offerAmongMany(origin: string, launch: Awaited<ReturnType<typeof 
       orderId,
     );
     await app.waitForTimeout(100);
+    await startRecording(cdp);
     const written = await console.evaluate(
       async ({ id, vehicle, index }) => {
         const database = window.kovraConsole?.database;
@@ -380,6 +394,7 @@ async function offerAmongMany(origin: string, launch: Awaited<ReturnType<typeof 
       { id: orderId, vehicle: VEHICLE, index: i },
     );
     times.push((await painted) - written);
+    await stopRecording(cdp, `offer-${i}`);
     // The shop takes it back, and the bidding cards return before the next one.
     await console.evaluate(
       (index) =>
