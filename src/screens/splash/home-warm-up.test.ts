@@ -2,20 +2,23 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import type { QuerySnapshot } from '../../platform/database';
 import type { EmbeddedDatabase } from '../../platform/database/embedded';
+import type { DeviceStore } from '../../platform/device-store';
 import { testPlatform } from '../../platform/testing';
 import { HomeService } from '../../services/home-service';
 import { LoginService } from '../../services/login-service';
-import { warmUpHome } from './home-warm-up';
+import { readDriverEarly, warmUpHome } from './home-warm-up';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const EMAIL = 'ali@x.pk';
 
 let db: EmbeddedDatabase;
+let store: DeviceStore;
 
 beforeEach(async () => {
   const p = testPlatform();
   setPlatform(p);
   db = p.database;
+  store = p.deviceStore;
   for (const [id, driverId, email] of [
     ['b-second', 'KD-7', EMAIL],
     ['a-first', 'KD-7', EMAIL],
@@ -108,5 +111,64 @@ describe("the start-up's lookup given the warm-up's first answer", () => {
     const stopped = warmUpHome(EMAIL, db);
     stopped.stop();
     expect(await stopped.driverAnswer).toBeNull();
+  });
+});
+
+describe("the phone's copy asked for the stored driver before the sign-in restores", () => {
+  /** Counts the queries of the drivers by e-mail asked of the database from now on. */
+  const countDriverQueries = () => {
+    const asked = vi.fn();
+    const collection = db.collection.bind(db);
+    vi.spyOn(db, 'collection').mockImplementation((path: string) => {
+      const reference = collection(path);
+      if (path !== 'drivers') return reference;
+      const where = reference.where.bind(reference);
+      reference.where = (field, op, value) => {
+        if (field === 'email') asked(value);
+        return where(field, op, value);
+      };
+      return reference;
+    });
+    return asked;
+  };
+
+  it('answers the warm-up, which follows his home without a live query of the drivers', async () => {
+    await store.write('userEmail', EMAIL);
+    await readDriverEarly(db, store);
+    const asked = countDriverQueries();
+    const { stop, driverAnswer } = warmUpHome(EMAIL, db);
+    expect((await driverAnswer)?.docs.map((doc) => doc.id)).toEqual(['a-first', 'b-second']);
+    await settle();
+    // The home still takes over the driver the early answer found.
+    expect(await new HomeService().getDriverDocId('KD-7')).toBe('a-first');
+    expect(asked).not.toHaveBeenCalled();
+    stop();
+  });
+
+  it.each([
+    { name: 'holds no driver with the e-mail', stored: 'new@x.pk', warmed: 'new@x.pk' },
+    { name: 'was asked for another e-mail', stored: 'bilal@x.pk', warmed: EMAIL },
+  ])('leaves the answer to the live query when it $name', async ({ stored, warmed }) => {
+    await store.write('userEmail', stored);
+    await readDriverEarly(db, store);
+    const asked = countDriverQueries();
+    const { stop, driverAnswer } = warmUpHome(warmed, db);
+    await driverAnswer;
+    expect(asked.mock.calls).toEqual([[warmed]]);
+    stop();
+  });
+
+  it('is asked for nothing without a stored e-mail, and serves one warm-up only', async () => {
+    const asked = countDriverQueries();
+    await readDriverEarly(db, store);
+    expect(asked).not.toHaveBeenCalled();
+    await store.write('userEmail', EMAIL);
+    await readDriverEarly(db, store);
+    warmUpHome(EMAIL, db).stop();
+    const again = warmUpHome(EMAIL, db);
+    await again.driverAnswer;
+    // The early read, and the second warm-up's own live query.
+    expect(asked.mock.calls).toEqual([[EMAIL], [EMAIL]]);
+    again.stop();
   });
 });

@@ -5,6 +5,7 @@
 import { Driver } from '../../models/driver';
 import { platform } from '../../platform';
 import type { Database, DocumentData, QuerySnapshot, Unsubscribe } from '../../platform/database';
+import type { DeviceStore } from '../../platform/device-store';
 import {
   keepDriverDocId,
   logisticsOrdersQuery,
@@ -40,6 +41,29 @@ function homeQueries(database: Database, driver: DocumentData, follow: (open: ()
   follow(() => database.doc('stats/drivers').onSnapshot(quiet, quiet));
 }
 
+/** The phone's copy of the stored driver, asked for before anything else of the start, for its warm-up. */
+let earlyDriver: { database: Database; email: string; answer: Promise<QuerySnapshot | null> } | null = null;
+
+/**
+ * Asks the phone's copy for the approved driver with the stored e-mail, before the sign-in service restores
+ * the account, so the start-up need not ask for it behind that restore; resolves once it is asked.
+ */
+export async function readDriverEarly(database: Database, deviceStore: DeviceStore): Promise<void> {
+  const email = (await deviceStore.read('userEmail')) ?? '';
+  if (email === '') return;
+  const answer = approvedDriversQuery(database, email)
+    .get({ source: 'cache' })
+    .catch(() => null);
+  earlyDriver = { database, email, answer };
+}
+
+/** The early answer for this driver, taken once; null when none was asked or it was asked of another. */
+function takeEarlyDriver(database: Database, email: string): Promise<QuerySnapshot | null> | null {
+  const early = earlyDriver;
+  earlyDriver = null;
+  return early && early.database === database && early.email === email ? early.answer : null;
+}
+
 /** A warm-up under way: `stop` ends it at once; `driverAnswer` is the first answer of its query of the driver. */
 export interface WarmUp {
   stop(): void;
@@ -70,24 +94,41 @@ export function warmUpHome(email: string, database: Database = platform().databa
     answer = resolve;
   });
   let docId: string | null = null;
-  follow(() =>
-    approvedDriversQuery(database, email).onSnapshot(
-      (snapshot) => {
+  const followHome = (snapshot: QuerySnapshot) => {
+    // The driver the decision finds is the first one; his home finds the same document by his id.
+    const first = snapshot.docs[0];
+    if (!first || docId !== null) return;
+    docId = first.id;
+    const driverId = first.data().driverId;
+    if (typeof driverId === 'string' && driverId !== '') keepDriverDocId(database, driverId, first.id);
+    follow(() => warmUpDriver(database, first.id));
+    homeQueries(database, first.data(), follow);
+  };
+  const followDrivers = () => {
+    const opened = stops.length;
+    follow(() =>
+      approvedDriversQuery(database, email).onSnapshot(
+        (snapshot) => {
+          answer(snapshot);
+          followHome(snapshot);
+        },
+        () => answer(null),
+      ),
+    );
+    // A query that could not even be opened answers nothing: the lookup reads for itself.
+    if (stops.length === opened) answer(null);
+  };
+  const early = takeEarlyDriver(database, email);
+  if (early) {
+    // The phone's copy asked for early answers when it holds the driver; else the live query does.
+    void early.then((snapshot) => {
+      if (stopped) return;
+      if (snapshot && !snapshot.empty) {
         answer(snapshot);
-        // The driver the decision finds is the first one; his home finds the same document by his id.
-        const first = snapshot.docs[0];
-        if (!first || docId !== null) return;
-        docId = first.id;
-        const driverId = first.data().driverId;
-        if (typeof driverId === 'string' && driverId !== '') keepDriverDocId(database, driverId, first.id);
-        follow(() => warmUpDriver(database, first.id));
-        homeQueries(database, first.data(), follow);
-      },
-      () => answer(null),
-    ),
-  );
-  // A query that could not even be opened answers nothing: the lookup reads for itself.
-  if (stops.length === 0) answer(null);
+        followHome(snapshot);
+      } else followDrivers();
+    });
+  } else followDrivers();
   const stop = () => {
     if (stopped) return;
     stopped = true;
