@@ -23,7 +23,7 @@ afterEach(() => {
 });
 
 describe('prepareFirstFont', () => {
-  it('loads the Urdu face first, then every face, and lays a line of each out once, off screen', async () => {
+  it('loads the Urdu face first, then every face, and lays a line of each out once, off screen, one face per idle moment', async () => {
     const { fonts, loaded } = fakeFonts([
       { family: 'Urdu', weight: '400' },
       { family: 'Urdu', weight: '700' },
@@ -43,24 +43,30 @@ describe('prepareFirstFont', () => {
       expect(this.isConnected && this.style.visibility).toBe('hidden');
       return new DOMRect();
     });
-    let idle: (() => void) | null = null;
+    const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (work: () => void) => {
-      idle = work;
+      idle.push(work);
     });
+    const nextIdle = () => {
+      expect(idle).toHaveLength(1);
+      idle.shift()?.();
+    };
 
     prepareFirstFont();
     expect(fonts.load).toHaveBeenCalledWith('16px "Urdu"', 'اردو');
-    await vi.waitFor(() => expect(idle).not.toBeNull());
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
     expect(loaded).toEqual(['Urdu 400', 'Urdu 700', 'Poppins 700']);
     expect(laidOut).toEqual([]);
-    (idle as unknown as () => void)();
+    nextIdle();
+    expect(laidOut).toEqual([[{ family: 'Urdu', weight: '400' }]]);
+    nextIdle();
+    nextIdle();
     expect(laidOut).toEqual([
-      [
-        { family: 'Urdu', weight: '400' },
-        { family: 'Urdu', weight: '700' },
-        { family: 'Poppins', weight: '700' },
-      ],
+      [{ family: 'Urdu', weight: '400' }],
+      [{ family: 'Urdu', weight: '700' }],
+      [{ family: 'Poppins', weight: '700' }],
     ]);
+    expect(idle).toEqual([]);
     expect(document.body.children).toHaveLength(0);
     measure.mockRestore();
   });
