@@ -2,17 +2,17 @@
 // A card draws again only when its order, the offer state or the driver's id changes; the shared bid text
 // is followed by the bid fields alone.
 
-import { type CSSProperties, memo, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { useRx, useRxSelect } from '../../../app/rx';
 import type { Bid } from '../../../models/bid';
 import type { BusinessOrder } from '../../../models/business-order';
 import type { Driver } from '../../../models/driver';
-import { fontFamilies } from '../../../ui/font-families';
 import { palette } from '../../../ui/palette';
-import { h, r, sp, w } from '../../../ui/units';
+import { h } from '../../../ui/units';
 import type { HomeController } from '../home-controller';
 import { cardLook, digitsOnly, goodsLineText, isCountered, lowestBidOf } from './business-rules';
 import { Caption, LinedText } from './order-parts';
+import './business.css';
 
 /** The height of the offer list's box, about 45% of the screen. */
 export const OFFER_BOX_HEIGHT = 360;
@@ -21,77 +21,6 @@ export const OFFER_BOX_HEIGHT = 360;
  * down to the accepted-orders list, so a long offer still shows its money beside its answers.
  */
 export const OFFERED_BOX_HEIGHT = 460;
-
-const clamp = (lines: number): CSSProperties => ({
-  display: '-webkit-box',
-  WebkitLineClamp: lines,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-});
-
-const address: CSSProperties = { ...clamp(2), flex: 1, minWidth: 0, lineHeight: 1.9 };
-const poppins: CSSProperties = { fontFamily: fontFamilies.poppins, direction: 'ltr', unicodeBidi: 'isolate' };
-const orderIdStyle: CSSProperties = {
-  ...poppins,
-  fontSize: sp(16),
-  fontWeight: 600,
-  textAlign: 'center',
-  flexShrink: 0,
-};
-const addressRow: CSSProperties = { display: 'flex', alignItems: 'flex-start', gap: w(8), flexShrink: 0 };
-const floorStyle: CSSProperties = { color: palette.darkTeal, whiteSpace: 'pre', fontWeight: 'bold' };
-// Goods lines flow as one text, so a long list is cut with an ellipsis after three lines.
-const goodsStyle: CSSProperties = { ...clamp(3), textAlign: 'end', lineHeight: 1.9, flexShrink: 0 };
-const goodsLine: CSSProperties = { whiteSpace: 'pre', marginInlineEnd: w(8) };
-const shopMoneyLabel: CSSProperties = { whiteSpace: 'pre' };
-const moneyRow: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: w(6),
-  width: '100%',
-};
-const amountStyle: CSSProperties = { ...poppins, fontSize: sp(16), whiteSpace: 'nowrap' };
-const returnLine: CSSProperties = { textAlign: 'center', fontSize: sp(13), flexShrink: 0 };
-const answerRowStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'space-evenly',
-  gap: w(8),
-  flexShrink: 0,
-};
-const answerAmountStyle: CSSProperties = { ...poppins, fontSize: sp(20), fontWeight: 600 };
-const fixedPriceStyle: CSSProperties = {
-  ...poppins,
-  textAlign: 'center',
-  fontSize: sp(22),
-  fontWeight: 600,
-  flexShrink: 0,
-};
-const bidRowStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: w(8) };
-const bidFieldStyle: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  ...poppins,
-  fontSize: sp(16),
-  padding: `${h(4)} ${w(8)}`,
-  borderRadius: r(8),
-  border: `${w(1)} solid ${palette.captionGreen}`,
-  background: palette.white,
-  color: palette.nearBlackGreen,
-};
-const detailsStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: h(2) };
-// The offer's details give way, never its answers: they scroll inside the card when it is too long.
-const offerDetailsStyle: CSSProperties = {
-  ...detailsStyle,
-  flex: '1 1 auto',
-  minHeight: 0,
-  overflowY: 'auto',
-};
-
-// Details cut by the card's edge fade out there, so the driver sees there is more to scroll to.
-const fade = 'linear-gradient(to bottom, #000 calc(100% - 28px), transparent)';
-const offerDetailsCutStyle: CSSProperties = { ...offerDetailsStyle, maskImage: fade, WebkitMaskImage: fade };
 
 /** Whether the element's content is taller than the element, while `active`; again for a new `key`. */
 function useCut(ref: RefObject<HTMLElement | null>, active: boolean, key: unknown): boolean {
@@ -124,22 +53,7 @@ function CardButton({
   onPress: () => void;
 }) {
   return (
-    <button
-      type="button"
-      onClick={onPress}
-      style={{
-        border: `${w(1)} solid ${palette.nearBlackGreen}`,
-        borderRadius: r(8),
-        background,
-        color,
-        fontFamily: fontFamilies.urdu,
-        fontSize: sp(16),
-        fontWeight: 'bold',
-        padding: `${h(2)} ${w(14)}`,
-        cursor: 'pointer',
-        lineHeight: 1.8,
-      }}
-    >
+    <button type="button" className="card-button" onClick={onPress} style={{ background, color }}>
       {label}
     </button>
   );
@@ -223,7 +137,7 @@ function BidField({ controller }: { controller: HomeController }) {
       pattern="[0-9]*"
       autoComplete="off"
       dir="ltr"
-      style={bidFieldStyle}
+      className="bid-field poppins"
     />
   );
 }
@@ -258,48 +172,39 @@ function Card({ order, controller }: { order: BusinessOrder; controller: HomeCon
       data-testid="order-card"
       data-background={look.background}
       data-text={text}
+      className="order-card"
       style={{
         background: look.background,
         color: text,
-        border: `${w(1)} solid ${palette.nearBlackGreen}`,
-        borderRadius: r(14),
-        padding: `${h(6)} ${w(12)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: h(2),
-        fontSize: sp(15),
-        // The Urdu face's own line height would push the bid row out of the list's box.
-        lineHeight: 1.75,
-        boxSizing: 'border-box',
         maxHeight: offer ? h(OFFERED_BOX_HEIGHT) : undefined,
       }}
     >
       <div
         ref={detailsRef}
         data-testid="card-details"
-        style={offer ? (cut ? offerDetailsCutStyle : offerDetailsStyle) : detailsStyle}
+        className={offer ? (cut ? 'details offer cut' : 'details offer') : 'details'}
       >
-        <div data-testid="card-order-id" style={orderIdStyle}>
+        <div data-testid="card-order-id" className="order-id poppins">
           {order.orderId ?? ''}
         </div>
-        <div style={addressRow}>
+        <div className="address-row">
           <Caption text="سے" />
-          <span style={address}>{order.from ?? ''}</span>
+          <span className="address">{order.from ?? ''}</span>
         </div>
-        <div style={addressRow}>
+        <div className="address-row">
           {order.floor !== null && (
-            <span data-testid="card-floor" style={floorStyle}>
+            <span data-testid="card-floor" className="floor">
               {`${order.floor}  منزل `}
             </span>
           )}
           <Caption text="تک" />
-          <span style={address}>{order.to ?? ''}</span>
+          <span className="address">{order.to ?? ''}</span>
         </div>
-        <div style={{ height: h(1), flexShrink: 0, margin: `${h(4)} 0`, background: text }} />
-        <div data-testid="card-goods-lines" style={goodsStyle}>
+        <div className="rule" style={{ background: text }} />
+        <div data-testid="card-goods-lines" className="goods">
           {(order.kovra ?? []).map((line, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: goods lines have no id of their own
-            <span key={index} data-testid="card-goods" style={goodsLine}>
+            <span key={index} data-testid="card-goods" className="goods-line">
               {goodsLineText(line)}
             </span>
           ))}
@@ -309,34 +214,24 @@ function Card({ order, controller }: { order: BusinessOrder; controller: HomeCon
           <div
             data-testid="money-box"
             data-background={look.moneyBackground}
-            style={{
-              background: look.moneyBackground,
-              border: `${w(1.5)} solid ${look.moneyBorder}`,
-              borderRadius: r(10),
-              color: look.moneyText,
-              padding: `${h(4)} ${w(10)}`,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: h(2),
-              flexShrink: 0,
-            }}
+            className="money-box"
+            style={{ background: look.moneyBackground, borderColor: look.moneyBorder, color: look.moneyText }}
           >
             {(shopMoney || labour) && (
-              <div style={moneyRow}>
+              <div className="money-row">
                 {shopMoney && (
                   <>
-                    <span style={amountStyle}>{String(order.remainingAmount)}</span>
-                    <span style={poppins}>Rs</span>
-                    <span style={shopMoneyLabel}>{' دکان کے پیسے'}</span>
+                    <span className="amount poppins">{String(order.remainingAmount)}</span>
+                    <span className="poppins">Rs</span>
+                    <span className="pre">{' دکان کے پیسے'}</span>
                   </>
                 )}
                 {shopMoney && labour && (
-                  <span style={{ width: w(1), alignSelf: 'stretch', background: look.moneyText }} />
+                  <span className="money-divider" style={{ background: look.moneyText }} />
                 )}
                 {labour && (
                   <>
-                    <span style={amountStyle}>{String(order.labor)}</span>
+                    <span className="amount poppins">{String(order.labor)}</span>
                     <span>لیبر</span>
                   </>
                 )}
@@ -345,21 +240,17 @@ function Card({ order, controller }: { order: BusinessOrder; controller: HomeCon
             {priorityLabel !== '' && (
               <LinedText
                 text={priorityLabel}
-                style={{
-                  fontSize: order.priority === 'urgent' ? sp(22) : sp(14),
-                  fontWeight: 'bold',
-                  lineHeight: 1.6,
-                }}
+                className={order.priority === 'urgent' ? 'priority urgent' : 'priority'}
               />
             )}
           </div>
         )}
-        {shopMoney && <div style={returnLine}>ڈیلیوری کے بعد آپ کو دکان پر واپس جانا ہوگا</div>}
+        {shopMoney && <div className="return-line">ڈیلیوری کے بعد آپ کو دکان پر واپس جانا ہوگا</div>}
       </div>
       {answerRow && (
-        <div data-testid="answer-row" style={answerRowStyle}>
+        <div data-testid="answer-row" className="answer-row">
           {!offer && (
-            <span data-testid="answer-amount" style={answerAmountStyle}>
+            <span data-testid="answer-amount" className="answer-amount poppins">
               {answerAmount === '' ? '' : `${answerAmount} Rs`}
             </span>
           )}
@@ -382,7 +273,7 @@ function Card({ order, controller }: { order: BusinessOrder; controller: HomeCon
         </div>
       )}
       {offer && (
-        <div data-testid="fixed-price" style={fixedPriceStyle}>
+        <div data-testid="fixed-price" className="fixed-price poppins">
           {`${order.price ?? ''} Rs`}
         </div>
       )}
@@ -405,7 +296,7 @@ function BidRow({
   controller: HomeController;
 }) {
   return (
-    <div data-testid="bid-row" style={bidRowStyle}>
+    <div data-testid="bid-row" className="bid-row">
       <CardButton
         label="بولی"
         color={palette.nearBlackGreen}

@@ -147,6 +147,23 @@ describe('only the cards on screen are in the page', () => {
   });
 });
 
+describe('an offer is drawn from the stylesheet', () => {
+  // Lengths in screen units written inline are parsed for each element made and resolved again at every
+  // style pass; on a slow phone that cost more than laying the offer out.
+  it('writes no screen-unit length inline inside the offered card nor in the countdown box', async () => {
+    await startWorld({ orders: { A: { priceType: 'fixed', price: 700, labor: 200, remainingAmount: 300 } } });
+    renderScreen(HomeView);
+    await settle();
+    const [card] = cards();
+    const countdown = screen.getByTestId('countdown-box');
+    const inline = [...card.querySelectorAll('*'), countdown, ...countdown.querySelectorAll('*')]
+      .map((element) => element.getAttribute('style') ?? '')
+      .filter((style) => style.includes('var('));
+    expect(within(card).getByText('لیبر')).toBeInTheDocument();
+    expect(inline).toEqual([]);
+  });
+});
+
 describe('loading is not an error', () => {
   it('shows the progress indicator until the order stream delivers its first list, then the home', async () => {
     let deliver: (orders: BusinessOrder[]) => void = () => {};

@@ -8,18 +8,25 @@ import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
 import { addressBeforeDash, agreedAmountOf, goodsLineText } from './business-rules';
+import './business.css';
 
 /** Text whose "\r" and "\n" break the line, keeping every character of the text in the page. */
-export function LinedText({ text, style }: { text: string; style?: CSSProperties }) {
+export function LinedText({
+  text,
+  style,
+  className,
+}: {
+  text: string;
+  style?: CSSProperties;
+  className?: string;
+}) {
   const pieces = text.split(/(?<=[\r\n])/);
   return (
-    <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center', ...style }}>
+    <span className={className ? `lined-text ${className}` : 'lined-text'} style={style}>
       {pieces.map((piece, index) => (
         // Each line takes its own direction, so a time such as "09:40 PM" reads left to right.
         // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one fixed text
-        <span key={index} style={{ whiteSpace: 'pre', unicodeBidi: 'plaintext' }}>
-          {piece}
-        </span>
+        <span key={index}>{piece}</span>
       ))}
     </span>
   );
@@ -32,16 +39,11 @@ export function Divider({ color = palette.black, thickness = 1 }: { color?: stri
 /** An outlined caption in the captions' green. */
 export function Caption({ text, size = 16 }: { text: string; size?: number }) {
   return (
-    <OutlinedText
-      oneText
-      text={text}
-      fill={palette.captionGreen}
-      outline={palette.nearBlackGreen}
-      outlineWidth={1}
-      fontSize={size}
-      fontFamily={fontFamilies.urdu}
-      fontWeight="bold"
-    />
+    <span className={size === 18 ? 'outlined caption large' : 'outlined caption'} dir="rtl">
+      <span data-layer="fill" style={size === 16 || size === 18 ? undefined : { fontSize: sp(size) }}>
+        {text}
+      </span>
+    </span>
   );
 }
 

@@ -11,6 +11,7 @@ import { h, r, sp, w } from '../../../ui/units';
 import type { HomeController } from '../home-controller';
 import { type StatisticsBox, showsCloseIcon, statisticsBoxes } from './business-rules';
 import { CloseIcon } from './icons';
+import './business.css';
 
 const TILE_W = 104;
 const TILE_H = 104;
@@ -176,45 +177,18 @@ function YourBidBox({ controller }: { controller: HomeController }) {
 function CountdownBox({ controller }: { controller: HomeController }) {
   const seconds = useRx(controller.remainingSeconds);
   return (
-    <div
-      data-testid="countdown-box"
-      style={{
-        ...tile(palette.brightGreen, 3 * TILE_W + 2 * GAP),
-        flexDirection: 'row',
-        justifyContent: 'space-evenly',
-      }}
-    >
-      <OutlinedText
-        oneText
-        text={' سیکنڈ کےاندر\n جواب دیں'}
-        fill={palette.white}
-        outline={palette.nearBlackGreen}
-        outlineWidth={1}
-        fontSize={17}
-        fontWeight="bold"
-        style={{ whiteSpace: 'pre-wrap', lineHeight: 1.8 }}
-      />
-      <span data-testid="countdown-seconds">
-        <OutlinedText
-          oneText
-          text={String(seconds)}
-          fill={palette.darkGreen}
-          outline={palette.nearBlackGreen}
-          outlineWidth={2}
-          fontSize={44}
-          fontFamily={fontFamilies.poppins}
-          fontWeight="bold"
-        />
+    <div data-testid="countdown-box" className="countdown-box">
+      <span className="outlined prompt" dir="rtl">
+        <span data-layer="fill">{' سیکنڈ کےاندر\n جواب دیں'}</span>
       </span>
-      <OutlinedText
-        oneText
-        text="آپ کا آرڈر"
-        fill={palette.white}
-        outline={palette.nearBlackGreen}
-        outlineWidth={1}
-        fontSize={18}
-        fontWeight="bold"
-      />
+      <span data-testid="countdown-seconds">
+        <span className="outlined seconds" dir="rtl">
+          <span data-layer="fill">{String(seconds)}</span>
+        </span>
+      </span>
+      <span className="outlined your-order" dir="rtl">
+        <span data-layer="fill">آپ کا آرڈر</span>
+      </span>
     </div>
   );
 }
