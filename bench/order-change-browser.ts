@@ -60,8 +60,10 @@ const TARGET = { offerMs: 150, firstCardsMs: 1000, domNodes: 3000, keystrokeMs: 
  * through the fibers the commit touched (a subtree React did not visit keeps the same child fibers).
  */
 const PROBE = `(() => {
-  const bench = { longTasks: [], cardRenders: 0, countCards: false, homeAt: null, commitsAtHome: [] };
+  const bench = { longTasks: [], cardRenders: 0, countCards: false, homeAt: null, commitsAtHome: [], changesAt: [] };
   window.__bench = bench;
+  // When the console's changes reach this tab: the embedded database's channel, heard as the app hears it.
+  new BroadcastChannel('kovra-embedded').onmessage = () => bench.changesAt.push(performance.timeOrigin + performance.now());
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.longTasks.push({ at: entry.startTime, ms: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -118,6 +120,7 @@ declare global {
       commitsAtHome: number[];
       countCards: boolean;
       homeAt: number | null;
+      changesAt: number[];
       paintedWhen(test: () => boolean): Promise<number>;
     };
   }
@@ -352,8 +355,12 @@ async function offerAmongMany(origin: string, launch: Awaited<ReturnType<typeof 
   await app.getByTestId('order-card').first().waitFor({ timeout: 180_000 });
   await app.waitForTimeout(1_000);
   const times: number[] = [];
+  const inApp: number[] = [];
   for (let i = 0; i < WRITES; i++) {
     const orderId = `BN-OFFER-${i}`;
+    await app.evaluate(() => {
+      window.__bench.changesAt.length = 0;
+    });
     const painted = app.evaluate(
       (id) =>
         window.__bench.paintedWhen(
@@ -393,7 +400,10 @@ async function offerAmongMany(origin: string, launch: Awaited<ReturnType<typeof 
       },
       { id: orderId, vehicle: VEHICLE, index: i },
     );
-    times.push((await painted) - written);
+    const paintedAt = await painted;
+    times.push(paintedAt - written);
+    const arrived = await app.evaluate(() => window.__bench.changesAt[0] ?? null);
+    if (arrived !== null) inApp.push(paintedAt - arrived);
     await stopRecording(cdp, `offer-${i}`);
     // The shop takes it back, and the bidding cards return before the next one.
     await console.evaluate(
@@ -407,7 +417,7 @@ async function offerAmongMany(origin: string, launch: Awaited<ReturnType<typeof 
     await app.waitForTimeout(1_000);
   }
   await context.close();
-  return { times };
+  return { times, inApp };
 }
 
 async function main(): Promise<void> {
@@ -467,6 +477,10 @@ async function main(): Promise<void> {
         console.log(
           `  10,000 orders (100 open to bids): console write to the offer painted: median ${ms(offerMs)} of ${offer.times.length} [${offer.times.map((t) => t.toFixed(0)).join(', ')}] (target under ${ms(TARGET.offerMs)}: ${verdict(offerMs < TARGET.offerMs)})`,
         );
+        if (offer.inApp.length > 0)
+          console.log(
+            `    of which from the change reaching the app's tab to the paint: median ${ms(median(offer.inApp))} [${offer.inApp.map((t) => t.toFixed(0)).join(', ')}]`,
+          );
       }
     } finally {
       await launch.close();
