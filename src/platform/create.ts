@@ -115,7 +115,11 @@ export interface PlatformOptions {
    * database's client waits for the restored account (a call to the sign-in server) before any read asked
    * after the sign-in service starts, but not before those asked ahead of it.
    */
-  beforeSignIn?: (database: Database, deviceStore: DeviceStore) => Promise<void>;
+  beforeSignIn?: (
+    database: Database,
+    deviceStore: DeviceStore,
+    signInStarted: Promise<void>,
+  ) => Promise<void>;
 }
 
 /** The longest the sign-in service waits for the reads asked ahead of it to be under way. */
@@ -137,7 +141,7 @@ function atMost(work: Promise<void>, ms: number): Promise<void> {
 async function cloudBackEnd(
   settings: Settings,
   native: boolean,
-  beforeSignIn: (database: Database) => Promise<void>,
+  beforeSignIn: (database: Database, signInStarted: Promise<void>) => Promise<void>,
 ): Promise<BackEnd> {
   const cloud = settings.cloud;
   if (!cloud) throw new Error('No cloud options are set');
@@ -161,13 +165,19 @@ async function cloudBackEnd(
   // restored the account, with a call to its server. Reads asked before it starts, and the opening of the
   // phone's copy they cause, run meanwhile: the sign-in service starts once they are asked and the client has
   // looked for it once (at its next task), and finds it absent, which lets the reads asked so far run.
+  let started = () => {};
+  const signInStarted = new Promise<void>((resolve) => {
+    started = resolve;
+  });
   const asked = database.then(async (db) => {
-    await atMost(beforeSignIn(db), BEFORE_SIGN_IN_MS);
+    await atMost(beforeSignIn(db, signInStarted), BEFORE_SIGN_IN_MS);
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
-  const signIn = Promise.all([app, import('./auth/cloud'), asked]).then(
-    ([app, auth]) => new auth.CloudAuth({ app, emulatorHost: settings.authEmulatorHost }),
-  );
+  const signIn = Promise.all([app, import('./auth/cloud'), asked]).then(([app, auth]) => {
+    const service = new auth.CloudAuth({ app, emulatorHost: settings.authEmulatorHost });
+    started();
+    return service;
+  });
   const messaging: Promise<Messaging> = native
     ? import('./messaging/native').then(({ NativeMessaging }) => new NativeMessaging())
     : Promise.all([app, import('./messaging/web')]).then(
@@ -191,8 +201,8 @@ export async function createPlatform(settings: Settings, options: PlatformOption
   const native = Capacitor.isNativePlatform();
   const deviceFacilities = native ? nativeFacilities() : webFacilities();
   const { beforeSignIn } = options;
-  const early = async (database: Database) => {
-    if (beforeSignIn) await beforeSignIn(database, (await deviceFacilities).deviceStore);
+  const early = async (database: Database, signInStarted: Promise<void>) => {
+    if (beforeSignIn) await beforeSignIn(database, (await deviceFacilities).deviceStore, signInStarted);
   };
   const [device, backEnd, { WebMaps }] = await Promise.all([
     deviceFacilities,

@@ -132,16 +132,31 @@ describe("the phone's copy asked for the stored driver before the sign-in restor
     return asked;
   };
 
-  it('answers the warm-up, which follows his home without a live query of the drivers', async () => {
+  it('starts the warm-up of his home, and the decision reads the copy again as the account sees it', async () => {
     await store.write('userEmail', EMAIL);
-    await readDriverEarly(db, store);
+    let started = () => {};
+    await readDriverEarly(
+      db,
+      store,
+      new Promise<void>((resolve) => {
+        started = resolve;
+      }),
+    );
+    await settle();
+    // A write of his the early read could not see: it ran before the account was restored.
+    await db.doc('drivers/a-first').update({ requestAccountDeletion: true });
     const asked = countDriverQueries();
     const { stop, driverAnswer } = warmUpHome(EMAIL, db);
-    expect((await driverAnswer)?.docs.map((doc) => doc.id)).toEqual(['a-first', 'b-second']);
     await settle();
-    // The home still takes over the driver the early answer found.
-    expect(await new HomeService().getDriverDocId('KD-7')).toBe('a-first');
+    // Nothing is handed on, nor read again, before the sign-in service has started.
     expect(asked).not.toHaveBeenCalled();
+    started();
+    const answer = await driverAnswer;
+    expect(answer?.docs.map((doc) => doc.id)).toEqual(['a-first', 'b-second']);
+    expect(answer?.docs[0].data().requestAccountDeletion).toBe(true);
+    // One read of the copy again, no live query; the home still takes over the driver found early.
+    expect(asked.mock.calls).toEqual([[EMAIL]]);
+    expect(await new HomeService().getDriverDocId('KD-7')).toBe('a-first');
     stop();
   });
 
@@ -165,9 +180,10 @@ describe("the phone's copy asked for the stored driver before the sign-in restor
     await store.write('userEmail', EMAIL);
     await readDriverEarly(db, store);
     warmUpHome(EMAIL, db).stop();
+    await settle();
     const again = warmUpHome(EMAIL, db);
     await again.driverAnswer;
-    // The early read, and the second warm-up's own live query.
+    // The early read, and the second warm-up's own live query: the first, stopped, read nothing more.
     expect(asked.mock.calls).toEqual([[EMAIL], [EMAIL]]);
     again.stop();
   });

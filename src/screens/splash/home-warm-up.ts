@@ -46,14 +46,20 @@ let earlyDriver: { database: Database; email: string; answer: Promise<QuerySnaps
 
 /**
  * Asks the phone's copy for the approved driver with the stored e-mail, before the sign-in service restores
- * the account, so the start-up need not ask for it behind that restore; resolves once it is asked.
+ * the account, so the start-up need not ask for it behind that restore; resolves once it is asked. The answer
+ * is handed on once the sign-in service has started, so that what is asked after it is asked as the account.
  */
-export async function readDriverEarly(database: Database, deviceStore: DeviceStore): Promise<void> {
+export async function readDriverEarly(
+  database: Database,
+  deviceStore: DeviceStore,
+  signInStarted: Promise<void> = Promise.resolve(),
+): Promise<void> {
   const email = (await deviceStore.read('userEmail')) ?? '';
   if (email === '') return;
-  const answer = approvedDriversQuery(database, email)
+  const read = approvedDriversQuery(database, email)
     .get({ source: 'cache' })
     .catch(() => null);
+  const answer = Promise.all([read, signInStarted]).then(([snapshot]) => snapshot);
   earlyDriver = { database, email, answer };
 }
 
@@ -120,13 +126,20 @@ export function warmUpHome(email: string, database: Database = platform().databa
   };
   const early = takeEarlyDriver(database, email);
   if (early) {
-    // The phone's copy asked for early answers when it holds the driver; else the live query does.
     void early.then((snapshot) => {
       if (stopped) return;
-      if (snapshot && !snapshot.empty) {
-        answer(snapshot);
-        followHome(snapshot);
-      } else followDrivers();
+      if (!snapshot || snapshot.empty) {
+        followDrivers();
+        return;
+      }
+      // The early read ran before the account was restored, so without the driver's own writes the server
+      // has not yet taken (a request to delete his account among them): the decision reads the copy again
+      // as he sees it, first in line once the account is restored; his home's queries follow.
+      const own = approvedDriversQuery(database, email)
+        .get({ source: 'cache' })
+        .catch(() => null);
+      followHome(snapshot);
+      void own.then((mine) => answer(mine && !mine.empty ? mine : null));
     });
   } else followDrivers();
   const stop = () => {
