@@ -140,9 +140,10 @@ async function main() {
         !(await step(
           `emulator-backed tests (${files.join(', ')})`,
           'npx',
-          // A case against the emulators that fails is run once more before it counts: the emulators are shared
-          // by every file at once, and one slow answer can stall an SDK stream past a case's time.
-          ['vitest', 'run', '--retry=1', ...files],
+          // The files run one at a time: sharing the emulators at once made every case about three times
+          // slower and let one slow answer stall an SDK stream past a case's time (the whole step takes as
+          // long either way). A case that still fails is run once more before it counts.
+          ['vitest', 'run', '--retry=1', '--no-file-parallelism', ...files],
           withEmulators,
         ))
       )
