@@ -247,32 +247,8 @@ describe('linkAccount', () => {
     await service.linkAccount(new Driver({ driverId: 'KD-1' }));
     const collection = vi.spyOn(p.database, 'collection');
     expect(await service.linkAccount(new Driver({ driverId: 'KD-1' }))).toBe(true);
-    // The phone remembers the link: not even the link is read again, nothing is written.
-    expect(collection).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['a link the phone holds but did not note', async () => p.deviceStore.remove('linkedAccount')],
-    ['a note of another driver', async () => p.deviceStore.write('linkedAccount', 'someone KD-9')],
-  ])('reads the link again after %s', async (_case, change) => {
-    p.auth.signInAs({ email: 'ali@x.pk', phoneNumber: null });
-    await service.linkAccount(new Driver({ driverId: 'KD-1' }));
-    await change();
-    const collection = vi.spyOn(p.database, 'collection');
-    expect(await service.linkAccount(new Driver({ driverId: 'KD-1' }))).toBe(true);
-    // Only the link itself was read: no driver query, no write; and it is noted again.
+    // Only the link itself was read: no driver query, no write.
     expect(collection.mock.calls).toEqual([['driverAccounts']]);
-    collection.mockClear();
-    expect(await service.linkAccount(new Driver({ driverId: 'KD-1' }))).toBe(true);
-    expect(collection).not.toHaveBeenCalled();
-  });
-
-  it('links again for another driver of the same account', async () => {
-    p.auth.signInAs({ email: 'ali@x.pk', phoneNumber: null });
-    await service.linkAccount(new Driver({ driverId: 'KD-1' }));
-    await put('drivers/second', driverDoc({ email: 'ali@x.pk', approved: true, driverId: 'KD-3' }));
-    expect(await service.linkAccount(new Driver({ driverId: 'KD-3' }))).toBe(true);
-    expect(await link()).toEqual([[p.auth.accountId(), { driverId: 'KD-3', driverDocId: 'second' }]]);
   });
 });
 

@@ -36,9 +36,6 @@ export function approvedDriversQuery(database: Database, email: string): Query {
   return database.collection('drivers').where('email', '==', email).where('approved', '==', true);
 }
 
-/** The device store's note of the account and driver last linked: "<account id> <driver id>". */
-const LINKED_ACCOUNT_KEY = 'linkedAccount';
-
 /** Finds approved drivers by e-mail or telephone, keeps the pending registrations, signs in with Google. */
 export class LoginService {
   readonly firestore: Database;
@@ -172,16 +169,10 @@ export class LoginService {
     const uid = this.auth.accountId();
     const user = this.auth.currentUser();
     if (!uid || !user || !driver.driverId) return true;
-    // Written at sign-in or at an earlier start: the phone remembering it is enough. The device store
-    // answers at once, where the database's copy answers behind every read of the start.
-    const linked = `${uid} ${driver.driverId}`;
-    if ((await this.deviceStore.read(LINKED_ACCOUNT_KEY).catch(() => null)) === linked) return true;
     const link = this.firestore.collection('driverAccounts').doc(uid);
+    // Written at sign-in or at an earlier start: the phone's copy of it is enough.
     const kept = await link.get({ source: 'cache' }).catch(() => null);
-    if (kept?.data()?.driverId === driver.driverId && kept?.data()?.driverDocId) {
-      await this.rememberLink(linked);
-      return true;
-    }
+    if (kept?.data()?.driverId === driver.driverId && kept?.data()?.driverDocId) return true;
     try {
       const drivers = this.firestore.collection('drivers');
       const found = await (user.email
@@ -193,16 +184,11 @@ export class LoginService {
       const own = found.docs.find((doc) => doc.data().driverId === driver.driverId);
       if (!own) throw new Error(`No approved driver ${driver.driverId} for this account`);
       await link.set({ driverId: driver.driverId, driverDocId: own.id });
-      await this.rememberLink(linked);
       return true;
     } catch (error) {
       console.log(`Error linking the account: ${error}`);
       return false;
     }
-  }
-
-  private async rememberLink(linked: string): Promise<void> {
-    await this.deviceStore.write(LINKED_ACCOUNT_KEY, linked).catch(() => {});
   }
 
   userStream(email: string): LiveStream<Driver> {
