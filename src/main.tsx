@@ -9,7 +9,6 @@ import { prepareStart, startOfLife } from './app/start-up';
 import { settings } from './config';
 import type { Platform } from './platform';
 import { createPlatform, isEmbedded, SERVICE_WORKER_URL } from './platform/create';
-import { readDriverEarly } from './screens/splash/home-warm-up';
 import { SplashController } from './screens/splash/splash-controller';
 
 declare global {
@@ -80,8 +79,7 @@ async function main(): Promise<void> {
   prepareFirstFont();
   const root = createRoot(document.getElementById('root') as HTMLElement);
   try {
-    // The stored driver is asked of the phone's copy while the sign-in service restores the account.
-    const facilities = await createPlatform(settings, { beforeSignIn: readDriverEarly });
+    const facilities = await createPlatform(settings);
     await prepareStart(facilities, registerBackgroundHandler, () => {
       nav.configure(appNavigation(window));
       // The start-up decision needs only the facilities: it starts now, while push messaging is set up

@@ -23,7 +23,7 @@ afterEach(() => {
 });
 
 describe('prepareFirstFont', () => {
-  it('loads the Urdu face first, then every face, and lays a line of each out once, off screen, one face per idle moment', async () => {
+  it('loads the Urdu face first, then every face, and lays a line of each out once, off screen', async () => {
     const { fonts, loaded } = fakeFonts([
       { family: 'Urdu', weight: '400' },
       { family: 'Urdu', weight: '700' },
@@ -43,30 +43,24 @@ describe('prepareFirstFont', () => {
       expect(this.isConnected && this.style.visibility).toBe('hidden');
       return new DOMRect();
     });
-    const idle: (() => void)[] = [];
+    let idle: (() => void) | null = null;
     vi.stubGlobal('requestIdleCallback', (work: () => void) => {
-      idle.push(work);
+      idle = work;
     });
-    const nextIdle = () => {
-      expect(idle).toHaveLength(1);
-      idle.shift()?.();
-    };
 
     prepareFirstFont();
     expect(fonts.load).toHaveBeenCalledWith('16px "Urdu"', 'اردو');
-    await vi.waitFor(() => expect(idle).toHaveLength(1));
+    await vi.waitFor(() => expect(idle).not.toBeNull());
     expect(loaded).toEqual(['Urdu 400', 'Urdu 700', 'Poppins 700']);
     expect(laidOut).toEqual([]);
-    nextIdle();
-    expect(laidOut).toEqual([[{ family: 'Urdu', weight: '400' }]]);
-    nextIdle();
-    nextIdle();
+    (idle as unknown as () => void)();
     expect(laidOut).toEqual([
-      [{ family: 'Urdu', weight: '400' }],
-      [{ family: 'Urdu', weight: '700' }],
-      [{ family: 'Poppins', weight: '700' }],
+      [
+        { family: 'Urdu', weight: '400' },
+        { family: 'Urdu', weight: '700' },
+        { family: 'Poppins', weight: '700' },
+      ],
     ]);
-    expect(idle).toEqual([]);
     expect(document.body.children).toHaveLength(0);
     measure.mockRestore();
   });

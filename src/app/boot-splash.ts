@@ -55,8 +55,7 @@ const FIRST_LAYOUT_SAMPLE = 'ڈیلیوری کے بعد آپ کو دکان پر 
  * Loads the Urdu face while the animation runs (first, before the others), so the first screen with text
  * does not stop to decode it; then every other face of the app, so none arrives after a screen is drawn
  * and lays it out again; then lays out a line in each of them once, which the first screen's text would
- * otherwise pay for (the Nastaliq face is slow to set up): one face per idle moment, so the start's reads,
- * whose answers come in between, are not held up behind all of them at once.
+ * otherwise pay for (the Nastaliq face is slow to set up).
  */
 export function prepareFirstFont(): void {
   if (typeof document === 'undefined' || !document.fonts) return;
@@ -64,17 +63,8 @@ export function prepareFirstFont(): void {
   void fonts
     .load('16px "Urdu"', 'اردو')
     .then(() => Promise.all([...fonts].map((face) => face.load().catch(() => null))))
-    .then((faces) => layOutEach(faces.filter((face): face is FontFace => face !== null)))
+    .then((faces) => whenIdle(() => layOutOnce(faces)))
     .catch(() => {});
-}
-
-function layOutEach(faces: FontFace[]): void {
-  const [face, ...rest] = faces;
-  if (!face) return;
-  whenIdle(() => {
-    layOutOnce(face);
-    layOutEach(rest);
-  });
 }
 
 function whenIdle(work: () => void): void {
@@ -82,17 +72,20 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 0);
 }
 
-function layOutOnce(face: FontFace): void {
+function layOutOnce(faces: (FontFace | null)[]): void {
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');
   box.style.cssText =
     'position:absolute;top:0;left:0;width:300px;visibility:hidden;contain:strict;height:0;overflow:hidden';
-  const line = document.createElement('div');
-  line.style.fontFamily = face.family;
-  line.style.fontWeight = face.weight;
-  line.style.fontSize = '16px';
-  line.textContent = FIRST_LAYOUT_SAMPLE;
-  box.append(line);
+  for (const face of faces) {
+    if (!face) continue;
+    const line = document.createElement('div');
+    line.style.fontFamily = face.family;
+    line.style.fontWeight = face.weight;
+    line.style.fontSize = '16px';
+    line.textContent = FIRST_LAYOUT_SAMPLE;
+    box.append(line);
+  }
   document.body.append(box);
   box.getBoundingClientRect();
   box.remove();

@@ -6,7 +6,6 @@ import type { Settings } from '../config';
 import type { Auth } from './auth';
 import type { GoogleAccountPicker } from './auth/embedded';
 import type { Database } from './database';
-import type { DeviceStore } from './device-store';
 import type { Platform } from './index';
 import type { Messaging } from './messaging';
 import type { Notifications } from './notifications';
@@ -109,40 +108,7 @@ async function nativeFacilities(): Promise<DeviceFacilities> {
   };
 }
 
-export interface PlatformOptions {
-  /**
-   * Reads the app asks of the database's phone copy before the sign-in service restores the account: the
-   * database's client waits for the restored account (a call to the sign-in server) before any read asked
-   * after the sign-in service starts, but not before those asked ahead of it.
-   */
-  beforeSignIn?: (
-    database: Database,
-    deviceStore: DeviceStore,
-    signInStarted: Promise<void>,
-  ) => Promise<void>;
-}
-
-/** The longest the sign-in service waits for the reads asked ahead of it to be under way. */
-const BEFORE_SIGN_IN_MS = 1_000;
-
-/** Runs `work`, giving up waiting for it (not the work itself) after `ms`; its failure is the work's own. */
-function atMost(work: Promise<void>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    work
-      .catch(() => {})
-      .finally(() => {
-        clearTimeout(timer);
-        resolve();
-      });
-  });
-}
-
-async function cloudBackEnd(
-  settings: Settings,
-  native: boolean,
-  beforeSignIn: (database: Database, signInStarted: Promise<void>) => Promise<void>,
-): Promise<BackEnd> {
+async function cloudBackEnd(settings: Settings, native: boolean): Promise<BackEnd> {
   const cloud = settings.cloud;
   if (!cloud) throw new Error('No cloud options are set');
   const app = import('firebase/app').then(({ initializeApp }) =>
@@ -155,29 +121,17 @@ async function cloudBackEnd(
       ...(cloud.authDomain ? { authDomain: cloud.authDomain } : {}),
     }),
   );
+  // The database's client waits for the signed-in user, and the sign-in service restores him with a call to
+  // its server: that call starts as soon as its small chunk is here, while the database's large one loads.
+  const signIn = Promise.all([app, import('./auth/cloud')]).then(
+    ([app, auth]) => new auth.CloudAuth({ app, emulatorHost: settings.authEmulatorHost }),
+  );
   const database = Promise.all([app, import('./database/firestore')]).then(
     ([app, firestore]) =>
       new firestore.FirestoreDatabase(
         firestore.createFirestore(app, { emulatorHost: settings.firestoreEmulatorHost }),
       ),
   );
-  // The database's client holds every read asked after the sign-in service starts until the service has
-  // restored the account, with a call to its server. Reads asked before it starts, and the opening of the
-  // phone's copy they cause, run meanwhile: the sign-in service starts once they are asked and the client has
-  // looked for it once (at its next task), and finds it absent, which lets the reads asked so far run.
-  let started = () => {};
-  const signInStarted = new Promise<void>((resolve) => {
-    started = resolve;
-  });
-  const asked = database.then(async (db) => {
-    await atMost(beforeSignIn(db, signInStarted), BEFORE_SIGN_IN_MS);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-  const signIn = Promise.all([app, import('./auth/cloud'), asked]).then(([app, auth]) => {
-    const service = new auth.CloudAuth({ app, emulatorHost: settings.authEmulatorHost });
-    started();
-    return service;
-  });
   const messaging: Promise<Messaging> = native
     ? import('./messaging/native').then(({ NativeMessaging }) => new NativeMessaging())
     : Promise.all([app, import('./messaging/web')]).then(
@@ -197,16 +151,11 @@ async function embeddedBackEnd(): Promise<BackEnd> {
 }
 
 /** The platform for this build and device. */
-export async function createPlatform(settings: Settings, options: PlatformOptions = {}): Promise<Platform> {
+export async function createPlatform(settings: Settings): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
-  const deviceFacilities = native ? nativeFacilities() : webFacilities();
-  const { beforeSignIn } = options;
-  const early = async (database: Database, signInStarted: Promise<void>) => {
-    if (beforeSignIn) await beforeSignIn(database, (await deviceFacilities).deviceStore, signInStarted);
-  };
   const [device, backEnd, { WebMaps }] = await Promise.all([
-    deviceFacilities,
-    isEmbedded(settings) ? embeddedBackEnd() : cloudBackEnd(settings, native, early),
+    native ? nativeFacilities() : webFacilities(),
+    isEmbedded(settings) ? embeddedBackEnd() : cloudBackEnd(settings, native),
     import('./maps/web'),
   ]);
   const { settingDefaults, ...facilities } = backEnd;

@@ -2,23 +2,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import type { QuerySnapshot } from '../../platform/database';
 import type { EmbeddedDatabase } from '../../platform/database/embedded';
-import type { DeviceStore } from '../../platform/device-store';
 import { testPlatform } from '../../platform/testing';
 import { HomeService } from '../../services/home-service';
 import { LoginService } from '../../services/login-service';
-import { readDriverEarly, warmUpHome } from './home-warm-up';
+import { warmUpHome } from './home-warm-up';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const EMAIL = 'ali@x.pk';
 
 let db: EmbeddedDatabase;
-let store: DeviceStore;
 
 beforeEach(async () => {
   const p = testPlatform();
   setPlatform(p);
   db = p.database;
-  store = p.deviceStore;
   for (const [id, driverId, email] of [
     ['b-second', 'KD-7', EMAIL],
     ['a-first', 'KD-7', EMAIL],
@@ -111,80 +108,5 @@ describe("the start-up's lookup given the warm-up's first answer", () => {
     const stopped = warmUpHome(EMAIL, db);
     stopped.stop();
     expect(await stopped.driverAnswer).toBeNull();
-  });
-});
-
-describe("the phone's copy asked for the stored driver before the sign-in restores", () => {
-  /** Counts the queries of the drivers by e-mail asked of the database from now on. */
-  const countDriverQueries = () => {
-    const asked = vi.fn();
-    const collection = db.collection.bind(db);
-    vi.spyOn(db, 'collection').mockImplementation((path: string) => {
-      const reference = collection(path);
-      if (path !== 'drivers') return reference;
-      const where = reference.where.bind(reference);
-      reference.where = (field, op, value) => {
-        if (field === 'email') asked(value);
-        return where(field, op, value);
-      };
-      return reference;
-    });
-    return asked;
-  };
-
-  it('starts the warm-up of his home, and the decision reads the copy again as the account sees it', async () => {
-    await store.write('userEmail', EMAIL);
-    let started = () => {};
-    await readDriverEarly(
-      db,
-      store,
-      new Promise<void>((resolve) => {
-        started = resolve;
-      }),
-    );
-    await settle();
-    // A write of his the early read could not see: it ran before the account was restored.
-    await db.doc('drivers/a-first').update({ requestAccountDeletion: true });
-    const asked = countDriverQueries();
-    const { stop, driverAnswer } = warmUpHome(EMAIL, db);
-    await settle();
-    // Nothing is handed on, nor read again, before the sign-in service has started.
-    expect(asked).not.toHaveBeenCalled();
-    started();
-    const answer = await driverAnswer;
-    expect(answer?.docs.map((doc) => doc.id)).toEqual(['a-first', 'b-second']);
-    expect(answer?.docs[0].data().requestAccountDeletion).toBe(true);
-    // One read of the copy again, no live query; the home still takes over the driver found early.
-    expect(asked.mock.calls).toEqual([[EMAIL]]);
-    expect(await new HomeService().getDriverDocId('KD-7')).toBe('a-first');
-    stop();
-  });
-
-  it.each([
-    { name: 'holds no driver with the e-mail', stored: 'new@x.pk', warmed: 'new@x.pk' },
-    { name: 'was asked for another e-mail', stored: 'bilal@x.pk', warmed: EMAIL },
-  ])('leaves the answer to the live query when it $name', async ({ stored, warmed }) => {
-    await store.write('userEmail', stored);
-    await readDriverEarly(db, store);
-    const asked = countDriverQueries();
-    const { stop, driverAnswer } = warmUpHome(warmed, db);
-    await driverAnswer;
-    expect(asked.mock.calls).toEqual([[warmed]]);
-    stop();
-  });
-
-  it('is asked for nothing without a stored e-mail, and serves one warm-up only', async () => {
-    const asked = countDriverQueries();
-    await readDriverEarly(db, store);
-    expect(asked).not.toHaveBeenCalled();
-    await store.write('userEmail', EMAIL);
-    await readDriverEarly(db, store);
-    warmUpHome(EMAIL, db).stop();
-    await settle();
-    const again = warmUpHome(EMAIL, db);
-    await again.driverAnswer;
-    // The early read, and the second warm-up's own live query: the first, stopped, read nothing more.
-    expect(asked.mock.calls).toEqual([[EMAIL], [EMAIL]]);
-    again.stop();
   });
 });

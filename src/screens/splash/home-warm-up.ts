@@ -5,7 +5,6 @@
 import { Driver } from '../../models/driver';
 import { platform } from '../../platform';
 import type { Database, DocumentData, QuerySnapshot, Unsubscribe } from '../../platform/database';
-import type { DeviceStore } from '../../platform/device-store';
 import {
   keepDriverDocId,
   logisticsOrdersQuery,
@@ -41,35 +40,6 @@ function homeQueries(database: Database, driver: DocumentData, follow: (open: ()
   follow(() => database.doc('stats/drivers').onSnapshot(quiet, quiet));
 }
 
-/** The phone's copy of the stored driver, asked for before anything else of the start, for its warm-up. */
-let earlyDriver: { database: Database; email: string; answer: Promise<QuerySnapshot | null> } | null = null;
-
-/**
- * Asks the phone's copy for the approved driver with the stored e-mail, before the sign-in service restores
- * the account, so the start-up need not ask for it behind that restore; resolves once it is asked. The answer
- * is handed on once the sign-in service has started, so that what is asked after it is asked as the account.
- */
-export async function readDriverEarly(
-  database: Database,
-  deviceStore: DeviceStore,
-  signInStarted: Promise<void> = Promise.resolve(),
-): Promise<void> {
-  const email = (await deviceStore.read('userEmail')) ?? '';
-  if (email === '') return;
-  const read = approvedDriversQuery(database, email)
-    .get({ source: 'cache' })
-    .catch(() => null);
-  const answer = Promise.all([read, signInStarted]).then(([snapshot]) => snapshot);
-  earlyDriver = { database, email, answer };
-}
-
-/** The early answer for this driver, taken once; null when none was asked or it was asked of another. */
-function takeEarlyDriver(database: Database, email: string): Promise<QuerySnapshot | null> | null {
-  const early = earlyDriver;
-  earlyDriver = null;
-  return early && early.database === database && early.email === email ? early.answer : null;
-}
-
 /** A warm-up under way: `stop` ends it at once; `driverAnswer` is the first answer of its query of the driver. */
 export interface WarmUp {
   stop(): void;
@@ -100,48 +70,24 @@ export function warmUpHome(email: string, database: Database = platform().databa
     answer = resolve;
   });
   let docId: string | null = null;
-  const followHome = (snapshot: QuerySnapshot) => {
-    // The driver the decision finds is the first one; his home finds the same document by his id.
-    const first = snapshot.docs[0];
-    if (!first || docId !== null) return;
-    docId = first.id;
-    const driverId = first.data().driverId;
-    if (typeof driverId === 'string' && driverId !== '') keepDriverDocId(database, driverId, first.id);
-    follow(() => warmUpDriver(database, first.id));
-    homeQueries(database, first.data(), follow);
-  };
-  const followDrivers = () => {
-    const opened = stops.length;
-    follow(() =>
-      approvedDriversQuery(database, email).onSnapshot(
-        (snapshot) => {
-          answer(snapshot);
-          followHome(snapshot);
-        },
-        () => answer(null),
-      ),
-    );
-    // A query that could not even be opened answers nothing: the lookup reads for itself.
-    if (stops.length === opened) answer(null);
-  };
-  const early = takeEarlyDriver(database, email);
-  if (early) {
-    void early.then((snapshot) => {
-      if (stopped) return;
-      if (!snapshot || snapshot.empty) {
-        followDrivers();
-        return;
-      }
-      // The early read ran before the account was restored, so without the driver's own writes the server
-      // has not yet taken (a request to delete his account among them): the decision reads the copy again
-      // as he sees it, first in line once the account is restored; his home's queries follow.
-      const own = approvedDriversQuery(database, email)
-        .get({ source: 'cache' })
-        .catch(() => null);
-      followHome(snapshot);
-      void own.then((mine) => answer(mine && !mine.empty ? mine : null));
-    });
-  } else followDrivers();
+  follow(() =>
+    approvedDriversQuery(database, email).onSnapshot(
+      (snapshot) => {
+        answer(snapshot);
+        // The driver the decision finds is the first one; his home finds the same document by his id.
+        const first = snapshot.docs[0];
+        if (!first || docId !== null) return;
+        docId = first.id;
+        const driverId = first.data().driverId;
+        if (typeof driverId === 'string' && driverId !== '') keepDriverDocId(database, driverId, first.id);
+        follow(() => warmUpDriver(database, first.id));
+        homeQueries(database, first.data(), follow);
+      },
+      () => answer(null),
+    ),
+  );
+  // A query that could not even be opened answers nothing: the lookup reads for itself.
+  if (stops.length === 0) answer(null);
   const stop = () => {
     if (stopped) return;
     stopped = true;
