@@ -262,8 +262,11 @@ async function firstCards(origin: string, launch: Awaited<ReturnType<typeof laun
   const painted = await app.evaluate(() =>
     window.__bench.paintedWhen(() => document.querySelector('[data-testid="order-card"]') !== null),
   );
-  const firstCardsMs = await app.evaluate(
-    (at) => at - performance.timeOrigin - (window.__bench.homeAt ?? 0),
+  const { firstCardsMs, homeAtMs } = await app.evaluate(
+    (at) => ({
+      firstCardsMs: at - performance.timeOrigin - (window.__bench.homeAt ?? 0),
+      homeAtMs: window.__bench.homeAt ?? 0,
+    }),
     painted,
   );
   const { commits, busyMs } = await app.evaluate((at) => {
@@ -279,7 +282,7 @@ async function firstCards(origin: string, launch: Awaited<ReturnType<typeof laun
   await app.waitForTimeout(2_000);
   const domNodes = await app.evaluate(() => document.getElementsByTagName('*').length);
   const cards = await app.evaluate(() => document.querySelectorAll('[data-testid="order-card"]').length);
-  return { s, firstCardsMs, commits, busyMs, domNodes, cards };
+  return { s, firstCardsMs, homeAtMs, commits, busyMs, domNodes, cards };
 }
 
 async function biddingHome(opened: Awaited<ReturnType<typeof firstCards>>) {
@@ -449,18 +452,23 @@ async function main(): Promise<void> {
         const times: number[] = [];
         const commits: number[] = [];
         const busy: number[] = [];
+        const homeAt: number[] = [];
         let opened: Awaited<ReturnType<typeof firstCards>> | null = null;
         for (let i = 0; i < runs; i++) {
           opened = await firstCards(origin, launch);
           times.push(opened.firstCardsMs);
           commits.push(opened.commits);
           busy.push(opened.busyMs);
+          homeAt.push(opened.homeAtMs);
           if (i < runs - 1) await opened.s.context.close();
         }
         if (!opened) throw new Error('No run of the home');
         const first = median(times);
         console.log(
           `  1,000 bidding orders: first cards painted ${ms(first)} after "/home"${runs > 1 ? ` (median of ${runs} [${times.map((t) => t.toFixed(0)).join(', ')}])` : ''} (target within ${ms(TARGET.firstCardsMs)}: ${verdict(first <= TARGET.firstCardsMs)})`,
+        );
+        console.log(
+          `    from the page's start: "/home" shown at ${ms(median(homeAt))}, first cards painted at ${ms(median(times.map((t, i) => t + homeAt[i])))} (medians)`,
         );
         console.log(
           `    from "/home" to that paint: long tasks ${ms(median(busy))} (median), ${median(commits)} React commits`,

@@ -116,7 +116,17 @@ function byteCounter(): { plugin: Plugin; take(): { bytes: number; requests: str
 function buildApp(outDir: string, env: Record<string, string>): void {
   const result = spawnSync(
     'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    // A profile is read against the sources, so its build carries their maps.
+    [
+      'vite',
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+      ...(PROFILE_DIR ? ['--sourcemap'] : []),
+    ],
     {
       cwd: SOURCE,
       env: { ...process.env, NODE_ENV: 'production', ...env },
@@ -432,13 +442,16 @@ async function main(): Promise<number> {
   console.log(
     `start-up: ${SOURCE}, Chromium at ${SLOWDOWN}x CPU slowdown, ${(LINK.downloadThroughput * 8) / 1e6} Mbit/s down, ${LINK.latency} ms round trip`,
   );
-  const folder = await mkdtemp(join(tmpdir(), 'kovra-start-up-'));
+  // With profiles the builds stay beside them, for their source maps.
+  const folder = PROFILE_DIR
+    ? resolve(PROFILE_DIR, 'builds')
+    : await mkdtemp(join(tmpdir(), 'kovra-start-up-'));
   let ok = true;
   try {
     if (BUILDS.includes('embedded')) ok = (await benchEmbedded(folder)) && ok;
     if (BUILDS.includes('cloud')) ok = (await benchCloud(folder)) && ok;
   } finally {
-    await rm(folder, { recursive: true, force: true });
+    if (!PROFILE_DIR) await rm(folder, { recursive: true, force: true });
   }
   console.log(ok ? 'start-up: every target met' : 'start-up: a target is missed');
   return ok ? 0 : 1;
