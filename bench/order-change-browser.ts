@@ -12,7 +12,8 @@
 // cards only), "home" (that and the keystrokes and uploads after it), "offer" (the write among 10,000).
 // BENCH_RUNS repeats the first-cards phase and prints the median. BENCH_TRACE=dir writes a performance trace
 // of the app from its start to the first cards painted (open it in Chromium's developer tools), BENCH_PROFILE=dir
-// a CPU profile of the same stretch; in the offer phase, one of each write, from the write to the offer painted.
+// a CPU profile of the same stretch; then one of each for the keystrokes, and in the offer phase, one of each
+// write, from the write to the offer painted.
 
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -295,6 +296,7 @@ async function biddingHome(opened: Awaited<ReturnType<typeof firstCards>>) {
   const field = app.getByLabel('بولی کی رقم').first();
   await field.tap();
   const keystrokes: number[] = [];
+  await startRecording(s.cdp);
   for (let i = 0; i < KEYSTROKES; i++) {
     const digit = String((i % 9) + 1);
     const waiting = app.evaluate(
@@ -318,6 +320,7 @@ async function biddingHome(opened: Awaited<ReturnType<typeof firstCards>>) {
     keystrokes.push(await waiting);
     await app.waitForTimeout(300);
   }
+  await stopRecording(s.cdp, 'keystrokes');
   await app.keyboard.press('Escape');
   await app.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 
