@@ -83,13 +83,38 @@ function followAfterPaint(write: () => void): void {
 /** A keystroke's events, which nothing above the bid field listens to. */
 const KEYSTROKE_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'textInput', 'input', 'change'];
 
+/** Each bid field's own handling of its keystrokes' events. */
+const keystrokeHandlers = new WeakMap<EventTarget, (event: Event) => void>();
+let takingKeystrokes = false;
+
+/**
+ * Has `handle` take the events of the field's keystrokes at the window, before they travel down the page:
+ * React listens at the page's root for the capture of every event too, and each of a keystroke's events
+ * would otherwise run its dispatch on the way down.
+ */
+function takeKeystrokes(field: HTMLInputElement, handle: (event: Event) => void): () => void {
+  keystrokeHandlers.set(field, handle);
+  if (!takingKeystrokes) {
+    takingKeystrokes = true;
+    const take = (event: Event) => {
+      const own = event.target === null ? undefined : keystrokeHandlers.get(event.target);
+      if (!own) return;
+      event.stopPropagation();
+      own(event);
+    };
+    for (const type of KEYSTROKE_EVENTS) window.addEventListener(type, take, { capture: true });
+  }
+  return () => {
+    if (keystrokeHandlers.get(field) === handle) keystrokeHandlers.delete(field);
+  };
+}
+
 /**
  * The bid amount: one text shared by every card. The fields are written directly as it changes, so a
  * keystroke costs no drawing of any card, nor of the fields themselves. The field typed into already shows
  * the keystroke; the other cards' fields follow once it is painted, so the keystroke's frame lays out and
- * paints one field only. The field takes its keystrokes itself: passed up to the page's root, each of a
- * keystroke's events would go through React's whole event dispatch, on a slow phone as long as the
- * keystroke's own work.
+ * paints one field only. The field's keystrokes never reach React: each of a keystroke's events would go
+ * through React's whole event dispatch, on a slow phone as long as the keystroke's own work.
  */
 function BidField({ controller }: { controller: HomeController }) {
   const ref = useRef<HTMLInputElement>(null);
@@ -108,7 +133,6 @@ function BidField({ controller }: { controller: HomeController }) {
       } else followAfterPaint(write);
     };
     const typed = (event: Event) => {
-      event.stopPropagation();
       if (event.type !== 'input' && event.type !== 'change') return;
       typedInto = field;
       try {
@@ -121,11 +145,11 @@ function BidField({ controller }: { controller: HomeController }) {
     };
     write();
     const stop = input.subscribe(show);
-    for (const type of KEYSTROKE_EVENTS) field.addEventListener(type, typed);
+    const stopTaking = takeKeystrokes(field, typed);
     return () => {
       stop();
       following.delete(write);
-      for (const type of KEYSTROKE_EVENTS) field.removeEventListener(type, typed);
+      stopTaking();
     };
   }, [input]);
   return (

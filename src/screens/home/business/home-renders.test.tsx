@@ -97,7 +97,14 @@ describe('a card draws again only for what it shows', () => {
   it('follows a keystroke in the bid field in every bid field and draws no card', async () => {
     await homeWithCards();
     const fields = screen.getAllByLabelText('بولی کی رقم');
+    // Nothing below the window, React's root among them, hears the keystroke's events.
+    const heard: string[] = [];
+    const hear = (event: Event) => heard.push(event.type);
+    for (const type of ['keydown', 'input', 'change']) document.addEventListener(type, hear, true);
+    fireEvent.keyDown(fields[0], { key: '7' });
     fireEvent.change(fields[0], { target: { value: '7' } });
+    for (const type of ['keydown', 'input', 'change']) document.removeEventListener(type, hear, true);
+    expect(heard).toEqual([]);
     fireEvent.change(fields[0], { target: { value: '75' } });
     const values = () => fields.map((field) => (field as HTMLInputElement).value);
     // The field typed into shows it at once; the others follow after the keystroke's frame.
