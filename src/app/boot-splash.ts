@@ -3,6 +3,9 @@
 
 export const BOOT_SPLASH_ID = 'boot-splash';
 
+/** How long the animation shows at least, from when the page began to load. */
+export const BOOT_SPLASH_MS = 3000;
+
 /** The page-drawn start-up screen's column, where the start-up screen adds its lines; null when absent. */
 export function bootSplashColumn(): HTMLElement | null {
   if (typeof document === 'undefined') return null;

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BOOT_SPLASH_ID, BOOT_SPLASH_MS } from './boot-splash';
 import { nav, type RouteViewProps } from './navigator';
 import { overlay } from './overlay';
 import { columnWidth, MyApp } from './root';
@@ -59,5 +60,30 @@ describe('MyApp', () => {
     [{ width: 1920, height: 1000 }, 450],
   ])('sizes the app column for %o as %i pixels wide', (viewport, width) => {
     expect(columnWidth(viewport)).toBe(width);
+  });
+
+  describe("the page's start-up animation", () => {
+    afterEach(() => {
+      document.getElementById(BOOT_SPLASH_ID)?.remove();
+      vi.useRealTimers();
+    });
+
+    it.each([
+      { name: 'the start-up screen was left', first: '/splash' },
+      { name: 'the landing was decided before the start-up screen was ever drawn', first: '/home' },
+    ])('goes once its time is over when $name', async ({ first }) => {
+      vi.useFakeTimers();
+      const splash = document.createElement('div');
+      splash.id = BOOT_SPLASH_ID;
+      document.body.append(splash);
+      nav.configure({ routes: ['/splash', '/home'].map((name) => ({ name, view: Named })), initial: first });
+      render(<MyApp />);
+      if (first === '/splash') act(() => nav.replace('/home'));
+      expect(screen.getByText('/home:none')).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(BOOT_SPLASH_MS - performance.now() - 1));
+      expect(splash.isConnected).toBe(true);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(splash.isConnected).toBe(false);
+    });
   });
 });

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { installTapGuard } from '../ui/tap-guard';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, screenScale } from '../ui/units';
+import { BOOT_SPLASH_MS, removeBootSplash } from './boot-splash';
 import { nav, type RouteEntry, useNavStack } from './navigator';
 import { DialogHost, SnackBarHost } from './overlay-view';
 import { themeStyle } from './theme';
@@ -124,6 +125,12 @@ export function MyApp({ onStart }: MyAppProps) {
   useEffect(() => installTapGuard(), []);
 
   const top = stack.at(-1);
+  const shown = top?.name;
+  useLayoutEffect(() => {
+    // Once a screen other than the start-up screen is committed, the page's animation goes when its time is
+    // over; a landing decided before the start-up screen was ever drawn would leave it up for good otherwise.
+    if (shown !== undefined && shown !== '/splash') removeBootSplash(BOOT_SPLASH_MS);
+  }, [shown]);
   return (
     <div
       style={{ position: 'fixed', inset: 0, display: 'flex', justifyContent: 'center', background: '#000' }}

@@ -1,5 +1,5 @@
 // Decides where the driver lands after the start-up animation, from the device store and the database.
-import { bootSplashShown } from '../../app/boot-splash';
+import { BOOT_SPLASH_MS, bootSplashShown } from '../../app/boot-splash';
 import { nav } from '../../app/navigator';
 import { Controller } from '../../app/registry';
 import { Rx } from '../../app/rx';
@@ -15,7 +15,7 @@ export { retryPauseMs } from '../../services/lookup';
 import { homeRouteOf } from '../login/landing-route';
 import { warmUpHome } from './home-warm-up';
 
-export const SPLASH_DELAY_MS = 3000;
+export const SPLASH_DELAY_MS = BOOT_SPLASH_MS;
 
 /**
  * How long before the animation's end the landing screen is drawn under the animation the page drew, so
