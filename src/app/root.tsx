@@ -98,6 +98,17 @@ function CurrentRoute({ entry }: { entry: RouteEntry }) {
   return <View args={entry.arguments} entry={entry} />;
 }
 
+/**
+ * Takes the page's start-up animation away, once its time is over, when the screen committed is not the
+ * start-up screen: whether the start-up screen was left or, with a landing decided before it was ever drawn,
+ * never shown at all.
+ */
+export function useBootSplashLeftFor(shown: string | undefined): void {
+  useLayoutEffect(() => {
+    if (shown !== undefined && shown !== '/splash') removeBootSplash(BOOT_SPLASH_MS);
+  }, [shown]);
+}
+
 const safeArea: CSSProperties = {
   paddingTop: 'env(safe-area-inset-top)',
   paddingRight: 'env(safe-area-inset-right)',
@@ -125,12 +136,7 @@ export function MyApp({ onStart }: MyAppProps) {
   useEffect(() => installTapGuard(), []);
 
   const top = stack.at(-1);
-  const shown = top?.name;
-  useLayoutEffect(() => {
-    // Once a screen other than the start-up screen is committed, the page's animation goes when its time is
-    // over; a landing decided before the start-up screen was ever drawn would leave it up for good otherwise.
-    if (shown !== undefined && shown !== '/splash') removeBootSplash(BOOT_SPLASH_MS);
-  }, [shown]);
+  useBootSplashLeftFor(top?.name);
   return (
     <div
       style={{ position: 'fixed', inset: 0, display: 'flex', justifyContent: 'center', background: '#000' }}

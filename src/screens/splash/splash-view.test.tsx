@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BOOT_SPLASH_ID } from '../../app/boot-splash';
 import { nav, useNavStack } from '../../app/navigator';
 import { registry } from '../../app/registry';
+import { useBootSplashLeftFor } from '../../app/root';
 import { appNavigation } from '../../app/routes';
 import { platform, setPlatform } from '../../platform';
 import { testPlatform } from '../../platform/testing';
@@ -14,6 +15,7 @@ import { SPLASH_ASSET, SplashView } from './splash-view';
 /** The start-up screen as the root shows it: the view of the route on top. */
 function Root() {
   const top = useNavStack().at(-1);
+  useBootSplashLeftFor(top?.name);
   return top?.name === '/splash' ? <SplashView /> : <p>{top?.name}</p>;
 }
 

@@ -1,10 +1,10 @@
-import { type CSSProperties, useLayoutEffect, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { bootSplashColumn, removeBootSplash } from '../../app/boot-splash';
+import { bootSplashColumn } from '../../app/boot-splash';
 import { registry } from '../../app/registry';
 import { useRx } from '../../app/rx';
 import { palette } from '../../ui/palette';
-import { NO_CONNECTION, SPLASH_DELAY_MS, SplashController } from './splash-controller';
+import { NO_CONNECTION, SplashController } from './splash-controller';
 
 export const SPLASH_ASSET = 'assets/splash/splash.svg';
 
@@ -24,28 +24,15 @@ const lineStyle: CSSProperties = {
   lineHeight: 1.9,
 };
 
-let mounted = 0;
-
 /**
  * The start-up animation, full screen; finding the controller starts the start-up decision. The page draws
- * the animation itself before the app runs; this view keeps it and adds its lines to it, and it goes when
- * the view does.
+ * the animation itself before the app runs; this view keeps it and adds its lines to it; the root takes
+ * it away once another screen is shown (`useBootSplashLeftFor`).
  */
 export function SplashView() {
   const controller = useState(() => registry.find(SplashController))[0];
   const waiting = useRx(controller.isWaitingForNetwork);
   const [pageDrawn] = useState(bootSplashColumn);
-  useLayoutEffect(() => {
-    mounted++;
-    return () => {
-      mounted--;
-      // After the commit that replaced this view, so the next screen is there when the animation goes; a
-      // screen landed on early stays under it until the animation's time is over.
-      queueMicrotask(() => {
-        if (mounted === 0) removeBootSplash(SPLASH_DELAY_MS);
-      });
-    };
-  }, []);
   const line = waiting ? (
     <p role="status" style={lineStyle}>
       {NO_CONNECTION}
