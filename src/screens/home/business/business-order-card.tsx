@@ -109,6 +109,30 @@ function takeKeystrokes(field: HTMLInputElement, handle: (event: Event) => void)
   };
 }
 
+/** A keystroke's text that the field may put in itself; an input method's composition is left to it. */
+function insertsTypedText(event: InputEvent): boolean {
+  return event.inputType === 'insertText' && event.cancelable && !event.isComposing && event.data !== null;
+}
+
+/**
+ * Puts a keystroke's digits at the caret by hand. The browser's own insertion is an editing command that
+ * lays the page out and costs a slow phone more than the rest of the keystroke; a character that is not a
+ * digit changes nothing. The page still hears an input event, as from the browser's insertion.
+ */
+function insertDigits(field: HTMLInputElement, event: InputEvent, share: () => void): void {
+  event.preventDefault();
+  const digits = digitsOnly(event.data ?? '');
+  if (digits === '') return;
+  const value = field.value;
+  const start = field.selectionStart ?? value.length;
+  const end = field.selectionEnd ?? start;
+  field.value = value.slice(0, start) + digits + value.slice(end);
+  const caret = start + digits.length;
+  field.setSelectionRange(caret, caret);
+  share();
+  field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: digits }));
+}
+
 /**
  * The bid amount: one text shared by every card. The fields are written directly as it changes, so a
  * keystroke costs no drawing of any card, nor of the fields themselves. The field typed into already shows
@@ -132,8 +156,7 @@ function BidField({ controller }: { controller: HomeController }) {
         write();
       } else followAfterPaint(write);
     };
-    const typed = (event: Event) => {
-      if (event.type !== 'input' && event.type !== 'change') return;
+    const share = () => {
       typedInto = field;
       try {
         input.text = digitsOnly(field.value);
@@ -143,12 +166,21 @@ function BidField({ controller }: { controller: HomeController }) {
       // A refused character leaves the shared text as it was, so nothing else would put the field right.
       if (field.value !== input.text) field.value = input.text;
     };
+    const typed = (event: Event) => {
+      if (event.type === 'beforeinput') {
+        if (insertsTypedText(event as InputEvent)) insertDigits(field, event as InputEvent, share);
+        return;
+      }
+      if (event.type === 'input' || event.type === 'change') share();
+    };
     write();
     const stop = input.subscribe(show);
     const stopTaking = takeKeystrokes(field, typed);
     return () => {
       stop();
       following.delete(write);
+      // A pass that would find nothing to do need not be waited for; a page torn down may never run it.
+      if (following.size === 0) followScheduled = false;
       stopTaking();
     };
   }, [input]);

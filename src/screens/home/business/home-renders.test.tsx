@@ -131,6 +131,42 @@ describe('the bid field', () => {
   });
 });
 
+describe('a keystroke in the bid field', () => {
+  const type = (field: HTMLElement, data: string, cancelable = true) => {
+    const event = new InputEvent('beforeinput', { inputType: 'insertText', data, cancelable, bubbles: true });
+    field.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+
+  it('puts its digits at the caret, refuses anything else and tells the page', async () => {
+    const world = await homeWithCards();
+    const [field, other] = screen.getAllByLabelText('بولی کی رقم') as HTMLInputElement[];
+    const inputs: string[] = [];
+    const hear = (event: Event) => inputs.push((event as InputEvent).data ?? '');
+    window.addEventListener('input', hear, true);
+    fireEvent.change(field, { target: { value: '70' } });
+    field.setSelectionRange(1, 1);
+    expect(type(field, '5')).toBe(true);
+    expect([field.value, field.selectionStart]).toEqual(['750', 2]);
+    expect(type(field, '٩')).toBe(true);
+    expect(type(field, '.')).toBe(true);
+    field.setSelectionRange(0, 4);
+    expect(type(field, 'x')).toBe(true);
+    window.removeEventListener('input', hear, true);
+    expect(field.value).toBe('7590');
+    expect(world.c.bidController.text).toBe('7590');
+    expect(inputs).toEqual(['5', '9']);
+    await advance(100);
+    expect(other.value).toBe('7590');
+  });
+
+  it('leaves an input method’s own insertion to the browser', async () => {
+    await homeWithCards();
+    const [field] = screen.getAllByLabelText('بولی کی رقم');
+    expect(type(field, '5', false)).toBe(false);
+  });
+});
+
 describe('only the cards on screen are in the page', () => {
   it('holds a few cards of 200, the first ones, in the offer box', async () => {
     const box = 360;
