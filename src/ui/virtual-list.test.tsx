@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VirtualList } from './virtual-list';
 
@@ -52,6 +53,37 @@ describe('a long list draws only what is on screen', () => {
       fireEvent.scroll(box);
     });
     expect(shown()).toEqual(['n48', 'n49', 'n50', 'n51', 'n52', 'n53', 'n54']);
+  });
+
+  it('holds the rows of a box as tall as expected in its first drawing, before anything is measured', () => {
+    const drawn: string[] = [];
+    const first: string[] = [];
+    function AfterFirstDrawing() {
+      useLayoutEffect(() => {
+        first.push(...drawn);
+      }, []);
+      return null;
+    }
+    render(
+      <>
+        <VirtualList
+          testId="list"
+          items={numbers(1000)}
+          itemKey={(item) => item}
+          estimateHeight={ROW}
+          expectedHeight={BOX}
+          overscan={2}
+          style={{ height: BOX }}
+          renderItem={(item) => {
+            drawn.push(item);
+            return <p data-testid="row">{item}</p>;
+          }}
+        />
+        <AfterFirstDrawing />
+      </>,
+    );
+    expect(first).toEqual(['n0', 'n1', 'n2', 'n3', 'n4']);
+    expect(shown()).toEqual(['n0', 'n1', 'n2', 'n3', 'n4']);
   });
 
   it('keeps a row’s element when rows before it come and go', () => {

@@ -12,6 +12,11 @@ export interface VirtualListProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   /** Space above every item but the first, any CSS length (design units included). */
   gap?: string;
+  /**
+   * How tall the box is expected to be, in CSS pixels, until it is measured (a screen high when not given),
+   * so that the first drawing already holds the items it shows.
+   */
+  expectedHeight?: number;
   /** Items drawn beyond each edge of the visible part. */
   overscan?: number;
   /**
@@ -35,6 +40,12 @@ function observeBox(instance: ListVirtualizer, report: (rect: { width: number; h
   );
 }
 
+/** The box before it is measured: as tall as expected, else a screen high. */
+const initialRect = (expectedHeight: number | undefined) =>
+  typeof window === 'undefined'
+    ? { width: 0, height: expectedHeight ?? 0 }
+    : { width: window.innerWidth, height: expectedHeight ?? window.innerHeight };
+
 const sizer: CSSProperties = { position: 'relative', width: '100%' };
 // Each row is laid out on its own: a change inside one card does not move the layout of the others.
 const row: CSSProperties = {
@@ -52,6 +63,7 @@ export function VirtualList<T>({
   estimateHeight,
   renderItem,
   gap,
+  expectedHeight,
   overscan = 3,
   style,
   className,
@@ -74,6 +86,7 @@ export function VirtualList<T>({
     getItemKey,
     overscan,
     observeElementRect: observeBox,
+    initialRect: initialRect(expectedHeight),
   });
   return (
     <div ref={scrollRef} data-testid={testId} className={className} style={{ overflowY: 'auto', ...style }}>

@@ -2,7 +2,7 @@
 
 import { sameItems, useRxSelect } from '../../../app/rx';
 import type { BusinessOrder } from '../../../models/business-order';
-import { h, w } from '../../../ui/units';
+import { DESIGN_HEIGHT, h, w } from '../../../ui/units';
 import { VirtualList } from '../../../ui/virtual-list';
 import type { HomeController } from '../home-controller';
 import { BusinessOrderCard, OFFER_BOX_HEIGHT, OFFERED_BOX_HEIGHT } from './business-order-card';
@@ -16,6 +16,9 @@ const box = (height: number) => ({
 });
 const listStyle = box(OFFER_BOX_HEIGHT);
 const offeredStyle = box(OFFERED_BOX_HEIGHT);
+/** The box's height in CSS pixels, as its design height comes out on this screen. */
+const boxPixels = (units: number) =>
+  typeof window === 'undefined' ? undefined : (units * window.innerHeight) / DESIGN_HEIGHT;
 const isOffered = (order: BusinessOrder | null) => order !== null;
 const all = (orders: readonly BusinessOrder[]) => orders;
 
@@ -31,6 +34,7 @@ export function OfferList({ controller }: { controller: HomeController }) {
       items={orders}
       itemKey={orderKey}
       estimateHeight={280}
+      expectedHeight={boxPixels(offered ? OFFERED_BOX_HEIGHT : OFFER_BOX_HEIGHT)}
       gap={h(10)}
       // The box shows one card and a part of the next: one more each way is enough to scroll into.
       overscan={1}
