@@ -134,10 +134,13 @@ const median = (values: number[]) => {
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const verdict = (ok: boolean) => (ok ? 'meets the target' : 'MISSES the target');
 
-/** Writes the orders of the bench's vehicle type from the console in one transaction, and points the driver at them. */
+/**
+ * Writes the orders of the bench's vehicle type from the console in one transaction, and points the driver at
+ * them; the driver is signed in as after his sign-in, his account linked to him.
+ */
 async function seedOrders(console: Page, orders: { bidding: number; completed: number }): Promise<void> {
   await console.evaluate(
-    async ({ vehicle, driverPath, bidding, completed }) => {
+    async ({ vehicle, driverPath, driver, bidding, completed }) => {
       const database = window.kovraConsole?.database;
       if (!database) throw new Error('No console database');
       const soon = Date.now() + 2 * 60 * 60_000;
@@ -178,8 +181,12 @@ async function seedOrders(console: Page, orders: { bidding: number; completed: n
           tx.set(database.doc(`businessorders/bench-done-${i}`), order(bidding + i, 'completed'));
       });
       await database.doc(driverPath).update({ vehicleType: vehicle, isAvailable: true });
+      // His sign-in linked his account to his driver, as the phone he signed in on remembers.
+      await database
+        .doc(`driverAccounts/embedded:${driver.email}`)
+        .set({ driverId: driver.driverId, driverDocId: driver.docId });
     },
-    { vehicle: VEHICLE, driverPath: DRIVER_PATH, ...orders },
+    { vehicle: VEHICLE, driverPath: DRIVER_PATH, driver: DRIVER, ...orders },
   );
 }
 
@@ -205,7 +212,7 @@ async function openSession(
   const context = await phoneContext(launch, origin, { permissions: ['geolocation'], geolocation: START });
   const console = await openConsole(context);
   await seedOrders(console, orders);
-  await writeDeviceStore(context, { userEmail: DRIVER.email });
+  await writeDeviceStore(context, { driverId: DRIVER.driverId, userEmail: DRIVER.email });
   await writeEmbeddedSession(context, DRIVER.email);
   await context.addInitScript(PROBE);
   const app = await context.newPage();
