@@ -32,6 +32,15 @@ function List({ items }: { items: readonly string[] }) {
   );
 }
 
+/** Runs `took` in its layout effect, which comes after the list's first drawing and before any second one. */
+function AfterFirstDrawing({ took }: { took: () => void }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the first drawing only
+  useLayoutEffect(() => {
+    took();
+  }, []);
+  return null;
+}
+
 const shown = () => screen.queryAllByTestId('row').map((row) => row.textContent);
 
 afterEach(cleanup);
@@ -58,12 +67,6 @@ describe('a long list draws only what is on screen', () => {
   it('holds the rows of a box as tall as expected in its first drawing, before anything is measured', () => {
     const drawn: string[] = [];
     const first: string[] = [];
-    function AfterFirstDrawing() {
-      useLayoutEffect(() => {
-        first.push(...drawn);
-      }, []);
-      return null;
-    }
     render(
       <>
         <VirtualList
@@ -79,7 +82,7 @@ describe('a long list draws only what is on screen', () => {
             return <p data-testid="row">{item}</p>;
           }}
         />
-        <AfterFirstDrawing />
+        <AfterFirstDrawing took={() => first.push(...drawn)} />
       </>,
     );
     expect(first).toEqual(['n0', 'n1', 'n2', 'n3', 'n4']);
