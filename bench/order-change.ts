@@ -21,6 +21,8 @@ const SIZES = [1_000, 10_000, 100_000];
 /** Orders still open among them; the rest are completed. */
 const OPEN = 300;
 const CHANGES = 200;
+/** Rounds of the in-memory sizes, taken in turns. */
+const ROUNDS = 3;
 const TARGET_MS = 2;
 const TARGET_RATIO = 1.5;
 const ME = 'D1';
@@ -217,10 +219,16 @@ async function section(persisted: boolean): Promise<Map<number, Figures>> {
   console.log(
     persisted
       ? '  kept in IndexedDB (fake-indexeddb in Node), each change a commit of its own:'
-      : '  in memory (the database behind the cross-tab store, as tests use it):',
+      : `  in memory (the database behind the cross-tab store, as tests use it), the middle of ${ROUNDS} rounds:`,
   );
+  // The sizes take turns, round after round, so that a machine slowing down for a while weighs on every size
+  // alike; each size is shown by its middle round.
+  const rounds = new Map<number, Figures[]>(SIZES.map((size) => [size, []]));
+  for (let round = 0; round < (persisted ? 1 : ROUNDS); round++)
+    for (const size of SIZES) rounds.get(size)?.push(await measure(size, persisted));
   for (const size of SIZES) {
-    const figures = await measure(size, persisted);
+    const measured = [...(rounds.get(size) ?? [])].sort((a, b) => a.ms - b.ms);
+    const figures = measured[Math.floor(measured.length / 2)];
     results.set(size, figures);
     console.log(
       `  ${String(size).padStart(9)} orders: one change ${figures.ms.toFixed(3).padStart(8)} ms to the controller ` +
