@@ -117,9 +117,9 @@ function insertsTypedText(event: InputEvent): boolean {
 /**
  * Puts a keystroke's digits at the caret by hand. The browser's own insertion is an editing command that
  * lays the page out and costs a slow phone more than the rest of the keystroke; a character that is not a
- * digit changes nothing. The page still hears an input event, as from the browser's insertion.
+ * digit changes nothing. The input event that follows, as from the browser's insertion, shares the text.
  */
-function insertDigits(field: HTMLInputElement, event: InputEvent, share: () => void): void {
+function insertDigits(field: HTMLInputElement, event: InputEvent): void {
   event.preventDefault();
   const digits = digitsOnly(event.data ?? '');
   if (digits === '') return;
@@ -129,7 +129,6 @@ function insertDigits(field: HTMLInputElement, event: InputEvent, share: () => v
   field.value = value.slice(0, start) + digits + value.slice(end);
   const caret = start + digits.length;
   field.setSelectionRange(caret, caret);
-  share();
   field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: digits }));
 }
 
@@ -168,7 +167,7 @@ function BidField({ controller }: { controller: HomeController }) {
     };
     const typed = (event: Event) => {
       if (event.type === 'beforeinput') {
-        if (insertsTypedText(event as InputEvent)) insertDigits(field, event as InputEvent, share);
+        if (insertsTypedText(event as InputEvent)) insertDigits(field, event as InputEvent);
         return;
       }
       if (event.type === 'input' || event.type === 'change') share();
