@@ -55,7 +55,8 @@ interface Run {
 
 /** Stamps, from the page's start, the paint after "/home" shows its content and the start-up animation is gone. */
 const PROBE = `(() => {
-  const bench = { homeAt: null, leftSplashAt: null, fontReady: false };
+  let reached = () => {};
+  const bench = { homeAt: null, leftSplashAt: null, fontReady: false, whole: new Promise((done) => { reached = done; }) };
   window.__startUp = bench;
 
   const whole = () => document.querySelector('[data-testid="home-content"]') !== null && document.getElementById('boot-splash') === null;
@@ -65,6 +66,7 @@ const PROBE = `(() => {
       if (bench.homeAt !== null) return;
       bench.homeAt = performance.now();
       bench.fontReady = document.fonts.check('16px "Urdu"', 'اردو');
+      reached();
     };
     channel.port2.postMessage(0);
   });
@@ -73,6 +75,26 @@ const PROBE = `(() => {
     if (whole()) { observer.disconnect(); stamp(); }
   });
   addEventListener('DOMContentLoaded', () => observer.observe(document, { subtree: true, childList: true }));
+})();`;
+
+/** With START_UP_TRACE: the page's long tasks, its fetches as they are made and its database openings. */
+const TRACE_PROBE = `(() => {
+  const at = () => performance.now().toFixed(0);
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) console.log('long task ' + task.startTime.toFixed(0) + '+' + task.duration.toFixed(0) + ' ms');
+  }).observe({ type: 'longtask', buffered: true });
+  const fetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    console.log('fetch at ' + at() + ' ms ' + String(input instanceof Request ? input.url : input).replace(/^https?:\\/\\/[^/]+/, '').slice(0, 80));
+    return fetch(input, init);
+  };
+  const open = indexedDB.open.bind(indexedDB);
+  indexedDB.open = (name, version) => {
+    console.log('indexedDB.open at ' + at() + ' ms ' + name);
+    const request = open(name, version);
+    request.addEventListener('success', () => console.log('indexedDB opened at ' + at() + ' ms ' + name));
+    return request;
+  };
 })();`;
 
 /** Counts the bytes the preview server sends, so the service worker's own fetches count too. */
@@ -253,6 +275,7 @@ async function measure(
 ): Promise<Run> {
   const page = await context.newPage();
   await page.addInitScript(PROBE);
+  if (TRACE) await page.addInitScript(TRACE_PROBE);
   const session = await throttle(page);
   const data = dataCounter(session, origin);
   const started = Date.now();
@@ -269,14 +292,14 @@ async function measure(
     await session.send('Profiler.start');
   }
   await page.goto('/');
-  await page.waitForFunction(
-    () => (window as unknown as { __startUp: { homeAt: number | null } }).__startUp.homeAt !== null,
-    undefined,
-    {
-      timeout: 60_000,
-      polling: 100,
-    },
-  );
+  // Waited for without polling: a poll every 100 ms is main-thread work at 4x that a phone does not do.
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    page.evaluate(() => (window as unknown as { __startUp: { whole: Promise<void> } }).__startUp.whole),
+    new Promise((_, fail) => {
+      timer = setTimeout(() => fail(new Error('"/home" was not whole within 60 s')), 60_000);
+    }),
+  ]).finally(() => clearTimeout(timer));
   if (PROFILE_DIR) {
     const { profile } = await session.send('Profiler.stop');
     await mkdir(PROFILE_DIR, { recursive: true });
