@@ -71,7 +71,7 @@ function contentSecurityPolicyMeta(env: Record<string, string>, policy: PolicyMo
   };
 }
 
-const SPLASH_PLACEHOLDER = '<!-- the start-up animation: public/assets/splash/splash.svg -->';
+const SPLASH_PLACEHOLDER = '<!-- the start-up animation: src/app/boot-splash.html -->';
 
 /**
  * The app's page draws the start-up animation itself, inline, so it shows with the page before any script.
@@ -83,7 +83,7 @@ function paintedStart(): Plugin {
     name: 'kovra-painted-start',
     transformIndexHtml(html) {
       if (!html.includes(SPLASH_PLACEHOLDER)) return html;
-      const splash = readFileSync(resolve(root, 'public/assets/splash/splash.svg'), 'utf8').trim();
+      const splash = readFileSync(resolve(root, 'src/app/boot-splash.html'), 'utf8').trim();
       return html.replace(SPLASH_PLACEHOLDER, () => splash);
     },
   };

@@ -23,7 +23,28 @@ describe('start-up', () => {
     const page = await openApp(context, { clock: true });
     await waitForStart(page);
     // One animation from the page's first paint on: the app keeps the page's own and draws no second one.
-    await page.locator('#boot-splash svg animateTransform').waitFor({ state: 'attached' });
+    await page.locator('#boot-splash .boot-truck').waitFor({ state: 'attached' });
+    // It moves transforms and opacities only, which the browser animates without the page's main thread.
+    const moved = await page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((animation) => {
+          const target = (animation.effect as KeyframeEffect | null)?.target;
+          return target instanceof Element && target.closest('#boot-splash') !== null;
+        })
+        .flatMap((animation) =>
+          (animation.effect as KeyframeEffect)
+            .getKeyframes()
+            .flatMap((frame) =>
+              Object.keys(frame).filter(
+                (key) => !['offset', 'easing', 'composite', 'computedOffset'].includes(key),
+              ),
+            ),
+        ),
+    );
+    expect(moved.length).toBeGreaterThan(0);
+    expect([...new Set(moved)].sort()).toEqual(['opacity', 'transform']);
+    expect(await page.locator('#boot-splash animate, #boot-splash animateTransform').count()).toBe(0);
     expect(await page.locator('[data-route="/splash"] img').count()).toBe(0);
     const sinceStart = await page.evaluate(() => performance.now());
     await page.clock.runFor(Math.max(0, 2_900 - sinceStart));
