@@ -76,7 +76,7 @@ const SPLASH_PLACEHOLDER = '<!-- the start-up animation: src/app/boot-splash.htm
 /**
  * The app's page draws the start-up animation itself, inline, so it shows with the page before any script.
  * It preloads no font: on a slow link a preloaded face shares the link with the app's script and puts the
- * whole start behind; the script asks for the Urdu face first thing, and the animation covers the wait.
+ * whole start behind; the app's code asks for the Urdu face first thing, and the animation covers the wait.
  */
 function paintedStart(): Plugin {
   return {
@@ -89,9 +89,10 @@ function paintedStart(): Plugin {
   };
 }
 
-/** What every start waits for: the phone's facilities, and the back end the build starts with. */
+/** What every start waits for: the app's screens, the phone's facilities, and the back end the build starts with. */
 const START_CHUNKS = [
   /\/src\/platform\/(device-store|location|notifications|scanner|audio|links|keyboard|orientation|http)\/web\.ts$/,
+  /\/src\/app\/start-app\.tsx$/,
 ];
 /** The embedded back end. */
 const EMBEDDED_START = [/\/src\/platform\/embedded-back-end\.ts$/];
@@ -113,6 +114,8 @@ function startPreload(cloud: boolean): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
+        // The app's page only: the console is a page of its own, with its own look.
+        if (context.path !== '/index.html') return html;
         const chunks = new Map<string, Rollup.OutputChunk>();
         for (const [file, output] of Object.entries(context.bundle ?? {}))
           if (output.type === 'chunk') chunks.set(file, output);
@@ -125,11 +128,23 @@ function startPreload(cloud: boolean): Plugin {
         };
         for (const [file, chunk] of chunks)
           if (starts.some((pattern) => pattern.test(chunk.facadeModuleId ?? ''))) visit(file);
-        return [...wanted].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
-          injectTo: 'head' as const,
-        }));
+        // Their styles too: the app's screens bring theirs, asked for only once the page's script has run.
+        const styles = new Set<string>();
+        for (const file of wanted)
+          for (const style of chunks.get(file)?.viteMetadata?.importedCss ?? [])
+            if (!html.includes(`/${style}"`)) styles.add(style);
+        return [
+          ...[...styles].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: '', href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...wanted].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
     },
   };

@@ -1,96 +1,26 @@
+// The page's script. It starts the phone's facilities and the back end first thing, while the app's screens,
+// most of the code, still load: on a slow link the sign-in service's call that restores the driver then goes
+// out before the app's code has even arrived, instead of after it has run.
 import './ui/base.css';
-import { createRoot, type Root } from 'react-dom/client';
-import { prepareFirstFont, removeBootSplash, whenBootSplashGone } from './app/boot-splash';
-import { nav } from './app/navigator';
-import { registry } from './app/registry';
-import { MyApp } from './app/root';
-import { appNavigation } from './app/routes';
-import { prepareStart, startOfLife } from './app/start-up';
+import { removeBootSplash } from './app/boot-splash';
 import { settings } from './config';
-import type { Platform } from './platform';
-import { createPlatform, isEmbedded, SERVICE_WORKER_URL } from './platform/create';
-import { SplashController } from './screens/splash/splash-controller';
+import { createPlatform } from './platform/create';
 
-declare global {
-  interface Window {
-    /** The embedded build's handle for the browser journeys and the console; absent in the cloud build. */
-    kovra?: { platform: Platform; nav: typeof nav; registry: typeof registry };
-  }
-}
+const facilities = createPlatform(settings);
+// Reported by the app once it has loaded, not as an unhandled rejection meanwhile.
+facilities.catch(() => {});
 
-/**
- * Resolves once the start-up screen has been left, its animation is gone and the browser is idle: the copy of
- * the app the service worker then downloads no longer competes with the start for a slow link.
- */
-function startIsOver(): Promise<void> {
-  return new Promise<void>((resolve) => {
-    let stop: (() => void) | null = null;
-    const check = () => {
-      const top = nav.stack.at(-1)?.name;
-      if (top === undefined || top === '/splash') return;
-      stop?.();
-      resolve();
-    };
-    stop = nav.subscribe(check);
-    check();
-  })
-    .then(whenBootSplashGone)
-    .then(
-      () =>
-        new Promise((resolve) => {
-          const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 1));
-          idle(() => resolve(), { timeout: 5_000 });
-        }),
-    );
-}
-
-/** Registers the service worker, the web's background context for push messages and the app's offline copy. */
-async function registerBackgroundHandler(): Promise<void> {
-  if (!('serviceWorker' in navigator)) {
-    // Without service workers (some private windows) the app still runs; only closed-app messages are lost.
-    console.log('No service worker: background messages are not shown in this browser');
-    return;
-  }
-  await startIsOver();
-  await navigator.serviceWorker.register(SERVICE_WORKER_URL, { type: 'module', scope: '/' });
-}
-
-function showStartFailure(root: Root, error: unknown): void {
-  console.error(error);
-  removeBootSplash();
-  root.render(
-    <div
-      role="alert"
-      style={{
-        padding: 24,
-        color: '#FFFFFF',
-        background: '#1A535C',
-        minHeight: '100vh',
-        fontFamily: 'sans-serif',
-      }}
-    >
-      <p dir="rtl">ایپ شروع نہیں ہو سکی۔ انٹرنیٹ چیک کر کے ایپ دوبارہ کھولیں۔</p>
-      <p dir="ltr">{`The app could not start: ${error instanceof Error ? error.message : String(error)}`}</p>
-    </div>,
-  );
-}
-
-async function main(): Promise<void> {
-  prepareFirstFont();
-  const root = createRoot(document.getElementById('root') as HTMLElement);
-  try {
-    const facilities = await createPlatform(settings);
-    await prepareStart(facilities, registerBackgroundHandler, () => {
-      nav.configure(appNavigation(window));
-      // The start-up decision needs only the facilities: it starts now, while push messaging is set up
-      // and the first screen is drawn, instead of after them.
-      registry.find(SplashController);
-    });
-    if (isEmbedded(settings)) window.kovra = { platform: facilities, nav, registry };
-    root.render(<MyApp onStart={() => startOfLife(facilities)} />);
-  } catch (error) {
-    showStartFailure(root, error);
-  }
-}
-
-void main();
+import('./app/start-app').then(
+  ({ startApp }) => startApp(facilities),
+  (error: unknown) => {
+    // Without the app's code there is no screen to show it on: the page says it plainly.
+    console.error(error);
+    removeBootSplash();
+    const message = document.createElement('p');
+    message.dir = 'rtl';
+    message.setAttribute('role', 'alert');
+    message.style.cssText = 'padding:24px;margin:0;color:#FFFFFF;background:#1A535C;min-height:100vh';
+    message.textContent = 'ایپ شروع نہیں ہو سکی۔ انٹرنیٹ چیک کر کے ایپ دوبارہ کھولیں۔';
+    document.getElementById('root')?.replaceChildren(message);
+  },
+);

@@ -90,3 +90,16 @@ describe('a service worker that cannot be registered', () => {
     expect(await currentRoute(page)).toBe('/login');
   });
 });
+
+describe("the app's own code cannot be loaded", () => {
+  it('takes the start-up animation away and says that the app could not start', async () => {
+    context = await journey.phone();
+    // The page's own script loads; the screens' chunk, asked for by it, does not.
+    await context.route(/\/assets\/start-app-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByRole('alert').getByText('ایپ شروع نہیں ہو سکی', { exact: false }).waitFor();
+    expect(await page.locator('#boot-splash').count()).toBe(0);
+    expect(await page.getByRole('alert').getAttribute('dir')).toBe('rtl');
+  });
+});

@@ -1,0 +1,96 @@
+// The app itself, loaded by the page's script while the facilities it starts with are made ready.
+import { createRoot, type Root } from 'react-dom/client';
+import { settings } from '../config';
+import type { Platform } from '../platform';
+import { isEmbedded, SERVICE_WORKER_URL } from '../platform/create';
+import { SplashController } from '../screens/splash/splash-controller';
+import { prepareFirstFont, removeBootSplash, whenBootSplashGone } from './boot-splash';
+import { nav } from './navigator';
+import { registry } from './registry';
+import { MyApp } from './root';
+import { appNavigation } from './routes';
+import { prepareStart, startOfLife } from './start-up';
+
+declare global {
+  interface Window {
+    /** The embedded build's handle for the browser journeys and the console; absent in the cloud build. */
+    kovra?: { platform: Platform; nav: typeof nav; registry: typeof registry };
+  }
+}
+
+/**
+ * Resolves once the start-up screen has been left, its animation is gone and the browser is idle: the copy of
+ * the app the service worker then downloads no longer competes with the start for a slow link.
+ */
+function startIsOver(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let stop: (() => void) | null = null;
+    const check = () => {
+      const top = nav.stack.at(-1)?.name;
+      if (top === undefined || top === '/splash') return;
+      stop?.();
+      resolve();
+    };
+    stop = nav.subscribe(check);
+    check();
+  })
+    .then(whenBootSplashGone)
+    .then(
+      () =>
+        new Promise((resolve) => {
+          const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 1));
+          idle(() => resolve(), { timeout: 5_000 });
+        }),
+    );
+}
+
+/** Registers the service worker, the web's background context for push messages and the app's offline copy. */
+async function registerBackgroundHandler(): Promise<void> {
+  if (!('serviceWorker' in navigator)) {
+    // Without service workers (some private windows) the app still runs; only closed-app messages are lost.
+    console.log('No service worker: background messages are not shown in this browser');
+    return;
+  }
+  await startIsOver();
+  await navigator.serviceWorker.register(SERVICE_WORKER_URL, { type: 'module', scope: '/' });
+}
+
+function showStartFailure(root: Root, error: unknown): void {
+  console.error(error);
+  removeBootSplash();
+  root.render(
+    <div
+      role="alert"
+      style={{
+        padding: 24,
+        color: '#FFFFFF',
+        background: '#1A535C',
+        minHeight: '100vh',
+        fontFamily: 'sans-serif',
+      }}
+    >
+      <p dir="rtl">ایپ شروع نہیں ہو سکی۔ انٹرنیٹ چیک کر کے ایپ دوبارہ کھولیں۔</p>
+      <p dir="ltr">{`The app could not start: ${error instanceof Error ? error.message : String(error)}`}</p>
+    </div>,
+  );
+}
+
+/** Starts the app on the facilities the page's script began to make ready. */
+export async function startApp(platform: Promise<Platform>): Promise<void> {
+  // Not before the app's code is here: on a first start over a slow link the faces would share it with the code.
+  prepareFirstFont();
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  try {
+    const facilities = await platform;
+    await prepareStart(facilities, registerBackgroundHandler, () => {
+      nav.configure(appNavigation(window));
+      // The start-up decision needs only the facilities: it starts now, while push messaging is set up
+      // and the first screen is drawn, instead of after them.
+      registry.find(SplashController);
+    });
+    if (isEmbedded(settings)) window.kovra = { platform: facilities, nav, registry };
+    root.render(<MyApp onStart={() => startOfLife(facilities)} />);
+  } catch (error) {
+    showStartFailure(root, error);
+  }
+}
