@@ -33,11 +33,17 @@ export function toPushMessage(payload: MessagePayload): PushMessage {
   };
 }
 
+function notifyingAllowed(): boolean {
+  return typeof Notification === 'undefined' || Notification.permission === 'granted';
+}
+
 /** Firebase Cloud Messaging in the browser. */
 export class WebMessaging implements Messaging {
   readonly topics = new Set<string>();
   private readonly options: WebMessagingOptions;
   private messaging: Promise<FirebaseMessaging | null> | null = null;
+  private permitted: Promise<void> | null = null;
+  private granted: () => void = () => {};
 
   constructor(options: WebMessagingOptions) {
     this.options = options;
@@ -46,15 +52,17 @@ export class WebMessaging implements Messaging {
   async requestPermission(_options: MessagingPermissionOptions): Promise<unknown> {
     // The browser asks one question for all kinds of alert; the options only matter on iOS.
     if (typeof Notification === 'undefined') return 'denied';
-    return Notification.requestPermission();
+    const answer = await Notification.requestPermission();
+    if (answer === 'granted') this.granted();
+    return answer;
   }
 
   /** Null without permission or network: a missing token must not keep the app from opening. */
   async getToken(): Promise<string | null> {
+    // Asking for a token without permission would raise the browser's prompt outside a user gesture.
+    if (!notifyingAllowed()) return null;
     const messaging = await this.instance();
     if (!messaging) return null;
-    // Asking for a token without permission would raise the browser's prompt outside a user gesture.
-    if (typeof Notification !== 'undefined' && Notification.permission !== 'granted') return null;
     try {
       const serviceWorkerRegistration = await this.options.serviceWorker?.();
       return await getToken(messaging, { vapidKey: this.options.vapidKey, serviceWorkerRegistration });
@@ -78,14 +86,34 @@ export class WebMessaging implements Messaging {
   onForegroundMessage(handler: (message: PushMessage) => void): () => void {
     let stop: (() => void) | null = null;
     let stopped = false;
-    void this.instance().then((messaging) => {
-      if (!messaging || stopped) return;
-      stop = onMessage(messaging, (payload) => handler(toPushMessage(payload)));
-    });
+    void this.whenPermitted()
+      .then(() => (stopped ? null : this.instance()))
+      .then((messaging) => {
+        if (!messaging || stopped) return;
+        stop = onMessage(messaging, (payload) => handler(toPushMessage(payload)));
+      });
     return () => {
       stopped = true;
       stop?.();
     };
+  }
+
+  /**
+   * Resolves once the page may notify. No push message reaches a page without that permission, so the SDK,
+   * whose set-up checks the browser's storage by making and deleting a database (twice), waits for it instead
+   * of weighing on every start.
+   */
+  private whenPermitted(): Promise<void> {
+    if (notifyingAllowed()) return Promise.resolve();
+    this.permitted ??= new Promise<void>((resolve) => {
+      this.granted = resolve;
+      // A permission given in the browser's own settings is heard of here.
+      navigator.permissions
+        ?.query({ name: 'notifications' })
+        .then((status) => status.addEventListener('change', () => notifyingAllowed() && resolve()))
+        .catch(() => {});
+    });
+    return this.permitted;
   }
 
   private instance(): Promise<FirebaseMessaging | null> {
