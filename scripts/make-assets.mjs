@@ -1,7 +1,7 @@
 // Draws the app's artwork as SVG and rasterises it into public/assets.
 // Needs rsvg-convert and ImageMagick 6 (Debian: apt-get install -y librsvg2-bin imagemagick).
 // Usage: node scripts/make-assets.mjs            (everything)
-//        node scripts/make-assets.mjs splash     (only the start-up animation, which is plain SVG text)
+//        node scripts/make-assets.mjs splash     (only the start-up animation, which is plain SVG and HTML text)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -271,6 +271,32 @@ function splashSvg() {
 `;
 }
 
+// The same picture for the page to draw (its styles are in index.html). Only transforms and opacities move
+// there, which the browser animates off the page's main thread; the SVG's own animations restyle and repaint
+// the picture on it every frame, while the app starts under them.
+function bootSplashHtml() {
+  const art = (body) =>
+    `<svg class="boot-art" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 360 800" preserveAspectRatio="xMidYMid slice" aria-hidden="true">
+${body}
+</svg>`;
+  return `<!-- The start-up animation the page draws, written by scripts/make-assets.mjs (styles in index.html). Only
+     transforms and opacities move, which the browser animates off the main thread: the app starts meanwhile at
+     full speed on a slow phone. -->
+<div class="boot-stage">
+${art(`  <rect width="360" height="800" fill="${C.teal}"/>
+  <rect y="660" width="360" height="140" fill="${C.dark}"/>`)}
+<i class="boot-ring"></i><i class="boot-ring boot-late"></i>
+${art(`  <g transform="translate(108 258) scale(1.2)">${mark()}</g>
+  <g transform="translate(70 430) scale(0.64)">${wordmark(C.white, C.ink)}</g>
+  <path d="M0 662 H360" stroke="${C.ink}" stroke-width="4"/>`)}
+<i class="boot-dashes"></i>
+<svg class="boot-truck" xmlns="http://www.w3.org/2000/svg" viewBox="358 611 103 55" aria-hidden="true">
+  ${truck(360)}
+</svg>
+</div>
+`;
+}
+
 // ---------- map style ----------
 
 function mapStyle() {
@@ -328,6 +354,7 @@ function writeRasterised() {
 
 try {
   write(join(out, 'splash/splash.svg'), splashSvg());
+  write(join(root, 'src/app/boot-splash.html'), bootSplashHtml());
   if (process.argv[2] !== 'splash') writeRasterised();
 } finally {
   rmSync(work, { recursive: true, force: true });
