@@ -23,7 +23,7 @@ afterEach(() => {
 });
 
 describe('prepareFirstFont', () => {
-  it('loads the Urdu face first, then every face, and lays a line of each out once, off screen', async () => {
+  it('loads the Urdu face first, then every face, and lays a line of each out once, off screen, one face per idle moment', async () => {
     const { fonts, loaded } = fakeFonts([
       { family: 'Urdu', weight: '400' },
       { family: 'Urdu', weight: '700' },
@@ -38,28 +38,33 @@ describe('prepareFirstFont', () => {
         [...this.children].map((line) => ({
           family: (line as HTMLElement).style.fontFamily,
           weight: (line as HTMLElement).style.fontWeight,
+          urdu: /[\u0600-\u06FF]/.test(line.textContent ?? ''),
         })),
       );
       expect(this.isConnected && this.style.visibility).toBe('hidden');
       return new DOMRect();
     });
-    let idle: (() => void) | null = null;
+    const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (work: () => void) => {
-      idle = work;
+      idle.push(work);
     });
 
     prepareFirstFont();
     expect(fonts.load).toHaveBeenCalledWith('16px "Urdu"', 'اردو');
-    await vi.waitFor(() => expect(idle).not.toBeNull());
+    await vi.waitFor(() => expect(idle).toHaveLength(1));
     expect(loaded).toEqual(['Urdu 400', 'Urdu 700', 'Poppins 700']);
     expect(laidOut).toEqual([]);
-    (idle as unknown as () => void)();
+    // Each idle moment lays out one face and asks for the next moment.
+    for (let moment = 0; moment < 3; moment++) {
+      idle[moment]();
+      expect(laidOut).toHaveLength(moment + 1);
+      expect(idle).toHaveLength(moment === 2 ? 3 : moment + 2);
+    }
     expect(laidOut).toEqual([
-      [
-        { family: 'Urdu', weight: '400' },
-        { family: 'Urdu', weight: '700' },
-        { family: 'Poppins', weight: '700' },
-      ],
+      [{ family: 'Urdu', weight: '400', urdu: true }],
+      [{ family: 'Urdu', weight: '700', urdu: true }],
+      // A Latin face is laid out with Latin text, not with Urdu words it would hand to a fallback face.
+      [{ family: 'Poppins', weight: '700', urdu: false }],
     ]);
     expect(document.body.children).toHaveLength(0);
     measure.mockRestore();

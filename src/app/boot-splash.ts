@@ -53,12 +53,16 @@ export function whenBootSplashGone(): Promise<void> {
 
 /** Urdu words in both weights the screens use, with figures, laid out once while the animation runs. */
 const FIRST_LAYOUT_SAMPLE = 'ڈیلیوری کے بعد آپ کو دکان پر واپس جانا ہوگا سامان منزل بولی منظور 0123456789 Rs';
+/** The Latin faces only ever draw Latin text; Urdu words in them would lay out the fallback faces instead. */
+const LATIN_SAMPLE = 'Rs 0123456789 Accept Sign in';
 
 /**
  * Loads the Urdu face while the animation runs (first, before the others), so the first screen with text
  * does not stop to decode it; then every other face of the app, so none arrives after a screen is drawn
  * and lays it out again; then lays out a line in each of them once, which the first screen's text would
- * otherwise pay for (the Nastaliq face is slow to set up).
+ * otherwise pay for (the Nastaliq face is slow to set up). One face at a time, each when the page is idle:
+ * all of them at once made one task of a quarter to half a second at 4x, which held up whatever the start
+ * was waiting for when it ran.
  */
 export function prepareFirstFont(): void {
   if (typeof document === 'undefined' || !document.fonts) return;
@@ -66,7 +70,7 @@ export function prepareFirstFont(): void {
   void fonts
     .load('16px "Urdu"', 'اردو')
     .then(() => Promise.all([...fonts].map((face) => face.load().catch(() => null))))
-    .then((faces) => whenIdle(() => layOutOnce(faces)))
+    .then((faces) => layOutEach(faces.filter((face) => face !== null)))
     .catch(() => {});
 }
 
@@ -75,20 +79,26 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 0);
 }
 
-function layOutOnce(faces: (FontFace | null)[]): void {
+function layOutEach(faces: FontFace[]): void {
+  const [face, ...rest] = faces;
+  if (!face) return;
+  whenIdle(() => {
+    layOutOnce(face);
+    layOutEach(rest);
+  });
+}
+
+function layOutOnce(face: FontFace): void {
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');
   box.style.cssText =
     'position:absolute;top:0;left:0;width:300px;visibility:hidden;contain:strict;height:0;overflow:hidden';
-  for (const face of faces) {
-    if (!face) continue;
-    const line = document.createElement('div');
-    line.style.fontFamily = face.family;
-    line.style.fontWeight = face.weight;
-    line.style.fontSize = '16px';
-    line.textContent = FIRST_LAYOUT_SAMPLE;
-    box.append(line);
-  }
+  const line = document.createElement('div');
+  line.style.fontFamily = face.family;
+  line.style.fontWeight = face.weight;
+  line.style.fontSize = '16px';
+  line.textContent = face.family.includes('Urdu') ? FIRST_LAYOUT_SAMPLE : LATIN_SAMPLE;
+  box.append(line);
   document.body.append(box);
   box.getBoundingClientRect();
   box.remove();
