@@ -320,6 +320,10 @@ async function measure(
       leftSplashMs: probe.leftSplashAt ?? Number.NaN,
     };
   });
+  if (TRACE)
+    console.log(
+      `    run: start-up screen left at ${leftSplashMs.toFixed(0)} ms, "/home" whole at ${homeMs.toFixed(0)} ms`,
+    );
   // The service worker installs after the page has loaded; a cold run waits for it so the next run is warm.
   await page.evaluate(async () => {
     if (!('serviceWorker' in navigator)) return;
