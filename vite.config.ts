@@ -133,18 +133,12 @@ function startPreload(cloud: boolean): Plugin {
         for (const file of wanted)
           for (const style of chunks.get(file)?.viteMetadata?.importedCss ?? [])
             if (!html.includes(`/${style}"`)) styles.add(style);
-        return [
-          ...[...styles].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: '', href: `/${file}` },
-            injectTo: 'head' as const,
-          })),
-          ...[...wanted].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
-            injectTo: 'head' as const,
-          })),
-        ];
+        const link = (rel: string) => (file: string) => ({
+          tag: 'link',
+          attrs: { rel, crossorigin: '', href: `/${file}` },
+          injectTo: 'head' as const,
+        });
+        return [...[...styles].map(link('stylesheet')), ...[...wanted].map(link('modulepreload'))];
       },
     },
   };

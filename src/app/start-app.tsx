@@ -1,14 +1,15 @@
 // The app itself, loaded by the page's script while the facilities it starts with are made ready.
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { settings } from '../config';
 import type { Platform } from '../platform';
 import { isEmbedded, SERVICE_WORKER_URL } from '../platform/create';
 import { SplashController } from '../screens/splash/splash-controller';
-import { prepareFirstFont, removeBootSplash, whenBootSplashGone } from './boot-splash';
+import { prepareFirstFont, whenBootSplashGone } from './boot-splash';
 import { nav } from './navigator';
 import { registry } from './registry';
 import { MyApp } from './root';
 import { appNavigation } from './routes';
+import { showStartFailure } from './start-failure';
 import { prepareStart, startOfLife } from './start-up';
 
 declare global {
@@ -55,31 +56,10 @@ async function registerBackgroundHandler(): Promise<void> {
   await navigator.serviceWorker.register(SERVICE_WORKER_URL, { type: 'module', scope: '/' });
 }
 
-function showStartFailure(root: Root, error: unknown): void {
-  console.error(error);
-  removeBootSplash();
-  root.render(
-    <div
-      role="alert"
-      style={{
-        padding: 24,
-        color: '#FFFFFF',
-        background: '#1A535C',
-        minHeight: '100vh',
-        fontFamily: 'sans-serif',
-      }}
-    >
-      <p dir="rtl">ایپ شروع نہیں ہو سکی۔ انٹرنیٹ چیک کر کے ایپ دوبارہ کھولیں۔</p>
-      <p dir="ltr">{`The app could not start: ${error instanceof Error ? error.message : String(error)}`}</p>
-    </div>,
-  );
-}
-
 /** Starts the app on the facilities the page's script began to make ready. */
 export async function startApp(platform: Promise<Platform>): Promise<void> {
   // Not before the app's code is here: on a first start over a slow link the faces would share it with the code.
   prepareFirstFont();
-  const root = createRoot(document.getElementById('root') as HTMLElement);
   try {
     const facilities = await platform;
     await prepareStart(facilities, registerBackgroundHandler, () => {
@@ -89,8 +69,10 @@ export async function startApp(platform: Promise<Platform>): Promise<void> {
       registry.find(SplashController);
     });
     if (isEmbedded(settings)) window.kovra = { platform: facilities, nav, registry };
-    root.render(<MyApp onStart={() => startOfLife(facilities)} />);
+    createRoot(document.getElementById('root') as HTMLElement).render(
+      <MyApp onStart={() => startOfLife(facilities)} />,
+    );
   } catch (error) {
-    showStartFailure(root, error);
+    showStartFailure(error);
   }
 }
