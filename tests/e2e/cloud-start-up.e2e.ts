@@ -78,6 +78,25 @@ describe.skipIf('missing' in hosts)('the cloud app started without network', () 
     expect(await page.evaluate(() => document.getElementById('boot-splash'))).toBeNull();
   });
 
+  it("reaches his home on a phone while Google's sign-in loader does not answer", async () => {
+    const context = await journey.phone();
+    let page = await context.newPage();
+    await page.goto('/');
+    await waitForRoute(page, '/login', 20_000);
+    await signInWithEmulatorGoogle(context, page, driver.email);
+    await page.getByTestId('home-content').waitFor({ timeout: 20_000 });
+    await page.close();
+    // A poor link: the loader's request is neither answered nor refused.
+    await context.route(/^https:\/\/apis\.google\.com\//, () => {});
+    page = await context.newPage();
+    const started = Date.now();
+    await page.goto('/');
+    await page.getByTestId('home-content').waitFor({ timeout: 15_000 });
+    expect(await currentRoute(page)).toBe('/home');
+    console.log(`home with the loader unanswered after ${Date.now() - started} ms`);
+    await page.close();
+  });
+
   it("asks for the cloud SDK's database and sign-in chunks with the page, not after its script has run", async () => {
     const context = await journey.phone();
     const page = await context.newPage();

@@ -1,6 +1,9 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
   type ApplicationVerifier,
+  browserLocalPersistence,
+  browserPopupRedirectResolver,
+  browserSessionPersistence,
   type ConfirmationResult,
   connectAuthEmulator,
   type Auth as FirebaseAuth,
@@ -8,7 +11,8 @@ import {
   type UserCredential as FirebaseUserCredential,
   signOut as firebaseSignOut,
   GoogleAuthProvider,
-  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
   PhoneAuthProvider,
   RecaptchaVerifier,
   signInWithCredential,
@@ -49,7 +53,12 @@ export class CloudAuth implements Auth {
   private popup: { account: GoogleAccount; result: FirebaseUserCredential } | null = null;
 
   constructor(options: CloudAuthOptions) {
-    this.auth = getAuth(options.app);
+    // The stores getAuth() would use, in its order, without its popup helper: on a phone the SDK loads that
+    // helper (Google's script and an iframe, over the network, up to 30 s on a poor link) before it tells
+    // who is signed in, and the database's phone copy waits for that. The popup sign-in is given it instead.
+    this.auth = initializeAuth(options.app, {
+      persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+    });
     this.recaptchaContainer = options.recaptchaContainer;
     if (options.emulatorHost) {
       connectAuthEmulator(this.auth, `http://${options.emulatorHost}`, { disableWarnings: true });
@@ -61,7 +70,7 @@ export class CloudAuth implements Auth {
   async pickGoogleAccount(): Promise<GoogleAccount | null> {
     let result: FirebaseUserCredential;
     try {
-      result = await signInWithPopup(this.auth, new GoogleAuthProvider());
+      result = await signInWithPopup(this.auth, new GoogleAuthProvider(), browserPopupRedirectResolver);
     } catch (error) {
       if (DISMISSED_POPUP.has((error as { code?: string }).code ?? '')) return null;
       throw error;

@@ -60,6 +60,15 @@ export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
   });
 }
 
+/**
+ * What Chrome on an Android phone sends: the SDKs take their phone paths from it (Chromium headless would
+ * otherwise say it is a Linux desktop).
+ */
+export function androidUserAgent(browser: Browser): string {
+  const major = browser.version().split('.')[0];
+  return `Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${major}.0.0.0 Mobile Safari/537.36`;
+}
+
 /** A fresh phone-sized context (its own IndexedDB, so its own embedded database and device store). */
 export function phoneContext(
   browser: Browser,
@@ -68,6 +77,7 @@ export function phoneContext(
 ): Promise<BrowserContext> {
   return browser.newContext({
     baseURL,
+    userAgent: androidUserAgent(browser),
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
