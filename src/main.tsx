@@ -2,11 +2,17 @@
 // most of the code, still load: on a slow link the sign-in service's call that restores the driver then goes
 // out before the app's code has even arrived, instead of after it has run.
 import './ui/base.css';
+import { Capacitor } from '@capacitor/core';
 import { showStartFailure } from './app/start-failure';
 import { settings } from './config';
 import { createPlatform } from './platform/create';
+import { openDeviceStoreNow } from './platform/device-store/web';
 
-const facilities = createPlatform(settings);
+// The first database a start opens takes the browser 0.4-1.1 s (traced on a phone-speed start), and the
+// sign-in service's and the database's stores, opened after it, wait for it. Opened first thing, that time
+// passes while the code downloads.
+const deviceStore = Capacitor.isNativePlatform() ? undefined : openDeviceStoreNow();
+const facilities = createPlatform(settings, { deviceStore });
 // Reported by the app once it has loaded, not as an unhandled rejection meanwhile.
 facilities.catch(() => {});
 

@@ -2,6 +2,7 @@
 // the phone's plugins inside the native shell, the browser's APIs elsewhere. Every implementation is imported
 // dynamically so a build carries only what it runs.
 import { Capacitor } from '@capacitor/core';
+import type { UseStore } from 'idb-keyval';
 import type { Settings } from '../config';
 import type { Auth } from './auth';
 import type { GoogleAccountPicker } from './auth/embedded';
@@ -55,7 +56,7 @@ function webServiceWorker(): Promise<ServiceWorkerRegistration | undefined> {
   return navigator.serviceWorker.getRegistration().catch(() => undefined);
 }
 
-async function webFacilities(): Promise<DeviceFacilities> {
+async function webFacilities(early: EarlyStart): Promise<DeviceFacilities> {
   const [device, location, notifications, scanner, audio, links, keyboard, orientation, http] =
     await Promise.all([
       import('./device-store/web'),
@@ -69,7 +70,7 @@ async function webFacilities(): Promise<DeviceFacilities> {
       import('./http/web'),
     ]);
   return {
-    deviceStore: new device.WebDeviceStore(),
+    deviceStore: new device.WebDeviceStore(early.deviceStore),
     location: new location.WebLocation(),
     notifications: new notifications.WebNotifications({
       serviceWorker: webServiceWorker,
@@ -151,10 +152,16 @@ async function embeddedBackEnd(): Promise<BackEnd> {
 }
 
 /** The platform for this build and device. */
-export async function createPlatform(settings: Settings): Promise<Platform> {
+/** What the page's script began before the facilities' code had arrived. */
+export interface EarlyStart {
+  /** The browser's device store, already opening. */
+  deviceStore?: UseStore;
+}
+
+export async function createPlatform(settings: Settings, early: EarlyStart = {}): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
   const [device, backEnd, { WebMaps }] = await Promise.all([
-    native ? nativeFacilities() : webFacilities(),
+    native ? nativeFacilities() : webFacilities(early),
     isEmbedded(settings) ? embeddedBackEnd() : cloudBackEnd(settings, native),
     import('./maps/web'),
   ]);

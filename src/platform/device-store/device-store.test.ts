@@ -1,8 +1,8 @@
 import { createStore } from 'idb-keyval';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DeviceStore } from './index';
 import { MemoryDeviceStore } from './testing';
-import { WebDeviceStore } from './web';
+import { DEVICE_STORE_DATABASE, openDeviceStoreNow, WebDeviceStore } from './web';
 
 let dbCount = 0;
 const stores: [string, () => DeviceStore][] = [
@@ -43,5 +43,18 @@ describe('IndexedDB device store', () => {
     await new WebDeviceStore().write('driverId', 'd-7');
     expect(await new WebDeviceStore(createStore('kovra', 'device-store')).read('driverId')).toBe('d-7');
     await new WebDeviceStore().erase();
+  });
+
+  it('opened now, asks for its database before any read and still reads and writes', async () => {
+    const open = vi.spyOn(indexedDB, 'open');
+    try {
+      const store = new WebDeviceStore(openDeviceStoreNow());
+      expect(open).toHaveBeenCalledWith(DEVICE_STORE_DATABASE);
+      await store.write('driverId', 'd-8');
+      expect(await new WebDeviceStore().read('driverId')).toBe('d-8');
+      await store.erase();
+    } finally {
+      open.mockRestore();
+    }
   });
 });

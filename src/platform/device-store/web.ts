@@ -9,6 +9,14 @@ export function openDeviceStore(): UseStore {
   return createStore(DEVICE_STORE_DATABASE, DEVICE_STORE_NAME);
 }
 
+/** The same store, its database asked for at once (idb-keyval opens it at the first read otherwise). */
+export function openDeviceStoreNow(): UseStore {
+  const store = openDeviceStore();
+  // A failure to open is the first read's to report.
+  store('readonly', () => undefined).catch(() => {});
+  return store;
+}
+
 /** The device store in IndexedDB, so the service worker can read "driverId" while the app is closed. */
 export class WebDeviceStore implements DeviceStore {
   private readonly store: UseStore;
