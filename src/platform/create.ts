@@ -151,13 +151,13 @@ async function embeddedBackEnd(): Promise<BackEnd> {
   return backEnd;
 }
 
-/** The platform for this build and device. */
 /** What the page's script began before the facilities' code had arrived. */
 export interface EarlyStart {
   /** The browser's device store, already opening. */
   deviceStore?: UseStore;
 }
 
+/** The platform for this build and device. */
 export async function createPlatform(settings: Settings, early: EarlyStart = {}): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
   const [device, backEnd, { WebMaps }] = await Promise.all([
