@@ -42,6 +42,16 @@ async function forgetDatabaseCopy(context: BrowserContext): Promise<void> {
   }
 }
 
+/** A page on which the driver has signed in and sees his home. */
+async function signedIn(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await waitForRoute(page, '/login', 20_000);
+  await signInWithEmulatorGoogle(context, page, driver.email);
+  await page.getByTestId('home-content').waitFor({ timeout: 20_000 });
+  return page;
+}
+
 describe.skipIf('missing' in hosts)('the cloud app started without network', () => {
   const journey = cloudJourney(hosts as EmulatorHosts);
 
@@ -80,11 +90,7 @@ describe.skipIf('missing' in hosts)('the cloud app started without network', () 
 
   it("reaches his home on a phone while Google's sign-in loader does not answer", async () => {
     const context = await journey.phone();
-    let page = await context.newPage();
-    await page.goto('/');
-    await waitForRoute(page, '/login', 20_000);
-    await signInWithEmulatorGoogle(context, page, driver.email);
-    await page.getByTestId('home-content').waitFor({ timeout: 20_000 });
+    let page = await signedIn(context);
     await page.close();
     // A poor link: the loader's request is neither answered nor refused.
     await context.route(/^https:\/\/apis\.google\.com\//, () => {});
@@ -112,11 +118,7 @@ describe.skipIf('missing' in hosts)('the cloud app started without network', () 
 
   it('opens his home in a second tab while the first one holds the phone copy', async () => {
     const context = await journey.phone();
-    const first = await context.newPage();
-    await first.goto('/');
-    await waitForRoute(first, '/login', 20_000);
-    await signInWithEmulatorGoogle(context, first, driver.email);
-    await first.getByTestId('home-content').waitFor({ timeout: 20_000 });
+    const first = await signedIn(context);
     const second = await context.newPage();
     await second.goto('/');
     await second.getByTestId('home-content').waitFor({ timeout: 30_000 });
