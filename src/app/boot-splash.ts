@@ -74,8 +74,9 @@ export function prepareFirstFont(): void {
     .catch(() => {});
 }
 
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1_000 });
+/** Runs `work` when the page is next idle, or after `timeoutMs` at the latest. */
+export function whenIdle(work: () => void, timeoutMs = 1_000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: timeoutMs });
   else setTimeout(work, 0);
 }
 

@@ -4,7 +4,7 @@ import { settings } from '../config';
 import type { Platform } from '../platform';
 import { isEmbedded, SERVICE_WORKER_URL } from '../platform/create';
 import { SplashController } from '../screens/splash/splash-controller';
-import { prepareFirstFont, whenBootSplashGone } from './boot-splash';
+import { prepareFirstFont, whenBootSplashGone, whenIdle } from './boot-splash';
 import { nav } from './navigator';
 import { registry } from './registry';
 import { MyApp } from './root';
@@ -36,13 +36,7 @@ function startIsOver(): Promise<void> {
     check();
   })
     .then(whenBootSplashGone)
-    .then(
-      () =>
-        new Promise((resolve) => {
-          const idle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 1));
-          idle(() => resolve(), { timeout: 5_000 });
-        }),
-    );
+    .then(() => new Promise<void>((resolve) => whenIdle(resolve, 5_000)));
 }
 
 /** Registers the service worker, the web's background context for push messages and the app's offline copy. */
