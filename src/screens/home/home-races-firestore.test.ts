@@ -2,7 +2,7 @@
 // Two phones with their own cloud SDK clients on one Firestore emulator, each running the business home:
 // racing claims end with one holder and a truthful message to each driver, and a queued confirmation the
 // server refuses is told to the driver who was told it was saved.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BusinessOrder } from '../../models/business-order';
 import { setPlatform } from '../../platform';
 import type { DocumentData } from '../../platform/database';
@@ -87,17 +87,20 @@ describe.skipIf(!emulatorHost)(
       const database = new FirestoreDatabase(firestore, { serverWaitMs: 30_000, network });
       return { app, firestore, network, database };
     }
-    const phones = { a: client('a'), b: client('b') };
-
+    type Client = ReturnType<typeof client>;
+    // Each row has clients of its own, made before its rules are loaded and ended before the next rules: the
+    // emulator can garble a listen stream that is open while its rules change, and the SDK then waits over a
+    // minute before it listens again, which a client kept from row to row would carry into the next row.
+    let phones: { a: Client; b: Client };
     // The shop side: writes the documents each row starts from.
-    const shop = client('shop');
+    let shop: Client;
 
-    async function goOffline(phone: ReturnType<typeof client>): Promise<void> {
+    async function goOffline(phone: Client): Promise<void> {
       phone.network.offline = true;
       await disableNetwork(phone.firestore);
     }
 
-    async function goOnline(phone: ReturnType<typeof client>): Promise<void> {
+    async function goOnline(phone: Client): Promise<void> {
       phone.network.offline = false;
       await enableNetwork(phone.firestore);
     }
@@ -176,29 +179,24 @@ describe.skipIf(!emulatorHost)(
 
     beforeAll(async () => {
       await loadRules(OPEN_RULES);
-      // The first write opens the shop's connection to the emulator.
-      await shop.database.doc('drivers/warm-up').set({ n: 1 });
     });
 
     beforeEach(() => {
       docId = `order-${++rows}`;
+      phones = { a: client(`a${rows}`), b: client(`b${rows}`) };
+      shop = client(`shop${rows}`);
     });
 
     afterEach(async () => {
       for (const c of running.splice(0)) c.onClose();
-      // Only a client left offline is brought back: enabling a connected one again upsets its write stream.
-      for (const phone of Object.values(phones)) if (phone.network.offline) await goOnline(phone);
-      await loadRules(OPEN_RULES);
-      await fetch(`${emulator}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
-        method: 'DELETE',
-      });
-    });
-
-    afterAll(async () => {
       for (const { app, firestore } of [phones.a, phones.b, shop]) {
         await terminate(firestore);
         await deleteApp(app);
       }
+      await loadRules(OPEN_RULES);
+      await fetch(`${emulator}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
+        method: 'DELETE',
+      });
     });
 
     it('both accepting one fixed order at once leaves one holder; the winner is told accepted, the other taken', async () => {
