@@ -103,6 +103,21 @@ describe.skipIf('missing' in hosts)('the cloud app started without network', () 
     await page.close();
   });
 
+  it("reaches his home from the phone's copy while the sign-in server takes his call and never answers", async () => {
+    const context = await journey.phone();
+    let page = await signedIn(context);
+    await page.close();
+    // A link that takes requests and answers none: the sign-in service's check of the stored account hangs.
+    await context.route(/\/v1\/(accounts:lookup|token)\b/, () => {});
+    page = await context.newPage();
+    const started = Date.now();
+    await page.goto('/');
+    await page.getByTestId('home-content').waitFor({ timeout: 15_000 });
+    expect(await currentRoute(page)).toBe('/home');
+    console.log(`home with the sign-in server unanswered after ${Date.now() - started} ms`);
+    await page.close();
+  });
+
   it("asks for the cloud SDK's database and sign-in chunks with the page, not after its script has run", async () => {
     const context = await journey.phone();
     const page = await context.newPage();

@@ -21,6 +21,7 @@ import {
 } from 'firebase/auth';
 import { AuthError } from './errors';
 import type { Auth, AuthUser, GoogleAccount, UserCredential } from './index';
+import { boundRestoringCalls } from './restore-deadline';
 
 export interface CloudAuthOptions {
   app: FirebaseApp;
@@ -56,9 +57,14 @@ export class CloudAuth implements Auth {
     // The stores getAuth() would use, in its order, without its popup helper: on a phone the SDK loads that
     // helper (Google's script and an iframe, over the network, up to 30 s on a poor link) before it tells
     // who is signed in, and the database's phone copy waits for that. The popup sign-in is given it instead.
+    let restored: () => void = () => {};
+    if (typeof globalThis.fetch === 'function') {
+      boundRestoringCalls(globalThis, new Promise<void>((resolve) => (restored = resolve)));
+    }
     this.auth = initializeAuth(options.app, {
       persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
     });
+    this.auth.authStateReady().then(restored, restored);
     this.recaptchaContainer = options.recaptchaContainer;
     if (options.emulatorHost) {
       connectAuthEmulator(this.auth, `http://${options.emulatorHost}`, { disableWarnings: true });
