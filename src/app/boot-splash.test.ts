@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { prepareFirstFont } from './boot-splash';
+import { BOOT_SPLASH_ID, prepareFirstFont, removeBootSplash } from './boot-splash';
 
 /** A font set of the given faces; `broken` ones fail to load. */
 function fakeFonts(faces: { family: string; weight: string; broken?: boolean }[]) {
@@ -20,6 +20,28 @@ function fakeFonts(faces: { family: string; weight: string; broken?: boolean }[]
 afterEach(() => {
   Reflect.deleteProperty(document, 'fonts');
   vi.unstubAllGlobals();
+});
+
+describe('removeBootSplash', () => {
+  afterEach(() => {
+    document.getElementById(BOOT_SPLASH_ID)?.remove();
+    vi.useRealTimers();
+  });
+
+  it('leaves no removal pending for a page without the animation, so a later animation still goes on time', async () => {
+    // A screen shown where the page drew no animation (a test page, the console) asks for its removal too.
+    removeBootSplash(performance.now() + 60_000);
+
+    vi.useFakeTimers();
+    const splash = document.createElement('div');
+    splash.id = BOOT_SPLASH_ID;
+    document.body.append(splash);
+    removeBootSplash(performance.now() + 3_000);
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(splash.isConnected).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(splash.isConnected).toBe(false);
+  });
 });
 
 describe('prepareFirstFont', () => {

@@ -27,7 +27,8 @@ const onGone: (() => void)[] = [];
 export function removeBootSplash(notBefore = 0): void {
   if (typeof document === 'undefined') return;
   const wait = notBefore - performance.now();
-  if (wait > 0) {
+  // With no animation on the page there is nothing to wait for, and no timer is left pending for one.
+  if (wait > 0 && bootSplashShown()) {
     removal ??= setTimeout(() => {
       removal = null;
       removeBootSplash();
