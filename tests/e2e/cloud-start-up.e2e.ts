@@ -115,6 +115,7 @@ describe.skipIf('missing' in hosts)('the cloud app started without network', () 
     await page.getByTestId('home-content').waitFor({ timeout: 15_000 });
     expect(await currentRoute(page)).toBe('/home');
     console.log(`home with the sign-in server unanswered after ${Date.now() - started} ms`);
+    await savePhoneScreenshots('home-with-sign-in-server-unanswered', [page]);
     await page.close();
   });
 
