@@ -47,16 +47,22 @@ describe('the start-up bound on the sign-in server check', () => {
 
     const lookup = scope.fetch(LOOKUP);
     const other = scope.fetch(OTHER);
+    const elsewhere = scope.fetch('https://example.com/v1/token');
     await vi.advanceTimersByTimeAsync(4_000);
     const answer = new Response('{}');
     network.calls[0].answer(answer);
     await expect(lookup).resolves.toBe(answer);
 
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(network.calls[1].init?.signal).toBeUndefined();
-    const late = new Response('late');
-    network.calls[1].answer(late);
-    await expect(other).resolves.toBe(late);
+    for (const [call, request] of [
+      [1, other],
+      [2, elsewhere],
+    ] as const) {
+      expect(network.calls[call].init?.signal).toBeUndefined();
+      const late = new Response('late');
+      network.calls[call].answer(late);
+      await expect(request).resolves.toBe(late);
+    }
   });
 
   it('gives fetch back once the account is restored, and bounds nothing after', async () => {

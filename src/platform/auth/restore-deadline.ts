@@ -7,8 +7,9 @@
 /** How long the start waits for the sign-in server's check of the kept account. */
 export const RESTORE_DEADLINE_MS = 5_000;
 
-/** The restoring calls: the account's lookup and the refresh of an expired token. */
-const RESTORING_CALL = /\/v1\/(accounts:lookup|token)(\?|$)/;
+/** The restoring calls, on the service or on its emulator: the account's lookup and the refresh of an expired token. */
+const RESTORING_CALL =
+  /(identitytoolkit\.googleapis\.com\/v1\/accounts:lookup|securetoken\.googleapis\.com\/v1\/token)(\?|$)/;
 
 function urlOf(input: RequestInfo | URL): string {
   if (typeof input === 'string') return input;
