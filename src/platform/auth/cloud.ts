@@ -57,14 +57,11 @@ export class CloudAuth implements Auth {
     // The stores getAuth() would use, in its order, without its popup helper: on a phone the SDK loads that
     // helper (Google's script and an iframe, over the network, up to 30 s on a poor link) before it tells
     // who is signed in, and the database's phone copy waits for that. The popup sign-in is given it instead.
-    let restored: () => void = () => {};
-    if (typeof globalThis.fetch === 'function') {
-      boundRestoringCalls(globalThis, new Promise<void>((resolve) => (restored = resolve)));
-    }
     this.auth = initializeAuth(options.app, {
       persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
     });
-    this.auth.authStateReady().then(restored, restored);
+    // The SDK restores the kept account after this returns, so its server check is bounded from its start.
+    if (typeof globalThis.fetch === 'function') boundRestoringCalls(globalThis, this.auth.authStateReady());
     this.recaptchaContainer = options.recaptchaContainer;
     if (options.emulatorHost) {
       connectAuthEmulator(this.auth, `http://${options.emulatorHost}`, { disableWarnings: true });
