@@ -61,7 +61,7 @@ export class CloudAuth implements Auth {
       persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
     });
     // The SDK restores the kept account after this returns, so its server check is bounded from its start.
-    if (typeof globalThis.fetch === 'function') boundRestoringCalls(globalThis, this.auth.authStateReady());
+    boundRestoringCalls(globalThis, this.auth.authStateReady());
     this.recaptchaContainer = options.recaptchaContainer;
     if (options.emulatorHost) {
       connectAuthEmulator(this.auth, `http://${options.emulatorHost}`, { disableWarnings: true });
