@@ -1,6 +1,7 @@
 // The cloud build started with the network cut, on the real SDK against the emulators: a signed-in driver
 // whose phone holds no copy of his driver document waits on the start-up screen, told so, and lands on his
-// home once the network is back; it is never taken for a driver nobody knows.
+// home once the network is back; it is never taken for a driver nobody knows. And one whose link takes
+// requests and answers none reaches his home while Google's services leave their requests hanging.
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED } from '../../src/demo/seed';
@@ -88,36 +89,31 @@ describe.skipIf('missing' in hosts)('the cloud app started without network', () 
     expect(await page.evaluate(() => document.getElementById('boot-splash'))).toBeNull();
   });
 
-  it("reaches his home on a phone while Google's sign-in loader does not answer", async () => {
-    const context = await journey.phone();
-    let page = await signedIn(context);
-    await page.close();
-    // A poor link: the loader's request is neither answered nor refused.
-    await context.route(/^https:\/\/apis\.google\.com\//, () => {});
-    page = await context.newPage();
-    const started = Date.now();
-    await page.goto('/');
-    await page.getByTestId('home-content').waitFor({ timeout: 15_000 });
-    expect(await currentRoute(page)).toBe('/home');
-    console.log(`home with the loader unanswered after ${Date.now() - started} ms`);
-    await page.close();
-  });
-
-  it("reaches his home from the phone's copy while the sign-in server takes his call and never answers", async () => {
-    const context = await journey.phone();
-    let page = await signedIn(context);
-    await page.close();
-    // A link that takes requests and answers none: the sign-in service's check of the stored account hangs.
-    await context.route(/\/v1\/(accounts:lookup|token)\b/, () => {});
-    page = await context.newPage();
-    const started = Date.now();
-    await page.goto('/');
-    await page.getByTestId('home-content').waitFor({ timeout: 15_000 });
-    expect(await currentRoute(page)).toBe('/home');
-    console.log(`home with the sign-in server unanswered after ${Date.now() - started} ms`);
-    await savePhoneScreenshots('home-with-sign-in-server-unanswered', [page]);
-    await page.close();
-  });
+  // A link that takes requests and answers none: each service's request is neither answered nor refused.
+  it.each([
+    { unanswered: "Google's sign-in loader", requests: /^https:\/\/apis\.google\.com\//, shot: null },
+    {
+      unanswered: "the sign-in server's check of the stored account",
+      requests: /\/v1\/(accounts:lookup|token)\b/,
+      shot: 'home-with-sign-in-server-unanswered',
+    },
+  ])(
+    "reaches his home on a phone from the phone's copy while $unanswered does not answer",
+    async ({ unanswered, requests, shot }) => {
+      const context = await journey.phone();
+      let page = await signedIn(context);
+      await page.close();
+      await context.route(requests, () => {});
+      page = await context.newPage();
+      const started = Date.now();
+      await page.goto('/');
+      await page.getByTestId('home-content').waitFor({ timeout: 15_000 });
+      expect(await currentRoute(page)).toBe('/home');
+      console.log(`home with ${unanswered} unanswered after ${Date.now() - started} ms`);
+      if (shot) await savePhoneScreenshots(shot, [page]);
+      await page.close();
+    },
+  );
 
   it("asks for the cloud SDK's database and sign-in chunks with the page, not after its script has run", async () => {
     const context = await journey.phone();
