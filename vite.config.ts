@@ -221,13 +221,17 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
       startPreload(cloud),
       ...(cloud ? [withoutConsole()] : []),
     ],
-    // A cloud build never carries the embedded back end, its seed or its account picker.
     resolve: cloud
       ? {
           alias: [
+            // A cloud build never carries the embedded back end, its seed or its account picker.
             {
               find: /^\.\/embedded-back-end$/,
               replacement: resolve(root, 'src/platform/no-embedded-back-end.ts'),
+            },
+            {
+              find: /^re2js$/,
+              replacement: resolve(root, 'src/platform/database/no-regular-expressions.ts'),
             },
           ],
         }
