@@ -38,16 +38,10 @@ export function boundRestoringCalls(
         reject(new TypeError(`Failed to fetch: the sign-in server did not answer within ${deadlineMs} ms`));
         controller.abort();
       }, deadlineMs);
-      original.call(scope, input, { ...init, signal: controller.signal }).then(
-        (response) => {
-          clearTimeout(timer);
-          resolve(response);
-        },
-        (error) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
+      original
+        .call(scope, input, { ...init, signal: controller.signal })
+        .then(resolve, reject)
+        .finally(() => clearTimeout(timer));
     });
   };
   scope.fetch = bounded;
