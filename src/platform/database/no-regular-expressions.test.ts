@@ -17,10 +17,10 @@ describe('the database SDK without re2js', () => {
         expect([undefined, '{ RE2JS }'], file).toContain(imported[1]);
       for (const use of text.matchAll(/RE2JS\.(\w+)/g)) {
         const before = text.slice(0, use.index);
-        const enclosing = [...before.matchAll(/\bclass (\w+)/g)].at(-1)?.[1];
-        users.push(`${enclosing}.${use[1]}`);
-        expect(before.lastIndexOf('try {'), `${file}: ${enclosing}`).toBeGreaterThan(
-          before.lastIndexOf('\nclass '),
+        const enclosing = [...before.matchAll(/\bclass (\w+)/g)].at(-1);
+        users.push(`${enclosing?.[1]}.${use[1]}`);
+        expect(before.lastIndexOf('try {'), `${file}: ${enclosing?.[1]}`).toBeGreaterThan(
+          enclosing?.index ?? -1,
         );
       }
     }
