@@ -1,5 +1,6 @@
 import { type CSSProperties, useRef, useState } from 'react';
 import { barDate } from './bar-date';
+import { displayText } from './display-text';
 import { useFitFontSize } from './fit-text';
 import { fontFamilies } from './font-families';
 import { cssColor } from './hex-color';
@@ -44,12 +45,13 @@ export function buildText(text: string, size: number, color = 'FFFFFF') {
         textAlign: 'center',
       }}
     >
-      {text}
+      {displayText(text)}
     </span>
   );
 }
 
-function FittedName({ name, color }: { name: string; color: string }) {
+function FittedName({ name: stored, color }: { name: string; color: string }) {
+  const name = displayText(stored);
   const ref = useRef<HTMLSpanElement>(null);
   const size = useFitFontSize(ref, name, 40, 12);
   return (

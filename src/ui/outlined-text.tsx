@@ -1,4 +1,5 @@
 import type { CSSProperties, Ref } from 'react';
+import { displayText } from './display-text';
 import { cssColor } from './hex-color';
 import { h, sp } from './units';
 
@@ -46,6 +47,8 @@ export function OutlinedText({
   className,
   style,
 }: OutlinedTextProps) {
+  // Outlined texts carry names and places from the database as well as the app's own labels.
+  const shown = displayText(text);
   const layer: CSSProperties = {
     gridArea: '1 / 1',
     fontSize: fontSize === undefined ? undefined : sp(fontSize),
@@ -74,7 +77,7 @@ export function OutlinedText({
             paintOrder: 'stroke fill',
           }}
         >
-          {text}
+          {shown}
         </span>
       </span>
     );
@@ -90,10 +93,10 @@ export function OutlinedText({
           WebkitTextStroke: `${h(outlineWidth)} ${cssColor(outline)}`,
         }}
       >
-        {text}
+        {shown}
       </span>
       <span ref={fillRef} data-layer="fill" style={{ ...layer, color: cssColor(fill) }}>
-        {text}
+        {shown}
       </span>
     </span>
   );

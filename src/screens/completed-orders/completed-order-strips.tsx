@@ -5,6 +5,7 @@ import { type CSSProperties, useRef } from 'react';
 import type { Company } from '../../models/company';
 import type { LogisticsOrder } from '../../models/logistics-order';
 import { barClock, barDate } from '../../ui/bar-date';
+import { displayText } from '../../ui/display-text';
 import { useFitFontSize } from '../../ui/fit-text';
 import { fontFamilies } from '../../ui/font-families';
 import { cssColor } from '../../ui/hex-color';
@@ -65,7 +66,7 @@ function FittedPoppins({ text, size = 20, style }: { text: string; size?: number
         ...style,
       }}
     >
-      {text}
+      {displayText(text)}
     </span>
   );
 }
@@ -167,7 +168,7 @@ function CompanyName({ name }: { name: string }) {
         textAlign: 'right',
       }}
     >
-      {name}
+      {displayText(name)}
     </span>
   );
 }

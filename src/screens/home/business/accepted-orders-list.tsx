@@ -4,6 +4,7 @@ import { type CSSProperties, memo } from 'react';
 import { nav } from '../../../app/navigator';
 import { sameItems, useRxSelect } from '../../../app/rx';
 import type { BusinessOrder } from '../../../models/business-order';
+import { displayText } from '../../../ui/display-text';
 import { fontFamilies } from '../../../ui/font-families';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
@@ -66,7 +67,7 @@ const AcceptedOrderRow = memo(function AcceptedOrderRow({
       style={rowStyle}
     >
       <span dir="ltr" style={idStyle}>
-        {order.orderId ?? ''}
+        {displayText(order.orderId)}
       </span>
       {order.orderIs === 'business' && amount !== null && (
         <span dir="ltr" data-testid="agreed-amount" style={priceStyle}>

@@ -7,6 +7,7 @@ import { useRx, useRxSelect } from '../../../app/rx';
 import type { Bid } from '../../../models/bid';
 import type { BusinessOrder } from '../../../models/business-order';
 import type { Driver } from '../../../models/driver';
+import { displayText } from '../../../ui/display-text';
 import { palette } from '../../../ui/palette';
 import { h } from '../../../ui/units';
 import type { HomeController } from '../home-controller';
@@ -240,27 +241,27 @@ function Card({ order, controller }: { order: BusinessOrder; controller: HomeCon
         className={offer ? (cut ? 'details offer cut' : 'details offer') : 'details'}
       >
         <div data-testid="card-order-id" className="order-id poppins">
-          {order.orderId ?? ''}
+          {displayText(order.orderId)}
         </div>
         <div className="address-row">
           <Caption text="سے" />
-          <span className="address">{order.from ?? ''}</span>
+          <span className="address">{displayText(order.from)}</span>
         </div>
         <div className="address-row">
           {order.floor !== null && (
             <span data-testid="card-floor" className="floor">
-              {`${order.floor}  منزل `}
+              {`${displayText(order.floor)}  منزل `}
             </span>
           )}
           <Caption text="تک" />
-          <span className="address">{order.to ?? ''}</span>
+          <span className="address">{displayText(order.to)}</span>
         </div>
         <div className="rule" style={{ background: text }} />
         <div data-testid="card-goods-lines" className="goods">
           {(order.kovra ?? []).map((line, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: goods lines have no id of their own
             <span key={index} data-testid="card-goods" className="goods-line">
-              {goodsLineText(line)}
+              {displayText(goodsLineText(line))}
             </span>
           ))}
           <Caption text="سامان" />
@@ -306,7 +307,7 @@ function Card({ order, controller }: { order: BusinessOrder; controller: HomeCon
         <div data-testid="answer-row" className="answer-row">
           {!offer && (
             <span data-testid="answer-amount" className="answer-amount poppins">
-              {answerAmount === '' ? '' : `${answerAmount} Rs`}
+              {answerAmount === '' ? '' : `${displayText(answerAmount)} Rs`}
             </span>
           )}
           {offer && (

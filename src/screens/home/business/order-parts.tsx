@@ -3,6 +3,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { BusinessOrder } from '../../../models/business-order';
 import type { Driver } from '../../../models/driver';
+import { displayText } from '../../../ui/display-text';
 import { fontFamilies } from '../../../ui/font-families';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
@@ -70,12 +71,12 @@ export function DriverRow({ driver }: { driver: Driver }) {
         dir="ltr"
         style={{ ...ellipsis, flex: 1, textAlign: 'end', fontFamily: fontFamilies.poppins, fontSize: sp(16) }}
       >
-        {driver.driverId ?? ''}
+        {displayText(driver.driverId)}
       </span>
       <span
         style={{ ...ellipsis, flex: 1, textAlign: 'center', fontFamily: fontFamilies.urdu, fontSize: sp(18) }}
       >
-        {driver.driverNameUrdu ?? ''}
+        {displayText(driver.driverNameUrdu)}
       </span>
     </div>
   );
@@ -94,7 +95,7 @@ export function OrderNumber({ order, size = 24 }: { order: BusinessOrder; size?:
         whiteSpace: 'nowrap',
       }}
     >
-      {order.orderId ?? ''}
+      {displayText(order.orderId)}
     </span>
   );
 }

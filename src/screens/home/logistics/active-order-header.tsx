@@ -5,6 +5,7 @@ import { type CSSProperties, type RefObject, useLayoutEffect, useRef, useState }
 import { useRx } from '../../../app/rx';
 import type { LogisticsOrder } from '../../../models/logistics-order';
 import { platform } from '../../../platform';
+import { displayText } from '../../../ui/display-text';
 import { useFitFontSize } from '../../../ui/fit-text';
 import { fontFamilies } from '../../../ui/font-families';
 import { cssColor } from '../../../ui/hex-color';
@@ -51,7 +52,7 @@ function OrderNumber({ text, color }: { text: string; color: string }) {
         textOverflow: 'ellipsis',
       }}
     >
-      {text}
+      {displayText(text)}
     </span>
   );
 }
@@ -111,7 +112,7 @@ function CompanyName({ text, color }: { text: string; color: string }) {
         overflow: 'hidden',
       }}
     >
-      {text}
+      {displayText(text)}
     </span>
   );
 }

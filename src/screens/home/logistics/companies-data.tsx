@@ -4,6 +4,7 @@ import { type CSSProperties, useRef } from 'react';
 import type { Company } from '../../../models/company';
 import type { LogisticsOrder } from '../../../models/logistics-order';
 import { platform } from '../../../platform';
+import { displayText } from '../../../ui/display-text';
 import { useFitFontSize } from '../../../ui/fit-text';
 import { fontFamilies } from '../../../ui/font-families';
 import { OutlinedText } from '../../../ui/outlined-text';
@@ -43,7 +44,7 @@ function OrderNumber({ text }: { text: string }) {
         textOverflow: 'ellipsis',
       }}
     >
-      {text}
+      {displayText(text)}
     </span>
   );
 }
@@ -112,7 +113,7 @@ export function CompaniesData({
             overflow: 'hidden',
           }}
         >
-          {order.companyNameUrdu ?? ''}
+          {displayText(order.companyNameUrdu)}
         </span>
         <CallButton
           label="کمپنی کو فون"

@@ -14,6 +14,7 @@ import { Rx } from '../../../app/rx';
 import type { BidModel } from '../../../models/bid';
 import { Driver } from '../../../models/driver';
 import type { LogisticsOrder } from '../../../models/logistics-order';
+import { displayText } from '../../../ui/display-text';
 import { fontFamilies } from '../../../ui/font-families';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette, snackBarColours } from '../../../ui/palette';
@@ -53,7 +54,7 @@ function LocationWidget({ label, placeName }: { label: string; placeName: string
     >
       {buildStrokeText(label, palette.captionGreen, 'bold', 18)}
       <span style={{ color: DARK, fontWeight: 'normal', fontSize: sp(15), textAlign: 'end', minWidth: 0 }}>
-        {placeName}
+        {displayText(placeName)}
       </span>
     </div>
   );
@@ -92,7 +93,7 @@ function GoodsWidget({ order }: { order: LogisticsOrder }) {
 }
 
 function BidInfoWidget({ lowest, driverIsLowest }: { lowest: BidModel | null; driverIsLowest: boolean }) {
-  const amount = lowest?.bid ?? '';
+  const amount = displayText(lowest?.bid);
   const row: CSSProperties = {
     display: 'flex',
     alignItems: 'center',

@@ -6,6 +6,7 @@ import { useRx } from '../../../app/rx';
 import type { Products } from '../../../models/goods';
 import type { LogisticsOrder } from '../../../models/logistics-order';
 import { platform } from '../../../platform';
+import { displayText } from '../../../ui/display-text';
 import { useFitFontSize } from '../../../ui/fit-text';
 import { fontFamilies } from '../../../ui/font-families';
 import { mapSearchUrlForPoint } from '../../../ui/map-link';
@@ -98,7 +99,7 @@ function TwoLineName({ text }: { text: string }) {
         textAlign: 'center',
       }}
     >
-      {text}
+      {displayText(text)}
     </span>
   );
 }
@@ -223,7 +224,7 @@ function GoodsText({ text }: { text: string }) {
         textAlign: 'center',
       }}
     >
-      {text}
+      {displayText(text)}
     </span>
   );
 }

@@ -3,6 +3,7 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import type { LogisticsOrder } from '../../../models/logistics-order';
+import { displayText } from '../../../ui/display-text';
 import { fontFamilies } from '../../../ui/font-families';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
@@ -144,7 +145,7 @@ export function Header({
             textAlign: 'center',
           }}
         >
-          {order.orderId ?? ''}
+          {displayText(order.orderId)}
         </span>
       </div>
     </div>

@@ -3,6 +3,7 @@
 
 import { type CSSProperties, useRef } from 'react';
 import { barClock, barDate } from '../../../ui/bar-date';
+import { displayText } from '../../../ui/display-text';
 import { useFitFontSize } from '../../../ui/fit-text';
 import { fontFamilies } from '../../../ui/font-families';
 import { cssColor } from '../../../ui/hex-color';
@@ -104,7 +105,7 @@ function PlaceName({ name, color }: { name: string; color: string }) {
         color: cssColor(color),
       }}
     >
-      {name}
+      {displayText(name)}
     </span>
   );
 }

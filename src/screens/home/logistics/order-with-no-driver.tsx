@@ -6,6 +6,7 @@ import { afterBootSplash } from '../../../app/boot-splash';
 import { useRx } from '../../../app/rx';
 import type { LogisticsOrder } from '../../../models/logistics-order';
 import { platform } from '../../../platform';
+import { displayText } from '../../../ui/display-text';
 import { fontFamilies } from '../../../ui/font-families';
 import { LogisticsAppBarText } from '../../../ui/logistics-app-bar-text';
 import { dialLink } from '../../../ui/map-link';
@@ -96,7 +97,7 @@ function AnswerButton({
 }
 
 function OrderDetails({ order, controller }: { order: LogisticsOrder; controller: LogisticsHomeController }) {
-  const price = order.driverPrice ?? '';
+  const price = displayText(order.driverPrice);
   const row: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' };
   return (
     <>
@@ -136,7 +137,7 @@ function OrderDetails({ order, controller }: { order: LogisticsOrder; controller
             minWidth: 0,
           }}
         >
-          {order.orderId ?? ''}
+          {displayText(order.orderId)}
         </span>
         <StrokeText text="آرڈر نمبر" textColor={palette.white} fontSize={18} />
       </div>
