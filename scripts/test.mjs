@@ -1,8 +1,9 @@
 // The whole test run: unit and component tests; the emulator-backed tests against the Firestore and Auth
 // emulators; then the built app's browser journeys in Chromium.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, resolve } from 'node:path';
 import { startEmulators } from './emulators.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -135,6 +136,7 @@ async function main() {
       if (!hosts[key]) summary.push(`skipped: ${what}`);
     }
     const files = emulatorTestFiles();
+    const retried = join(mkdtempSync(join(tmpdir(), 'kovra-retried-')), 'cases.txt');
     if (ran.length > 0 && files.length > 0) {
       if (
         !(await step(
@@ -142,12 +144,23 @@ async function main() {
           'npx',
           // The files run one at a time: sharing the emulators at once made every case about three times
           // slower and let one slow answer stall an SDK stream past a case's time (the whole step takes as
-          // long either way). A case that still fails is run once more before it counts.
-          ['vitest', 'run', '--retry=1', '--no-file-parallelism', ...files],
-          withEmulators,
+          // long either way). Only the cases that wait on a database stream, which the SDK backs off, get a
+          // second run (the contract says which); a race or rules case that fails fails the step.
+          [
+            'vitest',
+            'run',
+            '--no-file-parallelism',
+            '--reporter=default',
+            `--reporter=${join(root, 'scripts', 'retried-cases.mjs')}`,
+            ...files,
+          ],
+          { ...withEmulators, RETRIED_CASES_FILE: retried },
         ))
-      )
+      ) {
+        summary.push(...retriedCases(retried));
         return finish(summary, 1);
+      }
+      summary.push(...retriedCases(retried));
     }
 
     if (
@@ -168,6 +181,14 @@ async function main() {
   } finally {
     await emulators.stop();
   }
+}
+
+/** The summary's lines for the cases that passed only on a second run. */
+function retriedCases(file) {
+  if (!existsSync(file)) return [];
+  const lines = readFileSync(file, 'utf8').split('\n').filter(Boolean);
+  rmSync(dirname(file), { recursive: true, force: true });
+  return lines.map((line) => `passed on its retry: ${line}`);
 }
 
 function finish(summary, code) {

@@ -27,8 +27,12 @@ if (emulatorHost) {
   let run = 0;
 
   // The SDK backs its streams off for up to a minute when the emulator, busy with the other files, is slow to
-  // answer: a case gets time to see the stream come back.
-  databaseContract('firestore emulator', { open: () => ({ database, prefix: `t${++run}-` }) }, 150_000);
+  // answer: a case gets time to see the stream come back, and a stream case one more run.
+  databaseContract(
+    'firestore emulator',
+    { open: () => ({ database, prefix: `t${++run}-` }), streamRetry: 1 },
+    150_000,
+  );
 
   afterAll(async () => {
     await terminate(firestore);

@@ -12,6 +12,11 @@ import {
 export interface ContractTarget {
   /** The database under test, and a prefix that keeps each test's collections apart from the others'. */
   open(): { database: Database; prefix: string };
+  /**
+   * How many more times a case that waits on a live stream may run: the cloud SDK backs a stream off when its
+   * server is slow to answer, which a busy emulator is. No other case is ever run again.
+   */
+  streamRetry?: number;
 }
 
 /** Collects snapshot events so a test can await them one at a time, in order. */
@@ -52,6 +57,7 @@ class LatLng {
 }
 
 export function databaseContract(name: string, target: ContractTarget, timeout = 5_000): void {
+  const stream = { retry: target.streamRetry ?? 0 };
   describe(`database contract: ${name}`, { timeout }, () => {
     it('lists query results in document id order and chains equality filters', async () => {
       const { database, prefix } = target.open();
@@ -109,37 +115,41 @@ export function databaseContract(name: string, target: ContractTarget, timeout =
       expect(ids(await orders.where('status', 'in', ['completed', 'bidding']).get())).toEqual(['a', 'b']);
     });
 
-    it("filters with 'not-in' on the documents whose field holds none of the values, never absent or null", async () => {
-      const { database, prefix } = target.open();
-      const orders = database.collection(`${prefix}orders`);
-      const rows: [string, Record<string, unknown>][] = [
-        ['c', { driver: 'd1', status: 'new' }],
-        ['a', { driver: 'd1', status: 'completed' }],
-        ['b', { driver: 'd1', status: 'accepted' }],
-        ['d', { driver: 'd2', status: 'new' }],
-        ['e', { driver: 'd1' }],
-        ['f', { driver: 'd1', status: null }],
-        ['g', { driver: 'd1', status: '' }],
-        ['h', { driver: 'd1', status: 'new' }],
-      ];
-      for (const [id, data] of rows) await orders.doc(id).set(data);
+    it(
+      "filters with 'not-in' on the documents whose field holds none of the values, never absent or null",
+      stream,
+      async () => {
+        const { database, prefix } = target.open();
+        const orders = database.collection(`${prefix}orders`);
+        const rows: [string, Record<string, unknown>][] = [
+          ['c', { driver: 'd1', status: 'new' }],
+          ['a', { driver: 'd1', status: 'completed' }],
+          ['b', { driver: 'd1', status: 'accepted' }],
+          ['d', { driver: 'd2', status: 'new' }],
+          ['e', { driver: 'd1' }],
+          ['f', { driver: 'd1', status: null }],
+          ['g', { driver: 'd1', status: '' }],
+          ['h', { driver: 'd1', status: 'new' }],
+        ];
+        for (const [id, data] of rows) await orders.doc(id).set(data);
 
-      const open = orders.where('driver', '==', 'd1').where('status', 'not-in', ['completed']);
-      // The cloud database orders them by the field first: only one value's documents keep id order.
-      const found = ids(await open.get());
-      expect([...found].sort()).toEqual(['b', 'c', 'g', 'h']);
-      expect(found.filter((id) => id === 'c' || id === 'h')).toEqual(['c', 'h']);
-      expect(await open.count()).toBe(4);
-      const seen = recorder<QuerySnapshot>();
-      const stop = open.onSnapshot(seen.push);
-      expect((await seen.next()).size).toBe(4);
-      await orders.doc('b').update({ status: 'completed' });
-      const completed = await seen.next();
-      expect(completed.docChanges().map((change) => [change.type, change.doc.id])).toEqual([
-        ['removed', 'b'],
-      ]);
-      stop();
-    });
+        const open = orders.where('driver', '==', 'd1').where('status', 'not-in', ['completed']);
+        // The cloud database orders them by the field first: only one value's documents keep id order.
+        const found = ids(await open.get());
+        expect([...found].sort()).toEqual(['b', 'c', 'g', 'h']);
+        expect(found.filter((id) => id === 'c' || id === 'h')).toEqual(['c', 'h']);
+        expect(await open.count()).toBe(4);
+        const seen = recorder<QuerySnapshot>();
+        const stop = open.onSnapshot(seen.push);
+        expect((await seen.next()).size).toBe(4);
+        await orders.doc('b').update({ status: 'completed' });
+        const completed = await seen.next();
+        expect(completed.docChanges().map((change) => [change.type, change.doc.id])).toEqual([
+          ['removed', 'b'],
+        ]);
+        stop();
+      },
+    );
 
     it.each([
       ['an empty list', []],
@@ -157,7 +167,7 @@ export function databaseContract(name: string, target: ContractTarget, timeout =
       }
     });
 
-    it('tells in each query snapshot which documents were added, changed and removed', async () => {
+    it('tells in each query snapshot which documents were added, changed and removed', stream, async () => {
       const { database, prefix } = target.open();
       const orders = database.collection(`${prefix}orders`);
       await orders.doc('o1').set({ driver: 'd1', status: 'new' });
@@ -328,61 +338,69 @@ export function databaseContract(name: string, target: ContractTarget, timeout =
       expect((await reference.get()).data()).toEqual({ location: { lat: 31.5 }, bids: [{ amount: 1 }] });
     });
 
-    it('delivers document snapshots: a first event later, then one per visible change, none after unsubscribe', async () => {
-      const { database, prefix } = target.open();
-      const reference = database.doc(`${prefix}drivers/d1`);
-      const seen = recorder<DocumentSnapshot>();
-      const stop = reference.onSnapshot(seen.push);
-      expect(seen.events).toHaveLength(0);
+    it(
+      'delivers document snapshots: a first event later, then one per visible change, none after unsubscribe',
+      stream,
+      async () => {
+        const { database, prefix } = target.open();
+        const reference = database.doc(`${prefix}drivers/d1`);
+        const seen = recorder<DocumentSnapshot>();
+        const stop = reference.onSnapshot(seen.push);
+        expect(seen.events).toHaveLength(0);
 
-      const first = await seen.next();
-      expect([first.id, first.exists, first.data()]).toEqual(['d1', false, undefined]);
+        const first = await seen.next();
+        expect([first.id, first.exists, first.data()]).toEqual(['d1', false, undefined]);
 
-      await reference.set({ status: 'In Active' });
-      expect((await seen.next()).data()).toEqual({ status: 'In Active' });
+        await reference.set({ status: 'In Active' });
+        expect((await seen.next()).data()).toEqual({ status: 'In Active' });
 
-      await reference.set({ status: 'In Active' });
-      await database.doc(`${prefix}drivers/d2`).set({ status: 'Available' });
-      await reference.update({ status: 'Available' });
-      const changed = await seen.next();
-      expect([changed.exists, changed.data()]).toEqual([true, { status: 'Available' }]);
-      expect(seen.events).toHaveLength(3);
+        await reference.set({ status: 'In Active' });
+        await database.doc(`${prefix}drivers/d2`).set({ status: 'Available' });
+        await reference.update({ status: 'Available' });
+        const changed = await seen.next();
+        expect([changed.exists, changed.data()]).toEqual([true, { status: 'Available' }]);
+        expect(seen.events).toHaveLength(3);
 
-      stop();
-      await reference.update({ status: 'Delivering' });
-      await reference.get();
-      expect(seen.events).toHaveLength(3);
-    });
+        stop();
+        await reference.update({ status: 'Delivering' });
+        await reference.get();
+        expect(seen.events).toHaveLength(3);
+      },
+    );
 
-    it('delivers query snapshots when the result set or a document in it changes, and only then', async () => {
-      const { database, prefix } = target.open();
-      const orders = database.collection(`${prefix}orders`);
-      await orders.doc('o1').set({ assignedDriverId: 'd1', state: 'new' });
-      await orders.doc('o2').set({ assignedDriverId: 'd2', state: 'new' });
-      const seen = recorder<QuerySnapshot>();
-      const stop = orders.where('assignedDriverId', '==', 'd1').onSnapshot(seen.push);
-      expect(seen.events).toHaveLength(0);
+    it(
+      'delivers query snapshots when the result set or a document in it changes, and only then',
+      stream,
+      async () => {
+        const { database, prefix } = target.open();
+        const orders = database.collection(`${prefix}orders`);
+        await orders.doc('o1').set({ assignedDriverId: 'd1', state: 'new' });
+        await orders.doc('o2').set({ assignedDriverId: 'd2', state: 'new' });
+        const seen = recorder<QuerySnapshot>();
+        const stop = orders.where('assignedDriverId', '==', 'd1').onSnapshot(seen.push);
+        expect(seen.events).toHaveLength(0);
 
-      expect(ids(await seen.next())).toEqual(['o1']);
+        expect(ids(await seen.next())).toEqual(['o1']);
 
-      await orders.doc('o2').update({ state: 'accepted' });
-      await orders.doc('o1').set({ assignedDriverId: 'd1', state: 'new' });
-      await orders.doc('o0').set({ assignedDriverId: 'd1', state: 'new' });
-      expect(ids(await seen.next())).toEqual(['o0', 'o1']);
+        await orders.doc('o2').update({ state: 'accepted' });
+        await orders.doc('o1').set({ assignedDriverId: 'd1', state: 'new' });
+        await orders.doc('o0').set({ assignedDriverId: 'd1', state: 'new' });
+        expect(ids(await seen.next())).toEqual(['o0', 'o1']);
 
-      await orders.doc('o1').update({ state: 'accepted' });
-      const changed = await seen.next();
-      expect(changed.docs.map((doc) => doc.data().state)).toEqual(['new', 'accepted']);
+        await orders.doc('o1').update({ state: 'accepted' });
+        const changed = await seen.next();
+        expect(changed.docs.map((doc) => doc.data().state)).toEqual(['new', 'accepted']);
 
-      await orders.doc('o0').update({ assignedDriverId: 'd2' });
-      expect(ids(await seen.next())).toEqual(['o1']);
-      expect(seen.events).toHaveLength(4);
+        await orders.doc('o0').update({ assignedDriverId: 'd2' });
+        expect(ids(await seen.next())).toEqual(['o1']);
+        expect(seen.events).toHaveLength(4);
 
-      stop();
-      await orders.doc('o3').set({ assignedDriverId: 'd1' });
-      await orders.get();
-      expect(seen.events).toHaveLength(4);
-    });
+        stop();
+        await orders.doc('o3').set({ assignedDriverId: 'd1' });
+        await orders.get();
+        expect(seen.events).toHaveLength(4);
+      },
+    );
 
     describe('transactions', () => {
       it("reads documents and writes only what its conditions allow, giving the update function's value", async () => {
@@ -565,7 +583,7 @@ export function databaseContract(name: string, target: ContractTarget, timeout =
         expect((await fresh.get()).data()).toEqual({ tags: ['a', 'b'] });
       });
 
-      it('shows its writes to live listeners together once it commits', async () => {
+      it('shows its writes to live listeners together once it commits', stream, async () => {
         const { database, prefix } = target.open();
         const orders = database.collection(`${prefix}orders`);
         await orders.doc('o1').set({ status: 'new' });
