@@ -244,12 +244,68 @@ export function databaseContract(name: string, target: ContractTarget, timeout =
       for (const reference of refused) {
         await expect(reference.set({ x: 1 })).rejects.toThrow();
         await expect(reference.get()).rejects.toThrow();
+        await expect(reference.delete()).rejects.toThrow();
       }
       const failure = await new Promise<Error>((resolve) => drivers.doc('').onSnapshot(() => {}, resolve));
       expect(failure).toBeInstanceOf(Error);
       expect((await drivers.get()).size).toBe(0);
       expect((await database.collection(`${prefix}drivers/a/b`).get()).size).toBe(0);
     });
+
+    it('deletes a document: reads and queries no longer find it, and an update of it is not-found', async () => {
+      const { database, prefix } = target.open();
+      const orders = database.collection(`${prefix}orders`);
+      await orders.doc('o1').set({ status: 'accepted', assignedDriverId: 'd1' });
+      await orders.doc('o2').set({ status: 'accepted', assignedDriverId: 'd1' });
+
+      const deleted = await orders.doc('o1').delete();
+      expect(deleted.outcome).toBe('saved');
+      expect(await deleted.refusal).toBeNull();
+      expect((await orders.doc('o1').get()).exists).toBe(false);
+      expect(ids(await orders.where('assignedDriverId', '==', 'd1').get())).toEqual(['o2']);
+      expect(await orders.count()).toBe(1);
+      await expect(orders.doc('o1').update({ status: 'completed' })).rejects.toThrow(/not-found/);
+      await expect(
+        database.runTransaction(async (transaction) => {
+          await transaction.get(orders.doc('o1'));
+          transaction.update(orders.doc('o1'), { status: 'completed' });
+        }),
+      ).rejects.toThrow(/not-found/);
+      expect((await orders.doc('o1').get()).exists).toBe(false);
+
+      // Deleting what is not there is no failure, and a document set again under the id is a new one.
+      await expect(orders.doc('o1').delete()).resolves.toMatchObject({ outcome: 'saved' });
+      await orders.doc('o1').set({ status: 'new' });
+      expect((await orders.doc('o1').get()).data()).toEqual({ status: 'new' });
+    });
+
+    it(
+      'tells live listeners of a deleted document: the document is missing, the query lists it as removed',
+      stream,
+      async () => {
+        const { database, prefix } = target.open();
+        const orders = database.collection(`${prefix}orders`);
+        await orders.doc('o1').set({ assignedDriverId: 'd1', status: 'accepted' });
+        await orders.doc('o2').set({ assignedDriverId: 'd1', status: 'new' });
+        const document = recorder<DocumentSnapshot>();
+        const query = recorder<QuerySnapshot>();
+        const stopDocument = orders.doc('o1').onSnapshot(document.push);
+        const stopQuery = orders.where('assignedDriverId', '==', 'd1').onSnapshot(query.push);
+        expect((await document.next()).exists).toBe(true);
+        expect(ids(await query.next())).toEqual(['o1', 'o2']);
+
+        await orders.doc('o1').delete();
+        const gone = await document.next();
+        expect([gone.id, gone.exists, gone.data()]).toEqual(['o1', false, undefined]);
+        const removed = await query.next();
+        expect(ids(removed)).toEqual(['o2']);
+        expect(removed.docChanges().map((change) => `${change.type} ${change.doc.id}`)).toEqual([
+          'removed o1',
+        ]);
+        stopDocument();
+        stopQuery();
+      },
+    );
 
     it.each([
       ['undefined', { x: undefined }],

@@ -101,6 +101,30 @@ describe('embedded database kept in IndexedDB and shared between tabs', () => {
     stop();
   });
 
+  it("removes a document another tab deletes from that tab's queries, documents and writes, and keeps it removed", async () => {
+    const name = `kovra-test-${++names}`;
+    const dispatch = await tab(name);
+    const app = await tab(name);
+    await dispatch.doc('orders/o1').set({ assignedDriverId: 'd1', status: 'accepted' });
+    const seen: string[][] = [];
+    const documents: boolean[] = [];
+    const stopQuery = app
+      .collection('orders')
+      .where('assignedDriverId', '==', 'd1')
+      .onSnapshot((snapshot) => seen.push(snapshot.docs.map((doc) => doc.id)));
+    const stopDocument = app.doc('orders/o1').onSnapshot((snapshot) => documents.push(snapshot.exists));
+    // The set may reach the app tab before or after its listeners' first event.
+    await expect.poll(() => [seen.at(-1), documents.at(-1)]).toEqual([['o1'], true]);
+
+    await dispatch.doc('orders/o1').delete();
+    await expect.poll(() => [seen.at(-1), documents.at(-1)]).toEqual([[], false]);
+    await expect(app.doc('orders/o1').update({ status: 'completed' })).rejects.toThrow(/not-found/);
+    const reopened = await tab(name);
+    expect((await reopened.doc('orders/o1').get()).exists).toBe(false);
+    stopQuery();
+    stopDocument();
+  });
+
   it('lets the other tab update a document it learnt of from a broadcast', async () => {
     const name = `kovra-test-${++names}`;
     const dispatch = await tab(name);

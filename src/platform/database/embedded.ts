@@ -601,10 +601,9 @@ export class EmbeddedDatabase implements Database {
     if (!this.closed) this.channel.postMessage(message);
   }
 
-  /** @internal For tests and the dispatch console: removes a document everywhere. */
+  /** @internal For tests: removes a document everywhere, as its reference's `delete()` does. */
   async remove(path: string): Promise<void> {
-    const { collection, id } = splitPath(path);
-    await this.write(collection, id, () => undefined, undefined, true);
+    await this.doc(path).delete();
   }
 }
 
@@ -721,6 +720,12 @@ class EmbeddedDocument implements DocumentReference {
     this.check('not-found');
     const { values, unions } = prepare(data);
     await this.database.write(this.collection, this.id, updated(this.path, values, unions));
+    return savedWrite();
+  }
+
+  async delete(): Promise<WriteResult> {
+    this.check('invalid-argument');
+    await this.database.write(this.collection, this.id, () => undefined, undefined, true);
     return savedWrite();
   }
 

@@ -4,6 +4,7 @@ import type { FirebaseApp } from 'firebase/app';
 import {
   clearIndexedDbPersistence,
   connectFirestoreEmulator,
+  deleteDoc,
   FieldPath,
   type Firestore,
   getCountFromServer,
@@ -190,6 +191,10 @@ class RefusedDocument implements DocumentReference {
     throw this.refusal('not-found');
   }
 
+  async delete(): Promise<WriteResult> {
+    throw this.refusal('invalid-argument');
+  }
+
   refusal(code: string): Error {
     return new Error(`${code}: ${this.problem}`);
   }
@@ -235,6 +240,10 @@ class FirestoreDocument implements DocumentReference {
       if (!first) return updateDoc(this.reference, {});
       return updateDoc(this.reference, first[0], first[1], ...rest.flat());
     });
+  }
+
+  delete(): Promise<WriteResult> {
+    return this.written(() => deleteDoc(this.reference));
   }
 
   /**

@@ -87,6 +87,11 @@ export interface DocumentReference {
   set(data: DocumentData): Promise<WriteResult>;
   /** Changes the named keys only; rejects when the document does not exist or the id is empty. */
   update(data: DocumentData): Promise<WriteResult>;
+  /**
+   * Removes the document; a document that does not exist stays so, and the delete still resolves. The back
+   * office's and the console's: the app itself deletes nothing.
+   */
+  delete(): Promise<WriteResult>;
   onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: Error) => void): Unsubscribe;
 }
 
