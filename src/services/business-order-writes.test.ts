@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { Bid } from '../models/bid';
 import { BusinessOrder } from '../models/business-order';
-import type { Database, DocumentData } from '../platform/database';
+import type { Database, DocumentData, Transaction } from '../platform/database';
 import { EmbeddedDatabase } from '../platform/database/embedded';
 import { BusinessOrderWrites } from './business-order-writes';
 
@@ -48,5 +48,65 @@ describe('a commit refused by the server', () => {
     expect(
       await writes.confirm(shown({ status: 'accepted', assignedDriverId: 'DA' }), 'DA', 'P-1'),
     ).toMatchObject({ ok: false, reason: 'notYours' });
+  });
+});
+
+describe('a bid refused because another bid landed first', () => {
+  /** A server that refuses `refusals` commits, letting `landed` in before the first, as rules judging a stale list would. */
+  function contendedServer(database: EmbeddedDatabase, refusals: number, landed: () => Promise<unknown>) {
+    let calls = 0;
+    const commit = database.runTransaction.bind(database);
+    database.runTransaction = async <T>(update: (tx: Transaction) => Promise<T>): Promise<T> => {
+      calls += 1;
+      if (calls > refusals) return commit(update);
+      if (calls === 1) await landed();
+      return commit(async (tx) => {
+        await update(tx);
+        throw new Error('permission-denied: false for update');
+      });
+    };
+    return { server: database, calls: () => calls };
+  }
+
+  it('is decided again on the stored bids and stored when it still undercuts them', async () => {
+    const database = new EmbeddedDatabase();
+    await database
+      .doc('businessorders/A')
+      .set({ kovra: [], status: 'bidding', bid: [{ amount: '1000', driverId: 'D7' }] });
+    const { server, calls } = contendedServer(database, 1, () =>
+      database.doc('businessorders/A').update({
+        bid: [
+          { amount: '1000', driverId: 'D7' },
+          { amount: '950', driverId: 'DB' },
+        ],
+      }),
+    );
+    const written = await new BusinessOrderWrites(server).bid(
+      shown({ status: 'bidding' }),
+      'DA',
+      800,
+      undercuts(800),
+    );
+    expect(written).toMatchObject({ ok: true });
+    expect(calls()).toBe(2);
+    expect((await database.doc('businessorders/A').get()).data()?.bid).toEqual([
+      { amount: '1000', driverId: 'D7' },
+      { amount: '950', driverId: 'DB' },
+      { amount: '800', driverId: 'DA' },
+    ]);
+  });
+
+  it('is told as refused, after one more try, when the same write on the same order is refused again', async () => {
+    const database = new EmbeddedDatabase();
+    await database.doc('businessorders/A').set({ kovra: [], status: 'bidding', bid: [] });
+    const { server, calls } = contendedServer(database, 99, async () => {});
+    const written = await new BusinessOrderWrites(server).bid(
+      shown({ status: 'bidding' }),
+      'DA',
+      800,
+      undercuts(800),
+    );
+    expect(written).toMatchObject({ ok: false, reason: 'refused' });
+    expect(calls()).toBe(2);
   });
 });

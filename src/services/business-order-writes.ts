@@ -16,6 +16,12 @@ import {
 
 const OPEN_STATUSES = new Set(['new', 'bidding']);
 
+/**
+ * Commits of one write: each refused one is followed by a read of the order, and every other driver's bid
+ * that landed meanwhile lengthens the list, so ten drivers bidding at once need up to ten.
+ */
+const MAX_ATTEMPTS = 20;
+
 /** The confirmation each status awaits: the status it leads to and the code of its stage. */
 const NEXT_STAGE: Record<string, { to: string; code: (order: BusinessOrder) => string | null }> = {
   accepted: { to: 'delivering', code: (order) => order.pickupConfirmation },
@@ -33,34 +39,47 @@ export class BusinessOrderWrites {
     return this.database.collection('businessorders').doc(order.docId ?? '');
   }
 
-  /** Runs `decide` on the stored order and writes what it gives, all in one transaction. */
+  /**
+   * Runs `decide` on the stored order and writes what it gives, all in one transaction. The server's rules
+   * judge a commit by the order stored when it arrives and refuse it before they look for contention: a
+   * write decided on an order that another driver changed meanwhile comes back refused, not retried. So a
+   * refused commit is decided again on the order as stored now; it is sent again while that gives another
+   * write (a bid on the longer list of bids), and told by what it gives otherwise.
+   */
   private async transact(
     order: BusinessOrder,
     decide: (stored: BusinessOrder, raw: DocumentData) => Decision,
-  ) {
+  ): Promise<Written> {
     if (!isDocumentId(order.docId))
       return failed('failed', new Error('invalid-argument: the order has no document id'));
     const reference = this.reference(order);
-    const written = await writeIfStillSo(this.database, reference, (raw) =>
-      decide(BusinessOrder.fromMap(raw), raw),
-    );
-    return !written.ok && written.reason === 'refused'
-      ? this.whyRefused(reference, decide, written)
-      : written;
+    let refusedWrite: string | null = null;
+    for (let attempt = 1; ; attempt++) {
+      let decided: string | null = null;
+      const written = await writeIfStillSo(this.database, reference, (raw) => {
+        const decision = decide(BusinessOrder.fromMap(raw), raw);
+        decided = 'write' in decision ? JSON.stringify(decision.write) : null;
+        return decision;
+      });
+      if (written.ok || written.reason !== 'refused') return written;
+      // Refused before a decision (the order could not be read), or the same write refused on the same
+      // stored order: the order does not explain it.
+      if (decided === null) return this.whyRefused(reference, decide, written);
+      if (decided === refusedWrite || attempt >= MAX_ATTEMPTS) return written;
+      refusedWrite = decided;
+    }
   }
 
-  /**
-   * The server's rules refuse a commit before they look for contention, so a driver who lost a race hears
-   * "refused" where a retry would have seen the winner: the order as stored now tells which it was.
-   */
+  /** The order as stored now tells why a write was refused, when it can be read. */
   private async whyRefused(
     reference: ReturnType<BusinessOrderWrites['reference']>,
     decide: (stored: BusinessOrder, raw: DocumentData) => Decision,
     refused: Written,
   ): Promise<Written> {
     try {
-      const raw = (await reference.get()).data();
-      if (raw === undefined) return failed('missing');
+      const snapshot = await reference.get();
+      const raw = snapshot.data();
+      if (!snapshot.exists || raw === undefined) return failed('missing');
       const decision = decide(BusinessOrder.fromMap(raw), raw);
       return 'refuse' in decision ? failed(decision.refuse) : refused;
     } catch {

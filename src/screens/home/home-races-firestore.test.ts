@@ -1,17 +1,26 @@
 // @vitest-environment node
-// Two phones with their own cloud SDK clients on one Firestore emulator, each running the business home:
-// racing claims end with one holder and a truthful message to each driver, and a queued confirmation the
-// server refuses is told to the driver who was told it was saved.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+// Phones with their own cloud SDK clients on one Firestore emulator under the project's firestore.rules, each
+// signed in through the Auth emulator as its own driver and linked the way the app links him, each running
+// the business home: racing claims and bids end as the server holds them, and every driver is told the truth.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BusinessOrder } from '../../models/business-order';
+import { Driver } from '../../models/driver';
 import { setPlatform } from '../../platform';
 import type { DocumentData } from '../../platform/database';
 import { type TestPlatform, testPlatform } from '../../platform/testing';
+import { LoginService } from '../../services/login-service';
 import { HomeController } from './home-controller';
 import { driverDoc, orderDoc } from './home-test-fixture';
 
+// The app runs the browser build; the Node build leaves telephone sign-in out.
+vi.mock('firebase/auth', () => import('../../../node_modules/@firebase/auth/dist/esm/index.js'));
+
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST || null;
-if (!emulatorHost) console.log('Firestore race tests skipped: FIRESTORE_EMULATOR_HOST is not set');
+const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST || null;
+const ready = Boolean(emulatorHost && authHost);
+if (!ready) console.log('Firestore race tests skipped: the Firestore and Auth emulators are not both set');
 
 const RED = '#F44336';
 const YELLOW = '#FFEB3B';
@@ -31,6 +40,7 @@ const TAKEN = {
   text: BLACK,
 };
 const LOWER_YOUR_BID = { title: '', message: 'آپنے بولی کم کریں', background: RED, text: WHITE };
+const NOT_DONE = 'کام مکمل نہیں ہو سکا۔ انٹرنیٹ چیک کر کے دوبارہ کوشش کریں۔';
 const SAVED_LOCALLY = {
   title: '',
   message: 'محفوظ، انٹرنیٹ ملتے ہی بھیج دیا جائے گا۔',
@@ -38,26 +48,7 @@ const SAVED_LOCALLY = {
   text: WHITE,
 };
 
-const OPEN_RULES = `rules_version = '2';
-service cloud.firestore {
-  match /databases/{database}/documents {
-    match /{document=**} { allow read, write: if true; }
-  }
-}`;
-
-// Rules are ORed, so business orders are left out of the open matches and get their own; a trailing {rest=**}
-// also matches nothing, hence the named subcollection segment.
-const NO_PICK_UP_RULES = `rules_version = '2';
-service cloud.firestore {
-  match /databases/{database}/documents {
-    match /{collection}/{document} { allow read, write: if collection != 'businessorders'; }
-    match /{collection}/{document}/{subcollection}/{rest=**} { allow read, write: if true; }
-    match /businessorders/{order} {
-      allow read, create, delete: if true;
-      allow update: if request.resource.data.status != 'delivering';
-    }
-  }
-}`;
+const RULES = readFileSync(join(import.meta.dirname, '../../../firestore.rules'), 'utf8');
 
 interface Told {
   title: string;
@@ -66,44 +57,58 @@ interface Told {
   text: string;
 }
 
-describe.skipIf(!emulatorHost)(
-  'two drivers on one order in the Firestore emulator',
+describe.skipIf(!ready)(
+  'drivers racing on business orders in the Firestore emulator, under firestore.rules',
   async () => {
     const { initializeApp, deleteApp } = await import('firebase/app');
-    const { disableNetwork, enableNetwork, setLogLevel, terminate } = await import('firebase/firestore');
+    const { connectFirestoreEmulator, disableNetwork, enableNetwork, initializeFirestore, memoryLocalCache } =
+      await import('firebase/firestore');
+    const { setLogLevel, terminate } = await import('firebase/firestore');
     const { createFirestore, FirestoreDatabase } = await import('../../platform/database/firestore');
-    // The refused write is expected; the SDK would log it as an error.
+    const { CloudAuth } = await import('../../platform/auth/cloud');
+    // The refused writes are expected; the SDK would log each as an error.
     setLogLevel('silent');
 
-    const projectId = `demo-races-${Date.now().toString(36)}`;
+    const projectId = process.env.GCLOUD_PROJECT || 'demo-kovra';
     const emulator = `http://${emulatorHost}`;
     const documentsUrl = `${emulator}/v1/projects/${projectId}/databases/(default)/documents`;
+    const OWNER = { Authorization: 'Bearer owner' };
+    let made = 0;
 
-    /** One phone's SDK client, with a network switch that the adapter consults as the browser's would. */
+    /** The shop and back office: writes as the Admin SDK does, past the rules. */
+    const shopApp = initializeApp({ projectId, apiKey: 'fake-api-key' }, `shop-${Date.now()}`);
+    const shopFirestore = initializeFirestore(shopApp, { localCache: memoryLocalCache() });
+    {
+      const cut = (emulatorHost ?? '').lastIndexOf(':');
+      connectFirestoreEmulator(
+        shopFirestore,
+        (emulatorHost ?? '').slice(0, cut),
+        Number((emulatorHost ?? '').slice(cut + 1)),
+        { mockUserToken: 'owner' },
+      );
+    }
+    const shop = new FirestoreDatabase(shopFirestore, { serverWaitMs: 60_000 });
+
+    /** One phone: its own app, sign-in and database client, with a network switch the adapter consults. */
     function client(name: string) {
-      const app = initializeApp({ projectId, apiKey: 'demo-key' }, `${projectId}-${name}`);
+      const app = initializeApp({ projectId, apiKey: 'fake-api-key' }, `${name}-${++made}`);
+      const auth = new CloudAuth({ app, emulatorHost: authHost });
       const firestore = createFirestore(app, { emulatorHost, cache: 'memory' });
       const network = { offline: false, isOffline: () => network.offline, onOffline: () => () => {} };
       const database = new FirestoreDatabase(firestore, { serverWaitMs: 30_000, network });
-      return { app, firestore, network, database };
+      return { app, auth, firestore, network, database };
     }
     type Client = ReturnType<typeof client>;
-    // Each row has clients of its own, made before its rules are loaded and ended before the next rules: the
-    // emulator can garble a listen stream that is open while its rules change, and the SDK then waits over a
-    // minute before it listens again, which a client kept from row to row would carry into the next row.
-    let phones: { a: Client; b: Client };
-    // The shop side: writes the documents each row starts from.
-    let shop: Client;
 
-    async function goOffline(phone: Client): Promise<void> {
-      phone.network.offline = true;
-      await disableNetwork(phone.firestore);
+    interface Phone {
+      driverId: string;
+      docId: string;
+      client: Client;
+      platform: TestPlatform;
+      c: HomeController;
+      told: Told[];
     }
-
-    async function goOnline(phone: Client): Promise<void> {
-      phone.network.offline = false;
-      await enableNetwork(phone.firestore);
-    }
+    const phones: Phone[] = [];
 
     async function loadRules(content: string): Promise<void> {
       const response = await fetch(`${emulator}/emulator/v1/projects/${projectId}:securityRules`, {
@@ -115,7 +120,7 @@ describe.skipIf(!emulatorHost)(
 
     /** The order's keys as the emulator holds them, read over REST with no SDK in between. */
     async function onServer(id: string): Promise<Record<string, unknown> | null> {
-      const response = await fetch(`${documentsUrl}/businessorders/${id}`);
+      const response = await fetch(`${documentsUrl}/businessorders/${id}`, { headers: OWNER });
       if (response.status === 404) return null;
       const { fields } = (await response.json()) as { fields: Record<string, Record<string, unknown>> };
       const plain = (value: Record<string, unknown>): unknown => {
@@ -132,141 +137,179 @@ describe.skipIf(!emulatorHost)(
       return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, plain(value)]));
     }
 
-    interface Phone {
-      driverId: string;
-      c: HomeController;
-      told: Told[];
-    }
-    const running: HomeController[] = [];
-    // Each row has an order of its own, so no client's cache can show it one left behind.
-    let docId = '';
-    let rows = 0;
-
-    async function startDriver(name: 'a' | 'b', driverId: string): Promise<Phone> {
-      const p = testPlatform({ database: phones[name].database as unknown as TestPlatform['database'] });
-      await p.deviceStore.write('driverId', driverId);
-      setPlatform(p);
+    /**
+     * A driver as the app makes him: the back office's approved document, a Google sign-in on the Auth
+     * emulator, the account's link to the driver, then the business home following its feed.
+     */
+    async function startDriver(driverId: string, fields: DocumentData = {}): Promise<Phone> {
+      const email = `${driverId.toLowerCase()}-${made + 1}@kovra.test`;
+      const docId = `doc-${driverId}`;
+      const document = driverDoc({ driverId, email, ...fields });
+      await shop.doc(`drivers/${docId}`).set(document);
+      const phone = client(driverId);
+      const platform = testPlatform({
+        database: phone.database as unknown as TestPlatform['database'],
+        auth: phone.auth as unknown as TestPlatform['auth'],
+      });
+      setPlatform(platform);
+      await phone.auth.signInWithGoogle({
+        email,
+        idToken: JSON.stringify({ sub: `sub-${email}`, email, email_verified: true }),
+        accessToken: null,
+      });
+      expect(await new LoginService().linkAccount(Driver.fromMap(document))).toBe(true);
+      await platform.deviceStore.write('driverId', driverId);
       const c = new HomeController();
-      running.push(c);
       const told: Told[] = [];
-      // The overlay is shared by both controllers; each phone's snack bars are recorded apart here.
+      // The overlay is shared by every controller here; each phone's snack bars are recorded apart.
       vi.spyOn(c, '_showSnackBar').mockImplementation((title, message, background, text) => {
         told.push({ title, message, background, text });
       });
       await c.onInit();
       c.followFeed();
-      return { driverId, c, told };
+      const started = { driverId, docId, client: phone, platform, c, told };
+      phones.push(started);
+      return started;
     }
 
-    /** Both drivers of one vehicle type, following the feed in which the shop has put `order`. */
-    async function twoDrivers(order: DocumentData): Promise<[Phone, Phone]> {
-      await Promise.all([
-        shop.database.doc('drivers/docA').set(driverDoc({ driverId: 'DA' })),
-        shop.database.doc('drivers/docB').set(driverDoc({ driverId: 'DB' })),
-        shop.database.doc(`businessorders/${docId}`).set(orderDoc(order)),
-      ]);
-      return [await startDriver('a', 'DA'), await startDriver('b', 'DB')];
+    async function stopDrivers(): Promise<void> {
+      for (const { c, client: phone } of phones.splice(0)) {
+        c.onClose();
+        await terminate(phone.firestore);
+        await phone.auth.signOut().catch(() => {});
+        await deleteApp(phone.app);
+      }
     }
 
     const waitFor = <T>(check: () => T) => vi.waitFor(check, { timeout: 30_000, interval: 50 });
 
-    function shown(phone: Phone): BusinessOrder {
+    function shown(phone: Phone, docId: string): BusinessOrder {
       const { c } = phone;
       const order = [...c.newOrders, c.activeOrder.value].find((o) => o.docId === docId);
-      if (!order) throw new Error(`order ${docId} is not on the screen of ${phone.driverId}`);
+      if (!order)
+        throw new Error(
+          `order ${docId} is not on the screen of ${phone.driverId}: ${JSON.stringify({ view: c.feedView.value.kind, pending: c.isBidPending.value, orders: c.newOrders.value.map((o) => [o.docId, o.status, o.assignedDriverId]) })}`,
+        );
       return order;
     }
 
     beforeAll(async () => {
-      await loadRules(OPEN_RULES);
-    });
-
-    beforeEach(() => {
-      docId = `order-${++rows}`;
-      phones = { a: client(`a${rows}`), b: client(`b${rows}`) };
-      shop = client(`shop${rows}`);
+      await loadRules(RULES);
+      await shop.doc('stats/drivers').set({ exclusiveDrivers: 0 });
     });
 
     afterEach(async () => {
-      for (const c of running.splice(0)) c.onClose();
-      for (const { app, firestore } of [phones.a, phones.b, shop]) {
-        await terminate(firestore);
-        await deleteApp(app);
-      }
-      await loadRules(OPEN_RULES);
+      await stopDrivers();
       await fetch(`${emulator}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
         method: 'DELETE',
       });
+      await shop.doc('stats/drivers').set({ exclusiveDrivers: 0 });
     });
 
+    afterAll(async () => {
+      await terminate(shopFirestore);
+      await deleteApp(shopApp);
+    });
+
+    /** Drivers DA and DB of one vehicle type, following the feed in which the shop has put `order`. */
+    async function twoDrivers(docId: string, order: DocumentData, onBoth = true): Promise<[Phone, Phone]> {
+      await shop.doc(`businessorders/${docId}`).set(orderDoc(order));
+      const a = await startDriver('DA');
+      const b = await startDriver('DB');
+      if (onBoth)
+        await waitFor(() => {
+          shown(a, docId);
+          shown(b, docId);
+        });
+      return [a, b];
+    }
+
     it('both accepting one fixed order at once leaves one holder; the winner is told accepted, the other taken', async () => {
-      const [a, b] = await twoDrivers({ priceType: 'fixed', pickupConfirmation: 'P-1' });
+      const [a, b] = await twoDrivers('fixed', { priceType: 'fixed', pickupConfirmation: 'P-1' });
       await waitFor(() => {
-        expect(a.c.offeredOrder.value?.docId).toBe(docId);
-        expect(b.c.offeredOrder.value?.docId).toBe(docId);
+        expect(a.c.offeredOrder.value?.docId).toBe('fixed');
+        expect(b.c.offeredOrder.value?.docId).toBe('fixed');
       });
 
-      const results = await Promise.all([a.c.acceptOrder(shown(a)), b.c.acceptOrder(shown(b))]);
+      const results = await Promise.all([
+        a.c.acceptOrder(shown(a, 'fixed')),
+        b.c.acceptOrder(shown(b, 'fixed')),
+      ]);
 
       expect([...results].sort()).toEqual([false, true]);
       const [winner, loser] = results[0] ? [a, b] : [b, a];
-      expect(await onServer(docId)).toMatchObject({ assignedDriverId: winner.driverId, status: 'accepted' });
+      expect(await onServer('fixed')).toMatchObject({
+        assignedDriverId: winner.driverId,
+        status: 'accepted',
+      });
       expect(winner.told).toEqual([ACCEPTED]);
       expect(loser.told).toEqual([TAKEN]);
       expect(loser.c.offeredOrder.value).toBeNull();
       await waitFor(() => {
-        expect(winner.c.feedView.value).toMatchObject({ kind: 'active', order: { docId } });
+        expect(winner.c.feedView.value).toMatchObject({ kind: 'active', order: { docId: 'fixed' } });
         expect(loser.c.feedView.value).toEqual({ kind: 'home' });
       });
     });
 
-    it('two bids at once under a lowest bid of 1000: one is stored, the other driver is told to bid lower', async () => {
-      const [a, b] = await twoDrivers({ bid: [{ amount: '1000', driverId: 'D7' }] });
-      await waitFor(() => {
-        expect(shown(a).bid).toHaveLength(1);
-        expect(shown(b).bid).toHaveLength(1);
-      });
-      const orderA = shown(a);
-      const orderB = shown(b);
-      a.c.bidController.text = '950';
-      b.c.bidController.text = '940';
+    it.each([
+      ['950 and 940: whichever lands second no longer undercuts by 50', 950, 940],
+      ['950 and 800: both undercut 1000, and 800 undercuts 950 too', 950, 800],
+    ])('two bids at once under a last bid of 1000, %s', async (_case, amountA, amountB) => {
+      const [a, b] = await twoDrivers('bidding', { bid: [{ amount: '1000', driverId: 'D7' }] });
+      const orderA = shown(a, 'bidding');
+      const orderB = shown(b, 'bidding');
+      a.c.bidController.text = String(amountA);
+      b.c.bidController.text = String(amountB);
 
-      const results = await Promise.all([
+      const [savedA, savedB] = await Promise.all([
         a.c.addBid(orderA, a.c.findLowestBid(orderA.bid)),
         b.c.addBid(orderB, b.c.findLowestBid(orderB.bid)),
       ]);
 
-      expect([...results].sort()).toEqual([false, true]);
-      const [winner, loser, amount] = results[0] ? [a, b, 950] : [b, a, 940];
-      expect(await onServer(docId)).toMatchObject({
-        assignedDriverId: winner.driverId,
-        bidPrice: amount,
-        bid: [
-          { amount: '1000', driverId: 'D7' },
-          { amount: String(amount), driverId: winner.driverId },
-        ],
-      });
-      expect(winner.told).toEqual([]);
-      expect(loser.told).toEqual([LOWER_YOUR_BID]);
+      const stored = (await onServer('bidding')) as { bid: { amount: string }[]; bidPrice: number };
+      const landed = stored.bid.slice(1).map((bid) => Number(bid.amount));
+      // What was stored is what each driver was told, in the order the bids landed.
+      expect(landed).toEqual(
+        [savedA && amountA, savedB && amountB].filter((x): x is number => x !== false).sort((x, y) => y - x),
+      );
+      expect(stored.bidPrice).toBe(Math.min(...landed));
+      for (const [saved, phone] of [
+        [savedA, a],
+        [savedB, b],
+      ] as const)
+        expect(phone.told).toEqual(saved ? [] : [LOWER_YOUR_BID]);
+      if (amountB <= amountA - 50) {
+        // 800 is refused only when it landed first, and 950 then no longer undercut it.
+        expect(savedB).toBe(true);
+        expect(savedA).toBe(landed[0] === amountA);
+      } else expect([savedA, savedB].sort()).toEqual([false, true]);
     });
 
-    it('a pick-up confirmed offline and refused by the server later is told, and the order stays accepted', async () => {
-      await loadRules(NO_PICK_UP_RULES);
-      const [a] = await twoDrivers({
-        status: 'accepted',
-        assignedDriverId: 'DA',
-        orderId: 'K-77',
-        pickupConfirmation: 'P-1',
-        deliveryConfirmation: 'D-1',
-      });
-      await waitFor(() => expect(a.c.feedView.value).toMatchObject({ kind: 'active', order: { docId } }));
+    it('a pick-up confirmed offline, then the order given to another driver: the server refuses it and the driver is told', async () => {
+      const [a] = await twoDrivers(
+        'held',
+        {
+          status: 'accepted',
+          assignedDriverId: 'DA',
+          orderId: 'K-77',
+          pickupConfirmation: 'P-1',
+          deliveryConfirmation: 'D-1',
+        },
+        false,
+      );
+      await waitFor(() =>
+        expect(a.c.feedView.value).toMatchObject({ kind: 'active', order: { docId: 'held' } }),
+      );
 
-      await goOffline(phones.a);
+      a.client.network.offline = true;
+      await disableNetwork(a.client.firestore);
       a.c.codeController.text = 'P-1';
-      expect(await a.c.codeConfirmation(shown(a), 'P-1')).toBe(true);
+      expect(await a.c.codeConfirmation(shown(a, 'held'), 'P-1')).toBe(true);
       expect(a.told).toEqual([SAVED_LOCALLY]);
+      await shop.doc('businessorders/held').update({ assignedDriverId: 'DB' });
 
-      await goOnline(phones.a);
+      a.client.network.offline = false;
+      await enableNetwork(a.client.firestore);
       await waitFor(() => expect(a.told).toHaveLength(2));
       expect(a.told[1]).toEqual({
         title: 'الرٹ',
@@ -274,12 +317,75 @@ describe.skipIf(!emulatorHost)(
         background: RED,
         text: WHITE,
       });
-      expect(await onServer(docId)).toMatchObject({ status: 'accepted', assignedDriverId: 'DA' });
-      // The screen follows the stored order again once the SDK takes the refused write back.
-      await waitFor(() =>
-        expect(a.c.feedView.value).toMatchObject({ kind: 'active', order: { status: 'accepted' } }),
-      );
+      expect(await onServer('held')).toMatchObject({ status: 'accepted', assignedDriverId: 'DB' });
     });
+
+    it('ten drivers bidding at once for 20 rounds: every bid told saved is stored, every refused one no longer undercut, none told to check his internet', async () => {
+      const ROUNDS = 20;
+      // One at a time: a phone's services take the platform in force when they are made.
+      const drivers: Phone[] = [];
+      for (let i = 0; i < 10; i++) drivers.push(await startDriver(`R${i}`));
+      const figures = { rounds: 0, bids: 0, stored: 0, refused: 0, messages: {} as Record<string, number> };
+      const wrong: string[] = [];
+      for (let round = 1; round <= ROUNDS; round++) {
+        const docId = `bids-${round}`;
+        await shop.doc(`businessorders/${docId}`).set(
+          orderDoc({
+            orderId: `B-${round}`,
+            status: 'bidding',
+            priority: 'normal',
+            bid: [{ amount: '2000', driverId: 'SHOP-SEEDED' }],
+            bidPrice: 2000,
+            assignedDriverId: 'SHOP-SEEDED',
+          }),
+        );
+        await waitFor(() => {
+          for (const phone of drivers) expect(shown(phone, docId).bid).toHaveLength(1);
+        });
+        for (const phone of drivers) phone.told.length = 0;
+        const amounts = drivers.map((_, i) => 1950 - 50 * i);
+        const results = await Promise.all(
+          drivers.map((phone, i) => {
+            const order = shown(phone, docId);
+            phone.c.bidController.text = String(amounts[i]);
+            return phone.c.addBid(order, phone.c.findLowestBid(order.bid));
+          }),
+        );
+        const stored = (await onServer(docId)) as { bid: { amount: string; driverId: string }[] };
+        const last = Number(stored.bid.at(-1)?.amount);
+        figures.rounds += 1;
+        figures.bids += drivers.length;
+        figures.stored += stored.bid.length - 1;
+        drivers.forEach((phone, i) => {
+          for (const { message } of phone.told)
+            figures.messages[message] = (figures.messages[message] ?? 0) + 1;
+          const mine = stored.bid.some(
+            (b) => b.driverId === phone.driverId && b.amount === String(amounts[i]),
+          );
+          if (results[i]) {
+            if (!mine) wrong.push(`round ${round}: ${phone.driverId} told saved, bid ${amounts[i]} missing`);
+            return;
+          }
+          figures.refused += 1;
+          // The stored last bid only falls, so a refused bid that would undercut it now was refused wrongly.
+          if (amounts[i] <= last - 50)
+            wrong.push(`round ${round}: ${phone.driverId}'s valid bid ${amounts[i]} refused (last ${last})`);
+          if (phone.told.some((t) => t.message === NOT_DONE))
+            wrong.push(`round ${round}: ${phone.driverId} told to check his internet`);
+        });
+        // Every stored bid undercut the one before it by 50 when it landed.
+        for (let k = 1; k < stored.bid.length; k++)
+          if (Number(stored.bid[k].amount) > Number(stored.bid[k - 1].amount) - 50)
+            wrong.push(
+              `round ${round}: stored bid ${stored.bid[k].amount} after ${stored.bid[k - 1].amount}`,
+            );
+        // The order leaves every feed, so no driver's standing bid hides the next round's order.
+        await shop.doc(`businessorders/${docId}`).update({ status: 'completed' });
+      }
+      console.log(`bid race under firestore.rules: ${JSON.stringify(figures)}`);
+      expect(wrong).toEqual([]);
+      expect(figures.rounds).toBe(ROUNDS);
+    }, 600_000);
   },
   120_000,
 );
