@@ -33,6 +33,7 @@ import {
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LogisticsOrder } from './models/logistics-order';
 import type { DocumentData } from './platform/database';
+import { type ConfirmationWay, planConfirmation, plannedKeys } from './screens/home/stop-confirmation';
 import { OPEN_BUSINESS_STATUSES } from './services/home-service';
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST || null;
@@ -139,6 +140,12 @@ const LOGISTICS = {
   'lo-mine': {
     assignedDriverId: 'KD-1',
     status: 'accepted',
+    pickupStops: [pickup('p1', 'Picking Up'), pickup('p2', '')],
+  },
+  'lo-mine-double': {
+    assignedDriverId: 'KD-1',
+    status: 'accepted',
+    doubleConfirmation: true,
     pickupStops: [pickup('p1', 'Picking Up'), pickup('p2', '')],
   },
   'lo-mine-waiting': {
@@ -254,6 +261,20 @@ const writeWhole =
     change(order);
     return updateDoc(doc(db, `orders/${id}`), order.toMap());
   };
+
+/** The app's confirmation of a stop: its plan worked out on the stored order, the planned keys written. */
+const confirmByPlan =
+  (id: keyof typeof LOGISTICS, stopId: string, way: ConfirmationWay): Operation =>
+  (db) =>
+    runTransaction(db, async (transaction) => {
+      const reference = doc(db, `orders/${id}`);
+      const raw = (await transaction.get(reference)).data() ?? {};
+      const order = LogisticsOrder.fromMap(raw);
+      const stop = [...(order.pickupStops ?? []), ...(order.dropoffStops ?? [])].find((s) => s.id === stopId);
+      if (!stop) throw new Error(`no stop ${stopId} in ${id}`);
+      const plan = planConfirmation(order, stop, way, new Date());
+      transaction.update(reference, plannedKeys(plan, raw.pickupStops, raw.dropoffStops));
+    });
 
 /** Pick-up stop p1 of "lo-mine" done and p2 current, as the stop confirmation writes them. */
 function confirmFirstPickup(order: LogisticsOrder): void {
@@ -424,41 +445,18 @@ const ALLOWED: [string, Who, Operation][] = [
     'ali',
     update('orders/lo-free', { orderRejectedBy: arrayUnion('KD-1') }),
   ],
-  [
-    'confirms a pick-up stop of its order',
-    'ali',
-    (db) => {
-      const order = logisticsRecord('lo-mine');
-      confirmFirstPickup(order);
-      const { pickupStops, dropoffStops } = order.toMap();
-      return updateDoc(doc(db, 'orders/lo-mine'), { pickupStops, dropoffStops });
-    },
-  ],
-  ['confirms a pick-up stop by writing the whole order', 'ali', writeWhole('lo-mine', confirmFirstPickup)],
+  ['confirms a pick-up stop of its order', 'ali', confirmByPlan('lo-mine', 'p1', 'code')],
   [
     'confirms a pick-up stop of its waiting order of the new order type',
     'ali',
-    writeWhole('lo-mine-waiting', confirmFirstPickup),
+    confirmByPlan('lo-mine-waiting', 'p1', 'button'),
   ],
   [
     'records its own confirmation of a stop the company has not confirmed yet',
     'ali',
-    writeWhole('lo-mine', (order) => {
-      const [first] = order.pickupStops ?? [];
-      first.driverConfirmation = true;
-    }),
+    confirmByPlan('lo-mine-double', 'p1', 'button'),
   ],
-  [
-    'completes its order at the last drop-off stop',
-    'ali',
-    writeWhole('lo-mine-last', (order) => {
-      const [last] = order.dropoffStops ?? [];
-      last.deliveryStatus = 'Delivered';
-      last.completionTime = new Date();
-      order.status = 'completed';
-      order.completionTime = new Date();
-    }),
-  ],
+  ['completes its order at the last drop-off stop', 'ali', confirmByPlan('lo-mine-last', 'd1', 'button')],
   ['finds the companies it is affiliated with', 'ali', list('companies', ['companyId', 'C1'])],
 ];
 

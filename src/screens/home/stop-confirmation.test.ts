@@ -266,6 +266,24 @@ describe('by button', () => {
     },
   );
 
+  it('without double confirmation, on a stop the driver had confirmed alone: done, and the next made current', async () => {
+    const world = await startLogistics({
+      orders: {
+        A: twoByTwo({
+          pickupStops: [pickup('p1', { pickupStatus: 'Picking Up', driverConfirmation: true }), pickup('p2')],
+        }),
+      },
+    });
+    const { order, stop } = shown(world);
+    await world.c.kovraPickedUp(stop as PickupStop, order);
+    expect((await world.read('orders/A'))?.pickupStops).toEqual([
+      { ...pickup('p1'), pickupStatus: 'Picked Up', driverConfirmation: true, ...done },
+      { ...pickup('p2'), pickupStatus: 'Picking Up' },
+    ]);
+    await settle();
+    expect(world.c.currentStop.value?.id).toBe('p2');
+  });
+
   it('pressed twice while its write is on its way: one write, the rating rises once', async () => {
     const world = await startLogistics({ orders: { A: lastDropoff() } });
     const write = vi.spyOn(world.c.homeService, 'updateHeldLogisticsOrder');

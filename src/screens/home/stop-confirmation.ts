@@ -70,10 +70,9 @@ export function planConfirmation(
   }
   (isPickup ? pickups : dropoffs).set(index, change);
 
-  // A press leaves the stop current while only the driver has confirmed it.
-  const driverConfirmed = change.driverConfirmation ?? stored.driverConfirmation;
-  const waitsForCompany =
-    way === 'button' && driverConfirmed === true && stored.logisticConfirmation !== true;
+  // A press leaves the stop current while only the driver has confirmed it; a stop marked done always
+  // hands on to the next, or the order would be left with no current stop.
+  const waitsForCompany = change.status === undefined;
   const last = index === list.length - 1;
   if (isPickup) {
     if (waitsForCompany) return plan;
@@ -86,11 +85,7 @@ export function planConfirmation(
     if (!waitsForCompany && notStarted(list[index + 1])) dropoffs.set(index + 1, { status: DELIVERING });
     return plan;
   }
-  const completes =
-    way === 'code' ||
-    order.doubleConfirmation !== true ||
-    (driverConfirmed === true && stored.logisticConfirmation === true);
-  return { ...plan, completes };
+  return { ...plan, completes: !waitsForCompany };
 }
 
 function changedMap(stop: DocumentData, change: StopChange, statusKey: string): DocumentData {
