@@ -45,6 +45,7 @@ import {
   type Query,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
+  type SnapshotOptions,
   Timestamp,
   type Transaction,
   type Unsubscribe,
@@ -145,9 +146,11 @@ async function guarded<T>(operation: () => Promise<T>): Promise<T> {
 }
 
 function documentSnapshot(snapshot: SdkDocumentSnapshot): DocumentSnapshot {
+  const { fromCache, hasPendingWrites } = snapshot.metadata;
   return {
     id: snapshot.id,
     exists: snapshot.exists(),
+    metadata: { fromCache, hasPendingWrites },
     data: () => {
       const data = snapshot.data();
       return data === undefined ? undefined : (fromSdk(data) as DocumentData);
@@ -261,9 +264,14 @@ class FirestoreDocument implements DocumentReference {
     });
   }
 
-  onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: Error) => void): Unsubscribe {
+  onSnapshot(
+    next: (snapshot: DocumentSnapshot) => void,
+    error?: (error: Error) => void,
+    options: SnapshotOptions = {},
+  ): Unsubscribe {
     return onSnapshot(
       this.reference,
+      { includeMetadataChanges: options.includeMetadataChanges === true },
       (snapshot) => next(documentSnapshot(snapshot)),
       (failure) => error?.(withCode(failure)),
     );

@@ -5,11 +5,26 @@
 export type DocumentData = Record<string, unknown>;
 export type Unsubscribe = () => void;
 
+/** How far a snapshot of a database that keeps a copy on the phone speaks for the server. */
+export interface SnapshotMetadata {
+  /** The phone's copy answered without the server: the server may hold something else. */
+  readonly fromCache: boolean;
+  /** The document shows writes of this phone that the server has not answered yet. */
+  readonly hasPendingWrites: boolean;
+}
+
 export interface DocumentSnapshot {
   readonly id: string;
   readonly exists: boolean;
   /** A copy of the stored fields; undefined when the document does not exist. */
   data(): DocumentData | undefined;
+  /** Absent where the database is its own server (the embedded one): nothing pending, nothing cached. */
+  readonly metadata?: SnapshotMetadata;
+}
+
+export interface SnapshotOptions {
+  /** Also a snapshot when only the metadata changes, as when the server answers a write kept on the phone. */
+  includeMetadataChanges?: boolean;
 }
 
 export interface QueryDocumentSnapshot extends DocumentSnapshot {
@@ -92,7 +107,11 @@ export interface DocumentReference {
    * office's and the console's: the app itself deletes nothing.
    */
   delete(): Promise<WriteResult>;
-  onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: Error) => void): Unsubscribe;
+  onSnapshot(
+    next: (snapshot: DocumentSnapshot) => void,
+    error?: (error: Error) => void,
+    options?: SnapshotOptions,
+  ): Unsubscribe;
 }
 
 export interface CollectionReference extends Query {

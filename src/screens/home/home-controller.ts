@@ -12,6 +12,7 @@ import { platform } from '../../platform';
 import type { Position } from '../../platform/location';
 import type { BarcodeCapture } from '../../platform/scanner';
 import { HomeService } from '../../services/home-service';
+import { OrderJournal } from '../../services/order-journal';
 import type { Written } from '../../services/written';
 import { palette, snackBarColours } from '../../ui/palette';
 import {
@@ -33,9 +34,9 @@ import {
   ALERT,
   NO_LONGER_YOURS,
   NOT_DONE,
+  refusedChangeMessage,
   SAVED_LOCALLY,
   TAKEN,
-  tellLaterRefusal,
 } from './order-messages';
 import { Presence } from './presence';
 
@@ -92,6 +93,10 @@ export class HomeController extends Controller {
   private stopFeed: (() => void) | null = null;
   /** Orders with a write of the driver's own in flight. */
   private readonly inFlight = new ActionsInFlight();
+  /** His order writes kept on the phone to be sent, told once the server has answered them. */
+  readonly journal = new OrderJournal(this.homeService.firestore, this.storage, (entry) =>
+    this._showSnackBar(ALERT, refusedChangeMessage(entry.orderId), RED, WHITE),
+  );
 
   /** The running watch of device positions, or null. */
   get locationSubscription(): Unlisten | null {
@@ -100,6 +105,8 @@ export class HomeController extends Controller {
 
   override async onInit(): Promise<void> {
     this.addDisposer(this.presence.start());
+    this.addDisposer(() => this.journal.stop());
+    this.journal.start();
     const stored = await this.storage.read('driverId');
     if (this.isClosed) return;
     this.driverId.value = stored ?? '';
@@ -417,15 +424,11 @@ export class HomeController extends Controller {
   }
 
   /**
-   * Tells the driver why an order write did not happen; true when it did. A write kept on the phone is
-   * watched, so a refusal that comes later from the server is told too.
+   * Tells the driver why an order write did not happen; true when it did. A write kept on the phone is in
+   * the journal, which tells a refusal that comes later from the server.
    */
-  private _told(order: BusinessOrder, written: Written): written is Extract<Written, { ok: true }> {
-    if (written.ok) {
-      if (written.outcome === 'queued')
-        tellLaterRefusal(order, written.refusal, (message) => this._showSnackBar(ALERT, message, RED, WHITE));
-      return true;
-    }
+  private _told(_order: BusinessOrder, written: Written): written is Extract<Written, { ok: true }> {
+    if (written.ok) return true;
     switch (written.reason) {
       case 'taken':
         this._showSnackBar('', TAKEN, YELLOW, BLACK);
@@ -519,7 +522,16 @@ export class HomeController extends Controller {
   rejectFixedOrder(order: BusinessOrder, timedOut: boolean): Promise<boolean> {
     return this._once(order, async () => {
       const driverId = this.myId;
-      const written = await this.homeService.businessOrders.reject(order, driverId);
+      const written = await this.journal.journalled(
+        {
+          path: `businessorders/${order.docId}`,
+          orderId: order.orderId || order.docId || '',
+          driverId,
+          confirmation: false,
+          change: { kind: 'listed', key: 'driversRejected', element: driverId },
+        },
+        () => this.homeService.businessOrders.reject(order, driverId),
+      );
       if (!this._told(order, written)) return false;
       if (!order.driversRejected?.includes(driverId))
         order.driversRejected = [...(order.driversRejected ?? []), driverId];
@@ -559,7 +571,17 @@ export class HomeController extends Controller {
   /** `code` is the code the driver gave; the stored order must still await it. */
   async _updateOrderAfterConfirmation(order: BusinessOrder, code: string | null = null): Promise<boolean> {
     const delivered = order.status === 'delivering';
-    const written = await this.homeService.businessOrders.confirm(order, this.myId, code);
+    const driverId = this.myId;
+    const written = await this.journal.journalled(
+      {
+        path: `businessorders/${order.docId}`,
+        orderId: order.orderId || order.docId || '',
+        driverId,
+        confirmation: true,
+        change: { kind: 'status', statuses: delivered ? ['completed'] : ['delivering', 'completed'] },
+      },
+      () => this.homeService.businessOrders.confirm(order, driverId, code),
+    );
     // On a refused write the typed code and the open section stay, so the driver can try again.
     if (!this._told(order, written)) return false;
     order.status = delivered ? 'completed' : 'delivering';

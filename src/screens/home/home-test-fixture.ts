@@ -9,6 +9,9 @@ import type {
   Database,
   DocumentData,
   DocumentReference,
+  DocumentSnapshot,
+  GetOptions,
+  SnapshotOptions,
   Transaction,
   WriteResult,
 } from '../../platform/database';
@@ -117,6 +120,8 @@ export async function startHome(
 export class PhoneDatabase implements Database {
   offline = false;
   private readonly queue: { path: string; data: DocumentData; answer: (error: Error | null) => void }[] = [];
+  /** Listeners that hear metadata changes, by document path: told when a write of theirs is answered. */
+  private readonly metadataListeners = new Map<string, Set<() => void>>();
 
   constructor(readonly server: Database) {}
 
@@ -128,18 +133,57 @@ export class PhoneDatabase implements Database {
     });
   }
 
+  /** A snapshot of the server's document as the phone would give it: its pending writes and whether offline. */
+  private onPhone(path: string, snapshot: DocumentSnapshot): DocumentSnapshot {
+    const metadata = {
+      fromCache: this.offline,
+      hasPendingWrites: this.queue.some((queued) => queued.path === path),
+    };
+    return { id: snapshot.id, exists: snapshot.exists, data: () => snapshot.data(), metadata };
+  }
+
   doc(path: string): DocumentReference {
     const reference = this.server.doc(path);
     return new Proxy(reference, {
       get: (target, key) => {
+        if (key === 'get')
+          return async (options?: GetOptions) => this.onPhone(path, await target.get(options));
+        if (key === 'onSnapshot')
+          return (
+            next: (snapshot: DocumentSnapshot) => void,
+            error?: (error: Error) => void,
+            options?: SnapshotOptions,
+          ) => {
+            let last: DocumentSnapshot | null = null;
+            const stop = target.onSnapshot((snapshot) => {
+              last = snapshot;
+              next(this.onPhone(path, snapshot));
+            }, error);
+            if (!options?.includeMetadataChanges) return stop;
+            const listeners = this.metadataListeners.get(path) ?? new Set();
+            this.metadataListeners.set(path, listeners);
+            const listener = () => {
+              if (last) next(this.onPhone(path, last));
+            };
+            listeners.add(listener);
+            return () => {
+              listeners.delete(listener);
+              stop();
+            };
+          };
         if (key !== 'update') return Reflect.get(target, key, target);
         return (data: DocumentData): Promise<WriteResult> => {
           if (!this.offline) return target.update(data);
           const refusal = new Promise<Error | null>((answer) => this.queue.push({ path, data, answer }));
+          this.tellMetadata(path);
           return Promise.resolve({ outcome: 'queued', refusal });
         };
       },
     });
+  }
+
+  private tellMetadata(path: string): void {
+    for (const listener of this.metadataListeners.get(path) ?? []) listener();
   }
 
   runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
@@ -160,20 +204,31 @@ export class PhoneDatabase implements Database {
     });
   }
 
+  /** Whether a write to the document is kept on the phone, unsent. */
+  hasPendingWrite(path: string): boolean {
+    return this.queue.some((queued) => queued.path === path);
+  }
+
   /** Sends what was kept, in order, as the cloud database does when the network is back. */
   async reconnect(refuse: (path: string, data: DocumentData) => boolean = () => false): Promise<void> {
     this.offline = false;
-    for (const { path, data, answer } of this.queue.splice(0)) {
+    while (this.queue.length > 0) {
+      const { path, data, answer } = this.queue[0];
       if (refuse(path, data)) {
+        this.queue.shift();
         answer(new Error('permission-denied: refused by the server'));
+        this.tellMetadata(path);
         continue;
       }
       try {
         await this.server.doc(path).update(data);
+        this.queue.shift();
         answer(null);
       } catch (error) {
+        this.queue.shift();
         answer(error as Error);
       }
+      this.tellMetadata(path);
     }
     await settle();
   }

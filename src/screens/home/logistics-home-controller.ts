@@ -16,6 +16,7 @@ import type { AudioPlayer } from '../../platform/audio';
 import type { BarcodeCapture } from '../../platform/scanner';
 import { DirectionsService } from '../../services/directions';
 import { HomeService } from '../../services/home-service';
+import { type JournalChange, OrderJournal } from '../../services/order-journal';
 import type { Written } from '../../services/written';
 import { palette, snackBarColours } from '../../ui/palette';
 import { isToday, isTomorrow } from './day-label';
@@ -39,9 +40,9 @@ import {
   ALERT,
   NO_LONGER_YOURS,
   NOT_DONE,
+  refusedChangeMessage,
   SAVED_LOCALLY,
   TAKEN,
-  tellLaterRefusal,
 } from './order-messages';
 import { showPermissionDialog } from './permission-dialog';
 import { Presence } from './presence';
@@ -77,6 +78,28 @@ function isUnderWay(order: LogisticsOrder): boolean {
   return (
     order.status === ACCEPTED || (order.status === ACCEPTED_AND_WAITING && order.orderIs === NEW_ORDER_TYPE)
   );
+}
+
+/** What the server's order shows once the confirmed stop's change applied; null when the plan changes it not. */
+function confirmedChange(
+  plan: ConfirmationPlan,
+  kind: 'pickup' | 'dropoff',
+  stopId: string | null,
+): JournalChange | null {
+  const change = (kind === 'pickup' ? plan.pickups : plan.dropoffs).get(plan.confirmedIndex);
+  const list = kind === 'pickup' ? 'pickupStops' : 'dropoffStops';
+  if (stopId === null) return null;
+  if (change?.status !== undefined)
+    return {
+      kind: 'stop',
+      list,
+      stopId,
+      key: kind === 'pickup' ? 'pickupStatus' : 'deliveryStatus',
+      value: change.status,
+    };
+  if (change?.driverConfirmation === true)
+    return { kind: 'stop', list, stopId, key: 'driverConfirmation', value: true };
+  return null;
 }
 
 export class LogisticsHomeController extends Controller {
@@ -130,6 +153,10 @@ export class LogisticsHomeController extends Controller {
   private readonly rejectedHere = new Set<string>();
   /** Actions with a write in flight, by order (and stop): a second press meanwhile does nothing. */
   private readonly inFlight = new ActionsInFlight();
+  /** His order writes kept on the phone to be sent, told once the server has answered them. */
+  readonly journal = new OrderJournal(this.homeService.firestore, this.storage, (entry) =>
+    this._showSnackBar(ALERT, refusedChangeMessage(entry.orderId), RED, WHITE),
+  );
 
   /** The running watch of device positions, or null. */
   get locationSubscription(): Unlisten | null {
@@ -148,6 +175,8 @@ export class LogisticsHomeController extends Controller {
     this.addDisposer(this.presence.start());
     this.addDisposer(() => this.nearby.stop());
     this.addDisposer(() => this.voicePlayer.dispose());
+    this.addDisposer(() => this.journal.stop());
+    this.journal.start();
     const stored = await this.storage.read('driverId');
     if (this.isClosed) return;
     this.driverId.value = stored ?? '';
@@ -439,7 +468,10 @@ export class LogisticsHomeController extends Controller {
       return;
     }
     await this._once(`offer:${order.docId}`, async () => {
-      const written = await this.homeService.rejectLogisticsOrder(order.docId ?? '', driverId);
+      const written = await this.journal.journalled(
+        this._journalRecord(order, false, { kind: 'listed', key: 'orderRejectedBy', element: driverId }),
+        () => this.homeService.rejectLogisticsOrder(order.docId ?? '', driverId),
+      );
       if (!this._told(order, written)) return false;
       this._toldIfQueued(written);
       if (!order.orderRejectedBy?.includes(driverId))
@@ -459,8 +491,11 @@ export class LogisticsHomeController extends Controller {
   /** Appends this driver's bid to the order's "orderBids"; false, and the driver told, when not written. */
   async addYourBid(docId: string, bid: string): Promise<boolean> {
     const model = new BidModel({ driverId: this.myId, bid });
-    const written = await this.homeService.writeYourBid(docId, model);
     const order = this.allOrders.value.find((o) => o.docId === docId) ?? new LogisticsOrder({ docId });
+    const written = await this.journal.journalled(
+      this._journalRecord(order, false, { kind: 'listed', key: 'orderBids', element: model.toMap() }),
+      () => this.homeService.writeYourBid(docId, model),
+    );
     if (!this._told(order, written)) return false;
     this._toldIfQueued(written);
     return true;
@@ -548,6 +583,13 @@ export class LogisticsHomeController extends Controller {
     return this._once(`stop:${order.docId}:${kind}:${stop.id}`, async () => {
       const time = new Date();
       const used: { plan?: ConfirmationPlan } = {};
+      const journalling = await this.journal.begin(
+        this._journalRecord(
+          order,
+          true,
+          confirmedChange(planConfirmation(order, stop, way, time), kind, stop.id),
+        ),
+      );
       const written = await this.homeService.updateHeldLogisticsOrder(
         order.docId ?? '',
         this.myId,
@@ -561,6 +603,7 @@ export class LogisticsHomeController extends Controller {
           return plannedKeysOfRecord(used.plan, order);
         },
       );
+      journalling.end(written);
       // On a failed write the stop stays on screen as it was, so the driver can try again.
       if (!this._told(order, written)) return false;
       const plan = used.plan ?? planConfirmation(order, stop, way, time);
@@ -606,16 +649,24 @@ export class LogisticsHomeController extends Controller {
     return this.inFlight.once(key, action);
   }
 
+  /** The journal's entry for a write about `order`: what the server's order shows once it applied. */
+  private _journalRecord(order: LogisticsOrder, confirmation: boolean, change: JournalChange | null) {
+    if (change === null) return null;
+    return {
+      path: `orders/${order.docId}`,
+      orderId: order.orderId || order.docId || '',
+      driverId: this.myId,
+      confirmation,
+      change,
+    };
+  }
+
   /**
-   * Tells the driver why an order write did not happen; true when it did. A write kept on the phone is
-   * watched, so a refusal that comes later from the server is told too.
+   * Tells the driver why an order write did not happen; true when it did. A write kept on the phone is in
+   * the journal, which tells a refusal that comes later from the server.
    */
-  private _told(order: LogisticsOrder, written: Written): written is Extract<Written, { ok: true }> {
-    if (written.ok) {
-      if (written.outcome === 'queued')
-        tellLaterRefusal(order, written.refusal, (message) => this._showSnackBar(ALERT, message, RED, WHITE));
-      return true;
-    }
+  private _told(_order: LogisticsOrder, written: Written): written is Extract<Written, { ok: true }> {
+    if (written.ok) return true;
     if (written.reason === 'taken') this._showSnackBar('', TAKEN, YELLOW, BLACK);
     else if (written.reason === 'notYours') this._showSnackBar(ALERT, NO_LONGER_YOURS, RED, WHITE);
     else this._showSnackBar(ALERT, NOT_DONE, RED, WHITE);

@@ -26,15 +26,3 @@ export class ActionsInFlight {
     }
   }
 }
-
-/** Watches a write kept on the phone, so a refusal the server sends long after is told as well. */
-export function tellLaterRefusal(
-  order: { orderId: string | null; docId: string | null },
-  refusal: Promise<Error | null>,
-  tell: (message: string) => void,
-): void {
-  const orderId = order.orderId || order.docId || '';
-  refusal.then((error) => {
-    if (error) tell(refusedChangeMessage(orderId));
-  });
-}

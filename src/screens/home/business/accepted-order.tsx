@@ -15,6 +15,7 @@ import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
 import type { HomeController } from '../home-controller';
+import { QueuedConfirmationLine } from '../queued-confirmation';
 import { acceptedOrderParts } from './business-rules';
 import { LocationIcon, PhoneIcon, QrIcon } from './icons';
 import {
@@ -363,6 +364,7 @@ export function AcceptedOrder({
           gap: h(12),
         }}
       >
+        <QueuedConfirmationLine journal={controller.journal} path={`businessorders/${order.docId}`} />
         {parts.paymentBox && <PaymentBox order={order} />}
         <CodeSection order={order} controller={controller} />
       </div>

@@ -12,6 +12,7 @@ import { palette } from '../../../ui/palette';
 import { h } from '../../../ui/units';
 import { useBackClose } from '../../../ui/use-back-close';
 import { LogisticsHomeController } from '../logistics-home-controller';
+import { QueuedConfirmationLine } from '../queued-confirmation';
 import { ActiveOrderDetails } from './active-order-details';
 import { ActiveOrderHeader, type Colours } from './active-order-header';
 import { StopSection } from './current-stop-section';
@@ -180,6 +181,7 @@ export function LogisticsActiveOrder({
       </div>
       <div ref={header} data-testid="active-order-header" style={{ flexShrink: 0 }}>
         <ActiveOrderHeader controller={controller} order={order} colours={colours} />
+        <QueuedConfirmationLine journal={controller.journal} path={`orders/${order.docId}`} />
       </div>
       <div style={{ flex: 9, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {stop !== null &&

@@ -1,0 +1,75 @@
+// A confirmation kept on the phone shows on its screen that it has not been sent, until the server has it.
+import { act, cleanup, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nav } from '../../app/navigator';
+import { overlay } from '../../app/overlay';
+import { registry } from '../../app/registry';
+import { PickupStop } from '../../models/logistics-order';
+import { type TestPlatform, testPlatform } from '../../platform/testing';
+import { configureRoutes, renderScreen, settle, useFakeClock } from './business/business-test-world';
+import { HomeView } from './business/home-view';
+import { PhoneDatabase, startHome } from './home-test-fixture';
+import { renderWithSnackBars, settleScreen, startAtWork } from './logistics/active-screens-test-world';
+import { LogisticsActiveOrder } from './logistics/logistics-active-order';
+import { phonePlatform, pickup } from './logistics-test-fixture';
+import { CONFIRMATION_KEPT } from './queued-confirmation';
+
+beforeEach(() => useFakeClock());
+afterEach(() => {
+  cleanup();
+  registry.reset();
+  overlay.resetForTests();
+  nav.resetForTests();
+});
+
+const line = () => screen.queryByTestId('confirmation-kept');
+
+describe('the line of a confirmation kept on the phone', () => {
+  it('shows on the accepted-order screen after a pick-up confirmed offline, and goes once the server has it', async () => {
+    const phone = new PhoneDatabase(testPlatform().database);
+    phone.offline = true;
+    configureRoutes();
+    const world = await startHome({
+      orders: {
+        A: {
+          status: 'accepted',
+          assignedDriverId: 'D1',
+          pickupConfirmation: 'P-1',
+          deliveryConfirmation: 'D-1',
+        },
+      },
+      platform: testPlatform({ database: phone as unknown as TestPlatform['database'] }),
+    });
+    renderScreen(HomeView);
+    await settle();
+    expect(line()).toBeNull();
+    world.c.codeController.text = 'P-1';
+    await act(() => world.c.codeConfirmation(world.c.activeOrder.value, 'P-1'));
+    await settle();
+    expect(screen.getByTestId('confirmation-kept')).toHaveTextContent(CONFIRMATION_KEPT);
+    await act(() => phone.reconnect());
+    await settle();
+    expect(screen.getByTestId('accepted-order')).toHaveAttribute('data-status', 'delivering');
+    expect(line()).toBeNull();
+  });
+
+  it('shows on the active order screen after a stop confirmed offline, and goes once the server has it', async () => {
+    const { p, phone } = phonePlatform();
+    phone.offline = true;
+    const world = await startAtWork(
+      { isSecured: false, pickupStops: [pickup('p1', { pickupStatus: 'Picking Up' }), pickup('p2')] },
+      { platform: p },
+    );
+    renderWithSnackBars(<LogisticsActiveOrder controller={world.c} />);
+    await settleScreen();
+    expect(line()).toBeNull();
+    const stop = world.c.currentStop.value;
+    expect(stop).toBeInstanceOf(PickupStop);
+    await act(() => world.c.kovraPickedUp(stop as PickupStop, world.c.activeOrder.value));
+    await settleScreen();
+    expect(screen.getByTestId('confirmation-kept')).toHaveTextContent(CONFIRMATION_KEPT);
+    await act(() => phone.reconnect());
+    await settleScreen();
+    expect(line()).toBeNull();
+  });
+});
