@@ -36,7 +36,13 @@ describe('map links', () => {
     expect(mapSearchUrl(base, 'Lahore')).toBe(url);
   });
 
-  it('dials the number alone', () => {
-    expect(dialLink('+923001234567')).toBe('tel:+923001234567');
+  it.each([
+    ['+923001234567', 'tel:+923001234567'],
+    [' 03001234567 ', 'tel:03001234567'],
+    ['', null],
+    ['   ', null],
+    [null, null],
+  ])('dials the number %j alone, and nothing without one', (number, link) => {
+    expect(dialLink(number)).toBe(link);
   });
 });

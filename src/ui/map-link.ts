@@ -21,7 +21,13 @@ export function mapSearchUrlForPoint(site: string, latitude: number, longitude: 
   return mapSearchUrl(site, `${coordinateText(latitude)},${coordinateText(longitude)}`);
 }
 
-/** The link that dials a telephone number. */
-export function dialLink(number: string): string {
-  return `tel:${number}`;
+/** The link that dials a telephone number; none for a blank one, which would open the dialler on nothing. */
+export function dialLink(number: string | null | undefined): string | null {
+  const digits = (number ?? '').trim();
+  return digits === '' ? null : `tel:${digits}`;
+}
+
+/** Whether there is a number to dial. */
+export function isDialable(number: string | null | undefined): boolean {
+  return dialLink(number) !== null;
 }

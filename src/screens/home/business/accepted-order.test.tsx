@@ -61,6 +61,16 @@ describe('the three views of an accepted order', () => {
     ]);
   });
 
+  it('offers no call to a shop or an agent without a number', async () => {
+    const { p } = await showActive({ userPhoneNumber: '', customerPhoneNumber: '  ' });
+    for (const name of ['دکان کو فون کریں', 'ایجنٹ کوفون کریں']) {
+      const call = screen.getByRole('button', { name });
+      expect(call).toBeDisabled();
+      fireEvent.click(call);
+    }
+    expect(p.links.opened).toEqual([]);
+  });
+
   it('reads the pick-up code off the scanner, then goes to the customer, then asks for the typed delivery code', async () => {
     const { p, read } = await showActive();
     fireEvent.click(screen.getByRole('button', { name: 'کوڈ اسکین کریں' }));

@@ -10,7 +10,7 @@ import { platform } from '../../../platform';
 import { ScannerView } from '../../../platform/scanner/scanner-view';
 import { fontFamilies } from '../../../ui/font-families';
 import { appSecondLogo } from '../../../ui/logos';
-import { dialLink, mapSearchUrl } from '../../../ui/map-link';
+import { dialLink, isDialable, mapSearchUrl } from '../../../ui/map-link';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
@@ -40,7 +40,8 @@ function open(url: string): void {
 }
 
 function dial(number: string | null): void {
-  open(dialLink(number ?? ''));
+  const link = dialLink(number);
+  if (link) open(link);
 }
 
 const boxText: CSSProperties = { color: palette.white, fontWeight: 'bold', textAlign: 'center' };
@@ -101,7 +102,7 @@ function DeliveryBox({ order }: { order: BusinessOrder }) {
 
 function Phone({ label, number }: { label: string; number: string | null }) {
   return (
-    <SquareButton label={label} onPress={() => dial(number)}>
+    <SquareButton label={label} onPress={() => dial(number)} disabled={!isDialable(number)}>
       <PhoneIcon color={palette.brightGreen} size={w(24)} mirrored />
     </SquareButton>
   );

@@ -58,9 +58,11 @@ function BlockedBox({ driver }: { driver: Driver }) {
           aria-label="ایجنٹ کوفون کریں"
           onClick={() => {
             // Whether the dialler opened is not looked at.
-            platform()
-              .links.open(dialLink(platform().settings.supportAgentNumber))
-              .catch(() => {});
+            const link = dialLink(platform().settings.supportAgentNumber);
+            if (link)
+              platform()
+                .links.open(link)
+                .catch(() => {});
           }}
           style={{
             all: 'unset',

@@ -237,20 +237,25 @@ export function SquareButton({
   onPress,
   children,
   background = palette.nearBlackGreen,
+  disabled = false,
 }: {
   label: string;
   onPress: () => void;
   children: ReactNode;
   background?: string;
+  /** Nothing to do (a call without a number): shown faded, not pressable. */
+  disabled?: boolean;
 }) {
   return (
     <button
       type="button"
       aria-label={label}
+      disabled={disabled}
       onClick={onPress}
       style={{
         all: 'unset',
-        cursor: 'pointer',
+        cursor: disabled ? 'default' : 'pointer',
+        opacity: disabled ? 0.35 : undefined,
         flexShrink: 0,
         width: w(42),
         height: w(42),

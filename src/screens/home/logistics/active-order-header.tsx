@@ -9,6 +9,7 @@ import { displayText } from '../../../ui/display-text';
 import { useFitFontSize } from '../../../ui/fit-text';
 import { fontFamilies } from '../../../ui/font-families';
 import { cssColor } from '../../../ui/hex-color';
+import { isDialable } from '../../../ui/map-link';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
@@ -202,6 +203,9 @@ export function ActiveOrderHeader({
             const company = companies.find((candidate) => candidate.companyId === order.companyId);
             if (company) dial(company.phoneNumber);
           }}
+          disabled={
+            !isDialable(companies.find((candidate) => candidate.companyId === order.companyId)?.phoneNumber)
+          }
         />
       </div>
       <Divider color={ink} />

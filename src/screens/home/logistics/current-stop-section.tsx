@@ -16,6 +16,7 @@ import { qr } from './confirmation-sheet';
 import {
   CallButton,
   dial,
+  hasPhone,
   isPickupStop,
   isVoiceNote,
   MapButton,
@@ -203,6 +204,7 @@ export function StopSection({
           label="جگہ پر فون کریں"
           iconColor={awaiting ? palette.yellow : palette.brightGreen}
           onPress={() => dial(place?.phoneNumber)}
+          disabled={!hasPhone(place)}
         />
       </div>
       {goods.length > 0 && <GoodsBlock controller={controller} entries={goods} />}

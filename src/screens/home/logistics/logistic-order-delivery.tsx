@@ -12,13 +12,23 @@ import { platform } from '../../../platform';
 import { distanceMetres } from '../../../platform/location/distance';
 import { fontFamilies } from '../../../ui/font-families';
 import { LogisticsAppBarText } from '../../../ui/logistics-app-bar-text';
+import { isDialable } from '../../../ui/map-link';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
 import { h, sp, w } from '../../../ui/units';
 import { ACCEPTED } from '../logistics-feed';
 import { LogisticsHomeController } from '../logistics-home-controller';
 import { DeliverySheet } from './confirmation-sheet';
-import { CallButton, dial, isPickupStop, MapButton, placeNameStyle, placeOf, type Stop } from './stop-parts';
+import {
+  CallButton,
+  dial,
+  hasPhone,
+  isPickupStop,
+  MapButton,
+  placeNameStyle,
+  placeOf,
+  type Stop,
+} from './stop-parts';
 
 export const TICK_MS = 1000;
 
@@ -218,6 +228,7 @@ function StopDelivery({
               onPress={() => {
                 if (company) dial(company.phoneNumber);
               }}
+              disabled={!isDialable(company?.phoneNumber)}
             />
           </div>
           <div style={{ height: h(2), background: palette.darkTeal }} />
@@ -237,6 +248,7 @@ function StopDelivery({
               label="جگہ پر فون کریں"
               iconColor={palette.brightGreen}
               onPress={() => dial(place?.phoneNumber)}
+              disabled={!hasPhone(place)}
             />
           </div>
           {distance !== null && (

@@ -277,6 +277,24 @@ describe('calls and the voice note', () => {
     expect(p.links.opened).toEqual([]);
   });
 
+  it('offers no call to a place or a company without a number: the buttons are faded and dial nothing', async () => {
+    const { c, p } = await showActive(
+      atFirstPickup(
+        {},
+        { pickupDestination: { ...(pickup('p1').pickupDestination as DocumentData), phoneNumber: ' ' } },
+      ),
+    );
+    act(() => {
+      c.companies.value = [new Company({ companyId: 'C1', nameUrdu: 'شاہین', phoneNumber: '' })];
+    });
+    for (const name of ['جگہ پر فون کریں', 'کمپنی کو فون کریں']) {
+      const button = screen.getByRole('button', { name });
+      expect(button).toBeDisabled();
+      fireEvent.click(button);
+    }
+    expect(p.links.opened).toEqual([]);
+  });
+
   it('shows the goods line as text and the voice note as a speaker that plays and stops', async () => {
     const { c, p } = await showActive(atFirstPickup());
     const goods = screen.getByTestId('goods-block');

@@ -12,7 +12,6 @@ import { platform } from '../../../platform';
 import { CustomSwitch } from '../../../ui/custom-switch';
 import { fontFamilies } from '../../../ui/font-families';
 import { LogisticsAppBarText } from '../../../ui/logistics-app-bar-text';
-import { dialLink } from '../../../ui/map-link';
 import { palette } from '../../../ui/palette';
 import { buildStrokeText, StrokeText } from '../../../ui/stroke-text';
 import { h, r, sp, w } from '../../../ui/units';
@@ -24,6 +23,7 @@ import { BarTile } from './bar-tile';
 import { LogisticsActiveOrder } from './logistics-active-order';
 import { LogisticsOrderView } from './logistics-order-view';
 import { OrderWithNoDriver } from './order-with-no-driver';
+import { dial } from './stop-parts';
 
 export const DEBT_SHOWN_MS = 5000;
 
@@ -33,10 +33,7 @@ function SecondBar({ controller }: { controller: LogisticsHomeController }) {
   return (
     <div data-testid="second-bar">
       <div style={{ display: 'flex', gap: w(8), padding: `${h(6)} ${w(10)}` }}>
-        <BarTile
-          label="سپورٹ"
-          onPress={() => platform().links.open(dialLink(platform().settings.supportAgentNumber))}
-        >
+        <BarTile label="سپورٹ" onPress={() => dial(platform().settings.supportAgentNumber)}>
           <img
             src="/assets/logo/kovra_app_second_logo.png"
             alt=""

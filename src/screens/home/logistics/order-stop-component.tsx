@@ -24,7 +24,7 @@ import {
   stopPhrase,
   stopTime,
 } from './stop-card-rules';
-import { CallButton, dial, MapButton, placeOf } from './stop-parts';
+import { CallButton, dial, hasPhone, MapButton, placeOf } from './stop-parts';
 
 export interface OrderStopComponentProps {
   /** Position in the whole order: pick-up stops first, then drop-off stops, from 0. */
@@ -182,6 +182,7 @@ export function OrderStopComponent({ index, isPickup, isCompletedView, stop }: O
           iconColor={callIconColour(stop, where)}
           background={light ? palette.white : palette.nearBlackGreen}
           onPress={() => dial(place?.phoneNumber)}
+          disabled={!hasPhone(place)}
         />
       </div>
     </div>

@@ -158,6 +158,22 @@ describe('OrderStopComponent', () => {
       'tel:04237000000',
     ]);
   });
+
+  it('offers no call for a place without a number', () => {
+    const silent = new Destination({ ...place, phoneNumber: '' });
+    render(
+      <OrderStopComponent
+        index={0}
+        isPickup
+        isCompletedView={false}
+        stop={pickupStop('', { pickupDestination: silent })}
+      />,
+    );
+    const call = screen.getByRole('button', { name: 'فون' });
+    expect(call).toBeDisabled();
+    fireEvent.click(call);
+    expect(p.links.opened).toEqual([]);
+  });
 });
 
 describe('ActiveOrderDetails', () => {

@@ -9,7 +9,6 @@ import { platform } from '../../../platform';
 import { displayText } from '../../../ui/display-text';
 import { fontFamilies } from '../../../ui/font-families';
 import { LogisticsAppBarText } from '../../../ui/logistics-app-bar-text';
-import { dialLink } from '../../../ui/map-link';
 import { palette } from '../../../ui/palette';
 import { buildStrokeText, StrokeText } from '../../../ui/stroke-text';
 import { h, r, sp, w } from '../../../ui/units';
@@ -17,6 +16,7 @@ import { hasId } from '../logistics-feed';
 import type { LogisticsHomeController } from '../logistics-home-controller';
 import { GoodsPanel, StopList } from './offer-stops';
 import { LatinStroke } from './order-card-header';
+import { dial } from './stop-parts';
 
 export const OFFER_SECONDS = 60;
 
@@ -105,7 +105,7 @@ function OrderDetails({ order, controller }: { order: LogisticsOrder; controller
         <button
           type="button"
           aria-label="سپورٹ کو کال کریں"
-          onClick={() => platform().links.open(dialLink(platform().settings.supportAgentNumber))}
+          onClick={() => dial(platform().settings.supportAgentNumber)}
           style={{
             background: palette.darkTeal,
             border: `${w(1)} solid ${palette.black}`,

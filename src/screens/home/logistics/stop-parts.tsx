@@ -7,7 +7,7 @@ import { type DropOffStop, PickupStop } from '../../../models/logistics-order';
 import { platform } from '../../../platform';
 import { fontFamilies } from '../../../ui/font-families';
 import { cssColor } from '../../../ui/hex-color';
-import { dialLink, mapSearchUrlForPoint } from '../../../ui/map-link';
+import { dialLink, isDialable, mapSearchUrlForPoint } from '../../../ui/map-link';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
 import { LocationIcon, PhoneIcon } from '../business/icons';
@@ -50,8 +50,15 @@ export function openLink(url: string): void {
     .catch(() => {});
 }
 
+/** Dials the number; without one nothing opens. */
 export function dial(number: string | null | undefined): void {
-  openLink(dialLink(number ?? ''));
+  const link = dialLink(number);
+  if (link) openLink(link);
+}
+
+/** Whether the place has a number its call button can dial. */
+export function hasPhone(place: Destination | null): boolean {
+  return isDialable(place?.phoneNumber);
 }
 
 export function openPlaceOnMap(place: Destination | null): void {
@@ -76,27 +83,35 @@ export const placeNameStyle: CSSProperties = {
   overflow: 'hidden',
 };
 
+/** How a call button shows that there is no number to call: faded, and not pressable. */
+export const noNumberStyle: CSSProperties = { opacity: 0.35, cursor: 'default' };
+
 export function CallButton({
   label,
   onPress,
   iconColor,
   background = palette.nearBlackGreen,
   size = 40,
+  disabled = false,
 }: {
   label: string;
   onPress: () => void;
   iconColor: string;
   background?: string;
   size?: number;
+  /** No number to call: the button is shown faded and does nothing. */
+  disabled?: boolean;
 }) {
   return (
     <button
       type="button"
       aria-label={label}
       data-icon-color={iconColor}
+      disabled={disabled}
       onClick={onPress}
       style={{
         ...unset,
+        ...(disabled ? noNumberStyle : null),
         flexShrink: 0,
         width: w(size),
         height: w(size),
