@@ -30,17 +30,25 @@ const marker = (latitude: number, longitude: number): MapMarker => ({
   anchor: { x: 0.5, y: 1 },
 });
 
-/** A 360 x 400 box, as the live map is given one. */
-function box(): HTMLElement {
-  const element = document.createElement('div');
-  Object.defineProperty(element, 'clientWidth', { value: 360 });
-  Object.defineProperty(element, 'clientHeight', { value: 400 });
+/** A 360 x 400 box, as the live map is given one; `reads` counts the reads of its size. */
+function box(): HTMLElement & { reads: number } {
+  const element = Object.assign(document.createElement('div'), { reads: 0 });
+  Object.defineProperty(element, 'clientWidth', { get: () => (element.reads++, 360) });
+  Object.defineProperty(element, 'clientHeight', { get: () => (element.reads++, 400) });
   document.body.append(element);
   return element;
 }
 
 const markerImage = (container: HTMLElement) =>
   container.querySelector('img[data-marker-id="End point location"]') as HTMLImageElement;
+
+/** Where the marker's picture stands, its top left corner in CSS pixels, from its transform. */
+function markerAt(container: HTMLElement): [number, number] {
+  const moved = /^translate\((-?[\d.e-]+)px, (-?[\d.e-]+)px\)$/.exec(markerImage(container).style.transform);
+  if (!moved)
+    throw new Error(`The marker stands by no translation: ${markerImage(container).style.transform}`);
+  return [Number(moved[1]), Number(moved[2])];
+}
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -58,7 +66,7 @@ describe('Web Mercator', () => {
 
 describe('the embedded map surface (no maps key)', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
   });
 
   it("paints the style's land colour and stands the marker's bottom centre on its place", async () => {
@@ -73,13 +81,13 @@ describe('the embedded map surface (no maps key)', () => {
     expect(surface.style.background).toBe('rgb(15, 61, 26)');
     const image = markerImage(container);
     expect(image.src).toBe('data:image/png;base64,iVBORw0KGgo=');
-    expect([image.style.left, image.style.top]).toEqual(['144px', '80px']);
+    expect(markerAt(container)).toEqual([144, 80]);
     expect(container.querySelector('[data-testid="map-caption"]')?.textContent).toBe('31.50000, 74.30000');
 
     // East of the camera is to the right, north is up.
     map.setMarkers([marker(31.51, 74.31)]);
-    expect(Number.parseFloat(markerImage(container).style.left)).toBeGreaterThan(144);
-    expect(Number.parseFloat(markerImage(container).style.top)).toBeLessThan(80);
+    expect(markerAt(container)[0]).toBeGreaterThan(144);
+    expect(markerAt(container)[1]).toBeLessThan(80);
   });
 
   it("keeps the room asked for above the camera's place, so a marker standing on it shows whole", async () => {
@@ -90,25 +98,54 @@ describe('the embedded map surface (no maps key)', () => {
     });
     map.setMarkers([marker(31.5, 74.3)]);
     // The 120-pixel picture is centred in the 400-pixel box: 140 above it, 140 below.
-    expect([markerImage(container).style.left, markerImage(container).style.top]).toEqual(['144px', '140px']);
+    expect(markerAt(container)).toEqual([144, 140]);
     const centre = container.querySelector('[data-testid="map-centre"]') as HTMLElement;
     expect(centre.style.top).toBe('calc(50% + 60px)');
   });
 
-  it('moves the camera over a short animation and ends a move the next one replaces', async () => {
+  it('moves the camera over a short animation the compositor runs, reading no layout, and ends a move the next one replaces', async () => {
     const container = box();
     const map = await new WebMaps('').createMap(container, options(camera(31.5, 74.3)));
-    map.setMarkers([marker(31.52, 74.3)]);
-    const first = vi.fn();
-    map.animateCamera(camera(31.51, 74.3)).then(first);
-    vi.advanceTimersByTime(CAMERA_MOVE_MS / 2);
-    const second = map.animateCamera(camera(31.52, 74.3));
-    await Promise.resolve();
-    expect(first).toHaveBeenCalled();
-    vi.advanceTimersByTime(CAMERA_MOVE_MS + 50);
-    await second;
-    // The marker's place is now the camera centre.
-    expect([markerImage(container).style.left, markerImage(container).style.top]).toEqual(['144px', '80px']);
+    const animations: { keyframes: Keyframe[]; duration: number; cancelled: boolean }[] = [];
+    HTMLElement.prototype.animate = (keyframes, timing) => {
+      const made = {
+        keyframes: keyframes as Keyframe[],
+        duration: (timing as KeyframeAnimationOptions).duration as number,
+        cancelled: false,
+      };
+      animations.push(made);
+      return { cancel: () => (made.cancelled = true) } as unknown as Animation;
+    };
+    const reads = container.reads;
+    try {
+      map.setMarkers([marker(31.52, 74.3)]);
+      const first = vi.fn();
+      map.animateCamera(camera(31.51, 74.3)).then(first);
+      // The picture stands at once where the move ends, and glides there from where it stood.
+      const [x, y] = markerAt(container);
+      expect([x, animations[0].duration]).toEqual([144, CAMERA_MOVE_MS]);
+      expect(animations[0].keyframes.map((frame) => frame.transform)).toEqual([
+        expect.stringMatching(/^translate\(144px, -/),
+        `translate(${x}px, ${y}px)`,
+      ]);
+      vi.advanceTimersByTime(CAMERA_MOVE_MS / 2);
+      expect(first).not.toHaveBeenCalled();
+      // Half way, the camera is half way: the next move starts from there.
+      const second = map.animateCamera(camera(31.52, 74.3));
+      await Promise.resolve();
+      expect(first).toHaveBeenCalled();
+      expect(animations[0].cancelled).toBe(true);
+      const topOf = (frame: Keyframe) => Number(/, (-?[\d.]+)px\)$/.exec(frame.transform as string)?.[1]);
+      expect(topOf(animations[1].keyframes[0])).toBeCloseTo((topOf(animations[0].keyframes[0]) + y) / 2, 0);
+      vi.advanceTimersByTime(CAMERA_MOVE_MS);
+      await second;
+      // The marker's place is now the camera centre.
+      expect(markerAt(container)).toEqual([144, 80]);
+      expect(container.querySelector('[data-testid="map-caption"]')?.textContent).toBe('31.52000, 74.30000');
+      expect(container.reads).toBe(reads);
+    } finally {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+    }
   });
 
   it("moves the camera with the driver's finger", async () => {
@@ -122,9 +159,9 @@ describe('the embedded map surface (no maps key)', () => {
     pointer('pointermove', 140, 130);
     pointer('pointerup', 140, 130);
     pointer('pointermove', 300, 300);
-    const at = markerImage(container).style;
-    expect(Number.parseFloat(at.left)).toBeCloseTo(184, 6);
-    expect(Number.parseFloat(at.top)).toBeCloseTo(110, 6);
+    const [left, top] = markerAt(container);
+    expect(left).toBeCloseTo(184, 6);
+    expect(top).toBeCloseTo(110, 6);
   });
 
   it('leaves its container as it found it when disposed', async () => {

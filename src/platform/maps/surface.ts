@@ -18,24 +18,46 @@ export function landColour(style: MapStyle): string | null {
 }
 
 const ease = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
+/** `ease` as the compositor runs it. */
+const EASE_CSS = 'cubic-bezier(0.45, 0, 0.55, 1)';
 
+const translate = ({ x, y }: { x: number; y: number }) => `translate(${x}px, ${y}px)`;
+
+interface ShownMarker {
+  marker: MapMarker;
+  image: HTMLImageElement;
+  animation: Animation | null;
+}
+
+interface Flight {
+  from: MapCamera;
+  to: MapCamera;
+  started: number;
+  finish(): void;
+}
+
+/**
+ * Markers stand where they are by a transform, and a camera move is a transform animation the compositor runs:
+ * the main thread places each marker once per move and reads no layout, the box's size coming from its
+ * resize observer.
+ */
 class SurfaceMap implements MapController {
   readonly root = document.createElement('div');
   private readonly centreMark = document.createElement('div');
   private readonly caption = document.createElement('div');
-  private markers: { marker: MapMarker; image: HTMLImageElement }[] = [];
+  private markers: ShownMarker[] = [];
   private camera: MapCamera;
-  private move: { cancel(): void } | null = null;
+  private flight: Flight | null = null;
   private readonly resize: ResizeObserver | null = null;
+  private size: { width: number; height: number };
   private disposed = false;
   private readonly topPadding: number;
 
-  constructor(
-    private readonly container: HTMLElement,
-    options: MapViewOptions,
-  ) {
+  constructor(container: HTMLElement, options: MapViewOptions) {
     this.camera = { ...options.camera };
     this.topPadding = options.topPadding ?? 0;
+    // Read once as the map is made; later sizes come from the observer.
+    this.size = { width: container.clientWidth, height: container.clientHeight };
     const root = this.root;
     root.dataset.testid = 'map-surface';
     Object.assign(root.style, {
@@ -74,49 +96,58 @@ class SurfaceMap implements MapController {
     container.append(root);
     if (options.gestures) this.followDrags();
     if (typeof ResizeObserver !== 'undefined') {
-      this.resize = new ResizeObserver(() => this.layout());
+      this.resize = new ResizeObserver((entries) => {
+        const box = entries[entries.length - 1]?.contentRect;
+        if (!box || (box.width === this.size.width && box.height === this.size.height)) return;
+        this.size = { width: box.width, height: box.height };
+        this.place();
+      });
       this.resize.observe(root);
     }
-    this.layout();
+    this.place();
+    this.showCentre();
   }
 
+  /** The camera where it is now, part way through a move too. */
   get cameraNow(): MapCamera {
-    return { ...this.camera };
+    const flight = this.flight;
+    if (!flight) return { ...this.camera };
+    const k = ease(Math.min(1, (performance.now() - flight.started) / CAMERA_MOVE_MS));
+    const { from, to } = flight;
+    return {
+      latitude: from.latitude + (to.latitude - from.latitude) * k,
+      longitude: from.longitude + (to.longitude - from.longitude) * k,
+      zoom: from.zoom + (to.zoom - from.zoom) * k,
+      bearing: to.bearing,
+      tilt: to.tilt,
+    };
   }
 
   animateCamera(target: MapCamera): Promise<void> {
-    this.move?.cancel();
+    const from = this.cameraNow;
+    this.flight?.finish();
     if (this.disposed) return Promise.resolve();
-    const from = { ...this.camera };
-    const started = performance.now();
+    const starts = this.markers.map(({ marker }) => this.pointOf(marker.position, from));
+    this.camera = { ...target };
     return new Promise((done) => {
-      let frame = 0;
-      let finished = false;
-      const finish = () => {
-        if (finished) return;
-        finished = true;
-        cancelAnimationFrame(frame);
-        done();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const flight: Flight = {
+        from,
+        to: this.camera,
+        started: performance.now(),
+        finish: () => {
+          if (this.flight !== flight) return;
+          this.flight = null;
+          clearTimeout(timer);
+          done();
+        },
       };
-      this.move = {
-        cancel: finish,
-      };
-      const step = () => {
-        if (finished) return;
-        const t = Math.min(1, (performance.now() - started) / CAMERA_MOVE_MS);
-        const k = ease(t);
-        this.camera = {
-          latitude: from.latitude + (target.latitude - from.latitude) * k,
-          longitude: from.longitude + (target.longitude - from.longitude) * k,
-          zoom: from.zoom + (target.zoom - from.zoom) * k,
-          bearing: target.bearing,
-          tilt: target.tilt,
-        };
-        this.layout();
-        if (t < 1) frame = requestAnimationFrame(step);
-        else finish();
-      };
-      frame = requestAnimationFrame(step);
+      this.flight = flight;
+      this.showCentre();
+      this.markers.forEach((shown, i) => {
+        this.glide(shown, starts[i], CAMERA_MOVE_MS, EASE_CSS);
+      });
+      timer = setTimeout(flight.finish, CAMERA_MOVE_MS);
     });
   }
 
@@ -125,62 +156,108 @@ class SurfaceMap implements MapController {
   }
 
   setMarkers(markers: readonly MapMarker[]): void {
-    for (const { image } of this.markers) image.remove();
+    const kept = new Map(this.markers.map((shown) => [shown.marker.id, shown]));
     this.markers = markers.map((marker) => {
+      const old = kept.get(marker.id);
+      // A marker that only moved keeps its image, which is not decoded again.
+      if (old && old.marker.icon === marker.icon) {
+        kept.delete(marker.id);
+        Object.assign(old.image.style, { width: `${marker.width}px`, height: `${marker.height}px` });
+        return { ...old, marker };
+      }
       const image = document.createElement('img');
       image.alt = '';
       image.src = pngDataUrl(marker.icon);
       image.dataset.markerId = marker.id;
       Object.assign(image.style, {
         position: 'absolute',
+        left: '0',
+        top: '0',
         width: `${marker.width}px`,
         height: `${marker.height}px`,
         pointerEvents: 'none',
+        willChange: 'transform',
       });
       this.root.insertBefore(image, this.caption);
-      return { marker, image };
+      return { marker, image, animation: null };
     });
-    this.layout();
+    for (const { image, animation } of kept.values()) {
+      animation?.cancel();
+      image.remove();
+    }
+    this.place();
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.move?.cancel();
+    this.flight?.finish();
     this.resize?.disconnect();
     this.root.remove();
   }
 
-  /** Where a place lies on the surface, in CSS pixels from its top left corner. */
-  pointOf(position: LatLng): { x: number; y: number } {
-    const { zoom, bearing } = this.camera;
-    const centre = worldPoint(this.camera, zoom);
+  /** Where a place lies on the surface under `camera`, in CSS pixels from its top left corner. */
+  pointOf(position: LatLng, camera: MapCamera = this.cameraNow): { x: number; y: number } {
+    const { zoom, bearing } = camera;
+    const centre = worldPoint(camera, zoom);
     const point = worldPoint(position, zoom);
     const dx = point.x - centre.x;
     const dy = point.y - centre.y;
     const turn = (-bearing * Math.PI) / 180;
-    const width = this.container.clientWidth;
-    const height = this.container.clientHeight;
+    const { width, height } = this.size;
     return {
       x: width / 2 + dx * Math.cos(turn) - dy * Math.sin(turn),
       y: (height + this.topPadding) / 2 + dx * Math.sin(turn) + dy * Math.cos(turn),
     };
   }
 
-  private layout(): void {
-    for (const { marker, image } of this.markers) {
-      const { x, y } = this.pointOf(marker.position);
-      image.style.left = `${x - marker.anchor.x * marker.width}px`;
-      image.style.top = `${y - marker.anchor.y * marker.height}px`;
-    }
-    this.caption.textContent = `${this.camera.latitude.toFixed(5)}, ${this.camera.longitude.toFixed(5)}`;
+  private topLeftOf(marker: MapMarker, { x, y }: { x: number; y: number }): { x: number; y: number } {
+    return { x: x - marker.anchor.x * marker.width, y: y - marker.anchor.y * marker.height };
+  }
+
+  /**
+   * Stands every marker where the camera puts it now; during a move, from there on to where the move ends,
+   * over the rest of the move.
+   */
+  private place(): void {
+    const flight = this.flight;
+    const left = flight ? CAMERA_MOVE_MS - (performance.now() - flight.started) : 0;
+    const now = this.cameraNow;
+    for (const shown of this.markers)
+      this.glide(shown, this.pointOf(shown.marker.position, now), left, 'ease-out');
+  }
+
+  /** Moves a marker's picture from `start` to its place under the camera's target, by the compositor. */
+  private glide(shown: ShownMarker, start: { x: number; y: number }, duration: number, easing: string): void {
+    const from = this.topLeftOf(shown.marker, start);
+    const to = this.topLeftOf(shown.marker, this.pointOf(shown.marker.position, this.camera));
+    shown.animation?.cancel();
+    shown.animation = null;
+    shown.image.style.transform = translate(to);
+    if (duration <= 0 || typeof shown.image.animate !== 'function' || (from.x === to.x && from.y === to.y))
+      return;
+    shown.animation = shown.image.animate([{ transform: translate(from) }, { transform: translate(to) }], {
+      duration,
+      easing,
+    });
+  }
+
+  /**
+   * The caption tells where the camera is going, written as a move starts: not at every frame of it, nor in a
+   * frame of its own as it ends.
+   */
+  private showCentre(): void {
+    const { latitude, longitude } = this.camera;
+    this.caption.textContent = `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
   }
 
   /** A drag moves the camera with the finger. */
   private followDrags(): void {
     let last: { x: number; y: number } | null = null;
     this.root.addEventListener('pointerdown', (event) => {
-      this.move?.cancel();
+      this.camera = this.cameraNow;
+      this.flight?.finish();
+      this.place();
       last = { x: event.clientX, y: event.clientY };
       this.root.setPointerCapture?.(event.pointerId);
     });
@@ -195,9 +272,10 @@ class SurfaceMap implements MapController {
       );
       this.camera = { ...this.camera, ...moved };
       last = { x: event.clientX, y: event.clientY };
-      this.layout();
+      this.place();
     });
     const end = () => {
+      if (last) this.showCentre();
       last = null;
     };
     this.root.addEventListener('pointerup', end);

@@ -103,13 +103,21 @@ function useMapHeight(
   return mapHeight;
 }
 
+// A moving driver's new position redraws his bar and his map alone, not the rest of the screen.
+function ActiveAppBar({ controller, color }: { controller: LogisticsHomeController; color: string }) {
+  return <LogisticsAppBarText driver={useRx(controller.driver)} color={color} />;
+}
+
+function LiveMapOfDriver({ controller }: { controller: LogisticsHomeController }) {
+  return <MapView driver={useRx(controller.driver)} controller={controller} />;
+}
+
 /** `LogisticsActiveOrder`: shown by the logistics home in place of its list while an order is active. */
 export function LogisticsActiveOrder({
   controller = registry.find(LogisticsHomeController),
 }: {
   controller?: LogisticsHomeController;
 }) {
-  const driver = useRx(controller.driver);
   const order = useRx(controller.activeOrder);
   const stop = useRx(controller.currentStop);
   const isPickupStage = useRx(controller.isPickupStage);
@@ -177,7 +185,7 @@ export function LogisticsActiveOrder({
           background: whole ? undefined : palette.darkTeal,
         }}
       >
-        <LogisticsAppBarText driver={driver} color={whole ? palette.white : palette.darkTeal} />
+        <ActiveAppBar controller={controller} color={whole ? palette.white : palette.darkTeal} />
       </div>
       <div ref={header} data-testid="active-order-header" style={{ flexShrink: 0 }}>
         <ActiveOrderHeader controller={controller} order={order} colours={colours} />
@@ -201,7 +209,7 @@ export function LogisticsActiveOrder({
               {!hasArrived && (
                 <div data-testid="map-slot" style={{ flex: 2, minHeight: 0, overflow: 'hidden' }}>
                   <div style={{ width: '100%', height: `max(0px, calc(${mapHeight}px - ${h(MAP_MARGIN)}))` }}>
-                    <MapView driver={driver} controller={controller} />
+                    <LiveMapOfDriver controller={controller} />
                   </div>
                 </div>
               )}

@@ -1,0 +1,256 @@
+// The logistics driver on the road in Chromium at 4x CPU slowdown (360 x 800, the built app on its embedded
+// defaults): the main thread's busy time per second while he drives at 33 m/s, a position every 20 m, first
+// on his list of orders and then on the active order screen with its live map following him.
+// Target: the active order screen within 2x of the list. Before the map moved by transform: 97 against 9 ms/s.
+// BENCH_DIST=dir measures a build already made there; BENCH_SECONDS sets how long each screen is driven (20);
+// BENCH_PROFILE=dir writes a CPU profile of each screen's driving there, BENCH_TRACE=dir a performance trace.
+
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { SEED } from '../src/demo/seed';
+import {
+  launchChromium,
+  openConsole,
+  phoneContext,
+  updateDocument,
+  waitForRoute,
+  writeDeviceStore,
+  writeEmbeddedSession,
+} from '../tests/e2e/support/harness';
+
+const ROOT = process.cwd();
+const SLOWDOWN = 4;
+const SPEED = 33;
+const STEP_M = 20;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
+const TARGET_RATIO = 2;
+const PROFILE_DIR = process.env.BENCH_PROFILE;
+const TRACE_DIR = process.env.BENCH_TRACE;
+const BEFORE = { activeMsPerS: 97, listMsPerS: 9 };
+const DRIVER = SEED.logisticsDriver;
+const START = { latitude: 31.5423, longitude: 74.3301 };
+const MARKER = 'img[data-marker-id="End point location"]';
+/** Metres per degree of latitude. */
+const METRES_PER_DEGREE = 111_320;
+
+type Data = Record<string, unknown>;
+
+const place = (nameUrdu: string, latitude: number, longitude: number) => ({
+  type: 'shop',
+  nameUrdu,
+  nameEnglish: '',
+  phoneNumber: '04235761234',
+  latitude,
+  longitude,
+});
+const goods = [{ nameUrdu: 'چینی کی بوری', nameEnglish: 'Sugar sack', quantity: 4 }];
+
+/** The driver's order under way, its first pick-up being picked up, as the company writes it. */
+function activeOrder(): Data {
+  return {
+    orderId: 'LO-BENCH-MAP',
+    assignedDriverId: DRIVER.driverId,
+    status: 'accepted',
+    orderIs: 'logistic',
+    companyId: SEED.companies.raviLogistics.companyId,
+    companyNameUrdu: 'راوی لاجسٹکس',
+    creationTime: new Date(),
+    pickupStops: [
+      {
+        pickupDestination: place('گلبرگ', 31.5204, 74.3487),
+        goods,
+        pickupStatus: 'Picking Up',
+        confirmationNumber: '700111',
+        id: 'p1',
+      },
+    ],
+    dropoffStops: [
+      {
+        dropoffDestination: place('ماڈل ٹاؤن', 31.4834, 74.3256),
+        goods,
+        deliveryStatus: '',
+        confirmationNumber: '700121',
+        id: 'd1',
+      },
+    ],
+  };
+}
+
+/** The driver on the road: a new position every 20 m, northwards, at 33 m/s. */
+class Road {
+  private metres = 0;
+  constructor(private readonly context: BrowserContext) {}
+
+  async drive(seconds: number, page: Page): Promise<void> {
+    const steps = Math.round((seconds * SPEED) / STEP_M);
+    const started = Date.now();
+    for (let i = 1; i <= steps; i++) {
+      this.metres += STEP_M;
+      await this.context.setGeolocation({
+        latitude: START.latitude + this.metres / METRES_PER_DEGREE,
+        longitude: START.longitude,
+      });
+      const due = started + (i * STEP_M * 1000) / SPEED;
+      await page.waitForTimeout(Math.max(0, due - Date.now()));
+    }
+  }
+}
+
+/** The page's main-thread task time, in milliseconds, as Chromium counts it. */
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/** Main-thread milliseconds per second of driving on the screen shown. */
+async function busyWhileDriving(road: Road, page: Page, cdp: CDPSession, name: string): Promise<number> {
+  // The first positions settle what the screen shows.
+  await road.drive(3, page);
+  if (PROFILE_DIR) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  const traced: object[] = [];
+  const collect = (event: { value: object[] }) => traced.push(...event.value);
+  if (TRACE_DIR) {
+    cdp.on('Tracing.dataCollected', collect);
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: {
+        includedCategories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8.execute',
+          'blink',
+        ],
+      },
+    });
+  }
+  const from = await taskMs(cdp);
+  const started = Date.now();
+  await road.drive(SECONDS, page);
+  const to = await taskMs(cdp);
+  if (TRACE_DIR) {
+    const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+    await mkdir(TRACE_DIR, { recursive: true });
+    const file = join(TRACE_DIR, `live-map-${name}-${Date.now()}.json`);
+    await writeFile(file, JSON.stringify({ traceEvents: traced }));
+    console.log(`  trace: ${file}`);
+  }
+  if (PROFILE_DIR) {
+    const { profile } = await cdp.send('Profiler.stop');
+    await mkdir(PROFILE_DIR, { recursive: true });
+    const file = join(PROFILE_DIR, `live-map-${name}-${Date.now()}.cpuprofile`);
+    await writeFile(file, JSON.stringify(profile));
+    console.log(`  CPU profile: ${file}`);
+  }
+  return (to - from) / ((Date.now() - started) / 1000);
+}
+
+async function storedLatitude(console: Page): Promise<number> {
+  const location = (await console.evaluate(
+    async (path) => (await window.kovraConsole?.database.doc(path).get())?.data()?.location,
+    `drivers/${DRIVER.docId}`,
+  )) as { latitude?: number } | undefined;
+  return location?.latitude ?? 0;
+}
+
+async function measure(origin: string, launch: Awaited<ReturnType<typeof launchChromium>>) {
+  const context = await phoneContext(launch, origin, { permissions: ['geolocation'], geolocation: START });
+  const console = await openConsole(context);
+  await updateDocument(console, `drivers/${DRIVER.docId}`, { isAvailable: true });
+  // He turned the nearby order down before, so no offer covers his screens.
+  await updateDocument(console, `orders/${SEED.logisticsOrders.nearbyWithoutDriver}`, {
+    orderRejectedBy: [DRIVER.driverId],
+  });
+  await writeDeviceStore(context, { driverId: DRIVER.driverId, userEmail: DRIVER.email });
+  await writeEmbeddedSession(context, DRIVER.email);
+  const app = await context.newPage();
+  app.on('pageerror', (error) => process.stdout.write(`[app error] ${error.message}\n`));
+  const cdp = await context.newCDPSession(app);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  await cdp.send('Performance.enable');
+  await app.goto('/');
+  await waitForRoute(app, '/logisticsDriverHome', 60_000);
+  await app.getByTestId('logistics-list-view').waitFor({ timeout: 60_000 });
+  const road = new Road(context);
+
+  const listMsPerS = await busyWhileDriving(road, app, cdp, 'list');
+  const listLatitude = await storedLatitude(console);
+
+  await console.evaluate(
+    async ([path, data]) => {
+      const database = window.kovraConsole?.database;
+      if (!database) throw new Error('No embedded database on the console');
+      await database.doc(path as string).set(data as Data);
+    },
+    ['orders/lo-bench-map', activeOrder()] as const,
+  );
+  await app.locator(MARKER).waitFor({ timeout: 60_000 });
+  const activeMsPerS = await busyWhileDriving(road, app, cdp, 'active');
+  const activeLatitude = await storedLatitude(console);
+  const onActive = await app.locator(MARKER).count();
+  await context.close();
+  // Each screen's positions reached the database, so the screens were driven, not idle.
+  const driven = listLatitude > START.latitude && activeLatitude > listLatitude;
+  return { listMsPerS, activeMsPerS, driven, onActive };
+}
+
+async function main(): Promise<void> {
+  const given = process.env.BENCH_DIST;
+  const outDir = given ? resolve(given) : await mkdtemp(join(tmpdir(), 'live-map-'));
+  try {
+    if (!given) {
+      await build({
+        root: ROOT,
+        configFile: resolve(ROOT, 'vite.config.ts'),
+        logLevel: 'warn',
+        build: { outDir, emptyOutDir: true },
+      });
+    }
+    const server = await preview({
+      root: ROOT,
+      configFile: resolve(ROOT, 'vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+    });
+    const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
+    if (!origin) throw new Error('The preview server has no address');
+    const launch = await launchChromium();
+    try {
+      const { listMsPerS, activeMsPerS, driven, onActive } = await measure(origin, launch);
+      const ratio = activeMsPerS / listMsPerS;
+      const met = driven && onActive === 1 && ratio <= TARGET_RATIO;
+      console.log(
+        `live map: the logistics driver at ${SPEED} m/s, a position every ${STEP_M} m, ${SECONDS} s on each screen, in Chromium at ${SLOWDOWN}x CPU slowdown`,
+      );
+      console.log(
+        `  main thread busy: active order screen with its live map ${activeMsPerS.toFixed(0)} ms/s, list ${listMsPerS.toFixed(0)} ms/s: ${ratio.toFixed(1)}x (before: ${BEFORE.activeMsPerS} against ${BEFORE.listMsPerS} ms/s, ${(BEFORE.activeMsPerS / BEFORE.listMsPerS).toFixed(1)}x)`,
+      );
+      if (!driven) console.log('  THE POSITIONS DID NOT REACH THE DATABASE');
+      console.log(
+        met
+          ? `live map: target met (within ${TARGET_RATIO}x of the list)`
+          : `live map: TARGET MISSED (within ${TARGET_RATIO}x of the list)`,
+      );
+      if (!met) process.exitCode = 1;
+    } finally {
+      await launch.close();
+      await server.close();
+    }
+  } finally {
+    if (!given) await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
