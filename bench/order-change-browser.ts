@@ -1,15 +1,16 @@
 // The business home in Chromium at 4x CPU slowdown, on the built app with its embedded defaults:
-// - one new fixed-price order written from the console to its offer painted, among 10,000 orders of the
-//   driver's vehicle type (target under 150 ms, median of 5);
+// - one new fixed-price order written from the console to its offer painted, among 10,000 open orders of the
+//   driver's vehicle type, all open to bids (target under 100 ms, median of 5), and a keystroke there;
 // - 1,000 bidding orders: from "/home" to the first cards painted (target within 1 s) and the DOM nodes then
 //   (target under 3,000);
-// - a keystroke in the bid field, focused by a tap, to its paint (target within 50 ms, median);
+// - a keystroke in the bid field, focused by a tap, to its paint (target within 16 ms, one frame, median);
 // - position uploads with the 1,000 bidding orders: card renders per upload (target 0) and, over 60 s of
 //   uploads, the long tasks (target none over 50 ms).
 // BENCH_DIST=dir measures a build already made there; BENCH_UPLOAD_SECONDS shortens the 60 s; BENCH_WRITES sets
 // how many orders the offer phase writes (5).
 // BENCH_PHASES picks what runs (default "home,offer"): "first-cards" (the 1,000 bidding orders to their first
-// cards only), "home" (that and the keystrokes and uploads after it), "offer" (the write among 10,000).
+// cards only), "home" (that and the keystrokes and uploads after it), "offer" (the keystrokes and the writes
+// among 10,000 open orders).
 // BENCH_RUNS repeats the first-cards phase and prints the median. BENCH_TRACE=dir writes a performance trace
 // of the app from its start to the first cards painted (open it in Chromium's developer tools), BENCH_PROFILE=dir
 // a CPU profile of the same stretch; then one of each for the keystrokes, and in the offer phase, one of each
@@ -53,7 +54,7 @@ const TRACE_CATEGORIES = [
   'loading',
 ];
 
-const TARGET = { offerMs: 150, firstCardsMs: 1000, domNodes: 3000, keystrokeMs: 50, longTaskMs: 50 };
+const TARGET = { offerMs: 100, firstCardsMs: 1000, domNodes: 3000, keystrokeMs: 16, longTaskMs: 50 };
 
 /**
  * Installed before the app loads: long tasks, paint stamps, and a React developer-tools hook that counts the
@@ -293,13 +294,13 @@ async function firstCards(origin: string, launch: Awaited<ReturnType<typeof laun
   return { s, firstCardsMs, homeAtMs, commits, busyMs, domNodes, cards };
 }
 
-async function biddingHome(opened: Awaited<ReturnType<typeof firstCards>>) {
-  const { s } = opened;
-  const { app, context } = s;
-
-  // Keystrokes: each digit typed into the first card's bid field, from the key's event to the paint of the
-  // frame that follows the field's input event (its handlers run before it, so that frame shows the digit).
-  // The field is focused by a tap, as on a phone, so no mouse pointer hovers over the page while typing.
+/**
+ * Each digit typed into the first card's bid field, from the key's event to the paint of the frame that follows
+ * the field's input event (its handlers run before it, so that frame shows the digit). The field is focused by
+ * a tap, as on a phone, so no mouse pointer hovers over the page while typing.
+ */
+async function typeBids(s: Session): Promise<number[]> {
+  const { app } = s;
   const field = app.getByLabel('بولی کی رقم').first();
   await field.tap();
   const keystrokes: number[] = [];
@@ -330,7 +331,14 @@ async function biddingHome(opened: Awaited<ReturnType<typeof firstCards>>) {
   await stopRecording(s.cdp, 'keystrokes');
   await app.keyboard.press('Escape');
   await app.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  return keystrokes;
+}
 
+async function biddingHome(opened: Awaited<ReturnType<typeof firstCards>>) {
+  const { s } = opened;
+  const { app, context } = s;
+
+  const keystrokes = await typeBids(s);
   // Position uploads, one a second: first counted card renders, then the long tasks of the whole run.
   const move = async (step: number) => {
     await context.setGeolocation({ latitude: START.latitude + step * 0.0005, longitude: START.longitude });
@@ -362,10 +370,12 @@ async function biddingHome(opened: Awaited<ReturnType<typeof firstCards>>) {
 }
 
 async function offerAmongMany(origin: string, launch: Awaited<ReturnType<typeof launchChromium>>) {
-  const s = await openSession(origin, launch, { bidding: 100, completed: 9_900 }, false);
+  const s = await openSession(origin, launch, { bidding: 10_000, completed: 0 }, false);
   const { app, console, context, cdp } = s;
   await waitForRoute(app, '/home', 180_000);
   await app.getByTestId('order-card').first().waitFor({ timeout: 180_000 });
+  await app.waitForTimeout(1_000);
+  const keystrokes = await typeBids(s);
   await app.waitForTimeout(1_000);
   const times: number[] = [];
   const inApp: number[] = [];
@@ -430,7 +440,7 @@ async function offerAmongMany(origin: string, launch: Awaited<ReturnType<typeof 
     await app.waitForTimeout(1_000);
   }
   await context.close();
-  return { times, inApp };
+  return { times, inApp, keystrokes };
 }
 
 async function main(): Promise<void> {
@@ -493,12 +503,13 @@ async function main(): Promise<void> {
         const offer = await offerAmongMany(origin, launch);
         const offerMs = median(offer.times);
         console.log(
-          `  10,000 orders (100 open to bids): console write to the offer painted: median ${ms(offerMs)} of ${offer.times.length} [${offer.times.map((t) => t.toFixed(0)).join(', ')}] (target under ${ms(TARGET.offerMs)}: ${verdict(offerMs < TARGET.offerMs)})`,
+          `  10,000 open orders (all open to bids): console write to the offer painted: median ${ms(offerMs)} of ${offer.times.length} [${offer.times.map((t) => t.toFixed(0)).join(', ')}] (target under ${ms(TARGET.offerMs)}: ${verdict(offerMs < TARGET.offerMs)})`,
         );
         if (offer.inApp.length > 0)
           console.log(
             `    of which from the change reaching the app's tab to the paint: median ${ms(median(offer.inApp))} [${offer.inApp.map((t) => t.toFixed(0)).join(', ')}]`,
           );
+        keystrokeFigures(offer.keystrokes);
       }
     } finally {
       await launch.close();
@@ -509,11 +520,15 @@ async function main(): Promise<void> {
   }
 }
 
-function homeFigures(home: Awaited<ReturnType<typeof biddingHome>>): void {
-  const key = median(home.keystrokes);
+function keystrokeFigures(keystrokes: number[]): void {
+  const key = median(keystrokes);
   console.log(
-    `    keystroke in the bid field to paint: median ${ms(key)}, worst ${ms(Math.max(...home.keystrokes))} of ${home.keystrokes.length} (target within ${ms(TARGET.keystrokeMs)}: ${verdict(key <= TARGET.keystrokeMs)})`,
+    `    keystroke in the bid field to paint: median ${ms(key)}, worst ${ms(Math.max(...keystrokes))} of ${keystrokes.length} (target within ${ms(TARGET.keystrokeMs)}: ${verdict(key <= TARGET.keystrokeMs)})`,
   );
+}
+
+function homeFigures(home: Awaited<ReturnType<typeof biddingHome>>): void {
+  keystrokeFigures(home.keystrokes);
   const perUpload = home.cardRenders / COUNTED_UPLOADS;
   console.log(
     `    position uploads: ${perUpload.toFixed(1)} card renders per upload over ${COUNTED_UPLOADS} (target 0: ${verdict(perUpload === 0)})`,

@@ -1,10 +1,10 @@
-// One order written while a business driver's home is open, among 1,000, 10,000 and 100,000 orders of his
-// vehicle type (almost all of them completed history, as in a city that has run for a while): the time from
-// the write to `HomeController` holding the new state, and the documents converted for it. Also the reads
-// of a start: what the business stream and the logistics driver's own query deliver at first. Run in memory
-// (held to the targets) and kept in IndexedDB through fake-indexeddb (for scale).
-// Targets: one change among 100,000 under 2 ms, within 1.5x of the same among 1,000; 1 document converted;
-// a start reads the open orders only.
+// One order written while a business driver's home is open, among 1,000 and 10,000 open orders of his vehicle
+// type, and among 10,000 open ones in 100,000 (the rest completed history, as in a city that has run for a
+// while): the time from the write to `HomeController` holding the new state, and the documents converted for
+// it. Also the reads of a start: what the business stream and the logistics driver's own query deliver at
+// first. Run in memory (held to the targets) and kept in IndexedDB through fake-indexeddb (for scale).
+// Targets: one change among 10,000 open orders under 2 ms, also with 90,000 completed ones around them (their
+// cost is printed for scale); 1 document converted; a start reads the open orders only.
 
 import 'fake-indexeddb/auto';
 import { BusinessOrder } from '../src/models/business-order';
@@ -17,14 +17,24 @@ import { testPlatform } from '../src/platform/testing';
 import { HomeController } from '../src/screens/home/home-controller';
 import { HomeService } from '../src/services/home-service';
 
-const SIZES = [1_000, 10_000, 100_000];
-/** Orders still open among them; the rest are completed. */
-const OPEN = 300;
+/** The orders of the vehicle type and how many of them are still open; the rest are completed. */
+interface Size {
+  total: number;
+  open: number;
+}
+const SIZES: Size[] = [
+  { total: 1_000, open: 1_000 },
+  { total: 10_000, open: 10_000 },
+  { total: 100_000, open: 10_000 },
+];
+const label = ({ total, open }: Size) =>
+  open === total
+    ? `${open.toLocaleString('en')} open`
+    : `${open.toLocaleString('en')} open in ${total.toLocaleString('en')}`;
 const CHANGES = 200;
 /** Rounds of the in-memory sizes, taken in turns. */
 const ROUNDS = 3;
 const TARGET_MS = 2;
-const TARGET_RATIO = 1.5;
 const ME = 'D1';
 
 const statuses = ['new', 'bidding', 'bidding', 'new', 'acceptedAndWaiting', 'accepted'];
@@ -82,9 +92,9 @@ function countConversions(): void {
 
 /** The city's orders, written in one transaction as a profile's first start seeds them. */
 /** Gives the number of open business orders. */
-async function seed(database: EmbeddedDatabase, size: number): Promise<number> {
+async function seed(database: EmbeddedDatabase, { total: size, open }: Size): Promise<number> {
   // The open orders are spread through the history, as a live city's would be.
-  const step = Math.floor(size / OPEN);
+  const step = Math.floor(size / open);
   await database.runTransaction(async (transaction) => {
     const put = (path: string, data: DocumentData) => transaction.set(database.doc(path), data);
     for (let i = 0; i < size; i++) put(`businessorders/${idOf(i)}`, orderDoc(i, i % step === 0));
@@ -138,7 +148,7 @@ interface Figures {
 
 let profiles = 0;
 
-async function measure(size: number, persisted: boolean): Promise<Figures> {
+async function measure(size: Size, persisted: boolean): Promise<Figures> {
   const database = persisted
     ? await EmbeddedDatabase.open({ persist: `bench-order-change-${++profiles}` })
     : new EmbeddedDatabase();
@@ -173,8 +183,8 @@ async function measure(size: number, persisted: boolean): Promise<Figures> {
   const changes = persisted ? CHANGES / 4 : CHANGES;
   for (let i = 0; i < changes; i++) {
     // A counter-offer of the shop on an open order: a changed card, the rest of the list as it was.
-    const step = Math.floor(size / OPEN);
-    const target = idOf(((i * 7) % OPEN) * step);
+    const step = Math.floor(size.total / size.open);
+    const target = idOf(((i * 7) % size.open) * step);
     await settle();
     converted = 0;
     const shown = nextList(controller);
@@ -191,8 +201,10 @@ async function measure(size: number, persisted: boolean): Promise<Figures> {
   const unseen: number[] = [];
   let shownUnseen = 0;
   const stopCounting = controller.newOrders.subscribe(() => shownUnseen++);
-  for (let i = 0; i < changes; i++) {
-    const target = idOf(((i * 7) % OPEN) * Math.floor(size / OPEN) + 1);
+  const step = Math.floor(size.total / size.open);
+  // Only where there is history to write to.
+  for (let i = 0; step > 1 && i < changes; i++) {
+    const target = idOf(((i * 7) % size.open) * step + 1);
     const t0 = performance.now();
     await p.database.doc(`businessorders/${target}`).update({ remainingAmount: i });
     await Promise.resolve();
@@ -203,7 +215,7 @@ async function measure(size: number, persisted: boolean): Promise<Figures> {
   controller.onClose();
   p.database.close();
   return {
-    unseenMs: median(unseen),
+    unseenMs: unseen.length ? median(unseen) : Number.NaN,
     shownUnseen,
     ms: median(times),
     storedMs: median(stored),
@@ -214,8 +226,8 @@ async function measure(size: number, persisted: boolean): Promise<Figures> {
   };
 }
 
-async function section(persisted: boolean): Promise<Map<number, Figures>> {
-  const results = new Map<number, Figures>();
+async function section(persisted: boolean): Promise<Map<Size, Figures>> {
+  const results = new Map<Size, Figures>();
   console.log(
     persisted
       ? '  kept in IndexedDB (fake-indexeddb in Node), each change a commit of its own:'
@@ -223,7 +235,7 @@ async function section(persisted: boolean): Promise<Map<number, Figures>> {
   );
   // The sizes take turns, round after round, so that a machine slowing down for a while weighs on every size
   // alike; each size is shown by its middle round.
-  const rounds = new Map<number, Figures[]>(SIZES.map((size) => [size, []]));
+  const rounds = new Map<Size, Figures[]>(SIZES.map((size) => [size, []]));
   for (let round = 0; round < (persisted ? 1 : ROUNDS); round++)
     for (const size of SIZES) rounds.get(size)?.push(await measure(size, persisted));
   for (const size of SIZES) {
@@ -231,18 +243,21 @@ async function section(persisted: boolean): Promise<Map<number, Figures>> {
     const figures = measured[Math.floor(measured.length / 2)];
     results.set(size, figures);
     console.log(
-      `  ${String(size).padStart(9)} orders: one change ${figures.ms.toFixed(3).padStart(8)} ms to the controller ` +
+      `  ${label(size).padStart(19)}: one change ${figures.ms.toFixed(3).padStart(8)} ms to the controller ` +
         `(write resolved ${figures.storedMs.toFixed(3)} ms), ${figures.converted} documents converted; ` +
         `reads at a start: ${figures.startBusiness} business orders, ${figures.startLogistics} logistics orders; ` +
-        `a write no query sees ${figures.unseenMs.toFixed(3)} ms, lists changed ${figures.shownUnseen} times`,
+        (Number.isNaN(figures.unseenMs)
+          ? 'no history to write to'
+          : `a write no query sees ${figures.unseenMs.toFixed(3)} ms, lists changed ${figures.shownUnseen} times`),
     );
   }
-  const ratio = (results.get(100_000) as Figures).ms / (results.get(1_000) as Figures).ms;
+  const [small, open, history] = SIZES.map((size) => results.get(size) as Figures);
   console.log(
-    `    one change among 100,000 vs among 1,000: ${ratio.toFixed(2)}x` +
+    `    one change among 10,000 open vs among 1,000 open: ${(open.ms / small.ms).toFixed(2)}x; ` +
+      `10,000 open in 100,000 vs 10,000 open alone: ${(history.ms / open.ms).toFixed(2)}x` +
       (persisted
         ? ' (for scale)'
-        : ` (target within ${TARGET_RATIO}x, and under ${TARGET_MS} ms among 100,000)`),
+        : ` (target under ${TARGET_MS} ms among 10,000 open; the ratios for scale)`),
   );
   return results;
 }
@@ -250,14 +265,13 @@ async function section(persisted: boolean): Promise<Map<number, Figures>> {
 async function run(): Promise<boolean> {
   countConversions();
   console.log(
-    `order change: one order written among ${SIZES.join(', ')} of a vehicle type, ${OPEN} of them open, ` +
+    `order change: one order written among ${SIZES.map(label).join('; ')} orders of a vehicle type, ` +
       `the rest completed; the logistics driver holds a tenth as many, 3 open, and 10 orders have no driver`,
   );
   // One run left out, so the first size is not the one that pays for compiling the code.
   await measure(SIZES[0], false);
   const memory = await section(false);
-  const large = memory.get(100_000) as Figures;
-  const ratio = large.ms / (memory.get(1_000) as Figures).ms;
+  const [, open, history] = SIZES.map((size) => memory.get(size) as Figures);
   const converted = Math.max(...[...memory.values()].map((figures) => figures.converted));
   // The open business orders and the logistics driver's 3 open ones with the 10 without driver.
   const reads = [...memory.values()].every(
@@ -267,7 +281,7 @@ async function run(): Promise<boolean> {
   // ratio is the fake's as much as ours and is not held to the target; our side of a write touches one record.
   await section(true);
   const unseenShown = [...memory.values()].some((figures) => figures.shownUnseen > 0);
-  const met = large.ms < TARGET_MS && ratio <= TARGET_RATIO && converted === 1 && reads && !unseenShown;
+  const met = open.ms < TARGET_MS && history.ms < TARGET_MS && converted === 1 && reads && !unseenShown;
   console.log(met ? 'order change: target met' : 'order change: TARGET MISSED');
   return met;
 }
