@@ -26,8 +26,17 @@ describe('a commit refused by the server', () => {
       { status: 'accepted', assignedDriverId: 'DB' },
       'taken',
     ],
-    ['an accept of an order still open to him', { status: 'new', counterBid: 0 }, 'refused'],
-  ])('%s is told as %s', async (_case, stored, reason) => {
+    [
+      'an accept of a fixed order still open to him',
+      { status: 'new', counterBid: 0, priceType: 'fixed' },
+      'refused',
+    ],
+    [
+      'an accept of his own standing bid, which only the shop may accept',
+      { status: 'new', counterBid: 0, priceType: 'bidding', assignedDriverId: 'DA' },
+      'changed',
+    ],
+  ])('%s is told by the stored order', async (_case, stored, reason) => {
     const writes = new BusinessOrderWrites(await refusingServer(stored));
     expect(await writes.accept(shown(), 'DA')).toMatchObject({ ok: false, reason });
   });

@@ -98,17 +98,22 @@ export class BusinessOrderWrites {
   }
 
   /**
-   * Takes the order for the driver if it is still open to him: no driver, or his own standing bid or
-   * counter-offer; the status and the terms he was shown. Writes "assignedDriverId" and "status".
+   * Takes the order for the driver if the shop still offers it to him: a fixed price with no other driver,
+   * or the shop's counter-offer to his bid; in the status and on the terms he was shown. Writes
+   * "assignedDriverId" and "status".
    */
   accept(shown: BusinessOrder, driverId: string): Promise<Written> {
     return this.transact(shown, (stored) => {
-      const openToHim = heldByNoOne(stored) || stored.assignedDriverId === driverId;
+      const heldByHim = stored.assignedDriverId === driverId;
+      const openToHim = heldByNoOne(stored) || heldByHim;
       if (!openToHim || stored.status !== shown.status || !OPEN_STATUSES.has(stored.status ?? ''))
         return { refuse: 'taken' };
       if (stored.driversRejected?.includes(driverId)) return { refuse: 'taken' };
       if (stored.price !== shown.price || stored.counterBid !== shown.counterBid)
         return { refuse: 'changed' };
+      // An absent counter-offer counts as one, as the card shows it.
+      const countered = heldByHim && stored.counterBid !== 0;
+      if (stored.priceType !== 'fixed' && !countered) return { refuse: 'changed' };
       return {
         write: {
           assignedDriverId: driverId,

@@ -15,8 +15,10 @@ import {
   failed,
   failureOf,
   fromWriteResult,
+  isRefusedByServer,
   isUnreachable,
   SAVED,
+  type WriteFailure,
   type Written,
   writeIfStillSo,
 } from './written';
@@ -365,13 +367,37 @@ export class HomeService {
   }
 
   /** The bid appended to "orderBids" by array union, with how the write went. */
-  writeYourBid(orderDocId: string, bid: BidModel): Promise<Written> {
-    return this.write('orders', orderDocId, () => ({ orderBids: arrayUnion(bid.toMap()) }));
+  async writeYourBid(orderDocId: string, bid: BidModel): Promise<Written> {
+    const written = await this.write('orders', orderDocId, () => ({ orderBids: arrayUnion(bid.toMap()) }));
+    return this.whyRefusedUnheld(orderDocId, bid.driverId ?? '', written);
   }
 
   /** Adds the driver to "orderRejectedBy" and changes nothing else; kept on the phone while offline. */
-  rejectLogisticsOrder(orderDocId: string, driverId: string): Promise<Written> {
-    return this.write('orders', orderDocId, () => ({ orderRejectedBy: arrayUnion(driverId) }));
+  async rejectLogisticsOrder(orderDocId: string, driverId: string): Promise<Written> {
+    const written = await this.write('orders', orderDocId, () => ({ orderRejectedBy: arrayUnion(driverId) }));
+    return this.whyRefusedUnheld(orderDocId, driverId, written);
+  }
+
+  /**
+   * A refused write to an order without driver (a bid, a rejection), told by the order as stored now: gone,
+   * or held by another driver (whose orders no driver may read). Otherwise it stays refused.
+   */
+  private async whyRefusedUnheld(orderDocId: string, driverId: string, written: Written): Promise<Written> {
+    if (!isRefusedByServer(written)) return written;
+    const stored = await this.storedOrder(orderDocId);
+    if (stored === 'unreadable') return failed('taken', written.error);
+    if (stored === undefined) return failed('missing');
+    const holder = LogisticsOrder.fromMap(stored).assignedDriverId ?? '';
+    return holder !== '' && holder !== driverId ? failed('taken') : written;
+  }
+
+  /** A logistics order as the server holds it now: undefined when it is gone, 'unreadable' when refused. */
+  private async storedOrder(orderDocId: string): Promise<DocumentData | undefined | 'unreadable'> {
+    try {
+      return (await this.firestore.collection('orders').doc(orderDocId).get()).data();
+    } catch {
+      return 'unreadable';
+    }
   }
 
   /**
@@ -394,8 +420,7 @@ export class HomeService {
       return stored.assignedDriverId === driverId ? decide(stored, raw) : { refuse: 'notYours' };
     };
     const written = await writeIfStillSo(this.firestore, reference, decideOn);
-    // The rules let no driver read an order another driver holds.
-    const checked = !written.ok && written.reason === 'refused' ? failed('notYours', written.error) : written;
+    const checked = await this.whyRefused(orderDocId, decideOn, written, 'notYours');
     if (!isUnreachable(checked)) return checked;
     let keys: DocumentData;
     try {
@@ -420,13 +445,32 @@ export class HomeService {
   ): Promise<Written> {
     if (!isDocumentId(orderDocId)) return failed('failed', invalidId('orders', orderDocId));
     const reference = this.firestore.collection('orders').doc(orderDocId);
-    const written = await writeIfStillSo(this.firestore, reference, (raw) => {
+    const decideOn = (raw: DocumentData): Decision => {
       const stored = LogisticsOrder.fromMap(raw);
       const free = stored.assignedDriverId === '' || stored.assignedDriverId === null;
       if (!free || !stillOpen(stored)) return { refuse: 'taken' };
       return { write: { ...data, assignedDriverId: driverId } };
-    });
-    // The rules let no driver read an order another driver holds: for a claim that means he was first.
-    return !written.ok && written.reason === 'refused' ? failed('taken', written.error) : written;
+    };
+    const written = await writeIfStillSo(this.firestore, reference, decideOn);
+    return this.whyRefused(orderDocId, decideOn, written, 'taken');
+  }
+
+  /**
+   * A refused write told by the order as stored now: gone, or the reason the same decision gives on it. The
+   * rules let no driver read an order another driver holds, so an unreadable one is `unreadable` (taken by
+   * another, or no longer his); an order on which the same write would be made leaves it refused.
+   */
+  private async whyRefused(
+    orderDocId: string,
+    decideOn: (raw: DocumentData) => Decision,
+    written: Written,
+    unreadable: WriteFailure,
+  ): Promise<Written> {
+    if (!isRefusedByServer(written)) return written;
+    const stored = await this.storedOrder(orderDocId);
+    if (stored === 'unreadable') return failed(unreadable, written.error);
+    if (stored === undefined) return failed('missing');
+    const decision = decideOn(stored);
+    return 'refuse' in decision ? failed(decision.refuse) : written;
   }
 }

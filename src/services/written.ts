@@ -54,6 +54,11 @@ export function isUnreachable(written: Written): boolean {
   );
 }
 
+/** The server's rules refused the write: what the order says may explain it, and the driver's own document may. */
+export function isRefusedByServer(written: Written): written is Extract<Written, { ok: false }> {
+  return !written.ok && /^permission-denied/.test(written.error?.message ?? '');
+}
+
 /** What a check of the stored document decided: the keys to write, or why nothing is written. */
 export type Decision = { write: DocumentData } | { refuse: WriteFailure };
 

@@ -6,6 +6,7 @@ import type { Driver } from '../../models/driver';
 import type { Auth } from '../../platform/auth';
 import { isSignedInAs } from '../../platform/auth/identity';
 import type { DeviceStore } from '../../platform/device-store';
+import { isRefusedByServer, type Written } from '../../services/written';
 
 /**
  * Runs `follow` with the driver's document id as soon as it is known (at once when it already is); returns
@@ -74,5 +75,21 @@ export async function leaveHome(route: BarredRoute, storage: DeviceStore): Promi
     case '/blockedDriverHome':
       nav.replaceAll('/blockedDriverHome');
       return;
+  }
+}
+
+/**
+ * Where a driver whose write the server refused must go when his own document is why: the rules refuse the
+ * writes of a blocked, unapproved or deleted driver. Null when it is not, or when it cannot be read.
+ */
+export async function barredOnRefusal(
+  written: Written,
+  readDriver: () => Promise<Driver>,
+): Promise<BarredRoute | null> {
+  if (!isRefusedByServer(written)) return null;
+  try {
+    return barredRouteOf(await readDriver());
+  } catch {
+    return null;
   }
 }

@@ -28,12 +28,20 @@ import {
   takeIn,
 } from './business-feed';
 import { type DatedOrder, isToday, isTodayOrTomorrow, isTomorrow } from './day-label';
-import { accountCheck, type BarredRoute, barredRouteOf, leaveHome, whenDocIdKnown } from './driver-gate';
+import {
+  accountCheck,
+  type BarredRoute,
+  barredOnRefusal,
+  barredRouteOf,
+  leaveHome,
+  whenDocIdKnown,
+} from './driver-gate';
 import {
   ActionsInFlight,
   ALERT,
   NO_LONGER_YOURS,
   NOT_DONE,
+  ORDER_GONE,
   refusedChangeMessage,
   SAVED_LOCALLY,
   TAKEN,
@@ -175,10 +183,8 @@ export class HomeController extends Controller {
       );
     };
     const leave = (barred: BarredRoute) => {
-      // No offer or countdown may outlive the home the driver no longer has.
       stop();
-      this._resetOrder();
-      leaveHome(barred, this.storage);
+      this._leave(barred);
     };
     const checkAccount = accountCheck(this.auth, () => leave({ name: '/login', eraseStore: true }));
     const follow = (docId: string) => {
@@ -215,6 +221,24 @@ export class HomeController extends Controller {
     };
     this.stopFeed = stop;
     return stop;
+  }
+
+  private _leave(barred: BarredRoute): void {
+    // No offer or countdown may outlive the home the driver no longer has.
+    this.stopFeed?.();
+    this._resetOrder();
+    leaveHome(barred, this.storage);
+  }
+
+  /**
+   * A write the server refused because the driver may no longer work (blocked, unapproved, deletion asked)
+   * takes him from his home as his next driver snapshot would; true when it did.
+   */
+  private async _leftOnRefusal(written: Written): Promise<boolean> {
+    const barred = await barredOnRefusal(written, () => this.getDriverData());
+    if (!barred || this.isClosed) return barred !== null;
+    this._leave(barred);
+    return true;
   }
 
   private _show(view: FeedView): void {
@@ -445,6 +469,9 @@ export class HomeController extends Controller {
       case 'wrongCode':
         this._showSnackBar('', WRONG_CODE, RED, WHITE);
         break;
+      case 'missing':
+        this._showSnackBar('', ORDER_GONE, YELLOW, BLACK);
+        break;
       default:
         this._showSnackBar(ALERT, NOT_DONE, RED, WHITE);
     }
@@ -483,6 +510,7 @@ export class HomeController extends Controller {
       const written = await this.homeService.businessOrders.bid(order, driverId, amount, (bids) =>
         this._isBidPriceValid(amount, this.findLowestBid(bids)),
       );
+      if (await this._leftOnRefusal(written)) return false;
       if (!this._told(order, written)) {
         // The driver can send the same bid again without retyping it, unless it no longer undercuts.
         if (written.reason !== 'bidNotLower' && this.bidController.text === '')
@@ -507,6 +535,7 @@ export class HomeController extends Controller {
     return this._once(order, async () => {
       const driverId = this.myId;
       const written = await this.homeService.businessOrders.accept(order, driverId);
+      if (await this._leftOnRefusal(written)) return false;
       if (!this._told(order, written)) {
         if (written.reason === 'taken' || written.reason === 'changed') this._endOffer(order);
         return false;
@@ -532,6 +561,7 @@ export class HomeController extends Controller {
         },
         () => this.homeService.businessOrders.reject(order, driverId),
       );
+      if (await this._leftOnRefusal(written)) return false;
       if (!this._told(order, written)) return false;
       if (!order.driversRejected?.includes(driverId))
         order.driversRejected = [...(order.driversRejected ?? []), driverId];
@@ -582,6 +612,7 @@ export class HomeController extends Controller {
       },
       () => this.homeService.businessOrders.confirm(order, driverId, code),
     );
+    if (await this._leftOnRefusal(written)) return false;
     // On a refused write the typed code and the open section stay, so the driver can try again.
     if (!this._told(order, written)) return false;
     order.status = delivered ? 'completed' : 'delivering';

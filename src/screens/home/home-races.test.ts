@@ -19,6 +19,7 @@ const NOT_DONE = {
 };
 const NO_LONGER_YOURS = { title: 'الرٹ', message: 'یہ آرڈر اب آپ کے پاس نہیں ہے۔', background: RED };
 const LOWER_YOUR_BID = { title: '', message: 'آپنے بولی کم کریں', background: RED };
+const ORDER_GONE = { title: '', message: 'یہ آرڈر اب موجود نہیں ہے۔', background: '#FFEB3B' };
 const SAVED_LOCALLY = 'محفوظ، انٹرنیٹ ملتے ہی بھیج دیا جائے گا۔';
 
 function shown(driver: Driving, docId: string): BusinessOrder {
@@ -218,13 +219,13 @@ describe('two drivers on one order', () => {
     expect((await world.read('businessorders/A'))?.status).toBe('accepted');
   });
 
-  it('an order deleted meanwhile is a failed write, not a success', async () => {
+  it('an order deleted meanwhile is a failed write, told as gone', async () => {
     const world = await startTwoDrivers({ A: { priceType: 'fixed' } });
     const { a } = world;
     const order = shown(a, 'A');
     await world.server.remove('businessorders/A');
     expect(await a.c.acceptOrder(order)).toBe(false);
-    expect(a.told).toEqual([NOT_DONE]);
+    expect(a.told).toEqual([ORDER_GONE]);
     expect((await world.server.doc('businessorders/A').get()).exists).toBe(false);
   });
 });

@@ -20,7 +20,14 @@ import { type JournalChange, OrderJournal } from '../../services/order-journal';
 import type { Written } from '../../services/written';
 import { palette, snackBarColours } from '../../ui/palette';
 import { isToday, isTomorrow } from './day-label';
-import { accountCheck, type BarredRoute, barredRouteOf, leaveHome, whenDocIdKnown } from './driver-gate';
+import {
+  accountCheck,
+  type BarredRoute,
+  barredOnRefusal,
+  barredRouteOf,
+  leaveHome,
+  whenDocIdKnown,
+} from './driver-gate';
 import {
   ACCEPTED,
   ACCEPTED_AND_WAITING,
@@ -40,6 +47,7 @@ import {
   ALERT,
   NO_LONGER_YOURS,
   NOT_DONE,
+  ORDER_GONE,
   refusedChangeMessage,
   SAVED_LOCALLY,
   TAKEN,
@@ -289,10 +297,8 @@ export class LogisticsHomeController extends Controller {
       );
     };
     const leave = (barred: BarredRoute) => {
-      // No offer may outlive the home the driver no longer has.
       stop();
-      this.nearbyOrder.value = new LogisticsOrder();
-      leaveHome(barred, this.storage);
+      this._leave(barred);
     };
     const checkAccount = accountCheck(platform().auth, () => leave({ name: '/login', eraseStore: true }));
     const follow = (docId: string) => {
@@ -448,6 +454,7 @@ export class LogisticsHomeController extends Controller {
         keys,
         (stored) => (stored.driverPrice ?? '') !== '' && !stored.orderRejectedBy?.includes(driverId),
       );
+      if (await this._leftOnRefusal(written)) return false;
       if (!this._told(order, written)) {
         if (!written.ok && written.reason === 'taken') this._endOffer(order);
         return false;
@@ -472,6 +479,7 @@ export class LogisticsHomeController extends Controller {
         this._journalRecord(order, false, { kind: 'listed', key: 'orderRejectedBy', element: driverId }),
         () => this.homeService.rejectLogisticsOrder(order.docId ?? '', driverId),
       );
+      if (await this._leftOnRefusal(written)) return false;
       if (!this._told(order, written)) return false;
       this._toldIfQueued(written);
       if (!order.orderRejectedBy?.includes(driverId))
@@ -496,6 +504,7 @@ export class LogisticsHomeController extends Controller {
       this._journalRecord(order, false, { kind: 'listed', key: 'orderBids', element: model.toMap() }),
       () => this.homeService.writeYourBid(docId, model),
     );
+    if (await this._leftOnRefusal(written)) return false;
     if (!this._told(order, written)) return false;
     this._toldIfQueued(written);
     return true;
@@ -604,6 +613,7 @@ export class LogisticsHomeController extends Controller {
         },
       );
       journalling.end(written);
+      if (await this._leftOnRefusal(written)) return false;
       // On a failed write the stop stays on screen as it was, so the driver can try again.
       if (!this._told(order, written)) return false;
       const plan = used.plan ?? planConfirmation(order, stop, way, time);
@@ -661,6 +671,24 @@ export class LogisticsHomeController extends Controller {
     };
   }
 
+  private _leave(barred: BarredRoute): void {
+    // No offer may outlive the home the driver no longer has.
+    this.stopFeed?.();
+    this.nearbyOrder.value = new LogisticsOrder();
+    leaveHome(barred, this.storage);
+  }
+
+  /**
+   * A write the server refused because the driver may no longer work (blocked, unapproved, deletion asked)
+   * takes him from his home as his next driver snapshot would; true when it did.
+   */
+  private async _leftOnRefusal(written: Written): Promise<boolean> {
+    const barred = await barredOnRefusal(written, () => this.getDriverData());
+    if (!barred || this.isClosed) return barred !== null;
+    this._leave(barred);
+    return true;
+  }
+
   /**
    * Tells the driver why an order write did not happen; true when it did. A write kept on the phone is in
    * the journal, which tells a refusal that comes later from the server.
@@ -668,6 +696,7 @@ export class LogisticsHomeController extends Controller {
   private _told(_order: LogisticsOrder, written: Written): written is Extract<Written, { ok: true }> {
     if (written.ok) return true;
     if (written.reason === 'taken') this._showSnackBar('', TAKEN, YELLOW, BLACK);
+    else if (written.reason === 'missing') this._showSnackBar('', ORDER_GONE, YELLOW, BLACK);
     else if (written.reason === 'notYours') this._showSnackBar(ALERT, NO_LONGER_YOURS, RED, WHITE);
     else this._showSnackBar(ALERT, NOT_DONE, RED, WHITE);
     return false;

@@ -214,10 +214,15 @@ describe('bids', () => {
     ]);
   });
 
-  it('that fails answers false and tells the driver', async () => {
+  it('on an order that is gone answers false and tells the driver so', async () => {
     const { c } = await startLogistics({ orders: { A: at(31.45) } });
     expect(await c.addYourBid('GONE', '4500')).toBe(false);
-    expect(snackBar()).toEqual(NOT_DONE);
+    expect(snackBar()).toEqual({
+      title: '',
+      message: 'یہ آرڈر اب موجود نہیں ہے۔',
+      background: '#FFEB3B',
+      textColor: '#000000',
+    });
   });
 });
 

@@ -4,6 +4,8 @@ export const ALERT = 'الرٹ';
 export const NOT_DONE = 'کام مکمل نہیں ہو سکا۔ انٹرنیٹ چیک کر کے دوبارہ کوشش کریں۔';
 export const TAKEN = 'یہ آرڈر کسی اور ڈرائیور نے لے لیا ہے۔';
 export const NO_LONGER_YOURS = 'یہ آرڈر اب آپ کے پاس نہیں ہے۔';
+/** The order's document is gone: the shop or the company withdrew it. */
+export const ORDER_GONE = 'یہ آرڈر اب موجود نہیں ہے۔';
 /** A write kept on the phone while the network is down: neither a failure nor sent yet. */
 export const SAVED_LOCALLY = 'محفوظ، انٹرنیٹ ملتے ہی بھیج دیا جائے گا۔';
 
