@@ -32,6 +32,14 @@ function heldByNoOne(order: BusinessOrder): boolean {
   return order.assignedDriverId === null || order.assignedDriverId === '';
 }
 
+/** The keys an accept writes: the driver, and the status his order's priority leads to. */
+export function acceptKeys(order: BusinessOrder, driverId: string): DocumentData {
+  return {
+    assignedDriverId: driverId,
+    status: order.priority === 'urgent' ? 'accepted' : 'acceptedAndWaiting',
+  };
+}
+
 export class BusinessOrderWrites {
   constructor(private readonly database: Database) {}
 
@@ -114,12 +122,7 @@ export class BusinessOrderWrites {
       // An absent counter-offer counts as one, as the card shows it.
       const countered = heldByHim && stored.counterBid !== 0;
       if (stored.priceType !== 'fixed' && !countered) return { refuse: 'changed' };
-      return {
-        write: {
-          assignedDriverId: driverId,
-          status: stored.priority === 'urgent' ? 'accepted' : 'acceptedAndWaiting',
-        },
-      };
+      return { write: acceptKeys(stored, driverId) };
     });
   }
 

@@ -5,14 +5,19 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { BusinessOrder } from '../../models/business-order';
+import { nav } from '../../app/navigator';
+import { BusinessOrder } from '../../models/business-order';
 import { Driver } from '../../models/driver';
+import { LogisticsOrder } from '../../models/logistics-order';
 import { setPlatform } from '../../platform';
 import type { DocumentData } from '../../platform/database';
 import { type TestPlatform, testPlatform } from '../../platform/testing';
+import { acceptKeys } from '../../services/business-order-writes';
 import { LoginService } from '../../services/login-service';
 import { HomeController } from './home-controller';
 import { driverDoc, orderDoc } from './home-test-fixture';
+import { LogisticsHomeController } from './logistics-home-controller';
+import { logisticsDriverDoc, logisticsOrderDoc } from './logistics-test-fixture';
 
 // The app runs the browser build; the Node build leaves telephone sign-in out.
 vi.mock('firebase/auth', () => import('../../../node_modules/@firebase/auth/dist/esm/index.js'));
@@ -107,8 +112,11 @@ describe.skipIf(!ready)(
       platform: TestPlatform;
       c: HomeController;
       told: Told[];
+      stopFeed: () => void;
     }
     const phones: Phone[] = [];
+    const others: LogisticsHomeController[] = [];
+    const otherPhones: { c?: undefined; client: Client }[] = [];
 
     async function loadRules(content: string): Promise<void> {
       const response = await fetch(`${emulator}/emulator/v1/projects/${projectId}:securityRules`, {
@@ -139,13 +147,13 @@ describe.skipIf(!ready)(
 
     /**
      * A driver as the app makes him: the back office's approved document, a Google sign-in on the Auth
-     * emulator, the account's link to the driver, then the business home following its feed.
+     * emulator and the account's link to the driver. Gives his phone, with the platform set to it.
      */
-    async function startDriver(driverId: string, fields: DocumentData = {}): Promise<Phone> {
+    async function signIn(driverId: string, document: DocumentData) {
       const email = `${driverId.toLowerCase()}-${made + 1}@kovra.test`;
       const docId = `doc-${driverId}`;
-      const document = driverDoc({ driverId, email, ...fields });
-      await shop.doc(`drivers/${docId}`).set(document);
+      const stored = { ...document, driverId, email };
+      await shop.doc(`drivers/${docId}`).set(stored);
       const phone = client(driverId);
       const platform = testPlatform({
         database: phone.database as unknown as TestPlatform['database'],
@@ -157,8 +165,14 @@ describe.skipIf(!ready)(
         idToken: JSON.stringify({ sub: `sub-${email}`, email, email_verified: true }),
         accessToken: null,
       });
-      expect(await new LoginService().linkAccount(Driver.fromMap(document))).toBe(true);
+      expect(await new LoginService().linkAccount(Driver.fromMap(stored))).toBe(true);
       await platform.deviceStore.write('driverId', driverId);
+      return { docId, phone, platform };
+    }
+
+    /** A business driver signed in and on his home, following its feed. */
+    async function startDriver(driverId: string, fields: DocumentData = {}): Promise<Phone> {
+      const { docId, phone, platform } = await signIn(driverId, driverDoc(fields));
       const c = new HomeController();
       const told: Told[] = [];
       // The overlay is shared by every controller here; each phone's snack bars are recorded apart.
@@ -166,15 +180,15 @@ describe.skipIf(!ready)(
         told.push({ title, message, background, text });
       });
       await c.onInit();
-      c.followFeed();
-      const started = { driverId, docId, client: phone, platform, c, told };
+      const started = { driverId, docId, client: phone, platform, c, told, stopFeed: c.followFeed() };
       phones.push(started);
       return started;
     }
 
     async function stopDrivers(): Promise<void> {
-      for (const { c, client: phone } of phones.splice(0)) {
-        c.onClose();
+      for (const c of others.splice(0)) c.onClose();
+      for (const { c, client: phone } of [...phones.splice(0), ...otherPhones.splice(0)]) {
+        c?.onClose();
         await terminate(phone.firestore);
         await phone.auth.signOut().catch(() => {});
         await deleteApp(phone.app);
@@ -318,6 +332,99 @@ describe.skipIf(!ready)(
         text: WHITE,
       });
       expect(await onServer('held')).toMatchObject({ status: 'accepted', assignedDriverId: 'DB' });
+    });
+
+    it.each([
+      ['a fixed-price offer', { priceType: 'fixed' }],
+      ['the shop’s counter-offer to his bid', { assignedDriverId: 'DA', counterBid: 1200 }],
+      [
+        'his order with no "counterBid", which counts as countered',
+        { assignedDriverId: 'DA', counterBid: null },
+      ],
+    ])('a driver accepts %s', async (_case, fields) => {
+      const [a] = await twoDrivers('offer', { status: 'bidding', priority: 'normal', ...fields }, false);
+      await waitFor(() => shown(a, 'offer'));
+
+      expect(await a.c.acceptOrder(shown(a, 'offer'))).toBe(true);
+
+      expect(a.told).toEqual([ACCEPTED]);
+      expect(await onServer('offer')).toMatchObject({ assignedDriverId: 'DA', status: 'acceptedAndWaiting' });
+    });
+
+    it.each([
+      [
+        'his own standing bid, which is the shop’s to accept',
+        { assignedDriverId: 'DA', bid: [{ amount: '900', driverId: 'DA' }], bidPrice: 900 },
+      ],
+      ['a bidding order with no bids', {}],
+      ['the shop’s counter-offer to another driver', { assignedDriverId: 'DB', counterBid: 1200 }],
+    ])('the rules refuse the accept the app writes on %s', async (_case, fields) => {
+      const [a] = await twoDrivers('offer', { status: 'bidding', priority: 'normal', ...fields }, false);
+      const accept = acceptKeys(BusinessOrder.fromMap(orderDoc(fields)), 'DA');
+      await expect(a.client.database.doc('businessorders/offer').update(accept)).rejects.toThrow(
+        /^permission-denied/,
+      );
+      expect(await onServer('offer')).toMatchObject({ status: 'bidding' });
+    });
+
+    it('an order the shop withdrew is told as gone', async () => {
+      const [a] = await twoDrivers('gone', { priceType: 'fixed' }, false);
+      await waitFor(() => expect(a.c.offeredOrder.value?.docId).toBe('gone'));
+      const order = shown(a, 'gone');
+      a.stopFeed();
+      await shop.doc('businessorders/gone').delete();
+
+      expect(await a.c.acceptOrder(order)).toBe(false);
+      expect(a.told).toEqual([
+        { title: '', message: 'یہ آرڈر اب موجود نہیں ہے۔', background: YELLOW, text: BLACK },
+      ]);
+    });
+
+    it.each([
+      ['blocked', { isBlocked: true }, '/blockedDriverHome'],
+      ['no longer approved', { approved: false }, '/login'],
+    ])(
+      'a business driver %s while he accepts leaves his home, not told to check his internet',
+      async (_case, change, route) => {
+        const [a] = await twoDrivers('fixed', { priceType: 'fixed' }, false);
+        await waitFor(() => expect(a.c.offeredOrder.value?.docId).toBe('fixed'));
+        const order = shown(a, 'fixed');
+        const moved = vi.spyOn(nav, 'replaceAll').mockImplementation(() => {});
+        // His home has not heard of it yet: the refusal is the first he learns of it.
+        a.stopFeed();
+        await shop.doc(`drivers/${a.docId}`).update(change);
+
+        expect(await a.c.acceptOrder(order)).toBe(false);
+
+        expect(a.told).toEqual([]);
+        await waitFor(() => expect(moved).toHaveBeenCalledWith(route));
+        expect(await onServer('fixed')).not.toHaveProperty('assignedDriverId');
+        expect(await onServer('fixed')).toMatchObject({ status: 'new' });
+      },
+    );
+
+    it('a logistics driver blocked while he takes an order without driver leaves for the blocked screen', async () => {
+      const { docId, phone } = await signIn('LA', logisticsDriverDoc());
+      otherPhones.push({ client: phone });
+      await shop.doc('orders/free').set(logisticsOrderDoc());
+      const c = new LogisticsHomeController();
+      others.push(c);
+      const told: Told[] = [];
+      vi.spyOn(c, '_showSnackBar').mockImplementation((title, message, background, text) => {
+        told.push({ title, message, background, text });
+      });
+      await c.onInit();
+      await waitFor(() => expect(c.driverDocId.value).toBe(docId));
+      c.driver.value = Driver.fromMap((await shop.doc(`drivers/${docId}`).get()).data() ?? {});
+      c.nearbyOrder.value = LogisticsOrder.fromMap({ ...logisticsOrderDoc(), docId: 'free' });
+      const moved = vi.spyOn(nav, 'replaceAll').mockImplementation(() => {});
+      await shop.doc(`drivers/${docId}`).update({ isBlocked: true });
+
+      await c.acceptOrderWithNoDriver();
+
+      expect(told).toEqual([]);
+      expect(moved).toHaveBeenCalledWith('/blockedDriverHome');
+      expect((await shop.doc('orders/free').get()).data()).toMatchObject({ assignedDriverId: '' });
     });
 
     it('ten drivers bidding at once for 20 rounds: every bid told saved is stored, every refused one no longer undercut, none told to check his internet', async () => {
