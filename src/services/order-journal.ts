@@ -265,26 +265,28 @@ export class OrderJournal {
   }
 
   /**
-   * The order can no longer be followed. Refused to read it, the driver no longer holds it: once the phone's
-   * copy shows no pending write, a change of his order did not apply, and a rejection or a bid no longer
-   * matters. Anything else, or a write still pending, is looked at again later.
+   * The order can no longer be followed. Refused to read it, the driver no longer holds it: once the
+   * database has answered every write it kept (the phone's copy of an order he may not read cannot be
+   * trusted to tell), a change of his order did not apply, and a rejection or a bid no longer matters.
+   * Anything else is looked at again later, and so are entries journalled meanwhile.
    */
   private async notFollowed(path: string, followed: Followed, error: Error): Promise<void> {
     followed.stop();
     if (this.followed.get(path) !== followed) return;
     if (error.message.startsWith('permission-denied')) {
+      const kept = new Set(
+        this.entries
+          .filter((each) => each.path === path && !this.inFlight.has(each.id))
+          .map((each) => each.id),
+      );
       try {
-        const copy = await this.database.doc(path).get({ source: 'cache' });
+        await this.database.waitForPendingWrites?.();
         if (this.followed.get(path) !== followed) return;
-        if (copy.metadata?.hasPendingWrites !== true) {
-          for (const entry of this.entries.filter(
-            (each) => each.path === path && !this.inFlight.has(each.id),
-          ))
-            this.settle(entry, entry.change.kind === 'listed' ? 'applied' : 'refused');
-          if (!this.followed.has(path) || this.followed.get(path) !== followed) return;
-        }
+        for (const entry of this.entries.filter((each) => kept.has(each.id)))
+          this.settle(entry, entry.change.kind === 'listed' ? 'applied' : 'refused');
+        if (this.followed.get(path) !== followed) return;
       } catch {
-        // No copy on the phone to tell: looked at again later.
+        // The database could not say: looked at again later.
       }
     }
     if (this.followed.get(path) !== followed || this.stopped) return;

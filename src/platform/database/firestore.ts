@@ -33,6 +33,7 @@ import {
   setDoc,
   terminate,
   updateDoc,
+  waitForPendingWrites,
   where,
 } from 'firebase/firestore';
 import {
@@ -443,6 +444,10 @@ export class FirestoreDatabase implements Database {
       serverWaitMs: options.serverWaitMs ?? SERVER_WAIT_MS,
       network: options.network ?? browserNetwork(),
     };
+  }
+
+  waitForPendingWrites(): Promise<void> {
+    return guarded(() => waitForPendingWrites(this.firestore));
   }
 
   async clearLocalCache(): Promise<void> {

@@ -144,6 +144,11 @@ export interface Database {
    */
   runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T>;
   /**
+   * Resolves once the server has answered every write the phone keeps now, whether it took or refused it;
+   * waits while the network is down. Absent where every write is answered at once.
+   */
+  waitForPendingWrites?(): Promise<void>;
+  /**
    * Forgets every document and pending write kept on the phone, so the next user inherits nothing. The
    * database cannot be used afterwards: the app starts afresh. Absent where the phone keeps no copy.
    */

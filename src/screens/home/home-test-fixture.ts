@@ -122,6 +122,8 @@ export class PhoneDatabase implements Database {
   private readonly queue: { path: string; data: DocumentData; answer: (error: Error | null) => void }[] = [];
   /** Listeners that hear metadata changes, by document path: told when a write of theirs is answered. */
   private readonly metadataListeners = new Map<string, Set<() => void>>();
+  /** Waits for the kept writes to be answered: each says whether it is done. */
+  private answerWaiters: (() => boolean)[] = [];
 
   constructor(readonly server: Database) {}
 
@@ -184,6 +186,7 @@ export class PhoneDatabase implements Database {
 
   private tellMetadata(path: string): void {
     for (const listener of this.metadataListeners.get(path) ?? []) listener();
+    this.answerWaiters = this.answerWaiters.filter((check) => !check());
   }
 
   runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
@@ -201,6 +204,19 @@ export class PhoneDatabase implements Database {
         },
       };
       return update(onServer);
+    });
+  }
+
+  /** Resolves once every write kept now has been answered, as the cloud database's does. */
+  waitForPendingWrites(): Promise<void> {
+    const kept = this.queue.map(({ answer }) => answer);
+    return new Promise<void>((resolve) => {
+      const check = () => {
+        if (this.queue.some((queued) => kept.includes(queued.answer))) return false;
+        resolve();
+        return true;
+      };
+      if (!check()) this.answerWaiters.push(check);
     });
   }
 

@@ -242,7 +242,7 @@ describe('a logistics stop confirmed on the phone across a restart', () => {
 });
 
 describe('an order the driver may no longer read', () => {
-  it('settles once the phone holds no pending write for it, looking again while one is pending', async () => {
+  it('waits while its write is kept, and tells the refusal once the database has answered it', async () => {
     const device = phone();
     const bars = redBars();
     await pickUpOffline(device, bars);
