@@ -1,0 +1,129 @@
+// The cloud build on the real SDK against the emulators under the project's rules: a pick-up confirmed while
+// the phone is offline, the page loaded again still offline (as the phone's system does when it ends an app
+// in the background), then the network back. Given to another driver meanwhile, the order's confirmation is
+// refused by the rules and the driver is told so; left alone, the line that says it waits goes once the
+// server holds it.
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { SEED, seedDocuments } from '../../src/demo/seed';
+import {
+  type EmulatorHosts,
+  emulatorHosts,
+  readFromEmulator,
+  signInWithEmulatorGoogle,
+  waitInEmulator,
+} from './support/cloud-emulators';
+import { cloudJourney, type SnackBarLog, watchSnackBars } from './support/cloud-journey';
+import { savePhoneScreenshots, waitForRoute } from './support/harness';
+
+const hosts = emulatorHosts();
+if ('missing' in hosts) console.log(`cloud queued-confirmation journey skipped: ${hosts.missing}`);
+
+const SAVED_LOCALLY = 'محفوظ، انٹرنیٹ ملتے ہی بھیج دیا جائے گا۔';
+const CONFIRMATION_KEPT = 'تصدیق فون میں محفوظ ہے، ابھی بھیجی نہیں گئی۔';
+const RED = 'rgb(244, 67, 54)';
+const driver = SEED.businessDriver;
+const HERE = { latitude: 31.5204, longitude: 74.3487 };
+
+describe.skipIf('missing' in hosts)('a pick-up confirmed offline across a reload on the cloud app', () => {
+  const firestoreHost = (hosts as EmulatorHosts).firestore;
+  const journey = cloudJourney(hosts as EmulatorHosts);
+  let context: BrowserContext;
+  let page: Page;
+  let shown: SnackBarLog;
+
+  beforeAll(async () => {
+    context = await journey.phone({ permissions: ['geolocation'], geolocation: HERE });
+    page = await context.newPage();
+    page.on('pageerror', (error) => console.log(`[app error] ${error.message}`));
+    shown = await watchSnackBars(page);
+    await page.goto('/');
+    await waitForRoute(page, '/login', 20_000);
+    await signInWithEmulatorGoogle(context, page, driver.email);
+    await waitForRoute(page, '/home', 20_000);
+    // The app's own files are in the service worker before the network goes.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+  });
+
+  /** Posts an urgent order given to the driver, and waits for its accepted-order screen. */
+  async function acceptedOrder(docId: string, orderId: string): Promise<string> {
+    const order = { ...seedDocuments().businessorders[SEED.businessOrders.affiliatedFixed] };
+    Object.assign(order, {
+      orderId,
+      priority: 'urgent',
+      status: 'accepted',
+      assignedDriverId: driver.driverId,
+      pickupConfirmation: `P-${orderId}`,
+      deliveryConfirmation: `D-${orderId}`,
+    });
+    await journey.database.doc(`businessorders/${docId}`).set(order);
+    await page.locator('[data-testid="accepted-order"][data-status="accepted"]').waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => page.getByTestId('order-number').textContent(), { timeout: 15_000 })
+      .toBe(orderId);
+    return `businessorders/${docId}`;
+  }
+
+  /** Types the pick-up code offline, then loads the page again without network. */
+  async function confirmOfflineAndReload(orderId: string): Promise<void> {
+    await context.setOffline(true);
+    const from = shown.bars.length;
+    await page.getByText('کوڈ کا مسئلہ').click();
+    await page.getByLabel('تصدیق کوڈ').fill(`P-${orderId}`);
+    await page.getByText('داخل کریں').click();
+    await shown.since(from, SAVED_LOCALLY);
+    await page.getByText(CONFIRMATION_KEPT).waitFor({ timeout: 15_000 });
+
+    await page.reload();
+    await waitForRoute(page, '/home', 30_000);
+    await page
+      .locator('[data-testid="accepted-order"][data-status="delivering"]')
+      .waitFor({ timeout: 30_000 });
+    // Nothing but the journal tells him, after the reload, that the server has not had his confirmation.
+    await page.getByText(CONFIRMATION_KEPT).waitFor({ timeout: 15_000 });
+  }
+
+  it('given to another driver meanwhile, the rules refuse the pick-up and the driver sees it refused', async () => {
+    const path = await acceptedOrder('cloud-queued-1', 'BO-Q-1');
+    await confirmOfflineAndReload('BO-Q-1');
+    await savePhoneScreenshots('cloud-queued-confirmation-waiting', [page]);
+    expect((await readFromEmulator(firestoreHost, path))?.status).toBe('accepted');
+
+    // The back office gives the order to another driver while the phone is still offline.
+    await journey.database.doc(path).update({ assignedDriverId: 'KD-1002' });
+    const from = shown.bars.length;
+    await context.setOffline(false);
+    const refusal = shown.bars[await shown.since(from, 'آرڈر BO-Q-1 کی تبدیلی سرور نے قبول نہیں کی۔')];
+    expect(refusal).toEqual({
+      title: 'الرٹ',
+      message: 'آرڈر BO-Q-1 کی تبدیلی سرور نے قبول نہیں کی۔',
+      background: RED,
+      text: 'rgb(255, 255, 255)',
+    });
+    await savePhoneScreenshots('cloud-queued-confirmation-refused', [page]);
+    expect(await readFromEmulator(firestoreHost, path)).toMatchObject({
+      status: 'accepted',
+      assignedDriverId: 'KD-1002',
+    });
+    await page.getByTestId('home-content').waitFor({ timeout: 15_000 });
+    expect(await page.getByText(CONFIRMATION_KEPT).count()).toBe(0);
+  });
+
+  it('left to him, the waiting line goes once the server holds the pick-up, and nothing red is told', async () => {
+    const path = await acceptedOrder('cloud-queued-2', 'BO-Q-2');
+    await confirmOfflineAndReload('BO-Q-2');
+    const from = shown.bars.length;
+    await context.setOffline(false);
+    expect(
+      await waitInEmulator(firestoreHost, path, (d) => d?.status === 'delivering', 30_000),
+    ).toMatchObject({
+      status: 'delivering',
+      assignedDriverId: driver.driverId,
+    });
+    await expect.poll(() => page.getByText(CONFIRMATION_KEPT).count(), { timeout: 30_000 }).toBe(0);
+    await page.locator('[data-testid="accepted-order"][data-status="delivering"]').waitFor();
+    expect(shown.bars.slice(from).filter((bar) => bar.background === RED)).toEqual([]);
+  });
+});
