@@ -639,3 +639,79 @@ describe('order writes', () => {
     expect((await read('orders/l1'))?.orderBids).toBeUndefined();
   });
 });
+
+describe('logistics writes the server refuses', () => {
+  const refused = () => Promise.reject(new Error('permission-denied: false for update'));
+
+  /** The rules as driver KD-1 meets them here: every write refused, an order another driver holds unreadable. */
+  function refusingRules() {
+    vi.spyOn(db, 'runTransaction').mockImplementation(refused);
+    const collection = db.collection.bind(db);
+    vi.spyOn(db, 'collection').mockImplementation((path) => {
+      const reference = collection(path);
+      const doc = reference.doc.bind(reference);
+      reference.doc = (id: string) => {
+        const document = doc(id);
+        const get = document.get.bind(document);
+        return Object.assign(document, {
+          update: refused,
+          get: async (options?: GetOptions) => {
+            const snapshot = await get(options);
+            const holder = snapshot.data()?.assignedDriverId;
+            if (holder && holder !== 'KD-1') throw new Error('permission-denied: false for get');
+            return snapshot;
+          },
+        });
+      };
+      return reference;
+    });
+  }
+
+  const bid = () => service.writeYourBid('o', new BidModel({ driverId: 'KD-1', bid: '4500' }));
+  const reject = () => service.rejectLogisticsOrder('o', 'KD-1');
+  const claim = () => service.claimLogisticsOrder('o', 'KD-1');
+  const confirm = () =>
+    service.updateHeldLogisticsOrder(
+      'o',
+      'KD-1',
+      () => ({ write: { status: 'completed' } }),
+      () => ({}),
+    );
+
+  it.each([
+    ['a bid on an order another driver holds', bid, { assignedDriverId: 'KD-2' }, 'taken'],
+    ['a bid on an order that is gone', bid, null, 'missing'],
+    ['a bid on an order still without driver', bid, { assignedDriverId: '' }, 'refused'],
+    ['a rejection of an order another driver took', reject, { assignedDriverId: 'KD-2' }, 'taken'],
+    [
+      'a claim of an order another driver holds',
+      claim,
+      { assignedDriverId: 'KD-2', driverPrice: '1' },
+      'taken',
+    ],
+    [
+      'a claim of an order still without driver',
+      claim,
+      { assignedDriverId: '', driverPrice: '1' },
+      'refused',
+    ],
+    ['a confirmation on an order given to another driver', confirm, { assignedDriverId: 'KD-2' }, 'notYours'],
+    ['a confirmation on an order that is gone', confirm, null, 'missing'],
+    [
+      'a confirmation on his order that the stored order allows',
+      confirm,
+      { assignedDriverId: 'KD-1' },
+      'refused',
+    ],
+  ])('%s is told by the order as stored now', async (_case, write, stored, reason) => {
+    if (stored) await put('orders/o', logisticsDoc(stored));
+    refusingRules();
+    const written = await write();
+    expect(written).toMatchObject({ ok: false, reason });
+    // Only a refusal the order does not explain keeps the server's error, for the driver gate to look into.
+    const error = (written as { error?: Error }).error?.message ?? '';
+    expect(error.startsWith('permission-denied')).toBe(
+      reason === 'refused' || stored?.assignedDriverId === 'KD-2',
+    );
+  });
+});

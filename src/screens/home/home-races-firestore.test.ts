@@ -432,7 +432,15 @@ describe.skipIf(!ready)(
       // One at a time: a phone's services take the platform in force when they are made.
       const drivers: Phone[] = [];
       for (let i = 0; i < 10; i++) drivers.push(await startDriver(`R${i}`));
-      const figures = { rounds: 0, bids: 0, stored: 0, refused: 0, messages: {} as Record<string, number> };
+      const transactions = drivers.map((phone) => vi.spyOn(phone.client.database, 'runTransaction'));
+      const figures = {
+        rounds: 0,
+        bids: 0,
+        stored: 0,
+        refused: 0,
+        transactions: 0,
+        messages: {} as Record<string, number>,
+      };
       const wrong: string[] = [];
       for (let round = 1; round <= ROUNDS; round++) {
         const docId = `bids-${round}`;
@@ -489,6 +497,7 @@ describe.skipIf(!ready)(
         // The order leaves every feed, so no driver's standing bid hides the next round's order.
         await shop.doc(`businessorders/${docId}`).update({ status: 'completed' });
       }
+      figures.transactions = transactions.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
       console.log(`bid race under firestore.rules: ${JSON.stringify(figures)}`);
       expect(wrong).toEqual([]);
       expect(figures.rounds).toBe(ROUNDS);
