@@ -1,8 +1,11 @@
 // What the company side writes on logistics orders: a new multi-stop order as a company would post it, a
-// driver given to it, and the company's confirmation of a stop, which under double confirmation completes a
-// stop the driver has confirmed already.
+// driver given to it or taken from it, new terms (price and bidding time), the order given to its lowest
+// bidder, and the company's confirmation of a stop, which under double confirmation completes a stop the
+// driver has confirmed already.
 
+import { BidModel } from '../../models/bid';
 import { type DocumentData, Timestamp } from '../../platform/database';
+import { lowestBidModel } from '../../screens/home/logistics-feed';
 import { goodsLines } from './orders-panel';
 
 export interface LogisticsOrderForm {
@@ -15,7 +18,7 @@ export interface LogisticsOrderForm {
   driverPrice: string;
   /** Minutes left for bidding. */
   remainingTime: string;
-  /** One stop per line: "latitude | longitude | " and the Urdu name. */
+  /** One stop per line: "latitude | longitude | name | phone", the name in Urdu, the phone optional. */
   pickups: string;
   dropoffs: string;
   /** Goods of every stop, one per line: a name, then optionally " x " and the quantity. */
@@ -42,8 +45,9 @@ export const defaultLogisticsOrderForm: LogisticsOrderForm = {
   priority: 'Normal',
   driverPrice: '3500',
   remainingTime: '60',
-  pickups: '31.5204 | 74.3487 | گلبرگ - مین بلیوارڈ',
-  dropoffs: '31.4697 | 74.2728 | جوہر ٹاؤن - بلاک ای\n31.5106 | 74.2922 | علامہ اقبال ٹاؤن',
+  pickups: '31.5204 | 74.3487 | گلبرگ - مین بلیوارڈ | 04235761234',
+  dropoffs:
+    '31.4697 | 74.2728 | جوہر ٹاؤن - بلاک ای | 03214567890\n31.5106 | 74.2922 | علامہ اقبال ٹاؤن | 03337654321',
   goods: 'چینی کی بوری x 10',
   orderGoods: 'چینی کی بوریاں',
   voiceNote: '',
@@ -59,22 +63,40 @@ export interface StopPlace {
   nameUrdu: string;
   latitude: number;
   longitude: number;
+  /** The place's telephone number as it is dialled: digits, after an optional "+"; "" for none. */
+  phoneNumber: string;
 }
 
-/** The stops typed in the form; a line without its two numbers is a place at 0, 0 named by the whole line. */
+/** A telephone number as typed, blanks and dashes between its digits allowed; null when it is none. */
+export function telephoneNumber(text: string): string | null {
+  const typed = text.trim();
+  if (!/^\+?\d[\d -]*$/.test(typed)) return null;
+  const dialled = typed.replace(/[ -]/g, '');
+  return dialled.replace('+', '').length >= 7 && dialled.length <= 16 ? dialled : null;
+}
+
+/**
+ * The stops typed in the form, one per line: "latitude | longitude | name | phone". A line without its two
+ * numbers is a place at 0, 0 named by the whole line. Throws on a telephone number that is none, so the
+ * order is not posted with a stop nobody can call.
+ */
 export function stopLines(text: string): StopPlace[] {
   return text
     .split('\n')
     .map((line) => line.trim())
     .filter((line) => line !== '')
     .map((line) => {
-      const [latitude, longitude, ...name] = line.split('|').map((part) => part.trim());
+      const [latitude, longitude, name, phone, ...rest] = line.split('|').map((part) => part.trim());
       const number = (value: string | undefined) =>
         value !== undefined && value !== '' ? Number(value) : Number.NaN;
       const [lat, lng] = [number(latitude), number(longitude)];
-      if (name.length === 0 || !Number.isFinite(lat) || !Number.isFinite(lng))
-        return { nameUrdu: line, latitude: 0, longitude: 0 };
-      return { nameUrdu: name.join(' | '), latitude: lat, longitude: lng };
+      if (name === undefined || !Number.isFinite(lat) || !Number.isFinite(lng))
+        return { nameUrdu: line, latitude: 0, longitude: 0, phoneNumber: '' };
+      if (rest.length > 0) throw new Error(`the stop "${line}" has more than four parts`);
+      const typed = phone ?? '';
+      const phoneNumber = typed === '' ? '' : telephoneNumber(typed);
+      if (phoneNumber === null) throw new Error(`"${typed}" of the stop "${name}" is not a telephone number`);
+      return { nameUrdu: name, latitude: lat, longitude: lng, phoneNumber };
     });
 }
 
@@ -93,7 +115,7 @@ const place = (stop: StopPlace, type: string): DocumentData => ({
   type,
   nameUrdu: stop.nameUrdu,
   nameEnglish: '',
-  phoneNumber: '',
+  phoneNumber: stop.phoneNumber,
   latitude: stop.latitude,
   longitude: stop.longitude,
 });
@@ -105,6 +127,41 @@ export function assignmentOf(driver: DocumentData | undefined): DocumentData {
     driverName: typeof driver?.driverNameEnglish === 'string' ? driver.driverNameEnglish : '',
     driverContactNo: typeof driver?.phoneNumber === 'string' ? driver.phoneNumber : '',
   };
+}
+
+/** The keys that take an order from its driver: it has no driver again and is open as a new order. */
+export const releasedOrder: DocumentData = {
+  assignedDriverId: '',
+  driverName: '',
+  driverContactNo: '',
+  status: 'new',
+};
+
+/** The terms typed for a posted order: its price ("" for none) and the minutes left for bidding. */
+export function termsChange(driverPrice: string, remainingTime: string): DocumentData {
+  const price = driverPrice.trim();
+  if (price !== '' && !/^\d+(\.\d+)?$/.test(price))
+    throw new Error(`the price "${price}" is not an amount in rupees`);
+  const minutes = remainingTime.trim();
+  if (!/^\d+$/.test(minutes))
+    throw new Error(`the bidding time "${minutes}" is not a whole number of minutes`);
+  return { driverPrice: price, remainingTime: Number(minutes) };
+}
+
+/**
+ * The order given to its lowest bidder, as the app ranks bids: his bid becomes the price and the order waits
+ * for him. Throws when no bid has an amount or its driver is not among `drivers`.
+ */
+export function lowestBidderAssignment(order: DocumentData, drivers: readonly DocumentData[]): DocumentData {
+  const bids = Array.isArray(order.orderBids)
+    ? order.orderBids.map((bid) => BidModel.fromMap(bid as DocumentData))
+    : [];
+  const lowest = lowestBidModel(bids);
+  const amount = (lowest?.bid ?? '').trim();
+  if (!lowest || !/^\d+(\.\d+)?$/.test(amount)) throw new Error('the order has no bid with an amount');
+  const driver = drivers.find((candidate) => candidate.driverId === lowest.driverId);
+  if (!driver) throw new Error(`the bidder ${lowest.driverId} is no logistics driver`);
+  return { ...assignmentOf(driver), driverPrice: amount, status: 'acceptedAndWaiting' };
 }
 
 /** The "orders" document the form describes, as the company would post it. */

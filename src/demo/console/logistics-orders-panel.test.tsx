@@ -1,14 +1,16 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LogisticsOrder } from '../../models/logistics-order';
-import type { DocumentData } from '../../platform/database';
+import { arrayUnion, type DocumentData } from '../../platform/database';
 import { EmbeddedDatabase } from '../../platform/database/embedded';
 import { SEED, seedDatabase } from '../seed';
 import {
   companyConfirmation,
   defaultLogisticsOrderForm,
   logisticsOrderDocument,
+  lowestBidderAssignment,
   stopLines,
+  termsChange,
 } from './logistics-order-document';
 import { logisticsOrdersPanel } from './logistics-orders-panel';
 
@@ -57,11 +59,83 @@ describe('logistics order document', () => {
     expect(order.pickupStops?.[0].pickupTime?.getTime()).toBe(now.getTime() + 60 * 60_000);
   });
 
-  it('reads one stop per line as latitude, longitude and name; a line without numbers is a name at 0, 0', () => {
-    expect(stopLines('31.5 | 74.3 | گلبرگ\n\nشادمان')).toEqual([
-      { nameUrdu: 'گلبرگ', latitude: 31.5, longitude: 74.3 },
-      { nameUrdu: 'شادمان', latitude: 0, longitude: 0 },
+  it('reads one stop per line as latitude, longitude, name and phone; a line without numbers is a name at 0, 0', () => {
+    expect(
+      stopLines(
+        '31.5 | 74.3 | گلبرگ | 0423-576 1234\n\nشادمان\n31.4 | 74.2 | ماڈل ٹاؤن\n1 | 2 | کینٹ | +923001234567',
+      ),
+    ).toEqual([
+      { nameUrdu: 'گلبرگ', latitude: 31.5, longitude: 74.3, phoneNumber: '04235761234' },
+      { nameUrdu: 'شادمان', latitude: 0, longitude: 0, phoneNumber: '' },
+      { nameUrdu: 'ماڈل ٹاؤن', latitude: 31.4, longitude: 74.2, phoneNumber: '' },
+      { nameUrdu: 'کینٹ', latitude: 1, longitude: 2, phoneNumber: '+923001234567' },
     ]);
+  });
+
+  it.each([
+    ['letters for a phone', '31.5 | 74.3 | گلبرگ | abc', /not a telephone number/],
+    ['too short a phone', '31.5 | 74.3 | گلبرگ | 12345', /not a telephone number/],
+    ['a plus inside the phone', '31.5 | 74.3 | گلبرگ | 0300+1234567', /not a telephone number/],
+    ['a fifth part', '31.5 | 74.3 | گلبرگ | 03001234567 | x', /more than four parts/],
+  ])('refuses a stop line with %s', (_case, line, message) => {
+    expect(() => stopLines(line)).toThrow(message);
+  });
+
+  it('posts each stop with its telephone number, and refuses the whole order for one that is none', () => {
+    const now = new Date(2026, 2, 5, 10, 0);
+    const order = LogisticsOrder.fromMap(
+      logisticsOrderDocument(defaultLogisticsOrderForm, now, company, undefined),
+    );
+    expect(order.pickupStops?.map((stop) => stop.pickupDestination?.phoneNumber)).toEqual(['04235761234']);
+    expect(order.dropoffStops?.map((stop) => stop.dropoffDestination?.phoneNumber)).toEqual([
+      '03214567890',
+      '03337654321',
+    ]);
+    const bad = { ...defaultLogisticsOrderForm, dropoffs: '31.4 | 74.2 | ماڈل ٹاؤن | call me' };
+    expect(() => logisticsOrderDocument(bad, now, company, undefined)).toThrow(/not a telephone number/);
+  });
+
+  it.each([
+    ['4200', '30', { driverPrice: '4200', remainingTime: 30 }],
+    [' 3999.5 ', '0', { driverPrice: '3999.5', remainingTime: 0 }],
+    ['', '45', { driverPrice: '', remainingTime: 45 }],
+    ['Rs 4000', '30', /not an amount/],
+    ['-100', '30', /not an amount/],
+    ['4000', '2.5', /not a whole number/],
+    ['4000', '', /not a whole number/],
+  ])(
+    'takes the price %j and bidding minutes %j as new terms, or refuses them',
+    (price, minutes, expected) => {
+      if (expected instanceof RegExp) expect(() => termsChange(price, minutes)).toThrow(expected);
+      else expect(termsChange(price, minutes)).toEqual(expected);
+    },
+  );
+
+  it('gives the order to its lowest bidder as the app ranks bids: the last of equal amounts, at his amount', () => {
+    const drivers = [
+      driver,
+      { driverId: 'KD-2002', driverNameEnglish: 'Kamran Shah', phoneNumber: '03011234505' },
+    ];
+    const bids = (...pairs: [string, string][]) => ({
+      orderBids: pairs.map(([driverId, bid]) => ({ driverId, bid })),
+    });
+    expect(
+      lowestBidderAssignment(
+        bids(['KD-2002', '1500'], ['KD-2001', ' 1200 '], ['KD-2002', '1200'], ['KD-2001', 'abc']),
+        drivers,
+      ),
+    ).toEqual({
+      assignedDriverId: 'KD-2002',
+      driverName: 'Kamran Shah',
+      driverContactNo: '03011234505',
+      driverPrice: '1200',
+      status: 'acceptedAndWaiting',
+    });
+    expect(() => lowestBidderAssignment(bids(['KD-2001', 'abc'], ['KD-2002', '']), drivers)).toThrow(
+      /no bid with an amount/,
+    );
+    expect(() => lowestBidderAssignment({}, drivers)).toThrow(/no bid with an amount/);
+    expect(() => lowestBidderAssignment(bids(['KD-9999', '900']), drivers)).toThrow(/KD-9999/);
   });
 
   it('gives a posted order its driver, and an accepted one its first pick-up under way', () => {
@@ -160,5 +234,127 @@ describe('logistics orders panel', () => {
     expect(
       within(row().querySelector('[data-stop="pickup-0"]') as HTMLElement).getByText('Confirm as company'),
     ).toBeDisabled();
+  });
+});
+
+describe('the company plays its part on a posted order', () => {
+  async function showPanel() {
+    const database = new EmbeddedDatabase();
+    await seedDatabase(database);
+    const View = logisticsOrdersPanel.view;
+    render(<View context={{ database }} />);
+    await settle();
+    const form = screen.getByRole('form', { name: 'Post logistics order' });
+    const post = async (fields: Record<string, string> = {}) => {
+      for (const [name, value] of Object.entries(fields))
+        fireEvent.change(form.querySelector(`[name="${name}"]`) as HTMLElement, { target: { value } });
+      fireEvent.click(within(form).getByText('Post logistics order'));
+      await settle();
+      return screen.getByLabelText('Last posted logistics order').textContent ?? '';
+    };
+    const stored = async (id: string) => (await database.doc(`orders/${id}`).get()).data();
+    const row = (id: string) => document.querySelector(`[data-order="${id}"]`) as HTMLElement;
+    const press = async (id: string, name: string) => {
+      fireEvent.click(within(row(id)).getByRole('button', { name }));
+      await settle();
+    };
+    return { database, form, post, stored, row, press };
+  }
+
+  it('starts the form afresh after posting: a voice note and a driver are not carried into the next order', async () => {
+    const { form, post, stored } = await showPanel();
+    const first = await post({
+      voiceNote: 'https://example.com/note.m4a',
+      driverDocId: SEED.logisticsDriver.docId,
+      status: 'accepted',
+      driverPrice: '4100',
+    });
+    expect(await stored(first)).toMatchObject({
+      assignedDriverId: SEED.logisticsDriver.driverId,
+      orderGoods: ['چینی کی بوریاں', 'https://example.com/note.m4a'],
+    });
+    expect(form.querySelector<HTMLInputElement>('[name="voiceNote"]')?.value).toBe('');
+    expect(form.querySelector<HTMLInputElement>('[name="driverPrice"]')?.value).toBe('3500');
+    // Two posts within one millisecond would share a document id.
+    await act(async () => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+    const second = await post();
+    expect(second).not.toBe(first);
+    expect(await stored(second)).toMatchObject({
+      assignedDriverId: '',
+      status: 'new',
+      driverPrice: '3500',
+      orderGoods: ['چینی کی بوریاں'],
+    });
+  });
+
+  it('tells a stop phone that is none and posts nothing', async () => {
+    const { database, post } = await showPanel();
+    const before = await database.collection('orders').count();
+    const result = await post({ pickups: '31.52 | 74.35 | گلبرگ | call me' });
+    expect(result).toMatch(/^Not posted: .*not a telephone number/);
+    expect(await database.collection('orders').count()).toBe(before);
+  });
+
+  it('releases an order to no driver, as the company takes it back', async () => {
+    const { post, stored, press, row } = await showPanel();
+    const id = await post({ driverDocId: SEED.logisticsDriver.docId, status: 'accepted' });
+    expect(await stored(id)).toMatchObject({
+      assignedDriverId: SEED.logisticsDriver.driverId,
+      status: 'accepted',
+    });
+    await press(id, 'Release to no driver');
+    expect(await stored(id)).toMatchObject({
+      assignedDriverId: '',
+      driverName: '',
+      driverContactNo: '',
+      status: 'new',
+    });
+    expect(within(row(id)).getByRole('button', { name: 'Release to no driver' })).toBeDisabled();
+  });
+
+  it('cancels an order: its document is gone, and so is its row', async () => {
+    const { post, stored, press, row } = await showPanel();
+    const id = await post({ driverDocId: SEED.logisticsDriver.docId, status: 'accepted' });
+    await press(id, 'Cancel (delete) order');
+    expect(await stored(id)).toBeUndefined();
+    expect(row(id)).toBeNull();
+  });
+
+  it('changes the price and bidding time of a posted order, and tells terms it cannot take', async () => {
+    const { post, stored, press, row } = await showPanel();
+    const id = await post();
+    const field = (name: string) => row(id).querySelector(`[name="${name}"]`) as HTMLInputElement;
+    expect([field('termsPrice').value, field('termsMinutes').value]).toEqual(['3500', '60']);
+    fireEvent.change(field('termsPrice'), { target: { value: '4200' } });
+    fireEvent.change(field('termsMinutes'), { target: { value: '25' } });
+    await press(id, 'Change terms');
+    expect(await stored(id)).toMatchObject({ driverPrice: '4200', remainingTime: 25 });
+
+    fireEvent.change(field('termsMinutes'), { target: { value: 'soon' } });
+    await press(id, 'Change terms');
+    expect(within(row(id)).getByRole('alert')).toHaveTextContent('not a whole number');
+    expect(await stored(id)).toMatchObject({ driverPrice: '4200', remainingTime: 25 });
+  });
+
+  it('gives an order to its lowest bidder in one step', async () => {
+    const { database, post, stored, press } = await showPanel();
+    const id = await post({ driverPrice: '' });
+    const reference = database.doc(`orders/${id}`);
+    // The bids as the app adds them.
+    await reference.update({
+      orderBids: arrayUnion({ driverId: SEED.multiCompanyDriver.driverId, bid: '3000' }),
+    });
+    await reference.update({
+      orderBids: arrayUnion({ driverId: SEED.logisticsDriver.driverId, bid: '2800' }),
+    });
+    await settle();
+    await press(id, 'Give to lowest bidder');
+    expect(await stored(id)).toMatchObject({
+      assignedDriverId: SEED.logisticsDriver.driverId,
+      driverName: 'Usman Tariq',
+      driverContactNo: SEED.logisticsDriver.phoneNumber,
+      driverPrice: '2800',
+      status: 'acceptedAndWaiting',
+    });
   });
 });

@@ -1,6 +1,7 @@
 // The company side of logistics orders: post a multi-stop order with or without driver, give an order to a
-// driver and move it to waiting or under way, confirm a stop as the company, and show every stop's code as
-// text and QR code for a phone to scan.
+// driver (or to its lowest bidder) and move it to waiting or under way, take it from him again, change its
+// price and bidding time, cancel it, confirm a stop as the company, and show every stop's code as text and
+// QR code for a phone to scan.
 
 import { type FormEvent, useEffect, useState } from 'react';
 import type { DocumentData } from '../../platform/database';
@@ -10,8 +11,11 @@ import {
   defaultLogisticsOrderForm,
   type LogisticsOrderForm,
   logisticsOrderDocument,
+  lowestBidderAssignment,
+  releasedOrder,
   type StopKind,
   startFirstPickup,
+  termsChange,
 } from './logistics-order-document';
 import { QrCode } from './orders-panel';
 import type { ConsoleContext, ConsolePanel } from './panel';
@@ -96,6 +100,7 @@ function StopRow({
       <div>
         <div>
           <strong>{label}</strong> <span dir="rtl">{text(place?.nameUrdu)}</span> ·{' '}
+          <span data-field="phoneNumber">{text(place?.phoneNumber) || 'no phone'}</span> ·{' '}
           <span data-field="status">{status || '-'}</span>
         </div>
         <div>
@@ -122,16 +127,29 @@ function OrderRow({
   const { data } = order;
   const [driverDocId, setDriverDocId] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
-  const update = async (change: DocumentData | ((stored: DocumentData) => DocumentData)) => {
+  const [price, setPrice] = useState(text(data.driverPrice));
+  const [minutes, setMinutes] = useState(text(data.remainingTime));
+  // The fields show the stored terms again whenever they change, by this console or anyone else.
+  useEffect(() => setPrice(text(data.driverPrice)), [data.driverPrice]);
+  useEffect(() => setMinutes(text(data.remainingTime)), [data.remainingTime]);
+  const reference = () => context.database.doc(`orders/${order.id}`);
+  const attempt = async (write: () => Promise<unknown>) => {
     setProblem(null);
     try {
-      const reference = context.database.doc(`orders/${order.id}`);
-      const stored = (await reference.get()).data() ?? {};
-      await reference.update(typeof change === 'function' ? change(stored) : change);
+      await write();
     } catch (error) {
       setProblem(String(error));
     }
   };
+  // Worked out on the stored order inside a transaction, so a driver's write meanwhile is never undone.
+  const update = (change: DocumentData | ((stored: DocumentData) => DocumentData)) =>
+    attempt(() =>
+      context.database.runTransaction(async (transaction) => {
+        const stored = (await transaction.get(reference())).data();
+        if (stored === undefined) throw new Error(`not-found: the order ${order.id} no longer exists`);
+        transaction.update(reference(), typeof change === 'function' ? change(stored) : change);
+      }),
+    );
   const flags = (
     ['isSecured', 'withDriverInteraction', 'distanceBasedTrigger', 'doubleConfirmation'] as const
   )
@@ -150,7 +168,22 @@ function OrderRow({
         {flags && ` · ${flags}`}
       </div>
       {bids.length > 0 && (
-        <div>Bids: {bids.map((bid) => `${text(bid.bid)} (${text(bid.driverId)})`).join(', ')}</div>
+        <div>
+          Bids: {bids.map((bid) => `${text(bid.bid)} (${text(bid.driverId)})`).join(', ')}{' '}
+          <button
+            type="button"
+            onClick={() =>
+              update((stored) =>
+                lowestBidderAssignment(
+                  stored,
+                  drivers.map((driver) => driver.data),
+                ),
+              )
+            }
+          >
+            Give to lowest bidder
+          </button>
+        </div>
       )}
       {rejected.length > 0 && (
         <div>
@@ -193,7 +226,46 @@ function OrderRow({
         >
           Start first pick-up
         </button>
+        <button type="button" disabled={!text(data.assignedDriverId)} onClick={() => update(releasedOrder)}>
+          Release to no driver
+        </button>
+        <button type="button" onClick={() => attempt(() => reference().delete())}>
+          Cancel (delete) order
+        </button>
         {problem && <span role="alert">{problem}</span>}
+      </div>
+      <div style={{ display: 'flex', gap: 8, alignItems: 'center', margin: '6px 0', flexWrap: 'wrap' }}>
+        <label>
+          Price (Rs){' '}
+          <input
+            name="termsPrice"
+            size={8}
+            value={price}
+            onChange={(event) => setPrice(event.target.value)}
+          />
+        </label>
+        <label>
+          Bidding minutes{' '}
+          <input
+            name="termsMinutes"
+            size={4}
+            value={minutes}
+            onChange={(event) => setMinutes(event.target.value)}
+          />
+        </label>
+        <button
+          type="button"
+          onClick={() => {
+            try {
+              const change = termsChange(price, minutes);
+              void update(change);
+            } catch (error) {
+              setProblem(String(error));
+            }
+          }}
+        >
+          Change terms
+        </button>
       </div>
       <ul style={{ padding: 0, listStyle: 'none' }}>
         {pickups.map((stop, index) => (
@@ -279,6 +351,8 @@ function LogisticsOrdersPanelView({ context }: { context: ConsoleContext }) {
       const reference = context.database.collection('orders').doc(`lo-console-${Date.now()}`);
       await reference.set(logisticsOrderDocument(form, new Date(), company, driver));
       setPosted(reference.id);
+      // The next order starts from the defaults: a voice note or a driver chosen for this one is not carried on.
+      setForm(defaultLogisticsOrderForm);
     } catch (error) {
       setPosted(`Not posted: ${String(error)}`);
     }

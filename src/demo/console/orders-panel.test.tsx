@@ -36,7 +36,7 @@ describe('business order form', () => {
 });
 
 describe('orders panel', () => {
-  it('posts an order, counters the driver’s bid and releases an order accepted for later', async () => {
+  it('posts an order, counters the driver’s bid, releases an order accepted for later and cancels it', async () => {
     const database = new EmbeddedDatabase();
     const View = ordersPanel.view;
     render(<View context={{ database }} />);
@@ -66,6 +66,11 @@ describe('orders panel', () => {
     await settle();
     expect((await database.doc(`businessorders/${id}`).get()).data()?.status).toBe('accepted');
     expect(row().querySelector('[data-code="pick-up"]')?.textContent).toMatch(/^\d{6}$/);
+
+    fireEvent.click(within(row()).getByText('Cancel (delete) order'));
+    await settle();
+    expect((await database.doc(`businessorders/${id}`).get()).exists).toBe(false);
+    expect(row()).toBeNull();
   });
 });
 

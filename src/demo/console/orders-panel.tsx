@@ -1,5 +1,6 @@
 // The shop side of business orders: post an order of any kind, answer a driver's bid with a counter-offer,
-// release an order accepted for later, and show each order's codes as text and QR codes for a phone to scan.
+// release an order accepted for later, cancel an order, and show each order's codes as text and QR codes for a
+// phone to scan.
 
 import QRCode from 'qrcode';
 import { type CSSProperties, type FormEvent, memo, useEffect, useState } from 'react';
@@ -185,14 +186,16 @@ function OrderRowView({ order, context }: { order: Listed; context: ConsoleConte
   const [problem, setProblem] = useState<string | null>(null);
   const { data } = order;
   const bids = Array.isArray(data.bid) ? (data.bid as DocumentData[]) : [];
-  const update = async (change: DocumentData) => {
+  const attempt = async (write: () => Promise<unknown>) => {
     setProblem(null);
     try {
-      await context.database.doc(`businessorders/${order.id}`).update(change);
+      await write();
     } catch (error) {
       setProblem(String(error));
     }
   };
+  const reference = () => context.database.doc(`businessorders/${order.id}`);
+  const update = (change: DocumentData) => attempt(() => reference().update(change));
   const counterAmount = whole(counter, null);
   return (
     <li data-order={order.id} style={rowStyle}>
@@ -230,6 +233,9 @@ function OrderRowView({ order, context }: { order: Listed; context: ConsoleConte
           onClick={() => update({ status: 'accepted' })}
         >
           Release
+        </button>
+        <button type="button" onClick={() => attempt(() => reference().delete())}>
+          Cancel (delete) order
         </button>
         {problem && <span role="alert">{problem}</span>}
       </div>
