@@ -473,4 +473,26 @@ export class HomeService {
     const decision = decideOn(stored);
     return 'refuse' in decision ? failed(decision.refuse) : written;
   }
+
+  /**
+   * Why an order left the driver's feed while he worked on it: its document is gone ('missing'), or it is
+   * held by another driver or by none ('notYours'); null when it is still his (done, or moved on by its
+   * company) or the database could not say.
+   */
+  async whyOrderLeft(
+    collection: 'orders' | 'businessorders',
+    docId: string | null,
+    driverId: string,
+  ): Promise<'missing' | 'notYours' | null> {
+    if (!isDocumentId(docId)) return null;
+    try {
+      const data = (await this.firestore.collection(collection).doc(docId).get()).data();
+      if (data === undefined) return 'missing';
+      return data.assignedDriverId === driverId ? null : 'notYours';
+    } catch (error) {
+      // The rules let no driver read an order another driver holds.
+      const failure = failureOf(error);
+      return !failure.ok && failure.reason === 'refused' ? 'notYours' : null;
+    }
+  }
 }

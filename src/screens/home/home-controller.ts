@@ -99,12 +99,15 @@ export class HomeController extends Controller {
   /** Orders the last intake left open to the driver; every filter run starts from them. */
   private offerable: readonly BusinessOrder[] = [];
   private stopFeed: (() => void) | null = null;
+  /** Orders a refused write told him are gone or no longer his: leaving their screen tells it no second time. */
+  private readonly toldTakenAway = new Set<string>();
   /** Orders with a write of the driver's own in flight. */
   private readonly inFlight = new ActionsInFlight();
   /** His order writes kept on the phone to be sent, told once the server has answered them. */
-  readonly journal = new OrderJournal(this.homeService.firestore, this.storage, (entry) =>
-    this._showSnackBar(ALERT, refusedChangeMessage(entry.orderId), RED, WHITE),
-  );
+  readonly journal = new OrderJournal(this.homeService.firestore, this.storage, (entry) => {
+    this.toldTakenAway.add(entry.path.slice(entry.path.indexOf('/') + 1));
+    this._showSnackBar(ALERT, refusedChangeMessage(entry.orderId), RED, WHITE);
+  });
 
   /** The running watch of device positions, or null. */
   get locationSubscription(): Unlisten | null {
@@ -252,8 +255,10 @@ export class HomeController extends Controller {
 
   /** The order intake: one delivered list becomes the lists, the active order and the offer. */
   private _takeIn(list: readonly BusinessOrder[]): void {
+    const shown = this.feedView.value;
     const driver = feedDriverOf(this.driver.value);
     const intake = takeIn(list, driver);
+    if (shown.kind === 'active') this._tellIfTakenAway(shown.order, intake.activeOrder, list);
     this.futureOrders.value = intake.futureOrders;
     if (intake.activeOrder) {
       this.newOrders.value = intake.current;
@@ -451,8 +456,10 @@ export class HomeController extends Controller {
    * Tells the driver why an order write did not happen; true when it did. A write kept on the phone is in
    * the journal, which tells a refusal that comes later from the server.
    */
-  private _told(_order: BusinessOrder, written: Written): written is Extract<Written, { ok: true }> {
+  private _told(order: BusinessOrder, written: Written): written is Extract<Written, { ok: true }> {
     if (written.ok) return true;
+    if (written.reason === 'notYours' || written.reason === 'missing')
+      this.toldTakenAway.add(order.docId ?? '');
     switch (written.reason) {
       case 'taken':
         this._showSnackBar('', TAKEN, YELLOW, BLACK);
@@ -628,6 +635,34 @@ export class HomeController extends Controller {
     const value = capture.barcodes[0]?.rawValue;
     if (value === null || value === undefined || !this.currentOrder) return;
     this.codeConfirmation(this.currentOrder, value);
+  }
+
+  /**
+   * The accepted order on screen left his feed unfinished: the shop deleted it, or it went to another driver
+   * or to none. The screen leaves it as the feed says; the driver is told why.
+   */
+  private _tellIfTakenAway(
+    before: BusinessOrder,
+    active: BusinessOrder | null,
+    list: readonly BusinessOrder[],
+  ): void {
+    if (active?.docId === before.docId) return;
+    const driverId = this.myId;
+    if (list.some((order) => order.docId === before.docId && order.assignedDriverId === driverId)) return;
+    void this.homeService.whyOrderLeft('businessorders', before.docId, driverId).then((why) => {
+      if (this.isClosed || why === null || this._toldOtherwise(before.docId ?? '')) return;
+      if (why === 'missing') this._showSnackBar('', ORDER_GONE, YELLOW, BLACK);
+      else this._showSnackBar(ALERT, NO_LONGER_YOURS, RED, WHITE);
+    });
+  }
+
+  /**
+   * A write of his on the order tells him already: one refused as gone or no longer his, one still running,
+   * or one kept on the phone whose answer is still to come.
+   */
+  private _toldOtherwise(docId: string): boolean {
+    if (this.toldTakenAway.delete(docId) || this.inFlight.involves(docId)) return true;
+    return this.journal.waiting.value.some((entry) => entry.path === `businessorders/${docId}`);
   }
 
   _showSnackBar(title: string, message: string, background: string, textColour: string): void {

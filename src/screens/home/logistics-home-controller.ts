@@ -159,12 +159,15 @@ export class LogisticsHomeController extends Controller {
   private ordersShown = false;
   /** Orders this driver rejected here, left out of the search before the feed brings the rejection back. */
   private readonly rejectedHere = new Set<string>();
+  /** Orders a refused write told him are gone or no longer his: leaving their screen tells it no second time. */
+  private readonly toldTakenAway = new Set<string>();
   /** Actions with a write in flight, by order (and stop): a second press meanwhile does nothing. */
   private readonly inFlight = new ActionsInFlight();
   /** His order writes kept on the phone to be sent, told once the server has answered them. */
-  readonly journal = new OrderJournal(this.homeService.firestore, this.storage, (entry) =>
-    this._showSnackBar(ALERT, refusedChangeMessage(entry.orderId), RED, WHITE),
-  );
+  readonly journal = new OrderJournal(this.homeService.firestore, this.storage, (entry) => {
+    this.toldTakenAway.add(entry.path.slice(entry.path.indexOf('/') + 1));
+    this._showSnackBar(ALERT, refusedChangeMessage(entry.orderId), RED, WHITE);
+  });
 
   /** The running watch of device positions, or null. */
   get locationSubscription(): Unlisten | null {
@@ -346,10 +349,12 @@ export class LogisticsHomeController extends Controller {
    * unchanged since the last event arrives as the same record, and the lists keep it so, for the cards.
    */
   private _takeIn(list: readonly LogisticsOrder[]): void {
+    const before = this.activeOrder.value;
     this.allOrders.value = list;
     const waiting = waitingOrders(list);
     if (!sameOrders(waiting, this.orders.value)) this.orders.value = waiting;
     this.activeOrder.value = activeOrderOf(list, this.orders.value, this.driver.value.driverId);
+    this._tellIfTakenAway(before, list);
     this._selectCurrentStop();
     const offered = this.nearbyOrder.value;
     if (hasId(offered)) {
@@ -693,13 +698,39 @@ export class LogisticsHomeController extends Controller {
    * Tells the driver why an order write did not happen; true when it did. A write kept on the phone is in
    * the journal, which tells a refusal that comes later from the server.
    */
-  private _told(_order: LogisticsOrder, written: Written): written is Extract<Written, { ok: true }> {
+  private _told(order: LogisticsOrder, written: Written): written is Extract<Written, { ok: true }> {
     if (written.ok) return true;
+    if (written.reason === 'notYours' || written.reason === 'missing')
+      this.toldTakenAway.add(order.docId ?? '');
     if (written.reason === 'taken') this._showSnackBar('', TAKEN, YELLOW, BLACK);
     else if (written.reason === 'missing') this._showSnackBar('', ORDER_GONE, YELLOW, BLACK);
     else if (written.reason === 'notYours') this._showSnackBar(ALERT, NO_LONGER_YOURS, RED, WHITE);
     else this._showSnackBar(ALERT, NOT_DONE, RED, WHITE);
     return false;
+  }
+
+  /**
+   * His active order left his feed unfinished: the company deleted it, or gave it to another driver or to
+   * none. The screen has left it as the feed says; the driver is told why.
+   */
+  private _tellIfTakenAway(before: LogisticsOrder, list: readonly LogisticsOrder[]): void {
+    if (!hasId(before) || this.activeOrder.value.docId === before.docId) return;
+    const driverId = this.myId;
+    if (list.some((order) => order.docId === before.docId && order.assignedDriverId === driverId)) return;
+    void this.homeService.whyOrderLeft('orders', before.docId, driverId).then((why) => {
+      if (this.isClosed || why === null || this._toldOtherwise(before.docId ?? '')) return;
+      if (why === 'missing') this._showSnackBar('', ORDER_GONE, YELLOW, BLACK);
+      else this._showSnackBar(ALERT, NO_LONGER_YOURS, RED, WHITE);
+    });
+  }
+
+  /**
+   * A write of his on the order tells him already: one refused as gone or no longer his, one still running,
+   * or one kept on the phone whose answer is still to come.
+   */
+  private _toldOtherwise(docId: string): boolean {
+    if (this.toldTakenAway.delete(docId) || this.inFlight.involves(docId)) return true;
+    return this.journal.waiting.value.some((entry) => entry.path === `orders/${docId}`);
   }
 
   _showSnackBar(title: string, message: string, background: string, textColour: string): void {

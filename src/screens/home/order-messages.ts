@@ -18,6 +18,12 @@ export function refusedChangeMessage(orderId: string): string {
 export class ActionsInFlight {
   private readonly running = new Set<string>();
 
+  /** Whether an action on this order is running: `key` is the order's id, or holds it between colons. */
+  involves(docId: string): boolean {
+    for (const key of this.running) if (key === docId || `${key}:`.includes(`:${docId}:`)) return true;
+    return false;
+  }
+
   async once(key: string, action: () => Promise<boolean>): Promise<boolean> {
     if (this.running.has(key)) return false;
     this.running.add(key);
