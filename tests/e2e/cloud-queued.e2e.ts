@@ -1,8 +1,8 @@
 // The cloud build on the real SDK against the emulators under the project's rules: a pick-up confirmed while
 // the phone is offline, the page loaded again still offline (as the phone's system does when it ends an app
-// in the background), then the network back. Given to another driver meanwhile, the order's confirmation is
-// refused by the rules and the driver is told so; left alone, the line that says it waits goes once the
-// server holds it.
+// in the background), then the network back, for a business order and for a logistics order's stop. Given
+// to another driver meanwhile, the confirmation is refused by the rules and the driver is told so; left
+// alone, the line that says it waits goes once the server holds it.
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SEED, seedDocuments } from '../../src/demo/seed';
@@ -125,5 +125,83 @@ describe.skipIf('missing' in hosts)('a pick-up confirmed offline across a reload
     await expect.poll(() => page.getByText(CONFIRMATION_KEPT).count(), { timeout: 30_000 }).toBe(0);
     await page.locator('[data-testid="accepted-order"][data-status="delivering"]').waitFor();
     expect(shown.bars.slice(from).filter((bar) => bar.background === RED)).toEqual([]);
+  });
+  describe('a logistics pick-up', () => {
+    const logistics = SEED.logisticsDriver;
+    const ORDER = `orders/${SEED.logisticsOrders.assignedWaiting}`;
+    let phone: Page;
+    let phoneContext: BrowserContext;
+    let bars: SnackBarLog;
+
+    beforeAll(async () => {
+      phoneContext = await journey.phone({ permissions: ['geolocation'], geolocation: HERE });
+      phone = await phoneContext.newPage();
+      phone.on('pageerror', (error) => console.log(`[app error] ${error.message}`));
+      bars = await watchSnackBars(phone);
+      await phone.goto('/');
+      await waitForRoute(phone, '/login', 20_000);
+      await signInWithEmulatorGoogle(phoneContext, phone, logistics.email);
+      await waitForRoute(phone, '/logisticsDriverHome', 20_000);
+      await phone.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+    });
+
+    /** His order under way, its only pick-up current, confirmed by the goods-picked-up button. */
+    async function underWay(): Promise<void> {
+      const order = seedDocuments().orders[SEED.logisticsOrders.assignedWaiting];
+      const [first] = order.pickupStops as Record<string, unknown>[];
+      await journey.database.doc(ORDER).set({
+        ...order,
+        status: 'accepted',
+        assignedDriverId: logistics.driverId,
+        isSecured: false,
+        withDriverInteraction: true,
+        pickupStops: [{ ...first, pickupStatus: 'Picking Up' }],
+      });
+      await phone.getByText('میں پہنچ چکا ہوں').waitFor({ timeout: 20_000 });
+    }
+
+    async function confirmOfflineAndReload(): Promise<void> {
+      await phoneContext.setOffline(true);
+      const from = bars.bars.length;
+      await phone.getByText('میں پہنچ چکا ہوں').click();
+      await phone.getByText('سامان اٹھا لیا گیا ہے').click();
+      await bars.since(from, SAVED_LOCALLY);
+      await phone.getByText(CONFIRMATION_KEPT).waitFor({ timeout: 15_000 });
+
+      await phone.reload();
+      await waitForRoute(phone, '/logisticsDriverHome', 30_000);
+      await phone.getByTestId('logistics-active-order').waitFor({ timeout: 30_000 });
+      await phone.getByText(CONFIRMATION_KEPT).waitFor({ timeout: 15_000 });
+    }
+
+    const pickupStatus = async () =>
+      (
+        (await readFromEmulator(firestoreHost, ORDER))?.pickupStops as Record<string, unknown>[] | undefined
+      )?.[0]?.pickupStatus;
+
+    it('given to another driver meanwhile, whose order he may no longer read, he sees the refusal', async () => {
+      await underWay();
+      await confirmOfflineAndReload();
+      await savePhoneScreenshots('cloud-queued-stop-waiting', [phone]);
+      await journey.database.doc(ORDER).update({ assignedDriverId: 'KD-2002' });
+      const from = bars.bars.length;
+      await phoneContext.setOffline(false);
+      const refusal = bars.bars[await bars.since(from, 'آرڈر LO-5004 کی تبدیلی سرور نے قبول نہیں کی۔')];
+      expect(refusal).toMatchObject({ title: 'الرٹ', background: RED });
+      expect(await pickupStatus()).toBe('Picking Up');
+      await expect.poll(() => phone.getByText(CONFIRMATION_KEPT).count(), { timeout: 15_000 }).toBe(0);
+    });
+
+    it('left to him, the waiting line goes once the server holds the stop done', async () => {
+      await underWay();
+      await confirmOfflineAndReload();
+      const from = bars.bars.length;
+      await phoneContext.setOffline(false);
+      await expect.poll(pickupStatus, { timeout: 30_000 }).toBe('Picked Up');
+      await expect.poll(() => phone.getByText(CONFIRMATION_KEPT).count(), { timeout: 30_000 }).toBe(0);
+      expect(bars.bars.slice(from).filter((bar) => bar.background === RED)).toEqual([]);
+    });
   });
 });
