@@ -34,7 +34,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LogisticsOrder } from './models/logistics-order';
 import type { DocumentData } from './platform/database';
 import { type ConfirmationWay, planConfirmation, plannedKeys } from './screens/home/stop-confirmation';
-import { OPEN_BUSINESS_STATUSES } from './services/home-service';
+import { OPEN_BUSINESS_STATUSES, ratingRise } from './services/home-service';
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST || null;
 
@@ -326,7 +326,6 @@ const ALLOWED: [string, Who, Operation][] = [
     }),
   ],
   ['asks for its account to be deleted', 'ali', update('drivers/drv-ali', { requestAccountDeletion: true })],
-  ['raises its rating by 0.2', 'ali', update('drivers/drv-ali', { driverRating: 1.0 + 0.2 })],
   // pending registration requests
   [
     'reads its own pending request',
@@ -540,8 +539,6 @@ const DENIED: [string, Who, Operation][] = [
     'ali',
     update('drivers/drv-ali', { location: { latitude: 31.5, longitude: 74.3, updateTime: 1, dept: 0 } }),
   ],
-  ['a driver raises his rating by more than 0.2', 'ali', update('drivers/drv-ali', { driverRating: 5 })],
-  ['a blocked driver raises his rating', 'imran', update('drivers/drv-imran', { driverRating: 1.0 + 0.2 })],
   ['a driver deletes his driver document', 'ali', (db) => deleteDoc(doc(db, 'drivers/drv-ali'))],
   [
     'an account reads another person’s pending request',
@@ -835,6 +832,208 @@ describe.skipIf(!emulatorHost)('firestore.rules', { timeout: 60_000 }, () => {
       assignedDriverId: 'KD-2',
       status: 'accepted',
       pickupConfirmation: '999999',
+    });
+  });
+  describe('each driver to his own part', () => {
+    /** The app's completion at the last drop-off with the rating's rise, in one transaction as the app writes it. */
+    const completeAndRate =
+      (
+        orderId: keyof typeof LOGISTICS,
+        rise = (raw: DocumentData) => ratingRise(raw.driverRating, orderId),
+      ) =>
+      (db: Firestore) =>
+        runTransaction(db, async (transaction) => {
+          const order = doc(db, `orders/${orderId}`);
+          const driverDocument = doc(db, 'drivers/drv-ali');
+          const raw = (await transaction.get(order)).data() ?? {};
+          const driverRaw = (await transaction.get(driverDocument)).data() ?? {};
+          const record = LogisticsOrder.fromMap(raw);
+          const [last] = (record.dropoffStops ?? []).slice(-1);
+          const plan = planConfirmation(record, last, 'code', new Date());
+          transaction.update(driverDocument, rise(driverRaw));
+          transaction.update(order, plannedKeys(plan, raw.pickupStops, raw.dropoffStops));
+        });
+
+    const bidOn = (id: string, bid: string, driverId = 'KD-1') =>
+      update(`orders/${id}`, { orderBids: arrayUnion({ driverId, bid }) });
+
+    const OWN_ALLOWED: [string, Who, Operation][] = [
+      [
+        'completes its order and raises its rating by 0.2 in one write',
+        'ali',
+        completeAndRate('lo-mine-last'),
+      ],
+      ['bids 1 to 7 digits', 'ali', bidOn('lo-free', '9999999')],
+      ['bids a fifth time on one order', 'ali', bidOn('lo-four-bids', '2500')],
+      ['bids a fifth time as the 20th bid of an order', 'ali', bidOn('lo-nineteen-bids', '2500')],
+      [
+        'adds a pending request stamped with its own clock',
+        'newcomer',
+        (db) =>
+          addDoc(collection(db, 'user/company/pendingDrivers'), {
+            email: 'new@gmail.test',
+            creationTime: new Date(Date.now() - 60_000),
+          }),
+      ],
+    ];
+
+    const OWN_DENIED: [string, Who, Operation][] = [
+      ['a driver raises his rating alone', 'ali', update('drivers/drv-ali', { driverRating: 1.0 + 0.2 })],
+      [
+        'a driver raises his rating naming an order he does not complete in that write',
+        'ali',
+        update('drivers/drv-ali', { driverRating: 1.0 + 0.2, lastRatedOrderId: 'lo-mine-last' }),
+      ],
+      [
+        'a driver raises his rating again for an order completed before',
+        'ali',
+        update('drivers/drv-ali', { driverRating: 1.0 + 0.2, lastRatedOrderId: 'lo-mine-done' }),
+      ],
+      [
+        'a driver completes his order and raises his rating by more than 0.2',
+        'ali',
+        completeAndRate('lo-mine-last', () => ({ driverRating: 5, lastRatedOrderId: 'lo-mine-last' })),
+      ],
+      [
+        'a driver completes his order and raises his rating naming another order',
+        'ali',
+        completeAndRate('lo-mine-last', () => ({ driverRating: 1.2, lastRatedOrderId: 'lo-mine' })),
+      ],
+      [
+        'a blocked driver raises his rating',
+        'imran',
+        update('drivers/drv-imran', { driverRating: 1.0 + 0.2, lastRatedOrderId: 'lo-mine-last' }),
+      ],
+      ['a driver bids markup', 'ali', bidOn('lo-free', '<b>1</b>')],
+      ['a driver bids with a direction override', 'ali', bidOn('lo-free', '\u202E0051')],
+      ['a driver bids 8 digits', 'ali', bidOn('lo-free', '12345678')],
+      ['a driver bids an empty amount', 'ali', bidOn('lo-free', '')],
+      [
+        'a driver adds two bids in one write',
+        'ali',
+        update('orders/lo-free', {
+          orderBids: arrayUnion({ driverId: 'KD-1', bid: '3000' }, { driverId: 'KD-1', bid: '2900' }),
+        }),
+      ],
+      ['a driver bids a sixth time on one order', 'ali', bidOn('lo-five-bids', '2500')],
+      [
+        'a driver bids a sixth time as the 20th bid of an order',
+        'ali',
+        bidOn('lo-nineteen-bids-five-his', '2500'),
+      ],
+      ['a driver adds the 21st bid of an order', 'ali', bidOn('lo-twenty-bids', '2500')],
+      [
+        'a blocked driver switches himself available',
+        'imran',
+        update('drivers/drv-imran', { isAvailable: true }),
+      ],
+      ['a blocked driver writes his status', 'imran', update('drivers/drv-imran', { status: 'Available' })],
+      [
+        'a blocked driver uploads his location',
+        'imran',
+        update('drivers/drv-imran', { location: { latitude: 31.5, longitude: 74.3, updateTime: 1 } }),
+      ],
+      [
+        'an unapproved driver switches himself available',
+        'waqas',
+        update('drivers/drv-waqas', { isAvailable: true }),
+      ],
+      [
+        'a pending request’s telephone number with markup',
+        'newcomer',
+        update('user/company/pendingDrivers/pnd-new', { phoneNumber: '03<b>123456' }),
+      ],
+      [
+        'a pending request’s telephone number with a direction override',
+        'newcomer',
+        update('user/company/pendingDrivers/pnd-new', { phoneNumber: '03\u202E12345678' }),
+      ],
+      [
+        'a pending request dated in the year 9999',
+        'newcomer',
+        (db) =>
+          addDoc(collection(db, 'user/company/pendingDrivers'), {
+            email: 'new@gmail.test',
+            creationTime: new Date(9999, 0, 1),
+          }),
+      ],
+      [
+        'a pending request dated a day back',
+        'newcomer',
+        (db) =>
+          addDoc(collection(db, 'user/company/pendingDrivers'), {
+            email: 'new@gmail.test',
+            creationTime: new Date(Date.now() - 86_400_000),
+          }),
+      ],
+      ['a cut-off account follows its orders', 'bilal', list('orders', ['assignedDriverId', 'KD-2'])],
+      [
+        'a cut-off account switches itself available',
+        'bilal',
+        update('drivers/drv-bilal', { isAvailable: true }),
+      ],
+      [
+        'a cut-off account links itself to its driver again',
+        'bilal',
+        set('driverAccounts/uid-bilal', { driverId: 'KD-2', driverDocId: 'drv-bilal' }),
+      ],
+      ['a driver reads the cut-off list', 'ali', read('revokedAccounts/uid-bilal')],
+      [
+        'a driver takes himself off the cut-off list',
+        'bilal',
+        (db) => deleteDoc(doc(db, 'revokedAccounts/uid-bilal')),
+      ],
+    ];
+
+    beforeEach(async () => {
+      const bids = (count: number, driverId: (n: number) => string) =>
+        Array.from({ length: count }, (_, n) => ({ driverId: driverId(n), bid: String(3000 + n) }));
+      // His bids spread over both tens the rule counts in.
+      const his = (positions: number[]) => (n: number) => (positions.includes(n) ? 'KD-1' : `KD-${10 + n}`);
+      await asAdmin(async (db) => {
+        const free = { ...logisticsRecord('lo-free').toMap(), completionTime: null };
+        const withBids = (id: string, orderBids: DocumentData[]) =>
+          setDoc(doc(db, `orders/${id}`), { ...free, orderBids });
+        await withBids(
+          'lo-four-bids',
+          bids(4, () => 'KD-1'),
+        );
+        await withBids(
+          'lo-five-bids',
+          bids(7, (n) => (n % 3 === 1 ? 'KD-2' : 'KD-1')),
+        );
+        await withBids('lo-nineteen-bids', bids(19, his([5, 9, 15, 18])));
+        await withBids('lo-nineteen-bids-five-his', bids(19, his([0, 9, 10, 17, 18])));
+        await withBids('lo-twenty-bids', bids(20, his([])));
+        await setDoc(doc(db, 'orders/lo-mine-done'), {
+          ...logisticsRecord('lo-mine-last').toMap(),
+          status: 'completed',
+        });
+        await setDoc(doc(db, 'revokedAccounts/uid-bilal'), { revokedAt: Timestamp.now() });
+      });
+    });
+
+    it.for(OWN_ALLOWED)('allows the app: %s', async ([, who, operation]) => {
+      await assertSucceeds(operation(as(who)));
+    });
+
+    it.for(OWN_DENIED)('refuses: %s', async ([, who, operation]) => {
+      const refusal = await assertFails(operation(as(who)));
+      // Refused by what the rule checks, not by running out of expressions on the way.
+      expect(String(refusal.message)).not.toMatch(/maximum of \d+ expressions/);
+    });
+
+    it('raises the rating once per completed order, the order and the rating changing together', async () => {
+      await assertSucceeds(completeAndRate('lo-mine-last')(as('ali')));
+      expect(await stored('drivers/drv-ali')).toMatchObject({
+        driverRating: 1.2,
+        lastRatedOrderId: 'lo-mine-last',
+      });
+      expect(await stored('orders/lo-mine-last')).toMatchObject({ status: 'completed' });
+      await assertFails(
+        update('drivers/drv-ali', { driverRating: 1.4, lastRatedOrderId: 'lo-mine-done' })(as('ali')),
+      );
+      expect((await stored('drivers/drv-ali'))?.driverRating).toBe(1.2);
     });
   });
 });

@@ -47,6 +47,15 @@ function toLogisticsOrder(data: DocumentData, id: string): LogisticsOrder {
  */
 export const OPEN_BUSINESS_STATUSES = ['new', 'bidding', 'accepted', 'acceptedAndWaiting', 'delivering'];
 
+/**
+ * The rise of a driver's rating for the logistics order he completed, as the rules take it: 0.2 on the
+ * stored rating (absent reads as 1.0, text is parsed), with the order it is for.
+ */
+export function ratingRise(stored: unknown, orderDocId: string): DocumentData {
+  const rating = stored === null || stored === undefined ? 1.0 : Number.parseFloat(String(stored));
+  return { driverRating: rating + 0.2, lastRatedOrderId: orderDocId };
+}
+
 /** What a change of a held order makes of the stored order: the keys to write, or why nothing is written. */
 export type HeldOrderDecision = Decision;
 
@@ -405,12 +414,15 @@ export class HomeService {
    * map) and gives the keys to write, none, or why nothing is written; an order held by anyone else is
    * 'notYours'. Offline the same decision is made on the phone's copy and its keys are queued (`fallback`
    * gives them when there is no copy): the driver is at the stop and his confirmation must not be lost.
+   * Keys that complete the order go with the rise of `rater`'s rating, in the same write: the rules take a
+   * rise only beside the completion it is for.
    */
   async updateHeldLogisticsOrder(
     orderDocId: string,
     driverId: string,
     decide: (stored: LogisticsOrder, raw: DocumentData) => HeldOrderDecision,
     fallback: () => DocumentData,
+    rater?: Driver,
   ): Promise<Written> {
     if (!isDocumentId(orderDocId)) return failed('failed', invalidId('orders', orderDocId));
     const reference = this.firestore.collection('orders').doc(orderDocId);
@@ -419,7 +431,13 @@ export class HomeService {
       const stored = LogisticsOrder.fromMap(raw);
       return stored.assignedDriverId === driverId ? decide(stored, raw) : { refuse: 'notYours' };
     };
-    const written = await writeIfStillSo(this.firestore, reference, decideOn);
+    const rates = (keys: DocumentData) => keys.status === 'completed' && rater && isDocumentId(rater.docId);
+    const driverReference = () => this.firestore.collection('drivers').doc(rater?.docId ?? '');
+    const written = await writeIfStillSo(this.firestore, reference, decideOn, async (transaction, keys) => {
+      if (!rates(keys)) return;
+      const stored = (await transaction.get(driverReference())).data();
+      transaction.update(driverReference(), ratingRise(stored?.driverRating, orderDocId));
+    });
     const checked = await this.whyRefused(orderDocId, decideOn, written, 'notYours');
     if (!isUnreachable(checked)) return checked;
     let keys: DocumentData;
@@ -430,7 +448,17 @@ export class HomeService {
     } catch {
       keys = fallback();
     }
-    return Object.keys(keys).length > 0 ? this.write('orders', orderDocId, () => keys) : SAVED;
+    if (Object.keys(keys).length === 0) return SAVED;
+    if (!rates(keys)) return this.write('orders', orderDocId, () => keys);
+    try {
+      const batch = this.firestore
+        .writeBatch()
+        .update(reference, keys)
+        .update(driverReference(), ratingRise(rater?.driverRating, orderDocId));
+      return fromWriteResult(await batch.commit());
+    } catch (error) {
+      return failureOf(error);
+    }
   }
 
   /**

@@ -1,6 +1,12 @@
 // How a write of the app went, as one value: kept by the server, kept on the phone to be sent later, or the
 // reason nothing was written.
-import type { Database, DocumentData, DocumentReference, WriteResult } from '../platform/database';
+import type {
+  Database,
+  DocumentData,
+  DocumentReference,
+  Transaction,
+  WriteResult,
+} from '../platform/database';
 
 export type WriteFailure =
   /** Another driver was first: the order is no longer open to this driver. */
@@ -70,6 +76,8 @@ export async function writeIfStillSo(
   database: Database,
   reference: DocumentReference,
   decide: (raw: DocumentData) => Decision,
+  /** Reads and writes other documents in the same transaction, given the keys decided; before they are written. */
+  alongside?: (transaction: Transaction, write: DocumentData) => Promise<void>,
 ): Promise<Written> {
   try {
     const refusal = await database.runTransaction(async (transaction) => {
@@ -78,7 +86,10 @@ export async function writeIfStillSo(
       if (!snapshot.exists || raw === undefined) return 'missing' as const;
       const decision = decide(raw);
       if ('refuse' in decision) return decision.refuse;
-      if (Object.keys(decision.write).length > 0) transaction.update(reference, decision.write);
+      if (Object.keys(decision.write).length > 0) {
+        await alongside?.(transaction, decision.write);
+        transaction.update(reference, decision.write);
+      }
       return null;
     });
     return refusal === null ? SAVED : failed(refusal);

@@ -458,6 +458,59 @@ export function databaseContract(name: string, target: ContractTarget, timeout =
       },
     );
 
+    describe('write batches', () => {
+      it('applies its updates, sets and array unions together and is told saved', async () => {
+        const { database, prefix } = target.open();
+        const order = database.doc(`${prefix}orders/o1`);
+        const driver = database.doc(`${prefix}drivers/d1`);
+        const receipt = database.doc(`${prefix}receipts/o1`);
+        await Promise.all([order.set({ status: 'accepted', bids: ['a'] }), driver.set({ rating: 1 })]);
+
+        const written = await database
+          .writeBatch()
+          .update(order, { status: 'completed', bids: arrayUnion('a', 'b') })
+          .update(driver, { rating: 1.2, lastRated: 'o1' })
+          .set(receipt, { at: Timestamp.fromMillis(1_700_000_000_000) })
+          .commit();
+
+        expect(written.outcome).toBe('saved');
+        expect(await written.refusal).toBeNull();
+        expect((await order.get()).data()).toEqual({ status: 'completed', bids: ['a', 'b'] });
+        expect((await driver.get()).data()).toEqual({ rating: 1.2, lastRated: 'o1' });
+        expect((await receipt.get()).data()).toEqual({ at: Timestamp.fromMillis(1_700_000_000_000) });
+      });
+
+      it('rejects with not-found and writes nothing when one of its updates finds no document', async () => {
+        const { database, prefix } = target.open();
+        const order = database.doc(`${prefix}orders/o1`);
+        await order.set({ status: 'accepted' });
+
+        const commit = database
+          .writeBatch()
+          .update(order, { status: 'completed' })
+          .update(database.doc(`${prefix}drivers/gone`), { rating: 1.2 })
+          .commit();
+
+        await expect(commit).rejects.toThrow(/^not-found: /);
+        expect((await order.get()).data()).toEqual({ status: 'accepted' });
+      });
+
+      it('fails when it writes to a reference the port refuses, writing nothing', async () => {
+        const { database, prefix } = target.open();
+        const order = database.doc(`${prefix}orders/o1`);
+        await order.set({ status: 'accepted' });
+
+        const commit = database
+          .writeBatch()
+          .update(order, { status: 'completed' })
+          .set(database.doc(`${prefix}drivers//d1`), { rating: 1.2 })
+          .commit();
+
+        await expect(commit).rejects.toThrow(/^invalid-argument: /);
+        expect((await order.get()).data()).toEqual({ status: 'accepted' });
+      });
+    });
+
     describe('transactions', () => {
       it("reads documents and writes only what its conditions allow, giving the update function's value", async () => {
         const { database, prefix } = target.open();

@@ -14,6 +14,7 @@ import type {
   Transaction,
   Unsubscribe,
   WhereOperator,
+  WriteBatch,
   WriteResult,
 } from './index';
 import {
@@ -419,6 +420,24 @@ export class EmbeddedDatabase implements Database {
     }
   }
 
+  writeBatch(): WriteBatch {
+    return new EmbeddedWriteBatch(this);
+  }
+
+  /** @internal Applies staged writes as one commit under the database's lock: every one or none. */
+  async commitWrites(writes: readonly StagedWrite[]): Promise<void> {
+    await this.ready;
+    const release = await this.lock.acquire();
+    try {
+      const batch = this.batch();
+      for (const { collection, id, change, replaces } of writes)
+        await this.write(collection, id, change, batch, replaces);
+      await this.keep(batch);
+    } finally {
+      release();
+    }
+  }
+
   private async load(store: UseStore, channel: BroadcastChannel): Promise<void> {
     const early: ChangeMessage[] = [];
     let loaded = false;
@@ -680,6 +699,45 @@ class EmbeddedTransaction implements Transaction {
 
   private check(): void {
     if (this.over) throw new Error('failed-precondition: the transaction has ended');
+  }
+
+  private target(reference: DocumentReference, code: string): { collection: string; id: string } | string {
+    if (!(reference instanceof EmbeddedDocument) || reference.database !== this.database)
+      return `invalid-argument: ${reference.path} is not a document of this database`;
+    if (reference.problem) return `${code}: ${reference.problem}`;
+    return { collection: reference.collection, id: reference.id };
+  }
+}
+
+class EmbeddedWriteBatch implements WriteBatch {
+  private readonly writes: StagedWrite[] = [];
+  private failure: Error | null = null;
+  private committed = false;
+
+  constructor(private readonly database: EmbeddedDatabase) {}
+
+  update(reference: DocumentReference, data: DocumentData): WriteBatch {
+    const { values, unions } = prepare(data);
+    const target = this.target(reference, 'not-found');
+    if (typeof target === 'string') this.failure ??= new Error(target);
+    else this.writes.push({ ...target, change: updated(reference.path, values, unions) });
+    return this;
+  }
+
+  set(reference: DocumentReference, data: DocumentData): WriteBatch {
+    const { values, unions } = prepare(data);
+    const target = this.target(reference, 'invalid-argument');
+    if (typeof target === 'string') this.failure ??= new Error(target);
+    else this.writes.push({ ...target, change: () => created(values, unions), replaces: true });
+    return this;
+  }
+
+  async commit(): Promise<WriteResult> {
+    if (this.committed) throw new Error('failed-precondition: the batch was committed already');
+    this.committed = true;
+    if (this.failure) throw this.failure;
+    await this.database.commitWrites(this.writes);
+    return savedWrite();
   }
 
   private target(reference: DocumentReference, code: string): { collection: string; id: string } | string {

@@ -135,6 +135,26 @@ describe.skipIf(!emulatorHost)(
       },
     );
 
+    it('keeps a write batch queued offline as one write and sends it whole when the network is back', async () => {
+      await patient.doc('drivers/d2').set({ n: 1 });
+      network.offline = true;
+      await disconnect();
+      const result = await database
+        .writeBatch()
+        .update(database.doc('drivers/d1'), { n: 7 })
+        .update(database.doc('drivers/d2'), { n: 8 })
+        .commit();
+      expect(result.outcome).toBe('queued');
+      expect((await database.doc('drivers/d2').get()).data()?.n).toBe(8);
+      expect((await onServer('drivers/d2'))?.n).toEqual({ integerValue: '1' });
+
+      await reconnect();
+      expect(await result.refusal).toBeNull();
+      expect((await onServer('drivers/d1'))?.n).toEqual({ integerValue: '7' });
+      expect((await onServer('drivers/d2'))?.n).toEqual({ integerValue: '8' });
+      await database.doc('drivers/d1').update({ n: 1 });
+    });
+
     it('adds a document offline under a generated id and sends it later', async () => {
       network.offline = true;
       await disconnect();

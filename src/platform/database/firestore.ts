@@ -26,10 +26,12 @@ import {
   type QuerySnapshot as SdkQuerySnapshot,
   Timestamp as SdkTimestamp,
   type Transaction as SdkTransaction,
+  type WriteBatch as SdkWriteBatch,
   arrayUnion as sdkArrayUnion,
   collection as sdkCollection,
   doc as sdkDoc,
   runTransaction as sdkRunTransaction,
+  writeBatch as sdkWriteBatch,
   setDoc,
   terminate,
   updateDoc,
@@ -51,6 +53,7 @@ import {
   type Transaction,
   type Unsubscribe,
   type WhereOperator,
+  type WriteBatch,
   type WriteResult,
 } from './index';
 import { failingLater, filterValue, pathProblem, prepare } from './values';
@@ -348,6 +351,67 @@ class FirestoreTransaction implements Transaction {
   }
 }
 
+/** A batch on the SDK's: kept in the local cache and sent when the server is reached, as a single write is. */
+class FirestoreWriteBatch implements WriteBatch {
+  private readonly sdk: SdkWriteBatch;
+  private failure: Error | null = null;
+  private first: SdkDocumentReference | null = null;
+
+  constructor(
+    firestore: Firestore,
+    private readonly settle: SettleOptions,
+  ) {
+    this.sdk = sdkWriteBatch(firestore);
+  }
+
+  update(reference: DocumentReference, data: DocumentData): WriteBatch {
+    const [first, ...rest] = sdkFields(data);
+    const target = this.target(reference, 'not-found');
+    if (target)
+      this.sdkCall(() =>
+        first ? this.sdk.update(target, first[0], first[1], ...rest.flat()) : this.sdk.update(target, {}),
+      );
+    return this;
+  }
+
+  set(reference: DocumentReference, data: DocumentData): WriteBatch {
+    const map = sdkMap(data);
+    const target = this.target(reference, 'invalid-argument');
+    if (target) this.sdkCall(() => this.sdk.set(target, map));
+    return this;
+  }
+
+  commit(): Promise<WriteResult> {
+    return guarded(async () => {
+      if (this.failure) throw this.failure;
+      const server = this.sdk.commit().catch((error: unknown) => {
+        throw withCode(error);
+      });
+      // Queued behind the batch on the SDK's queue: it resolves once the batch is applied locally.
+      const applied = this.first ? getDocFromCache(this.first) : Promise.resolve();
+      return settleWrite(server, applied, this.settle);
+    });
+  }
+
+  private target(reference: DocumentReference, code: string): SdkDocumentReference | null {
+    const target = sdkTarget(reference, code);
+    if (target instanceof Error) {
+      this.failure ??= target;
+      return null;
+    }
+    this.first ??= target;
+    return target;
+  }
+
+  private sdkCall(call: () => unknown): void {
+    try {
+      call();
+    } catch (error) {
+      this.failure ??= withCode(error);
+    }
+  }
+}
+
 class FirestoreQuery implements Query {
   constructor(
     protected readonly firestore: Firestore,
@@ -463,6 +527,10 @@ export class FirestoreDatabase implements Database {
     const problem = pathProblem(path, 'document');
     if (problem) return new RefusedDocument(path.slice(path.lastIndexOf('/') + 1), path, problem);
     return new FirestoreDocument(sdkDoc(this.firestore, path), this.settle);
+  }
+
+  writeBatch(): WriteBatch {
+    return new FirestoreWriteBatch(this.firestore, this.settle);
   }
 
   /**

@@ -133,9 +133,21 @@ export interface Transaction {
   set(reference: DocumentReference, data: DocumentData): Transaction;
 }
 
+/**
+ * Writes to several documents applied together or not at all, without reading anything first. Unlike a
+ * transaction it is kept on the phone while the server is out of reach, as a single write is.
+ */
+export interface WriteBatch {
+  /** Changes the named keys only; the commit fails with not-found, writing nothing, when one is missing. */
+  update(reference: DocumentReference, data: DocumentData): WriteBatch;
+  set(reference: DocumentReference, data: DocumentData): WriteBatch;
+  commit(): Promise<WriteResult>;
+}
+
 export interface Database {
   collection(path: string): CollectionReference;
   doc(path: string): DocumentReference;
+  writeBatch(): WriteBatch;
   /**
    * Runs `update` against the stored documents and commits its writes only if nothing it read changed
    * meanwhile; on contention it runs again on the new data (so `update` may run more than once and must

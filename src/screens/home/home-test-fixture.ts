@@ -13,6 +13,7 @@ import type {
   GetOptions,
   SnapshotOptions,
   Transaction,
+  WriteBatch,
   WriteResult,
 } from '../../platform/database';
 import { type TestPlatform, testPlatform } from '../../platform/testing';
@@ -117,9 +118,15 @@ export async function startHome(
  * A phone's view of a shared database that can lose its network: offline, a transaction fails as the cloud
  * database's does, and an update is kept to be sent on `reconnect()`, where the server may refuse it.
  */
+interface QueuedWrite {
+  path: string;
+  data: DocumentData;
+}
+
 export class PhoneDatabase implements Database {
   offline = false;
-  private readonly queue: { path: string; data: DocumentData; answer: (error: Error | null) => void }[] = [];
+  /** Writes kept on the phone, in order; a batch is one entry, sent and answered whole. */
+  private readonly queue: { writes: QueuedWrite[]; answer: (error: Error | null) => void }[] = [];
   /** Listeners that hear metadata changes, by document path: told when a write of theirs is answered. */
   private readonly metadataListeners = new Map<string, Set<() => void>>();
   /** Waits for the kept writes to be answered: each says whether it is done. */
@@ -139,7 +146,7 @@ export class PhoneDatabase implements Database {
   private onPhone(path: string, snapshot: DocumentSnapshot): DocumentSnapshot {
     const metadata = {
       fromCache: this.offline,
-      hasPendingWrites: this.queue.some((queued) => queued.path === path),
+      hasPendingWrites: this.hasPendingWrite(path),
     };
     return { id: snapshot.id, exists: snapshot.exists, data: () => snapshot.data(), metadata };
   }
@@ -176,12 +183,43 @@ export class PhoneDatabase implements Database {
         if (key !== 'update') return Reflect.get(target, key, target);
         return (data: DocumentData): Promise<WriteResult> => {
           if (!this.offline) return target.update(data);
-          const refusal = new Promise<Error | null>((answer) => this.queue.push({ path, data, answer }));
-          this.tellMetadata(path);
-          return Promise.resolve({ outcome: 'queued', refusal });
+          return Promise.resolve(this.keep([{ path, data }]));
         };
       },
     });
+  }
+
+  private keep(writes: QueuedWrite[]): WriteResult {
+    const refusal = new Promise<Error | null>((answer) => this.queue.push({ writes, answer }));
+    for (const { path } of writes) this.tellMetadata(path);
+    return { outcome: 'queued', refusal };
+  }
+
+  writeBatch(): WriteBatch {
+    const writes: (QueuedWrite & { set?: true })[] = [];
+    const batch: WriteBatch = {
+      update: (reference, data) => {
+        writes.push({ path: reference.path, data });
+        return batch;
+      },
+      set: (reference, data) => {
+        writes.push({ path: reference.path, data, set: true });
+        return batch;
+      },
+      commit: async () => {
+        if (this.offline) return this.keep(writes);
+        return this.commitOnServer(writes);
+      },
+    };
+    return batch;
+  }
+
+  private commitOnServer(writes: (QueuedWrite & { set?: true })[]): Promise<WriteResult> {
+    const batch = this.server.writeBatch();
+    for (const { path, data, set } of writes)
+      if (set) batch.set(this.server.doc(path), data);
+      else batch.update(this.server.doc(path), data);
+    return batch.commit();
   }
 
   private tellMetadata(path: string): void {
@@ -222,29 +260,32 @@ export class PhoneDatabase implements Database {
 
   /** Whether a write to the document is kept on the phone, unsent. */
   hasPendingWrite(path: string): boolean {
-    return this.queue.some((queued) => queued.path === path);
+    return this.queue.some((queued) => queued.writes.some((write) => write.path === path));
   }
 
   /** Sends what was kept, in order, as the cloud database does when the network is back. */
   async reconnect(refuse: (path: string, data: DocumentData) => boolean = () => false): Promise<void> {
     this.offline = false;
     while (this.queue.length > 0) {
-      const { path, data, answer } = this.queue[0];
-      if (refuse(path, data)) {
+      const { writes, answer } = this.queue[0];
+      const told = () => {
+        for (const { path } of writes) this.tellMetadata(path);
+      };
+      if (writes.some(({ path, data }) => refuse(path, data))) {
         this.queue.shift();
         answer(new Error('permission-denied: refused by the server'));
-        this.tellMetadata(path);
+        told();
         continue;
       }
       try {
-        await this.server.doc(path).update(data);
+        await this.commitOnServer(writes);
         this.queue.shift();
         answer(null);
       } catch (error) {
         this.queue.shift();
         answer(error as Error);
       }
-      this.tellMetadata(path);
+      told();
     }
     await settle();
   }

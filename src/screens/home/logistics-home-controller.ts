@@ -616,6 +616,7 @@ export class LogisticsHomeController extends Controller {
           used.plan = planConfirmation(order, stop, way, time);
           return plannedKeysOfRecord(used.plan, order);
         },
+        this.driver.value,
       );
       journalling.end(written);
       if (await this._leftOnRefusal(written)) return false;
@@ -631,7 +632,7 @@ export class LogisticsHomeController extends Controller {
       this.hasArrived.value = false;
       if (written.outcome === 'queued') this._showSnackBar('', SAVED_LOCALLY, GREEN, WHITE);
       if (plan.completes) {
-        this._completed(written);
+        this._completed();
       } else if (this.activeOrder.value === order) {
         this.activeOrder.refresh();
         this._selectCurrentStop();
@@ -640,17 +641,14 @@ export class LogisticsHomeController extends Controller {
     });
   }
 
-  /** The order is done: it leaves the screen, and the rating rises once the server holds the completion. */
-  private _completed(written: Extract<Written, { ok: true }>): void {
+  /**
+   * The order is done: it leaves the screen. Its rating rose in the same write as the completion, so it
+   * rises once and only with it; the driver's document brings the new rating back.
+   */
+  private _completed(): void {
     this.activeOrder.value = new LogisticsOrder();
     this._selectCurrentStop();
     this._decide();
-    const driver = this.driver.value;
-    if (written.outcome === 'saved') this.addRatings(driver);
-    else
-      written.refusal.then((error) => {
-        if (!error && !this.isClosed) this.addRatings(this.driver.value);
-      });
   }
 
   // ---- telling the driver
