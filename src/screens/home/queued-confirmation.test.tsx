@@ -4,14 +4,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '../../app/navigator';
 import { overlay } from '../../app/overlay';
 import { registry } from '../../app/registry';
-import { PickupStop } from '../../models/logistics-order';
+import { DropOffStop, PickupStop } from '../../models/logistics-order';
 import { type TestPlatform, testPlatform } from '../../platform/testing';
 import { configureRoutes, renderScreen, settle, useFakeClock } from './business/business-test-world';
 import { HomeView } from './business/home-view';
 import { PhoneDatabase, startHome } from './home-test-fixture';
 import { renderWithSnackBars, settleScreen, startAtWork } from './logistics/active-screens-test-world';
 import { LogisticsActiveOrder } from './logistics/logistics-active-order';
-import { phonePlatform, pickup } from './logistics-test-fixture';
+import { LogisticsDriverHome } from './logistics/logistics-driver-home';
+import { dropoff, phonePlatform, pickup } from './logistics-test-fixture';
 import { CONFIRMATION_KEPT } from './queued-confirmation';
 
 beforeEach(() => useFakeClock());
@@ -68,6 +69,29 @@ describe('the line of a confirmation kept on the phone', () => {
     await act(() => world.c.kovraPickedUp(stop as PickupStop, world.c.activeOrder.value));
     await settleScreen();
     expect(screen.getByTestId('confirmation-kept')).toHaveTextContent(CONFIRMATION_KEPT);
+    await act(() => phone.reconnect());
+    await settleScreen();
+    expect(line()).toBeNull();
+  });
+  it('shows on the logistics home once the last drop-off confirmed offline took the order off the screen', async () => {
+    const { p, phone } = phonePlatform();
+    phone.offline = true;
+    const world = await startAtWork(
+      {
+        isSecured: false,
+        pickupStops: [pickup('p1', { pickupStatus: 'Picked Up' })],
+        dropoffStops: [dropoff('d1', { deliveryStatus: 'Delivering' })],
+      },
+      { platform: p },
+    );
+    renderWithSnackBars(<LogisticsDriverHome />);
+    await settleScreen();
+    const stop = world.c.currentStop.value;
+    expect(stop).toBeInstanceOf(DropOffStop);
+    await act(() => world.c.kovraDeliver(stop as DropOffStop, world.c.activeOrder.value));
+    await settleScreen();
+    expect(screen.getByTestId('logistics-list-view')).toBeInTheDocument();
+    expect(line()).not.toBeNull();
     await act(() => phone.reconnect());
     await settleScreen();
     expect(line()).toBeNull();

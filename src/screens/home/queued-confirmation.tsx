@@ -8,10 +8,14 @@ import { h, r, sp, w } from '../../ui/units';
 
 export const CONFIRMATION_KEPT = 'تصدیق فون میں محفوظ ہے، ابھی بھیجی نہیں گئی۔';
 
-/** Shown while the journal holds a confirmation of the order at `path` ("orders/L1") that waits. */
-export function QueuedConfirmationLine({ journal, path }: { journal: OrderJournal; path: string }) {
+/**
+ * Shown while the journal holds a confirmation that waits: of the order at `path` ("orders/L1"), or of any
+ * order where no path is given (a home whose order left the screen when its last confirmation was made).
+ */
+export function QueuedConfirmationLine({ journal, path }: { journal: OrderJournal; path?: string }) {
   const waiting = useRx(journal.waiting);
-  if (!waiting.some((entry) => entry.confirmation && entry.path === path)) return null;
+  if (!waiting.some((entry) => entry.confirmation && (path === undefined || entry.path === path)))
+    return null;
   return (
     <p
       role="status"

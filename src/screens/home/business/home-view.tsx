@@ -11,6 +11,7 @@ import { AppBarText } from '../../../ui/app-bar-text';
 import { palette } from '../../../ui/palette';
 import { h, sp } from '../../../ui/units';
 import { HomeController } from '../home-controller';
+import { QueuedConfirmationLine } from '../queued-confirmation';
 import { AcceptedOrder } from './accepted-order';
 import { AcceptedOrdersList } from './accepted-orders-list';
 import { AvailabilityRegion } from './availability-region';
@@ -49,6 +50,7 @@ function HomeContent({ controller }: { controller: HomeController }) {
       <StatisticsRow controller={controller} />
       <Divider color={palette.white} />
       <AvailabilityRegion controller={controller} />
+      <QueuedConfirmationLine journal={controller.journal} />
       {available ? (
         <>
           <OfferList controller={controller} />

@@ -19,6 +19,7 @@ import { VirtualList } from '../../../ui/virtual-list';
 import { CentredProgress } from '../business/progress';
 import { hasId } from '../logistics-feed';
 import { LogisticsHomeController } from '../logistics-home-controller';
+import { QueuedConfirmationLine } from '../queued-confirmation';
 import { BarTile } from './bar-tile';
 import { LogisticsActiveOrder } from './logistics-active-order';
 import { LogisticsOrderView } from './logistics-order-view';
@@ -176,6 +177,7 @@ function ListView({ controller }: { controller: LogisticsHomeController }) {
         <LogisticsAppBarText driver={driver} color="#FFFFFF" />
       </div>
       <SecondBar controller={controller} />
+      <QueuedConfirmationLine journal={controller.journal} />
       <div data-testid="logistics-main" style={{ flex: 11, minHeight: 0, position: 'relative' }}>
         {driver.isAvailable === false ? (
           <div
