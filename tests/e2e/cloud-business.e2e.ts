@@ -1,6 +1,7 @@
 // The cloud build on the real SDK against the Firestore and Auth emulators under the project's rules, a business
-// driver's order from bid to delivery: he bids on a bidding order, the shop counters as the back office does,
-// he accepts the counter-offer, the shop releases it, and he confirms the pick-up and the delivery by code.
+// driver's orders: a fixed offer withdrawn while he accepts it is told as gone; he bids on a bidding order,
+// the shop counters as the back office does, he accepts the counter-offer, the shop releases it, and he
+// confirms the pick-up and the delivery by code.
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SEED, seedDocuments } from '../../src/demo/seed';
@@ -47,6 +48,35 @@ describe.skipIf('missing' in hosts)('a business order from bid to delivery on th
       `drivers/${driver.docId}`,
       (document) => document?.isAvailable === true,
     );
+  });
+
+  it('accepts a fixed offer the shop withdraws meanwhile, and is told the order is gone', async () => {
+    const order = seedDocuments().businessorders[SEED.businessOrders.fixedUrgentOpen];
+    const path = 'businessorders/cloud-gone-1';
+    await journey.database.doc(path).set({ ...order, orderId: 'BO-CLOUD-GONE' });
+    const card = page.locator('[data-testid="order-card"]', { hasText: 'BO-CLOUD-GONE' });
+    await card.waitFor({ timeout: 15_000 });
+    // The shop withdraws the order just as the accept's transaction reads it.
+    await page.route(
+      /documents:batchGet/,
+      async (route) => {
+        await journey.database.doc(path).delete();
+        await route.continue();
+      },
+      { times: 1 },
+    );
+
+    const from = shown.bars.length;
+    await card.getByRole('button', { name: 'منظور', exact: true }).click();
+    expect(shown.bars[await shown.since(from, 'یہ آرڈر اب موجود نہیں ہے۔')]).toEqual({
+      title: '',
+      message: 'یہ آرڈر اب موجود نہیں ہے۔',
+      background: 'rgb(255, 235, 59)',
+      text: 'rgb(0, 0, 0)',
+    });
+    await savePhoneScreenshots('cloud-business-order-gone', [page]);
+    expect(await readFromEmulator(firestoreHost, path)).toBeNull();
+    expect(shown.bars.slice(from).some((bar) => bar.message === NOT_DONE)).toBe(false);
   });
 
   it('bids under the lowest bid, and is told to bid lower where his bid does not undercut it by 50', async () => {
