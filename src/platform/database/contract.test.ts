@@ -20,6 +20,8 @@ if (emulatorHost) {
   setLogLevel('silent');
   const { createFirestore, FirestoreDatabase } = await import('./firestore');
 
+  // The port's own behaviour, not a driver's: a project of its own with no rules loaded, which the emulator
+  // serves as the owner would be served.
   const projectId = `demo-contract-${Date.now().toString(36)}`;
   const app = initializeApp({ projectId, apiKey: 'demo-key' }, projectId);
   const firestore = createFirestore(app, { emulatorHost, cache: 'memory' });

@@ -13,6 +13,7 @@ describe.skipIf(!emulatorHost)('FirestoreDatabase reads while the server is out 
   const { LoginService } = await import('../../services/login-service');
   setLogLevel('silent');
 
+  // The adapter's reads from its cache, not a driver's: a project of its own with no rules loaded.
   const projectId = `demo-reads-${Date.now().toString(36)}`;
   const app = initializeApp({ projectId, apiKey: 'demo-key' }, projectId);
   const firestore = createFirestore(app, { emulatorHost, cache: 'memory' });

@@ -43,6 +43,8 @@ describe.skipIf(!emulatorHost)(
     const { createFirestore, FirestoreDatabase } = await import('./firestore');
     setLogLevel('silent');
 
+    // The adapter's queueing, not a driver's writes: a project with no rules loaded, and below one whose rules
+    // refuse a document at will.
     const projectId = `demo-offline-${Date.now().toString(36)}`;
     const app = initializeApp({ projectId, apiKey: 'demo-key' }, projectId);
     const firestore = createFirestore(app, { emulatorHost, cache: 'memory' });
