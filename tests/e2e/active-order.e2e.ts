@@ -1,6 +1,7 @@
 // The active order screen in Chromium on the embedded defaults: the stop above the live map, which reaches
 // down to its margin; the arrival opening the sheet in the map's place and the back button closing it; a
-// code typed key by key, told when its sixth character makes it wrong, confirming the stop when right.
+// code typed key by key, told when its sixth character makes it wrong, confirming the stop when right; the
+// order cancelled from the console while the driver is at its stop.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED } from '../../src/demo/seed';
@@ -9,6 +10,7 @@ import {
   openApp,
   openConsole,
   readDocument,
+  savePhoneScreenshots,
   updateDocument,
   waitForRoute,
 } from './support/harness';
@@ -97,5 +99,28 @@ describe('the active order screen', () => {
     expect(await app.locator('[data-testid="stop-banner"] [data-layer="fill"]').first().textContent()).toBe(
       '2',
     );
+  });
+
+  it('leaves an order the console cancels while the driver is at its stop, and tells him it no longer exists', async () => {
+    const { app, console } = await atWork({ isSecured: true });
+    await app.getByText('میں پہنچ چکا ہوں').click();
+    await app.getByTestId('confirmation-sheet').waitFor();
+
+    const row = console.locator(`[data-order="${ORDER_ID}"]`);
+    await row.getByRole('button', { name: 'Cancel (delete) order' }).dispatchEvent('click');
+    await row.waitFor({ state: 'detached' });
+    expect(await readDocument(console, ORDER)).toBeNull();
+
+    // His home again: the list, or the offer of a nearby order the seed keeps without driver.
+    await app.getByTestId('logistics-active-order').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => app.getByTestId('snack-bar').textContent())
+      .toContain('یہ آرڈر اب موجود نہیں ہے۔');
+    await savePhoneScreenshots('active-order-cancelled-by-console', [app]);
+    // Nothing of the cancelled order is left to act on: no sheet, no stop, and the driver's status is his own.
+    expect(await app.getByTestId('confirmation-sheet').count()).toBe(0);
+    await expect
+      .poll(async () => (await readDocument(console, `drivers/${DRIVER.docId}`))?.status)
+      .toBe('Available');
   });
 });

@@ -293,6 +293,9 @@ function OrderRow({
   );
 }
 
+/** How a stop line reads: a textarea draws the number after an Urdu name on its left, so it is said here. */
+const STOP_LINE = 'latitude | longitude | name | phone, one stop per line';
+
 type TextField = Exclude<
   keyof LogisticsOrderForm,
   'isSecured' | 'withDriverInteraction' | 'distanceBasedTrigger' | 'doubleConfirmation'
@@ -316,8 +319,8 @@ function LogisticsOrdersPanelView({ context }: { context: ConsoleContext }) {
   const [posted, setPosted] = useState('');
   const set = (name: keyof LogisticsOrderForm, value: string | boolean) =>
     setForm({ ...form, [name]: value });
-  const field = (name: TextField, multiline = false) => (
-    <Row label={name}>
+  const field = (name: TextField, multiline = false, hint = '') => (
+    <Row label={hint ? `${name} (${hint})` : name}>
       {multiline ? (
         <textarea
           name={name}
@@ -385,8 +388,8 @@ function LogisticsOrdersPanelView({ context }: { context: ConsoleContext }) {
         {field('driverPrice')}
         {field('remainingTime')}
         {field('pickupInMinutes')}
-        {field('pickups', true)}
-        {field('dropoffs', true)}
+        {field('pickups', true, STOP_LINE)}
+        {field('dropoffs', true, STOP_LINE)}
         {field('goods', true)}
         {field('orderGoods', true)}
         {field('voiceNote')}
