@@ -224,7 +224,11 @@ export class OrderJournal {
       if (!this.entries.some((entry) => entry.path === path)) this.unfollow(path);
     const text = JSON.stringify(this.entries);
     this.saving = this.saving
-      .then(() => (this.stopped ? undefined : this.store.write(JOURNAL_KEY, text)))
+      .then(async () => {
+        // The device store is erased at log-out: nothing of this driver's may come back into it after.
+        if (this.stopped || (await this.store.read('driverId')) === null) return;
+        await this.store.write(JOURNAL_KEY, text);
+      })
       .catch((error: unknown) => console.log(`Error writing the journal: ${error}`));
   }
 

@@ -271,3 +271,21 @@ describe('an order the driver may no longer read', () => {
     expect(world.c.journal.waiting.value).toEqual([]);
   });
 });
+
+describe('the journal and the log-out', () => {
+  it('writes nothing back into the device store once it was erased, though a kept write is answered after', async () => {
+    const device = phone();
+    const bars = redBars();
+    device.database.offline = true;
+    const world = await startHome({ orders: { A: accepted }, platform: device.platform() });
+    bars.record(world.c);
+    world.c.codeController.text = 'P-1';
+    await world.c.codeConfirmation(world.c.activeOrder.value, 'P-1');
+    await settle();
+    expect(await device.journal()).toHaveLength(1);
+    await device.store.erase();
+    await device.database.reconnect((path) => path === 'businessorders/A');
+    await settle();
+    expect(await device.store.read(JOURNAL_KEY)).toBeNull();
+  });
+});
