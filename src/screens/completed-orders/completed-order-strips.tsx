@@ -236,7 +236,7 @@ export function CompletedOrderEntry({
     <div data-testid="completed-order" style={{ margin: `0 ${w(20)} ${h(10)}` }}>
       <button
         type="button"
-        aria-label={`آرڈر ${order.orderId ?? ''}`}
+        aria-label={`آرڈر ${displayText(order.orderId)}`}
         onClick={onOpen}
         style={{ ...opener, width: '100%' }}
       >

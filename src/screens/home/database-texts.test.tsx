@@ -10,11 +10,13 @@ import {
   tearDown as tearDownBusiness,
 } from './business/business-test-world';
 import { HomeView } from './business/home-view';
+import { renderWithSnackBars, settleScreen, startAtWork } from './logistics/active-screens-test-world';
 import {
   showLogisticsHome,
   tearDown as tearDownLogistics,
   waitingOrderDoc,
 } from './logistics/driver-home-test-world';
+import { LogisticsActiveOrder } from './logistics/logistics-active-order';
 import { dropoff, logisticsOrderDoc, pickup, place } from './logistics-test-fixture';
 
 const RLO = '\u202E';
@@ -140,5 +142,26 @@ describe('a logistics order drawn from its document', () => {
     expect(drawn(offer)).not.toMatch(CONTROLS);
     expect(drawn(offer)).toContain('L-5');
     expect(screen.getByTestId('offer-price').textContent).toContain('0.4');
+  });
+  it('draws the active order screen: number, company, the current place and goods, without them', async () => {
+    const world = await startAtWork({
+      orderId: `${RLO}L-3${PDF}`,
+      companyNameUrdu: `${RLO}کمپنی 4.0${PDF}`,
+      pickupStops: [
+        pickup('p1', {
+          pickupStatus: 'Picking Up',
+          pickupDestination: place(31.45, 74.25, `${RLI}گودام 0.4${PDI}`),
+        }),
+      ],
+      orderGoods: [`${RLO}سیمنٹ 4.0${PDF}`],
+    });
+    renderWithSnackBars(<LogisticsActiveOrder controller={world.c} />);
+    await settleScreen();
+    const active = screen.getByTestId('logistics-active-order');
+    expect(drawn(active)).not.toMatch(CONTROLS);
+    expect(drawn(active)).toContain('L-3');
+    expect(drawn(active)).toContain('کمپنی 4.0');
+    expect(drawn(active)).toContain('گودام 0.4');
+    expect(drawn(active)).toContain('سیمنٹ 4.0');
   });
 });

@@ -3,6 +3,7 @@
 import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { sameItems, useRx, useRxSelect } from '../../../app/rx';
 import type { Driver } from '../../../models/driver';
+import { displayText } from '../../../ui/display-text';
 import { useFitFontSize } from '../../../ui/fit-text';
 import { fontFamilies } from '../../../ui/font-families';
 import { OutlinedText } from '../../../ui/outlined-text';
@@ -155,7 +156,7 @@ function YourBidBox({ controller }: { controller: HomeController }) {
             fontWeight: 600,
           }}
         >
-          {order?.orderId ?? ''}
+          {displayText(order?.orderId)}
         </span>
         <span style={{ fontFamily: fontFamilies.poppins, fontSize: sp(22), fontWeight: 600 }}>
           <span style={{ color: palette.nearBlackGreen }}>{String(order?.bidPrice ?? 0)}</span>

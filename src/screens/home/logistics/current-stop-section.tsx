@@ -4,6 +4,7 @@
 import type { CSSProperties, RefObject } from 'react';
 import { useRx } from '../../../app/rx';
 import type { LogisticsOrder } from '../../../models/logistics-order';
+import { displayText } from '../../../ui/display-text';
 import { fontFamilies } from '../../../ui/font-families';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
@@ -199,7 +200,7 @@ export function StopSection({
           fontFamily={fontFamilies.urdu}
           fontWeight="bold"
         />
-        <span style={{ flex: 1, minWidth: 0, ...placeNameStyle }}>{place?.nameUrdu ?? ''}</span>
+        <span style={{ flex: 1, minWidth: 0, ...placeNameStyle }}>{displayText(place?.nameUrdu)}</span>
         <CallButton
           label="جگہ پر فون کریں"
           iconColor={awaiting ? palette.yellow : palette.brightGreen}

@@ -10,6 +10,7 @@ import type { Products } from '../../../models/goods';
 import { DropOffStop, LogisticsOrder, PickupStop } from '../../../models/logistics-order';
 import { platform } from '../../../platform';
 import { distanceMetres } from '../../../platform/location/distance';
+import { displayText } from '../../../ui/display-text';
 import { fontFamilies } from '../../../ui/font-families';
 import { LogisticsAppBarText } from '../../../ui/logistics-app-bar-text';
 import { isDialable } from '../../../ui/map-link';
@@ -243,7 +244,9 @@ function StopDelivery({
               fontFamily={fontFamilies.urdu}
               fontWeight="bold"
             />
-            <span style={{ width: '45%', flexShrink: 0, ...placeNameStyle }}>{place?.nameUrdu ?? ''}</span>
+            <span style={{ width: '45%', flexShrink: 0, ...placeNameStyle }}>
+              {displayText(place?.nameUrdu)}
+            </span>
             <CallButton
               label="جگہ پر فون کریں"
               iconColor={palette.brightGreen}
