@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BidModel } from '../../models/bid';
 import { LogisticsOrder } from '../../models/logistics-order';
+import type { DocumentData } from '../../platform/database';
 import { advance, settle, tearDown, useFakeClock } from './home-test-fixture';
 import { lowestBidModel, sameOrders, waitingOrders } from './logistics-feed';
 import { activeOrderDoc, dropoff, logisticsOrderDoc, pickup, startLogistics } from './logistics-test-fixture';
@@ -163,6 +164,70 @@ describe('event steps', () => {
     await put('orders/X', activeOrderDoc({ assignedDriverId: 'D9' }));
     expect(c.activeOrder.value.hasId()).toBe(false);
     expect(c.allOrders.value).toEqual([]);
+  });
+});
+
+describe('a new active order starts clean', () => {
+  /** He has arrived at his order's stop and is part way through its code when the company moves him. */
+  const midStop = (c: Awaited<ReturnType<typeof startLogistics>>['c']) => {
+    c.hasArrived.value = true;
+    c.isTypingCode.value = true;
+    c.isScanning.value = true;
+    c.scanningStop = c.currentStop.value;
+    c.codeController.text = 'P-p';
+  };
+  const flags = (c: Awaited<ReturnType<typeof startLogistics>>['c']) => ({
+    hasArrived: c.hasArrived.value,
+    isTypingCode: c.isTypingCode.value,
+    isScanning: c.isScanning.value,
+    scanningStop: c.scanningStop,
+    typed: c.codeController.text,
+    codeText: c.codeText.value,
+  });
+  const clean = {
+    hasArrived: false,
+    isTypingCode: false,
+    isScanning: false,
+    scanningStop: null,
+    typed: '',
+    codeText: '',
+  };
+
+  it.each([
+    [
+      'given to another driver, and a new one to him',
+      { A: { assignedDriverId: 'D9' }, B: { status: 'accepted' } },
+      'B',
+    ],
+    ['given to another driver, and none to him', { A: { assignedDriverId: 'D9' } }, null],
+    [
+      'a second order accepted before it',
+      { B: { status: 'accepted' }, A: { status: 'acceptedAndWaiting' } },
+      'B',
+    ],
+  ] as [string, Record<string, DocumentData>, string | null][])(
+    'after his arrived-at order is %s',
+    async (_, changes, now) => {
+      const { c, change } = await startLogistics({
+        orders: {
+          A: activeOrderDoc({ orderId: 'L-1' }),
+          B: activeOrderDoc({ orderId: 'L-2', status: 'acceptedAndWaiting' }),
+        },
+      });
+      expect(c.activeOrder.value.docId).toBe('A');
+      midStop(c);
+      for (const [id, data] of Object.entries(changes)) await change(`orders/${id}`, data);
+      expect(c.activeOrder.value.docId ?? null).toBe(now);
+      expect(flags(c)).toEqual(clean);
+    },
+  );
+
+  it('keeps them while the same order comes again in a new record', async () => {
+    const { c, change } = await startLogistics({ orders: { A: activeOrderDoc() } });
+    midStop(c);
+    await change('orders/A', { companyNameUrdu: 'نئی کمپنی' });
+    expect(c.activeOrder.value.companyNameUrdu).toBe('نئی کمپنی');
+    expect(flags(c)).toMatchObject({ hasArrived: true, isTypingCode: true, isScanning: true, typed: 'P-p' });
   });
 });
 

@@ -183,6 +183,7 @@ export class LogisticsHomeController extends Controller {
       }),
     );
     this.track(this.nearbyOrder.subscribe(() => this._decide()));
+    this.track(this._startCleanOnEachActiveOrder());
     this.addDisposer(this.presence.start());
     this.addDisposer(() => this.nearby.stop());
     this.addDisposer(() => this.voicePlayer.dispose());
@@ -316,6 +317,9 @@ export class LogisticsHomeController extends Controller {
           this.driverShown = true;
           this.isAvailable.value = driver.isAvailable === true;
           this.driver.value = driver;
+          // Off duty, his last position may be hours old: no offer stands on it.
+          if (driver.isAvailable !== true && hasId(this.nearbyOrder.value))
+            this.nearbyOrder.value = new LogisticsOrder();
           // Position uploads change the driver document; only another driver id changes the orders.
           if (stopOrders === null || driver.driverId !== feedDriverId) openOrders(driver);
           else this._decide();
@@ -365,6 +369,25 @@ export class LogisticsHomeController extends Controller {
     }
   }
 
+  /**
+   * The arrival, the scanner and the typed code belong to one order: when another order
+   * becomes active, or none, they are cleared, so a new order never opens past a stop its driver never reached.
+   */
+  private _startCleanOnEachActiveOrder(): () => void {
+    const idOf = (order: LogisticsOrder) => (hasId(order) ? (order.docId ?? order.orderId) : null);
+    let current = idOf(this.activeOrder.value);
+    return this.activeOrder.subscribe((order) => {
+      const id = idOf(order);
+      if (id === current) return;
+      current = id;
+      this.hasArrived.value = false;
+      this.isTypingCode.value = false;
+      this.isScanning.value = false;
+      this.scanningStop = null;
+      this.codeController.text = '';
+    });
+  }
+
   private _selectCurrentStop(): void {
     const current = currentStopOf(this.activeOrder.value);
     this.currentStop.value = current?.stop ?? null;
@@ -403,13 +426,16 @@ export class LogisticsHomeController extends Controller {
 
   // ---- nearby order without driver
 
-  /** Hands the search its inputs; it searches again only when they changed, and only under the list. */
+  /**
+   * Hands the search its inputs; it searches again only when they changed, only under the list, and only
+   * while the driver is available, whose position is then uploaded as he moves.
+   */
   private _feedSearch(listShown: boolean): void {
     const driver = this.driver.value;
     this.nearby.update({
       orders: this._candidates(),
       driverId: driver.driverId,
-      position: driver.location,
+      position: driver.isAvailable === true ? driver.location : null,
       offerOpen: !listShown || hasId(this.nearbyOrder.value),
     });
   }
@@ -420,7 +446,7 @@ export class LogisticsHomeController extends Controller {
 
   private _offer(order: LogisticsOrder | null): void {
     // A search answers for the orders it started with: one answered for meanwhile is not offered.
-    if (!order || this.rejectedHere.has(order.docId ?? '')) return;
+    if (!order || this.rejectedHere.has(order.docId ?? '') || this.driver.value.isAvailable !== true) return;
     const current = this.allOrders.value.find((o) => o.docId === order.docId && hasNoDriver(o));
     if (current && this.nearbyOrder.value.docId !== current.docId) this.nearbyOrder.value = current;
   }

@@ -2,6 +2,8 @@
 // rejected by its own key; bids and day labels.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlay } from '../../app/overlay';
+import type { DocumentData } from '../../platform/database';
+import { testPlatform } from '../../platform/testing';
 import { advance, settle, tearDown, useFakeClock } from './home-test-fixture';
 import {
   directions,
@@ -111,6 +113,84 @@ describe('the nearby search', () => {
     await put('orders/C', at(31.47));
     // Ten minutes on, the kept distances are gone: each candidate is asked again.
     expect(asked).toHaveLength(5);
+  });
+});
+
+describe('the nearby search of a driver on the road', () => {
+  /** Uploads positions every 20 m northwards from (31.5, 74.3), as the phone does while he drives. */
+  const drive = async (change: (path: string, data: DocumentData) => Promise<void>, metres: number) => {
+    for (let at = 20; at <= metres; at += 20)
+      await change('drivers/doc1', {
+        location: { latitude: 31.5 + at / 111_200, longitude: 74.3, updateTime: at },
+      });
+  };
+  const origin = (url: string) => /origin=([^&]+)/.exec(url)?.[1];
+
+  it('asks nothing about orders farther than 30 km in a straight line while he drives 2 km', async () => {
+    const { c, asked, change } = await startLogistics({
+      orders: { A: at(31.9), B: at(32.2), C: at(30.9) },
+      roads: { '31.9': 1, '32.2': 1, '30.9': 1 },
+    });
+    await drive(change, 2000);
+    expect(asked).toEqual([]);
+    expect(c.nearbyOrder.value.hasId()).toBe(false);
+  });
+
+  it('asks again about a kept distance only once he is more than 500 m from where it was asked', async () => {
+    const { asked, change } = await startLogistics({
+      orders: { A: at(31.45), B: at(31.9) },
+      roads: { '31.45': 31 },
+    });
+    expect(asked.map(origin)).toEqual(['31.45,74.25']);
+    await drive(change, 500);
+    expect(asked).toHaveLength(1);
+    await drive(change, 520);
+    expect(asked).toHaveLength(2);
+    expect(asked[1]).toContain(`destination=${31.5 + 520 / 111_200},74.3`);
+  });
+});
+
+describe('an unavailable driver', () => {
+  it('is offered nothing and no distance is asked for him', async () => {
+    const { c, asked } = await startLogistics({
+      driver: { isAvailable: false },
+      orders: { A: at(31.45) },
+      roads: { '31.45': 5 },
+    });
+    expect(asked).toEqual([]);
+    expect(c.nearbyOrder.value.hasId()).toBe(false);
+    expect(c.feedView.value).toEqual({ kind: 'list' });
+  });
+
+  it('going off duty ends the standing offer, and no countdown can reject it in his name', async () => {
+    const { c, change, read } = await startLogistics({ orders: { A: at(31.45) }, roads: { '31.45': 5 } });
+    expect(c.feedView.value).toEqual({ kind: 'offer' });
+    await change('drivers/doc1', { isAvailable: false });
+    expect(c.nearbyOrder.value.hasId()).toBe(false);
+    expect(c.feedView.value).toEqual({ kind: 'list' });
+    await advance(120_000);
+    expect((await read('orders/A'))?.orderRejectedBy).toEqual([]);
+    await change('drivers/doc1', { isAvailable: true });
+    expect(c.nearbyOrder.value.docId).toBe('A');
+  });
+
+  it('is not offered the answer of a search that was under way when he went off duty', async () => {
+    const answers: (() => void)[] = [];
+    const road = directions({ '31.45': 5 });
+    const held = ((input: Parameters<typeof road.http>[0]) =>
+      new Promise<Response>((resolve) => {
+        answers.push(() => resolve(road.http(input)));
+      })) as typeof road.http;
+    const { c, change } = await startLogistics({
+      orders: { A: at(31.45) },
+      platform: testPlatform({ http: held }),
+    });
+    await change('drivers/doc1', { isAvailable: false });
+    expect(answers).toHaveLength(1);
+    for (const answer of answers) answer();
+    await settle();
+    expect(c.nearbyOrder.value.hasId()).toBe(false);
+    expect(c.feedView.value).toEqual({ kind: 'list' });
   });
 });
 

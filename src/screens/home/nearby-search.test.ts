@@ -2,13 +2,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Destination } from '../../models/destination';
 import { LogisticsOrder, PickupStop } from '../../models/logistics-order';
 import type { RoadDistance } from '../../services/directions';
-import { type NearbyInputs, NearbySearch, nearbyCandidates } from './nearby-search';
+import { MOST_REQUESTS_IN_FLIGHT, type NearbyInputs, NearbySearch, nearbyCandidates } from './nearby-search';
 
 const ME = 'D1';
 const HERE = { latitude: 31.5, longitude: 74.3 };
+/** A little more than the metres in one degree of latitude, so a step of exactly 500 m stays within 500 m. */
+const METRES_PER_DEGREE = 111_200;
 
-/** A priced order without driver whose first pick-up lies at (latitude, 74). */
-function order(docId: string, latitude: number, fields: Partial<LogisticsOrder> = {}): LogisticsOrder {
+/**
+ * Orders are named by a tag: tag 31 puts the pick-up at the driver's latitude, and each whole step of the
+ * tag moves it 1/1000 of a degree (111 m) north; all lie within a few kilometres unless the tag is large.
+ */
+const latitudeOf = (tag: number) => HERE.latitude + (tag - 31) / 1000;
+const tagOf = (latitude: number) => Math.round((31 + (latitude - HERE.latitude) * 1000) * 1e6) / 1e6;
+/** A tag whose pick-up lies 36.7 km north of the driver in a straight line. */
+const FAR = 361;
+
+/** A priced order without driver whose first pick-up lies at the tag's latitude, 74.31 (950 m east). */
+function order(docId: string, tag: number, fields: Partial<LogisticsOrder> = {}): LogisticsOrder {
   return new LogisticsOrder({
     docId,
     orderId: docId,
@@ -16,10 +27,18 @@ function order(docId: string, latitude: number, fields: Partial<LogisticsOrder> 
     driverPrice: '5000',
     assignedDriverId: '',
     orderRejectedBy: [],
-    pickupStops: [new PickupStop({ pickupDestination: new Destination({ latitude, longitude: 74 }) })],
+    pickupStops: [
+      new PickupStop({ pickupDestination: new Destination({ latitude: latitudeOf(tag), longitude: 74.31 }) }),
+    ],
     ...fields,
   });
 }
+
+/** The driver moved this many metres north of HERE. */
+const north = (metres: number) => ({
+  latitude: HERE.latitude + metres / METRES_PER_DEGREE,
+  longitude: HERE.longitude,
+});
 
 interface Ask {
   origin: string;
@@ -30,10 +49,10 @@ interface Ask {
 }
 
 /**
- * Road distances by the origin's latitude. Answers at once from the table, unless `held`: then each ask
+ * Road distances by the tag of the origin. Answers at once from the table, unless `held`: then each ask
  * waits in `pending` until the test answers it.
  */
-function roads(kilometresByLatitude: Record<number, number | null>, held = false) {
+function roads(kilometresByTag: Record<number, number | null>, held = false) {
   const asked: Ask[] = [];
   const pending: Ask[] = [];
   let open = 0;
@@ -61,7 +80,7 @@ function roads(kilometresByLatitude: Record<number, number | null>, held = false
       };
       asked.push(ask);
       pending.push(ask);
-      if (!held) ask.answer(kilometresByLatitude[oLat] ?? null);
+      if (!held) ask.answer(kilometresByTag[tagOf(oLat)] ?? null);
     });
   return {
     roadDistance,
@@ -71,7 +90,7 @@ function roads(kilometresByLatitude: Record<number, number | null>, held = false
     async settle(search: NearbySearch) {
       while (search.searching) {
         for (const ask of [...pending])
-          ask.answer(kilometresByLatitude[Number(ask.origin.split(',')[0])] ?? null);
+          ask.answer(kilometresByTag[tagOf(Number(ask.origin.split(',')[0]))] ?? null);
         await flush();
       }
     },
@@ -94,7 +113,7 @@ const inputs = (orders: LogisticsOrder[], changes: Partial<NearbyInputs> = {}): 
   ...changes,
 });
 
-const origins = (asked: Ask[]) => asked.map((a) => Number(a.origin.split(',')[0]));
+const origins = (asked: Ask[]) => asked.map((a) => tagOf(Number(a.origin.split(',')[0])));
 
 function searchWith(road: { roadDistance: RoadDistance }) {
   const told: (string | null)[] = [];
@@ -134,14 +153,56 @@ describe('candidates', () => {
 });
 
 describe('the nearby search', () => {
-  it('offers the first qualifying order in list order, not the nearest, and asks no further', async () => {
-    const road = roads({ 31: 45, 32: 12, 33: 2 });
+  it('offers the first qualifying order in list order, not the nearest, and asks no further ahead than 4', async () => {
+    const road = roads({ 31: 45, 32: 12, 33: 2, 34: 50, 35: 50, 36: 50, 37: 50 });
     const { search, told } = searchWith(road);
-    search.update(inputs([order('far', 31), order('near', 32), order('nearest', 33)]));
+    const tags = [31, 32, 33, 34, 35, 36, 37];
+    search.update(
+      inputs(tags.map((tag, i) => order(i === 1 ? 'near' : i === 2 ? 'nearest' : `o${tag}`, tag))),
+    );
     await search.idle();
     expect(told).toEqual(['near']);
-    expect(origins(road.asked)).toEqual([31, 32]);
+    // While the first answer is awaited the next three are asked; one more once it has come.
+    expect(origins(road.asked)).toEqual([31, 32, 33, 34, 35]);
   });
+
+  it('asks up to 4 candidates at once and still offers the first qualifying one when later answers come first', async () => {
+    const road = roads({}, true);
+    const { search, told } = searchWith(road);
+    search.update(inputs([31, 32, 33, 34, 35, 36].map((tag) => order(`o${tag}`, tag))));
+    await flush();
+    expect(origins(road.pending)).toEqual([31, 32, 33, 34]);
+    const answer = (tag: number, kilometres: number) =>
+      road.pending.find((ask) => tagOf(Number(ask.origin.split(',')[0])) === tag)?.answer(kilometres);
+    answer(34, 3);
+    answer(33, 2);
+    await flush();
+    expect(told).toEqual([]);
+    // Two answers in: two more asked, never more than 4 under way.
+    expect(origins(road.pending)).toEqual([31, 32, 35, 36]);
+    answer(31, 40);
+    answer(32, 31);
+    await search.idle();
+    expect(told).toEqual(['o33']);
+    expect(road.mostOpen).toBe(MOST_REQUESTS_IN_FLIGHT);
+  });
+
+  it.each([
+    ['36.7 km', FAR, 0],
+    ['30.02 km', 31 + 270, 0],
+    ['29.98 km', 31 + 269.6, 1],
+  ])(
+    'asks nothing about a pick-up %s away in a straight line when that is farther than 30 km',
+    async (_, tag, requests) => {
+      // The road service would say it is near: a road is never shorter than the straight line.
+      const road = roads({ [tag]: 1 });
+      const { search, told } = searchWith(road);
+      search.update(inputs([order('A', tag)], { position: { latitude: HERE.latitude, longitude: 74.31 } }));
+      await search.idle();
+      expect(road.asked.length).toBe(requests);
+      expect(told).toEqual([requests ? 'A' : null]);
+    },
+  );
 
   it('asks from the first pick-up place to the driver', async () => {
     const road = roads({ 31: 5 });
@@ -152,7 +213,7 @@ describe('the nearby search', () => {
     );
     search.update(inputs([twoStops]));
     await search.idle();
-    expect(road.asked.map((a) => [a.origin, a.destination])).toEqual([['31,74', '31.5,74.3']]);
+    expect(road.asked.map((a) => [a.origin, a.destination])).toEqual([['31.5,74.31', '31.5,74.3']]);
   });
 
   it.each([
@@ -258,13 +319,13 @@ describe('searches follow changes, not one another', () => {
     const { search, told } = searchWith(road);
     search.update(inputs([order('A', 31), order('B', 32)]));
     await flush();
-    expect(origins(road.asked)).toEqual([31]);
-    // Three changes while the first search waits on its first answer.
+    expect(origins(road.asked)).toEqual([31, 32]);
+    // Three changes while the first search waits on its answers.
     search.update(inputs([order('A', 31), order('C', 33)]));
     search.update(inputs([order('A', 31), order('B', 32), order('C', 33)]));
     search.update(inputs([order('D', 34), order('A', 31)]));
     await road.settle(search);
-    expect(road.mostOpen).toBe(1);
+    expect(road.mostOpen).toBe(2);
     // The first search walks A and B; the one follow-up walks D (A is kept) and finds it.
     expect(origins(road.asked)).toEqual([31, 32, 34]);
     expect(told).toEqual(['D']);
@@ -373,19 +434,14 @@ describe('kept road distances', () => {
   });
 
   it.each([
-    [
-      'the driver moved less than the fifth decimal',
-      [order('A', 31)],
-      { latitude: 31.500004, longitude: 74.299996 },
-      1,
-    ],
-    ['the pick-up moved less than the fifth decimal', [order('A', 31.000004)], HERE, 1],
-    ['the driver moved by the fifth decimal', [order('A', 31)], { latitude: 31.50001, longitude: 74.3 }, 2],
-    ['the pick-up moved by the fifth decimal', [order('A', 31.00001)], HERE, 2],
+    ['the driver moved 498 m', [order('A', 31)], north(498), 1],
+    ['the driver moved 502 m', [order('A', 31)], north(502), 2],
+    ['the pick-up moved less than the fifth decimal', [order('A', 31.004)], HERE, 1],
+    ['the pick-up moved by the fifth decimal', [order('A', 31.01)], HERE, 2],
   ] as [string, LogisticsOrder[], { latitude: number; longitude: number }, number][])(
     'when %s: %s requests in all',
     async (_, next, position, requests) => {
-      const road = roads({ 31: 50, 31.000004: 50, 31.00001: 50 });
+      const road = roads({ 31: 50, 31.004: 50, 31.01: 50 });
       const { search } = searchWith(road);
       search.update(inputs([order('A', 31)]));
       await search.idle();
@@ -394,6 +450,36 @@ describe('kept road distances', () => {
       expect(road.asked.length).toBe(requests);
     },
   );
+
+  it('asks a moving driver again about a candidate only once he is 500 m from where it was asked', async () => {
+    // Two candidates 31 km away by road, one far in a straight line; a position every 20 m over 2 km.
+    const road = roads({ 31: 31, 32: 31, [FAR]: 1 });
+    const { search, told } = searchWith(road);
+    const orders = [order('A', 31), order('far', FAR), order('B', 32)];
+    const askedFrom: number[] = [];
+    for (let metres = 0; metres <= 2000; metres += 20) {
+      const before = road.asked.length;
+      search.update(inputs(orders, { position: north(metres) }));
+      await search.idle();
+      if (road.asked.length > before) askedFrom.push(metres);
+    }
+    expect(askedFrom).toEqual([0, 520, 1040, 1560]);
+    expect(origins(road.asked).filter((tag) => tag === FAR)).toEqual([]);
+    expect(road.asked.length).toBe(2 * askedFrom.length);
+    expect(told.every((found) => found === null)).toBe(true);
+  });
+
+  it('waits for a request under way from near here rather than asking again', async () => {
+    const road = roads({ 31: 50 }, true);
+    const { search } = searchWith(road);
+    search.update(inputs([order('A', 31)]));
+    await flush();
+    search.update(inputs([order('A', 31)], { position: north(20) }));
+    await flush();
+    road.pending[0].answer(50);
+    await road.settle(search);
+    expect(road.asked.length).toBe(1);
+  });
 
   it('keeps an answer without distance as well', async () => {
     const road = roads({ 31: null });

@@ -1,8 +1,10 @@
 // The search for a nearby order without driver. It runs when what it reads changes, never because the
-// last search ended, one at a time, and keeps road distances for ten minutes so that an unchanged
-// candidate costs no directions request.
+// last search ended, one at a time. A road is never shorter than the straight line, so a pick-up farther
+// than the limit as the crow flies costs no request; a road distance is kept per pick-up place while the
+// driver stays within 500 m of where it was asked, for ten minutes at most.
 
 import type { LogisticsOrder } from '../../models/logistics-order';
+import { distanceMetres } from '../../platform/location/distance';
 import { DirectionsService, type RoadDistance } from '../../services/directions';
 
 /** Farthest road distance, in kilometres, at which an order is offered; the limit itself qualifies. */
@@ -11,7 +13,13 @@ export const NEARBY_LIMIT_KM = 30.0;
 /** How long a road distance is kept, in milliseconds. */
 export const DISTANCE_KEPT_MS = 10 * 60 * 1000;
 
-/** Decimals to which origin and destination are rounded for the kept distances. */
+/** How far the driver may move from where a road distance was asked before it is asked again, in metres. */
+export const DISTANCE_KEPT_METRES = 500;
+
+/** Directions requests under way at once, for all searches of one driver together. */
+export const MOST_REQUESTS_IN_FLIGHT = 4;
+
+/** Decimals to which places and the driver's position are rounded when inputs are compared. */
 export const DISTANCE_KEY_DECIMALS = 5;
 
 /** A point as the driver's record holds his location: either coordinate may be absent. */
@@ -93,21 +101,29 @@ function inputsKey(inputs: NearbyInputs): string {
   return [head, ...candidates].join('|');
 }
 
-/** Road distances by rounded origin and destination, each kept for `DISTANCE_KEPT_MS` from its answer. */
-class KeptDistances {
-  readonly #entries = new Map<string, { kilometres: number | null; at: number }>();
+interface Kept {
+  kilometres: number | null;
+  /** Where the driver was when the distance was asked. */
+  from: Point;
+  at: number;
+}
 
-  /** The kept answer (null is an answer: the service gave no distance), or undefined when none is kept. */
-  get(key: string): number | null | undefined {
-    const entry = this.#entries.get(key);
-    if (entry === undefined) return undefined;
-    if (Date.now() - entry.at < DISTANCE_KEPT_MS) return entry.kilometres;
-    this.#entries.delete(key);
-    return undefined;
+/**
+ * Road distances by pick-up place, each with the driver's position it was asked from: an answer holds while
+ * the driver is within `DISTANCE_KEPT_METRES` of that position and for `DISTANCE_KEPT_MS` from the answer.
+ */
+class KeptDistances {
+  readonly #entries = new Map<string, Kept>();
+
+  /** The kept answer (null is an answer: the service gave no distance), or undefined when none holds here. */
+  get(place: string, here: Point): number | null | undefined {
+    const entry = this.#entries.get(place);
+    if (entry === undefined || !holds(entry, here)) return undefined;
+    return entry.kilometres;
   }
 
-  set(key: string, kilometres: number | null): void {
-    this.#entries.set(key, { kilometres, at: Date.now() });
+  set(place: string, kilometres: number | null, from: Point): void {
+    this.#entries.set(place, { kilometres, from, at: Date.now() });
   }
 
   /** Drops the answers that are too old, so a long shift does not keep every place ever asked. */
@@ -118,6 +134,33 @@ class KeptDistances {
     }
   }
 }
+
+function holds(entry: { from: Point; at: number }, here: Point): boolean {
+  return Date.now() - entry.at < DISTANCE_KEPT_MS && distanceMetres(entry.from, here) <= DISTANCE_KEPT_METRES;
+}
+
+/** Counts the directions requests under way; a request waits for a free place before it is sent. */
+class RequestSlots {
+  #free = MOST_REQUESTS_IN_FLIGHT;
+  readonly #waiting: (() => void)[] = [];
+
+  take(): Promise<void> {
+    if (this.#free > 0) {
+      this.#free--;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.#waiting.push(resolve));
+  }
+
+  give(): void {
+    const next = this.#waiting.shift();
+    if (next) next();
+    else this.#free++;
+  }
+}
+
+/** A request a search no longer needs, dropped before it was sent. */
+class NotNeeded extends Error {}
 
 /**
  * One driver's nearby search, fed by the controller: call `update` with the current inputs on every
@@ -135,6 +178,9 @@ export class NearbySearch {
   readonly #onResult: NearbyResult;
   readonly #roadDistance: RoadDistance;
   readonly #kept = new KeptDistances();
+  readonly #slots = new RequestSlots();
+  /** Requests under way by pick-up place, so a later search waits for the answer instead of asking again. */
+  readonly #asking = new Map<string, { from: Point; answer: Promise<number | null> }>();
   readonly #abort = new AbortController();
   #latest: NearbyInputs | null = null;
   #latestKey: string | null = null;
@@ -201,24 +247,57 @@ export class NearbySearch {
   }
 
   async #searchOnce(inputs: NearbyInputs): Promise<void> {
-    const destination = pointOf(inputs.position);
-    if (destination === null || inputs.offerOpen) return;
+    const here = pointOf(inputs.position);
+    if (here === null || inputs.offerOpen) return;
     this.#kept.prune();
+    const near = nearbyCandidates(inputs.orders, inputs.driverId).flatMap((order) => {
+      const place = pickupPlaceOf(order);
+      return place !== null && distanceMetres(place, here) <= NEARBY_LIMIT_KM * 1000
+        ? [{ order, place }]
+        : [];
+    });
+    // Answers are looked at in list order; up to the free request places, later candidates are asked meanwhile.
+    const answers: Promise<number | null>[] = [];
+    let walking = true;
+    let index = 0;
+    let ahead = 0;
+    let open = 0;
+    const answered = () => {
+      open--;
+      askAhead();
+    };
+    const ask = (at: number) => {
+      const { place } = near[at];
+      const kept = this.#kept.get(pointKey(place), here);
+      if (kept !== undefined) {
+        answers[at] = Promise.resolve(kept);
+        return;
+      }
+      open++;
+      const answer = this.#distance(place, here, () => walking && !this.#stopped);
+      answer.then(answered, answered);
+      answers[at] = answer;
+    };
+    const askAhead = () => {
+      while (walking && ahead < near.length && (ahead <= index || open < MOST_REQUESTS_IN_FLIGHT))
+        ask(ahead++);
+    };
     let found: LogisticsOrder | null = null;
     try {
-      for (const order of nearbyCandidates(inputs.orders, inputs.driverId)) {
-        const origin = pickupPlaceOf(order);
-        if (origin === null) continue;
-        const kilometres = await this.#distance(origin, destination);
+      for (; index < near.length; index++) {
+        askAhead();
+        const kilometres = await answers[index];
         if (this.#stopped) return;
         if (kilometres !== null && kilometres <= NEARBY_LIMIT_KM) {
-          found = order;
+          found = near[index].order;
           break;
         }
       }
     } catch (error) {
       if (!this.#stopped) console.log(`Error: ${error instanceof Error ? error.message : String(error)}`);
       return;
+    } finally {
+      walking = false;
     }
     if (this.#stopped) return;
     if (found === null) {
@@ -245,18 +324,41 @@ export class NearbySearch {
     );
   }
 
-  async #distance(origin: Point, destination: Point): Promise<number | null> {
-    const key = `${pointKey(origin)}>${pointKey(destination)}`;
-    const kept = this.#kept.get(key);
-    if (kept !== undefined) return kept;
-    const kilometres = await this.#roadDistance(
-      origin.latitude,
-      origin.longitude,
-      destination.latitude,
-      destination.longitude,
-      this.#abort.signal,
-    );
-    this.#kept.set(key, kilometres);
-    return kilometres;
+  /**
+   * The road distance from the place to the driver: the answer of a request under way from near here, or a
+   * new request once a request place is free. A request no longer `needed` by then is not sent.
+   */
+  #distance(place: Point, here: Point, needed: () => boolean): Promise<number | null> {
+    const key = pointKey(place);
+    const under = this.#asking.get(key);
+    if (under && distanceMetres(under.from, here) <= DISTANCE_KEPT_METRES) return under.answer;
+    const answer = this.#request(key, place, here, needed);
+    // Nobody may be waiting for an answer asked ahead; its failure is told by the walk that waits for it.
+    answer.catch(() => undefined);
+    return answer;
+  }
+
+  async #request(key: string, place: Point, here: Point, needed: () => boolean): Promise<number | null> {
+    await this.#slots.take();
+    let asking: Promise<number | null> | null = null;
+    try {
+      const kept = this.#kept.get(key, here);
+      if (kept !== undefined) return kept;
+      if (!needed()) throw new NotNeeded();
+      asking = this.#roadDistance(
+        place.latitude,
+        place.longitude,
+        here.latitude,
+        here.longitude,
+        this.#abort.signal,
+      );
+      this.#asking.set(key, { from: here, answer: asking });
+      const kilometres = await asking;
+      this.#kept.set(key, kilometres, here);
+      return kilometres;
+    } finally {
+      if (asking !== null && this.#asking.get(key)?.answer === asking) this.#asking.delete(key);
+      this.#slots.give();
+    }
   }
 }
