@@ -66,10 +66,26 @@ describe('layers of the home', () => {
     expect(within(screen.getByTestId('bottom-bar')).getByRole('switch')).toBeInTheDocument();
   });
 
-  it('lists a waiting order as a card, without the picture and without the bottom bar', async () => {
-    await showLogisticsHome({ driver: { isAvailable: true }, orders: { A: waitingOrderDoc() } });
+  it('lists a waiting order as a card without the picture, the switch still at hand to go off duty', async () => {
+    const { read } = await showLogisticsHome({
+      driver: { isAvailable: true },
+      orders: { A: waitingOrderDoc() },
+    });
     expect(screen.getAllByTestId('logistics-order-card')).toHaveLength(1);
     expect(home()).toHaveAttribute('data-background', 'none');
+    const bar = screen.getByTestId('bottom-bar');
+    expect(fillText(bar)).toContain('سوئچ آن ہے');
+    fireEvent.click(within(bar).getByRole('switch'));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'جی ہاں' }));
+    await settle();
+    expect((await read('drivers/doc1'))?.isAvailable).toBe(false);
+    expect(fillText(screen.getByTestId('bottom-bar'))).toContain('سوئچ بند ہے');
+  });
+
+  it('shows no bottom bar over the active order', async () => {
+    await showLogisticsHome({ orders: { A: activeOrderDoc() } });
+    expect(screen.getByTestId('logistics-active-order')).toBeInTheDocument();
     expect(screen.queryByTestId('bottom-bar')).toBeNull();
   });
 

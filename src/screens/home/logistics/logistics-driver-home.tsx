@@ -156,7 +156,8 @@ function OrderList({ orders }: { orders: readonly LogisticsOrder[] }) {
       itemKey={(order, index) => order.docId ?? `order-${index}`}
       estimateHeight={330}
       gap={h(12)}
-      style={{ height: '100%', padding: `${h(10)} 0` }}
+      // Room under the last card for the bottom bar laid over the list.
+      style={{ height: '100%', padding: `${h(10)} 0 ${h(70)}` }}
       renderItem={(order) => (
         <div style={{ padding: `0 ${w(20)}` }}>
           <LogisticsOrderView order={order} />
@@ -169,7 +170,6 @@ function OrderList({ orders }: { orders: readonly LogisticsOrder[] }) {
 function ListView({ controller }: { controller: LogisticsHomeController }) {
   const driver = useRx(controller.driver);
   const orders = useRx(controller.orders);
-  useRx(controller.isAvailable);
   const column: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
   return (
     <div data-testid="logistics-list-view" style={column}>
@@ -198,8 +198,8 @@ function ListView({ controller }: { controller: LogisticsHomeController }) {
           <OrderList orders={orders} />
         )}
       </div>
-      {/* The list hides the bar; a driver asked to turn the switch on always has it. */}
-      {(orders.length === 0 || driver.isAvailable === false) && <BottomBar controller={controller} />}
+      {/* Off the active order the switch is always at hand, listed orders or not. */}
+      <BottomBar controller={controller} />
     </div>
   );
 }
