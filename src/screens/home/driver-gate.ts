@@ -1,5 +1,6 @@
 // A driver who is blocked, asks for deletion or loses his approval while a home screen is open leaves it
 // at once, as he would at the next start; both home controllers follow their driver snapshots through here.
+import type { LiveStream } from '../../app/live-stream';
 import { nav } from '../../app/navigator';
 import type { Rx } from '../../app/rx';
 import type { Driver } from '../../models/driver';
@@ -7,6 +8,7 @@ import type { Auth } from '../../platform/auth';
 import { isSignedInAs } from '../../platform/auth/identity';
 import type { DeviceStore } from '../../platform/device-store';
 import { isRefusedByServer, type Written } from '../../services/written';
+import { homeRouteOf } from '../login/landing-route';
 
 /**
  * Runs `follow` with the driver's document id as soon as it is known (at once when it already is); returns
@@ -92,4 +94,24 @@ export async function barredOnRefusal(
   } catch {
     return null;
   }
+}
+
+/**
+ * Follows a blocked driver's document while his blocked screen is shown: once it no longer says he is
+ * blocked he goes to his home as the start-up decision would send him, and any other bar sends him where a
+ * home would. Returns the function that stops following.
+ */
+export function followWhileBlocked(drivers: LiveStream<Driver>, storage: DeviceStore): () => void {
+  let left = false;
+  return drivers.listen(
+    (driver) => {
+      if (left) return;
+      const barred = barredRouteOf(driver);
+      if (barred?.name === '/blockedDriverHome') return;
+      left = true;
+      if (barred) void leaveHome(barred, storage);
+      else nav.replaceAll(homeRouteOf(driver));
+    },
+    (error) => console.log(`Error: ${error.message}`),
+  );
 }

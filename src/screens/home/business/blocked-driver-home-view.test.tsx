@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nav } from '../../../app/navigator';
 import { BlockedDriverHomeView } from './blocked-driver-home-view';
 import { renderScreen, settle, startWorld, tearDown, useFakeClock } from './business-test-world';
 
@@ -39,5 +40,31 @@ describe('blocked driver screen', () => {
     c.driverDocId.value = docId;
     await settle();
     expect(screen.getByRole('alert').textContent).toBe('Error: Driver document not found');
+  });
+
+  it.each([
+    ['a business driver', {}, '/home'],
+    ['a logistics driver', { affiliateCompanyId: [{ id: 'C1', exclusive: false }] }, '/logisticsDriverHome'],
+  ])('sends %s home at once when the block is lifted', async (_, fields, home) => {
+    const { change } = await startWorld({ driver: { isBlocked: true, ...fields } });
+    const replaceAll = vi.spyOn(nav, 'replaceAll').mockImplementation(() => {});
+    renderScreen(BlockedDriverHomeView);
+    await settle();
+    await change('drivers/doc1', { earning: 3000 });
+    expect(replaceAll).not.toHaveBeenCalled();
+    await change('drivers/doc1', { isBlocked: false });
+    expect(replaceAll.mock.calls).toEqual([[home]]);
+    replaceAll.mockRestore();
+  });
+
+  it('sends a driver whose approval is withdrawn to the sign-in, not home', async () => {
+    const { change, p } = await startWorld({ driver: { isBlocked: true } });
+    const replaceAll = vi.spyOn(nav, 'replaceAll').mockImplementation(() => {});
+    renderScreen(BlockedDriverHomeView);
+    await settle();
+    await change('drivers/doc1', { isBlocked: false, approved: false });
+    expect(replaceAll.mock.calls).toEqual([['/login']]);
+    expect(await p.deviceStore.read('driverId')).toBeNull();
+    replaceAll.mockRestore();
   });
 });

@@ -10,6 +10,7 @@ import { AppBarText } from '../../../ui/app-bar-text';
 import { dialLink } from '../../../ui/map-link';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
+import { followWhileBlocked } from '../driver-gate';
 import { HomeController } from '../home-controller';
 import { PhoneIcon } from './icons';
 import { Divider } from './order-parts';
@@ -110,6 +111,12 @@ export function BlockedDriverHomeView(_props: Partial<RouteViewProps>) {
     return () => {
       current = false;
     };
+  }, [controller, docId]);
+
+  // A block lifted by the back office takes him home at once, not at the next start.
+  useEffect(() => {
+    if (docId === '') return;
+    return followWhileBlocked(controller.homeService.getDriver(docId), controller.storage);
   }, [controller, docId]);
 
   if (docId === '' || read.kind === 'reading') return <CentredProgress />;
