@@ -203,5 +203,25 @@ describe.skipIf('missing' in hosts)('a pick-up confirmed offline across a reload
       await expect.poll(() => phone.getByText(CONFIRMATION_KEPT).count(), { timeout: 30_000 }).toBe(0);
       expect(bars.bars.slice(from).filter((bar) => bar.background === RED)).toEqual([]);
     });
+
+    it('its last drop-off confirmed offline completes it on the phone; the home says it waits until the server holds it', async () => {
+      // Goes on from the case before: the pick-up is done and the drop-off is current.
+      await phone.getByText('میں پہنچ چکا ہوں').waitFor({ timeout: 20_000 });
+      await phoneContext.setOffline(true);
+      const from = bars.bars.length;
+      await phone.getByText('میں پہنچ چکا ہوں').click();
+      await phone.getByText('سامان فراہم ہو گیا ہے').click();
+      await bars.since(from, SAVED_LOCALLY);
+      await phone.getByTestId('logistics-list-view').waitFor({ timeout: 15_000 });
+      await phone.getByText(CONFIRMATION_KEPT).waitFor({ timeout: 15_000 });
+      await savePhoneScreenshots('cloud-queued-completion-waiting', [phone]);
+
+      await phoneContext.setOffline(false);
+      expect(
+        await waitInEmulator(firestoreHost, ORDER, (d) => d?.status === 'completed', 30_000),
+      ).toMatchObject({ status: 'completed', assignedDriverId: logistics.driverId });
+      await expect.poll(() => phone.getByText(CONFIRMATION_KEPT).count(), { timeout: 30_000 }).toBe(0);
+      expect(bars.bars.slice(from).filter((bar) => bar.background === RED)).toEqual([]);
+    });
   });
 });
