@@ -293,6 +293,45 @@ describe.skipIf(!emulatorHost)(
           expect((await onServer('drivers/d1', rulesProject))?.n).toEqual({ integerValue: kept });
         },
       );
+
+      it('shows a queued write as pending until the server answers it, and waits for that answer', async () => {
+        const seen: DocumentSnapshot[] = [];
+        const stop = guarded
+          .doc('drivers/d1')
+          .onSnapshot((snapshot) => seen.push(snapshot), undefined, { includeMetadataChanges: true });
+        await eventually(
+          async () => seen.at(-1),
+          (last) => last?.metadata?.fromCache === false,
+        );
+        const before = seen.at(-1)?.data()?.n;
+        network.offline = true;
+        await disableNetwork(rulesFirestore);
+        const result = await guarded.doc('drivers/d1').update({ n: 13 });
+        const pending = await eventually(
+          async () => seen.at(-1),
+          (last) => last?.metadata?.hasPendingWrites === true,
+        );
+        expect(pending?.metadata).toEqual({ fromCache: true, hasPendingWrites: true });
+        expect(pending?.data()?.n).toBe(13);
+        let answered = false;
+        const waited = guarded.waitForPendingWrites().then(() => {
+          answered = true;
+        });
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        expect(answered).toBe(false);
+
+        network.offline = false;
+        await enableNetwork(rulesFirestore);
+        await waited;
+        expect((await result.refusal)?.message).toMatch(/^permission-denied: /);
+        // The refusal comes back as a snapshot of the server's document with nothing pending.
+        const settled = await eventually(
+          async () => seen.at(-1),
+          (last) => last?.metadata?.hasPendingWrites === false && last?.metadata?.fromCache === false,
+        );
+        stop();
+        expect(settled?.data()?.n).toBe(before);
+      });
     });
   },
   30_000,
