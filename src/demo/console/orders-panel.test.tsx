@@ -36,7 +36,7 @@ describe('business order form', () => {
 });
 
 describe('orders panel', () => {
-  it('posts an order, counters the driver’s bid, releases an order accepted for later and cancels it', async () => {
+  it('posts an order and starts the form afresh, counters the driver’s bid, releases an order accepted for later and cancels it', async () => {
     const database = new EmbeddedDatabase();
     const View = ordersPanel.view;
     render(<View context={{ database }} />);
@@ -45,6 +45,8 @@ describe('orders panel', () => {
     await settle();
     const id = screen.getByLabelText('Last posted order').textContent ?? '';
     expect((await database.doc(`businessorders/${id}`).get()).data()?.status).toBe('bidding');
+    // The form starts afresh for the next order.
+    expect(screen.getByRole('combobox', { name: 'priceType' })).toHaveValue('fixed');
 
     await database.doc(`businessorders/${id}`).update({ assignedDriverId: 'D1', bidPrice: 900 });
     await settle();

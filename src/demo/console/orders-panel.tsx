@@ -313,6 +313,8 @@ function OrdersPanelView({ context }: { context: ConsoleContext }) {
       const reference = context.database.collection('businessorders').doc(`bo-console-${Date.now()}`);
       await reference.set(businessOrderDocument(form, reference.id, new Date()));
       setPosted(reference.id);
+      // Each order starts from the defaults: nothing typed for this one is carried into the next unseen.
+      setForm(defaultOrderForm);
     } catch (error) {
       setPosted(`Not posted: ${String(error)}`);
     }
