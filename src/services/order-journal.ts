@@ -232,17 +232,22 @@ export class OrderJournal {
       .catch((error: unknown) => console.log(`Error writing the journal: ${error}`));
   }
 
-  private settle(entry: JournalEntry, settlement: Settlement): void {
-    if (settlement === 'waiting' || !this.entries.includes(entry)) return;
+  /** Settles one entry; `told` says the driver already heard of its order's refusal. Gives whether he has. */
+  private settle(entry: JournalEntry, settlement: Settlement, told = false): boolean {
+    if (settlement === 'waiting' || !this.entries.includes(entry)) return told;
     this.entries = this.entries.filter((each) => each !== entry);
-    if (settlement === 'refused' && !this.stopped) this.tell(entry);
+    const tell = settlement === 'refused' && !told && !this.stopped;
+    if (tell) this.tell(entry);
     this.changed();
+    return told || tell;
   }
 
+  /** Settles the entries of one order on its snapshot: several changes refused at once are told once. */
   private settleOn(path: string, snapshot: DocumentSnapshot): void {
+    let told = false;
     for (const entry of this.entries)
       if (entry.path === path && !this.inFlight.has(entry.id))
-        this.settle(entry, settlementOf(entry, snapshot));
+        told = this.settle(entry, settlementOf(entry, snapshot), told);
   }
 
   private follow(path: string): void {
@@ -286,8 +291,9 @@ export class OrderJournal {
       try {
         await this.database.waitForPendingWrites?.();
         if (this.followed.get(path) !== followed) return;
+        let told = false;
         for (const entry of this.entries.filter((each) => kept.has(each.id)))
-          this.settle(entry, entry.change.kind === 'listed' ? 'applied' : 'refused');
+          told = this.settle(entry, entry.change.kind === 'listed' ? 'applied' : 'refused', told);
         if (this.followed.get(path) !== followed) return;
       } catch {
         // The database could not say: looked at again later.

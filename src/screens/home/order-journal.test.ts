@@ -125,6 +125,31 @@ describe('a business confirmation kept on the phone across a restart', () => {
     });
   });
 
+  it('tells once for an order whose pick-up and delivery were both kept and both refused', async () => {
+    const device = phone();
+    const bars = redBars();
+    device.database.offline = true;
+    const world = await startHome({ orders: { A: accepted }, platform: device.platform() });
+    bars.record(world.c);
+    const order = world.c.activeOrder.value as BusinessOrder;
+    world.c.codeController.text = 'P-1';
+    await world.c.codeConfirmation(order, 'P-1');
+    world.c.codeController.text = 'D-1';
+    await world.c.codeConfirmation(order, 'D-1');
+    expect((await device.journal()).map((entry) => entry.change)).toEqual([
+      { kind: 'status', statuses: ['delivering', 'completed'] },
+      { kind: 'status', statuses: ['completed'] },
+    ]);
+    registry.reset();
+    await settle();
+    const again = await restart(device, bars);
+    await device.server.doc('businessorders/A').update({ assignedDriverId: 'D2' });
+    await device.database.reconnect((path) => path === 'businessorders/A');
+    await settle();
+    expect(bars.shown).toEqual([{ title: 'الرٹ', message: 'آرڈر BO-7 کی تبدیلی سرور نے قبول نہیں کی۔' }]);
+    expect(again.c.journal.waiting.value).toEqual([]);
+  });
+
   it.each([
     ['the server shows the change: it goes silently', { status: 'delivering' }, null],
     ['the server shows it did not apply: the driver is told', { status: 'accepted' }, refused('BO-7')],
