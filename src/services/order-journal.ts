@@ -130,6 +130,8 @@ export class OrderJournal {
   /** Store writes in the order they were made. */
   private saving: Promise<void> = Promise.resolve();
   private loaded: Promise<void> | null = null;
+  /** The entries as last written to the device store, as JSON text. */
+  private saved = '[]';
   private stopped = false;
 
   constructor(
@@ -146,7 +148,9 @@ export class OrderJournal {
         if (this.stopped) return;
         // Entries journalled meanwhile in this run stay as well.
         const known = new Set(this.entries.map((entry) => entry.id));
-        this.entries = [...parse(text).filter((entry) => !known.has(entry.id)), ...this.entries];
+        const stored = parse(text);
+        this.saved = JSON.stringify(stored);
+        this.entries = [...stored.filter((entry) => !known.has(entry.id)), ...this.entries];
         this.changed();
       },
       (error: unknown) => console.log(`Error reading the journal: ${error}`),
@@ -223,6 +227,9 @@ export class OrderJournal {
     for (const path of [...this.followed.keys()])
       if (!this.entries.some((entry) => entry.path === path)) this.unfollow(path);
     const text = JSON.stringify(this.entries);
+    // A start, or a write's end that leaves the entries as they are, writes nothing.
+    if (text === this.saved) return;
+    this.saved = text;
     this.saving = this.saving
       .then(async () => {
         // The device store is erased at log-out: nothing of this driver's may come back into it after.

@@ -180,6 +180,8 @@ describe('a business confirmation kept on the phone across a restart', () => {
     const bars = redBars();
     const world = await startHome({ orders: { A: accepted }, platform: device.platform() });
     bars.record(world.c);
+    // A start with nothing journalled writes nothing either.
+    expect(await device.store.read(JOURNAL_KEY)).toBeNull();
     world.c.codeController.text = 'P-1';
     await world.c.codeConfirmation(world.c.activeOrder.value, 'P-1');
     await settle();
