@@ -8,7 +8,7 @@ import type { Database, DocumentData, GetOptions, Query, QuerySnapshot } from '.
 import { Timestamp } from '../platform/database';
 import type { EmbeddedDatabase } from '../platform/database/embedded';
 import { testPlatform } from '../platform/testing';
-import { HomeService, warmUpBusinessOrders } from './home-service';
+import { HomeService, ratingRise, warmUpBusinessOrders } from './home-service';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -574,6 +574,18 @@ describe('driver writes', () => {
     expect(await service.addRatings(driver)).toBe(false);
     expect(driver.driverRating).toBeCloseTo(1.2, 10);
   });
+
+  it.each([
+    ['absent', undefined, 1.0 + 0.2],
+    ['null', null, 1.0 + 0.2],
+    ['a whole number', 4, 4 + 0.2],
+    ['text', '3.5', 3.5 + 0.2],
+  ])(
+    'ratingRise of a stored rating %s adds 0.2 as the rules compute it, naming the order',
+    (_, stored, risen) => {
+      expect(ratingRise(stored, 'order-7')).toEqual({ driverRating: risen, lastRatedOrderId: 'order-7' });
+    },
+  );
 });
 
 describe('order writes', () => {

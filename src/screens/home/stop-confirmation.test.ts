@@ -262,7 +262,8 @@ describe('by button', () => {
       });
       expect(world.c.activeOrder.value.hasId()).toBe(false);
       await settle();
-      expect((await world.read('drivers/doc1'))?.driverRating).toBe(1.2);
+      // Raised in the same write as the completion, naming the order: the rules take it only so.
+      expect(await world.read('drivers/doc1')).toMatchObject({ driverRating: 1.2, lastRatedOrderId: 'A' });
     },
   );
 
@@ -392,7 +393,10 @@ describe('offline', () => {
     await phone.reconnect();
     await settle();
     expect((await phone.server.doc('orders/A').get()).data()?.status).toBe('completed');
-    expect((await phone.server.doc('drivers/doc1').get()).data()?.driverRating).toBe(1.2);
+    expect((await phone.server.doc('drivers/doc1').get()).data()).toMatchObject({
+      driverRating: 1.2,
+      lastRatedOrderId: 'A',
+    });
   });
 
   it('a kept completion the server refuses is told with the order number, and the rating stays', async () => {
