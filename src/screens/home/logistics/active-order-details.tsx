@@ -57,13 +57,10 @@ export function OrderStopList({
   );
 }
 
-const floating: CSSProperties = {
+const voiceButton: CSSProperties = {
   all: 'unset',
   boxSizing: 'border-box',
   cursor: 'pointer',
-  position: 'absolute',
-  insetInlineEnd: w(16),
-  bottom: h(16),
   width: w(56),
   height: w(56),
   minWidth: 44,
@@ -86,22 +83,30 @@ export function ActiveOrderDetails({
   const playing = useRx(controller.isAudioPlaying);
   const note = voiceNoteOf(order);
   return (
-    <div data-testid="active-order-details" style={{ position: 'relative', height: '100%', minHeight: 0 }}>
-      {/* Room below the last card, so the floating button never hides it. */}
-      <OrderStopList order={order} isCompletedView={false} style={{ height: '100%', paddingBottom: h(88) }} />
+    <div
+      data-testid="active-order-details"
+      style={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <OrderStopList order={order} isCompletedView={false} style={{ flex: 1, minHeight: 0 }} />
+      {/* The voice note's button has a strip of its own under the list, so it covers no card at any scroll. */}
       {note !== null && (
-        <button
-          type="button"
-          aria-label={playing ? 'آواز بند کریں' : 'آواز سنیں'}
-          onClick={() => toggleVoiceNote(controller, note)}
-          style={floating}
+        <div
+          data-testid="voice-note-strip"
+          style={{ flexShrink: 0, display: 'flex', justifyContent: 'flex-end', padding: `${h(8)} ${w(16)}` }}
         >
-          {playing ? (
-            <MutedSpeakerIcon color={palette.nearBlackGreen} size={w(30)} />
-          ) : (
-            <SpeakerIcon color={palette.nearBlackGreen} size={w(30)} />
-          )}
-        </button>
+          <button
+            type="button"
+            aria-label={playing ? 'آواز بند کریں' : 'آواز سنیں'}
+            onClick={() => toggleVoiceNote(controller, note)}
+            style={voiceButton}
+          >
+            {playing ? (
+              <MutedSpeakerIcon color={palette.nearBlackGreen} size={w(30)} />
+            ) : (
+              <SpeakerIcon color={palette.nearBlackGreen} size={w(30)} />
+            )}
+          </button>
+        </div>
       )}
     </div>
   );
