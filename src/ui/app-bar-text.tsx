@@ -2,7 +2,7 @@ import { type CSSProperties, useRef, useState } from 'react';
 import { barDate } from './bar-date';
 import { displayText } from './display-text';
 import { useFitFontSize } from './fit-text';
-import { fontFamilies } from './font-families';
+import { fontFamilies, oneLineCut } from './font-families';
 import { cssColor } from './hex-color';
 import { h, sp, w } from './units';
 import { urduMonth } from './urdu-months';
@@ -20,9 +20,7 @@ export interface AppBarTextProps {
 const singleLine: CSSProperties = {
   display: 'block',
   maxWidth: '100%',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
+  ...oneLineCut,
 };
 
 const cell: CSSProperties = {
@@ -77,7 +75,15 @@ export function AppBarText({ name, driverId, color, onNameTap }: AppBarTextProps
   const [{ day, month }] = useState(() => barDate());
   return (
     <header dir="rtl" style={{ width: '100%' }}>
-      <div style={{ display: 'flex', alignItems: 'center', padding: `${h(6)} ${w(10)}`, gap: w(14) }}>
+      {/* Above the name, room for the face's ascent at the screen's top edge. */}
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          padding: `${h(10)} ${w(10)} ${h(6)}`,
+          gap: w(14),
+        }}
+      >
         <div style={{ ...cell, flex: '0 1 auto' }}>{buildText(driverId, 30, color)}</div>
         <div style={{ ...cell, flex: '0 0 auto', gap: w(6) }}>
           <span style={{ fontFamily: fontFamilies.poppins, fontSize: sp(26), color: cssColor(color) }}>

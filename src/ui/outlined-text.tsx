@@ -1,5 +1,6 @@
 import type { CSSProperties, Ref } from 'react';
 import { displayText } from './display-text';
+import { oneLineCut } from './font-families';
 import { cssColor } from './hex-color';
 import { h, sp } from './units';
 
@@ -56,7 +57,7 @@ export function OutlinedText({
     fontWeight,
     letterSpacing: 0,
     textAlign,
-    ...(singleLine ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } : {}),
+    ...(singleLine ? oneLineCut : {}),
   };
   const box: CSSProperties = {
     display: 'inline-grid',

@@ -7,7 +7,7 @@ import type { LogisticsOrder } from '../../models/logistics-order';
 import { barClock, barDate } from '../../ui/bar-date';
 import { displayText } from '../../ui/display-text';
 import { useFitFontSize } from '../../ui/fit-text';
-import { fontFamilies } from '../../ui/font-families';
+import { fontFamilies, oneLineCut } from '../../ui/font-families';
 import { cssColor } from '../../ui/hex-color';
 import { OutlinedText } from '../../ui/outlined-text';
 import { palette } from '../../ui/palette';
@@ -54,10 +54,7 @@ function FittedPoppins({ text, size = 20, style }: { text: string; size?: number
       dir="ltr"
       style={{
         display: 'block',
-        minWidth: 0,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
+        ...oneLineCut,
         fontFamily: fontFamilies.poppins,
         fontWeight: 600,
         fontSize: sp(fitted),
@@ -158,9 +155,7 @@ function CompanyName({ name }: { name: string }) {
       style={{
         width: w(150),
         display: 'block',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
+        ...oneLineCut,
         fontFamily: fontFamilies.urdu,
         fontSize: sp(size),
         lineHeight: 2,

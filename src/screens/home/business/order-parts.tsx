@@ -4,7 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { BusinessOrder } from '../../../models/business-order';
 import type { Driver } from '../../../models/driver';
 import { displayText } from '../../../ui/display-text';
-import { fontFamilies } from '../../../ui/font-families';
+import { fontFamilies, oneLineCut } from '../../../ui/font-families';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
@@ -49,9 +49,7 @@ export function Caption({ text, size = 16 }: { text: string; size?: number }) {
 }
 
 const ellipsis: CSSProperties = {
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
+  ...oneLineCut,
   minWidth: 0,
 };
 

@@ -5,7 +5,7 @@ import { sameItems, useRx, useRxSelect } from '../../../app/rx';
 import type { Driver } from '../../../models/driver';
 import { displayText } from '../../../ui/display-text';
 import { useFitFontSize } from '../../../ui/fit-text';
-import { fontFamilies } from '../../../ui/font-families';
+import { fontFamilies, oneLineCut } from '../../../ui/font-families';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
@@ -57,9 +57,7 @@ export function FittedAmount({ text, max = 22, testId }: { text: string; max?: n
         display: 'block',
         width: '100%',
         textAlign: 'center',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
+        ...oneLineCut,
         fontFamily: fontFamilies.poppins,
         fontSize: sp(size),
         color: palette.nearBlackGreen,

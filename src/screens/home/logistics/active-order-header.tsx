@@ -7,7 +7,7 @@ import type { LogisticsOrder } from '../../../models/logistics-order';
 import { platform } from '../../../platform';
 import { displayText } from '../../../ui/display-text';
 import { useFitFontSize } from '../../../ui/fit-text';
-import { fontFamilies } from '../../../ui/font-families';
+import { fontFamilies, oneLineCut, URDU_LINE_HEIGHT } from '../../../ui/font-families';
 import { cssColor } from '../../../ui/hex-color';
 import { isDialable } from '../../../ui/map-link';
 import { OutlinedText } from '../../../ui/outlined-text';
@@ -42,15 +42,12 @@ function OrderNumber({ text, color }: { text: string; color: string }) {
       dir="ltr"
       style={{
         flex: 1,
-        minWidth: 0,
         textAlign: 'center',
         fontFamily: fontFamilies.poppins,
         fontWeight: 'bold',
         fontSize: sp(size),
         color: cssColor(color),
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
+        ...oneLineCut,
       }}
     >
       {displayText(text)}
@@ -105,7 +102,7 @@ function CompanyName({ text, color }: { text: string; color: string }) {
         color: cssColor(color),
         fontWeight: 'bold',
         fontSize: sp(size),
-        lineHeight: 1.8,
+        lineHeight: URDU_LINE_HEIGHT,
         textAlign: 'right',
         display: '-webkit-box',
         WebkitLineClamp: 2,

@@ -6,7 +6,7 @@ import type { LogisticsOrder } from '../../../models/logistics-order';
 import { platform } from '../../../platform';
 import { displayText } from '../../../ui/display-text';
 import { useFitFontSize } from '../../../ui/fit-text';
-import { fontFamilies } from '../../../ui/font-families';
+import { fontFamilies, oneLineCut, URDU_LINE_HEIGHT } from '../../../ui/font-families';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
@@ -33,15 +33,12 @@ function OrderNumber({ text }: { text: string }) {
       dir="ltr"
       style={{
         flex: 1,
-        minWidth: 0,
         fontFamily: fontFamilies.poppins,
         fontWeight: 'bold',
         fontSize: sp(size),
         color: palette.white,
         textAlign: 'center',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
+        ...oneLineCut,
       }}
     >
       {displayText(text)}
@@ -104,7 +101,7 @@ export function CompaniesData({
             minWidth: 0,
             fontFamily: fontFamilies.urdu,
             fontSize: sp(20),
-            lineHeight: 1.9,
+            lineHeight: URDU_LINE_HEIGHT,
             color: palette.white,
             textAlign: 'right',
             display: '-webkit-box',

@@ -15,7 +15,7 @@ import type { BidModel } from '../../../models/bid';
 import { Driver } from '../../../models/driver';
 import type { LogisticsOrder } from '../../../models/logistics-order';
 import { displayText } from '../../../ui/display-text';
-import { fontFamilies } from '../../../ui/font-families';
+import { fontFamilies, URDU_LINE_HEIGHT } from '../../../ui/font-families';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette, snackBarColours } from '../../../ui/palette';
 import { buildStrokeText } from '../../../ui/stroke-text';
@@ -72,6 +72,8 @@ function GoodsWidget({ order }: { order: LogisticsOrder }) {
         justifyContent: 'flex-start',
         gap: `${h(2)} ${w(8)}`,
         padding: `${h(2)} ${w(12)}`,
+        // The last part of the card may be these lines: the face's whole height stays inside its corners.
+        lineHeight: URDU_LINE_HEIGHT,
       }}
     >
       {buildStrokeText('سامان', palette.captionGreen, 'bold', 18)}

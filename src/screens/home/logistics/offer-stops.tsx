@@ -8,7 +8,7 @@ import type { LogisticsOrder } from '../../../models/logistics-order';
 import { platform } from '../../../platform';
 import { displayText } from '../../../ui/display-text';
 import { useFitFontSize } from '../../../ui/fit-text';
-import { fontFamilies } from '../../../ui/font-families';
+import { fontFamilies, oneLineCut, URDU_LINE_HEIGHT } from '../../../ui/font-families';
 import { mapSearchUrlForPoint } from '../../../ui/map-link';
 import { palette } from '../../../ui/palette';
 import { StrokeText } from '../../../ui/stroke-text';
@@ -42,7 +42,7 @@ export function offerGoods(order: LogisticsOrder): GoodsEntry[] {
   }));
 }
 
-const NAME_LINE_HEIGHT = 1.45;
+const NAME_LINE_HEIGHT = URDU_LINE_HEIGHT;
 const NAME_SIZE = 20;
 
 /** Shrinks a place name until it takes at most two lines of its box. */
@@ -54,7 +54,7 @@ function TwoLineName({ text }: { text: string }) {
     const element = ref.current;
     if (!element) return;
     const shrinkToFit = () => {
-      // Line boxes of a fixed line height count the lines; the Nastaliq glyphs reach beyond them.
+      // Line boxes of the face's own height count the lines.
       const { display, maxHeight } = element.style;
       element.style.display = 'block';
       element.style.maxHeight = 'none';
@@ -91,7 +91,6 @@ function TwoLineName({ text }: { text: string }) {
         WebkitLineClamp: 2,
         WebkitBoxOrient: 'vertical',
         overflow: 'hidden',
-        maxHeight: h(48),
         fontSize: sp(size),
         lineHeight: NAME_LINE_HEIGHT,
         fontWeight: 'bold',
@@ -214,9 +213,8 @@ function GoodsText({ text }: { text: string }) {
       style={{
         display: 'block',
         maxWidth: '100%',
+        ...oneLineCut,
         whiteSpace: 'pre',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
         fontFamily: fontFamilies.urdu,
         fontWeight: 'bold',
         fontSize: sp(size),

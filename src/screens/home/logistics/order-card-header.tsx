@@ -4,7 +4,7 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import type { LogisticsOrder } from '../../../models/logistics-order';
 import { displayText } from '../../../ui/display-text';
-import { fontFamilies } from '../../../ui/font-families';
+import { fontFamilies, URDU_LINE_HEIGHT } from '../../../ui/font-families';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
 import { buildStrokeText } from '../../../ui/stroke-text';
@@ -32,11 +32,16 @@ export function LatinStroke({ text, fill, size }: { text: string; fill: string; 
   );
 }
 
-/** "فوری ارڈر", the largest text of the card, on two lines when the priority row is narrow. */
+/**
+ * "فوری ارڈر", the largest text of the card: one line, the face's whole height within the header's 80 units.
+ */
 function UrgentBadge() {
   return (
-    <span data-testid="urgent-badge" style={{ lineHeight: 1.2, textAlign: 'center' }}>
-      {buildStrokeText('فوری ارڈر', palette.captionGreen, 'bold', 30)}
+    <span
+      data-testid="urgent-badge"
+      style={{ lineHeight: URDU_LINE_HEIGHT, textAlign: 'center', whiteSpace: 'nowrap' }}
+    >
+      {buildStrokeText('فوری ارڈر', palette.captionGreen, 'bold', 24)}
     </span>
   );
 }
@@ -108,8 +113,8 @@ export function Header({
               lineHeight: 1.2,
             }}
           >
-            {/* The Nastaliq day stands in a taller line, so it never reaches into the time below. */}
-            <span style={{ lineHeight: 1.7 }}>
+            {/* The Nastaliq day stands in a line of the face's height, so it never reaches into the time below. */}
+            <span style={{ lineHeight: URDU_LINE_HEIGHT }}>
               {buildStrokeText(dayOf(firstPickupTime), palette.white, 'bold', 16)}
             </span>
             <LatinStroke

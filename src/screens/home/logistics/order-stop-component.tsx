@@ -5,7 +5,7 @@ import { type CSSProperties, useRef } from 'react';
 import { barClock, barDate } from '../../../ui/bar-date';
 import { displayText } from '../../../ui/display-text';
 import { useFitFontSize } from '../../../ui/fit-text';
-import { fontFamilies } from '../../../ui/font-families';
+import { fontFamilies, oneLineCut } from '../../../ui/font-families';
 import { cssColor } from '../../../ui/hex-color';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
@@ -92,11 +92,8 @@ function PlaceName({ name, color }: { name: string; color: string }) {
       ref={ref}
       style={{
         flex: 1,
-        minWidth: 0,
         display: 'block',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
+        ...oneLineCut,
         fontFamily: fontFamilies.urdu,
         fontWeight: 800,
         fontSize: sp(size),

@@ -7,7 +7,7 @@ import { useRx } from '../../../app/rx';
 import type { LogisticsOrder } from '../../../models/logistics-order';
 import { platform } from '../../../platform';
 import { displayText } from '../../../ui/display-text';
-import { fontFamilies } from '../../../ui/font-families';
+import { fontFamilies, oneLineCut } from '../../../ui/font-families';
 import { LogisticsAppBarText } from '../../../ui/logistics-app-bar-text';
 import { palette } from '../../../ui/palette';
 import { buildStrokeText, StrokeText } from '../../../ui/stroke-text';
@@ -130,9 +130,7 @@ function OrderDetails({ order, controller }: { order: LogisticsOrder; controller
             fontWeight: 'bold',
             fontSize: sp(20),
             color: DARK,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineCut,
             textAlign: 'center',
             minWidth: 0,
           }}
@@ -203,7 +201,8 @@ function AnswerControls({ seconds, controller }: { seconds: number; controller: 
   return (
     <div
       data-testid="offer-answer"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      // Room below the last line for the face's descent, at the screen's bottom edge.
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBottom: h(6) }}
     >
       <div
         style={{

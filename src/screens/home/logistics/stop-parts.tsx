@@ -5,7 +5,7 @@ import type { CSSProperties } from 'react';
 import type { Destination } from '../../../models/destination';
 import { type DropOffStop, PickupStop } from '../../../models/logistics-order';
 import { platform } from '../../../platform';
-import { fontFamilies } from '../../../ui/font-families';
+import { fontFamilies, URDU_LINE_HEIGHT } from '../../../ui/font-families';
 import { cssColor } from '../../../ui/hex-color';
 import { dialLink, isDialable, mapSearchUrlForPoint } from '../../../ui/map-link';
 import { palette } from '../../../ui/palette';
@@ -75,7 +75,7 @@ export const placeNameStyle: CSSProperties = {
   color: palette.nearBlackGreen,
   fontFamily: fontFamilies.urdu,
   fontSize: sp(18),
-  lineHeight: 1.9,
+  lineHeight: URDU_LINE_HEIGHT,
   textAlign: 'center',
   display: '-webkit-box',
   WebkitLineClamp: 2,

@@ -1,0 +1,76 @@
+// The screen states of the screenshot modules, drawn in Chromium at 360 x 800 with their fonts loaded: no text
+// of any state is cut by a box that hides its overflow (the Nastaliq face stands well above and below its
+// letters' middle), and the whole-order view's voice-note button covers none of the cards' controls.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openScreenStates, type ScreenStates } from '../../scripts/screenshot-server.mjs';
+import { launchChromium, PHONE } from './support/harness';
+import { type CutText, cutTexts } from './support/text-fit';
+
+let shots: ScreenStates;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  shots = await openScreenStates();
+  browser = await launchChromium();
+  page = await browser.newPage({ viewport: PHONE, deviceScaleFactor: 1 });
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await shots?.close();
+});
+
+describe('texts in their boxes', () => {
+  it('cuts no text in any screen state', { timeout: 600_000 }, async () => {
+    const names = [...(await shots.states(page)).keys()];
+    expect(names.length).toBeGreaterThan(0);
+    const cut: (CutText & { state: string })[] = [];
+    for (const state of names) {
+      await shots.show(page, state);
+      for (const found of await cutTexts(page)) cut.push({ state, ...found });
+    }
+    expect(cut).toEqual([]);
+  });
+});
+
+/** The controls the voice-note button covers, the list scrolled to its top and to its end. */
+function coveredControls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const voice = document.querySelector('[aria-label="آواز سنیں"], [aria-label="آواز بند کریں"]');
+    const list = document.querySelector('[data-testid="order-stops"]');
+    if (!voice || !list) throw new Error('No voice-note button or stop list');
+    const covered: string[] = [];
+    for (const top of [0, list.scrollHeight]) {
+      list.scrollTop = top;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const v = voice.getBoundingClientRect();
+      const seen = list.getBoundingClientRect();
+      for (const control of list.querySelectorAll('button, a, [role="button"]')) {
+        // The part of the control the list shows.
+        const box = control.getBoundingClientRect();
+        const c = {
+          left: Math.max(box.left, seen.left),
+          right: Math.min(box.right, seen.right),
+          top: Math.max(box.top, seen.top),
+          bottom: Math.min(box.bottom, seen.bottom),
+        };
+        if (c.right <= c.left || c.bottom <= c.top) continue;
+        if (c.left < v.right && v.left < c.right && c.top < v.bottom && v.top < c.bottom)
+          covered.push(`${control.getAttribute('aria-label') ?? control.textContent} at scroll ${top}`);
+      }
+    }
+    return covered;
+  });
+}
+
+describe('the whole-order view', () => {
+  it.each(['active-whole-order', 'stops-whole-order', 'stops-whole-order-playing'])(
+    '%s: the voice-note button covers no control of the cards, scrolled or not',
+    async (state) => {
+      await shots.show(page, state);
+      expect(await coveredControls(page)).toEqual([]);
+    },
+  );
+});
