@@ -31,10 +31,16 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BidModel } from './models/bid';
+import { Driver, LatLngClass } from './models/driver';
 import { LogisticsOrder } from './models/logistics-order';
+import { setPlatform } from './platform';
 import type { DocumentData } from './platform/database';
+import { FirestoreDatabase } from './platform/database/firestore';
+import { type TestPlatform, testPlatform } from './platform/testing';
 import { type ConfirmationWay, planConfirmation, plannedKeys } from './screens/home/stop-confirmation';
-import { OPEN_BUSINESS_STATUSES, ratingRise } from './services/home-service';
+import { HomeService, OPEN_BUSINESS_STATUSES, ratingRise } from './services/home-service';
+import { LoginService } from './services/login-service';
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST || null;
 
@@ -1021,6 +1027,70 @@ describe.skipIf(!emulatorHost)('firestore.rules', { timeout: 60_000 }, () => {
       const refusal = await assertFails(operation(as(who)));
       // Refused by what the rule checks, not by running out of expressions on the way.
       expect(String(refusal.message)).not.toMatch(/maximum of \d+ expressions/);
+    });
+
+    /** The app's own data services on this account's client, as a phone signed in as `who` has them. */
+    const servicesOf = (who: Who) => {
+      const database = new FirestoreDatabase(as(who), { serverWaitMs: 30_000 });
+      setPlatform(testPlatform({ database: database as unknown as TestPlatform['database'] }));
+      return { home: new HomeService(), login: new LoginService() };
+    };
+    const driverRecord = (docId: string, path: string) =>
+      stored(path).then((data) => Driver.fromMap(data ?? {}, docId));
+
+    it('takes the writes of the app’s own services for a working driver, one after another', async () => {
+      const { home } = servicesOf('ali');
+      const location = new LatLngClass({ latitude: 31.5, longitude: 74.3, updateTime: Date.now() });
+      expect(await home.updateDriverAvailability('drv-ali', true)).toBe(true);
+      expect(await home.updateDriverStatus('drv-ali', 'Delivering')).toBe(true);
+      expect(await home.updateDriverLocation(location, 'drv-ali')).toBe(true);
+      expect((await home.writeYourBid('lo-free', new BidModel({ driverId: 'KD-1', bid: '3200' }))).ok).toBe(
+        true,
+      );
+      expect((await home.rejectLogisticsOrder('lo-free', 'KD-1')).ok).toBe(true);
+      const claim = { driverName: 'Ali Raza', driverContactNo: '03001234567' };
+      expect((await home.claimLogisticsOrder('lo-twenty-bids', 'KD-1', claim)).ok).toBe(true);
+      expect(await stored('orders/lo-twenty-bids')).toMatchObject({ assignedDriverId: 'KD-1', ...claim });
+      const rater = await driverRecord('drv-ali', 'drivers/drv-ali');
+      const completion = await home.updateHeldLogisticsOrder(
+        'lo-mine-last',
+        'KD-1',
+        (order, raw) => {
+          const [last] = (order.dropoffStops ?? []).slice(-1);
+          const plan = planConfirmation(order, last, 'code', new Date());
+          return { write: plannedKeys(plan, raw.pickupStops, raw.dropoffStops) };
+        },
+        () => ({}),
+        rater,
+      );
+      expect(completion.ok).toBe(true);
+      expect(await stored('drivers/drv-ali')).toMatchObject({
+        isAvailable: true,
+        status: 'Delivering',
+        driverRating: 1.2,
+        lastRatedOrderId: 'lo-mine-last',
+      });
+      expect(await home.requestAccountDeletion('drv-ali')).toBe(true);
+    });
+
+    it('refuses the same services for a blocked driver and for a cut-off account', async () => {
+      for (const [who, docId, driverId] of [
+        ['imran', 'drv-imran', 'KD-3'],
+        ['bilal', 'drv-bilal', 'KD-2'],
+      ] as const) {
+        const { home } = servicesOf(who);
+        expect(await home.updateDriverAvailability(docId, true)).toBe(false);
+        expect(await home.updateDriverStatus(docId, 'Available')).toBe(false);
+        expect((await home.writeYourBid('lo-free', new BidModel({ driverId, bid: '3200' }))).ok).toBe(false);
+      }
+    });
+
+    it('takes a pending request and its telephone number as the login service writes them', async () => {
+      const { login } = servicesOf('newcomer');
+      await asAdmin((db) => deleteDoc(doc(db, 'user/company/pendingDrivers/pnd-new')));
+      expect(await login.addPendingUser('new@gmail.test')).toBe(false);
+      expect(await login.addUserPhNo('new@gmail.test', '03001112223')).toBe(false);
+      await expect(login.addUserPhNo('new@gmail.test', '0300111222x')).rejects.toThrow(/permission/i);
     });
 
     it('raises the rating once per completed order, the order and the rating changing together', async () => {
