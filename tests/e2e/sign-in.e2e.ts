@@ -7,6 +7,7 @@ import {
   openApp,
   openConsole,
   readDocument,
+  savePhoneScreenshots,
   waitForRoute,
 } from './support/harness';
 
@@ -35,14 +36,19 @@ describe('sign-in and registration', () => {
     await page.getByText('اپنا فون نمبر رجسٹریشن').first().waitFor();
 
     const field = page.getByLabel('فون نمبر');
-    await field.fill('');
-    expect(await field.inputValue()).toBe('03');
-    await field.fill('0312345678');
+    expect(await field.inputValue()).toBe('');
+    await field.pressSequentially('0312345678');
     await page.getByRole('button', { name: 'درج کریں' }).click();
     await page.getByText('غلط فون نمبر').waitFor();
-    await field.fill('03123456789');
+    // The whole number with its country code, typed key by key after what is there: held as "03" and nine digits.
+    await field.fill('');
+    await field.pressSequentially('+92 312 3456789');
+    expect(await field.inputValue()).toBe('03123456789');
+    await savePhoneScreenshots('pending-number-typed', [page]);
     await page.getByRole('button', { name: 'درج کریں' }).click();
     await page.getByText('منظوری کے انتظار میں').first().waitFor();
+    await page.getByTestId('sent-number').getByText('03123456789').waitFor();
+    await savePhoneScreenshots('pending-awaiting-approval', [page]);
 
     const consolePage = await openConsole(context);
     const request = consolePage.locator(`li[data-pending="${email}"]`);
@@ -56,6 +62,31 @@ describe('sign-in and registration', () => {
     await page.reload();
     await waitForRoute(page, '/home');
     expect(await stack(page)).toEqual(['/home']);
+  });
+
+  it('changes the number sent while approval awaits, and logs out to sign in with another account', async () => {
+    context = await journey.phone();
+    const driver = SEED.pendingWithPhone;
+    const page = await openApp(context, { deviceStore: { userEmail: driver.email }, signedIn: driver.email });
+    await waitForRoute(page, '/pendingApproval');
+    await page.getByTestId('sent-number').getByText(driver.phoneNumber).waitFor();
+
+    await page.getByRole('button', { name: 'نمبر تبدیل کریں' }).click();
+    const field = page.getByLabel('فون نمبر');
+    await field.fill('');
+    await field.pressSequentially('3001234567');
+    await savePhoneScreenshots('pending-changing-number', [page]);
+    await page.getByRole('button', { name: 'درج کریں' }).click();
+    await page.getByTestId('sent-number').getByText('03001234567').waitFor();
+    expect(await readDocument(page, `user/company/pendingDrivers/${driver.docId}`)).toMatchObject({
+      email: driver.email,
+      phoneNumber: '03001234567',
+    });
+
+    await page.getByRole('button', { name: 'لاگ آوٹ' }).click();
+    await waitForRoute(page, '/login');
+    expect(await stack(page)).toEqual(['/login']);
+    expect(await deviceStoreKeys(page)).toEqual([]);
   });
 
   it.each([
@@ -84,12 +115,18 @@ describe('sign-in and registration', () => {
 
     await page.getByRole('button', { name: 'فون نمبر سے سائن ان کریں' }).click();
     await waitForRoute(page, '/otp');
-    await page.getByLabel('فون نمبر').fill(driver.phoneNumber);
+    // Put in whole, as a paste is, the way a driver copies it from his contacts: country code and blanks.
+    const international = `+92${driver.phoneNumber.slice(1)}`;
+    await page.getByLabel('فون نمبر').focus();
+    await page.keyboard.insertText(
+      `${international.slice(0, 3)} ${international.slice(3, 6)} ${international.slice(6)}`,
+    );
+    expect(await page.getByLabel('فون نمبر').inputValue()).toBe(driver.phoneNumber);
+    await savePhoneScreenshots('otp-number-pasted', [page]);
     await page.getByRole('button', { name: 'کوڈ بھیجیں' }).click();
     await page.getByLabel('OTP').waitFor();
 
     const consolePage = await openConsole(context);
-    const international = `+92${driver.phoneNumber.slice(1)}`;
     const code = await consolePage
       .locator(`[aria-label="Telephone codes"] li[data-phone="${international}"] [data-field="code"]`)
       .first()
@@ -153,6 +190,8 @@ describe('profile and account deletion', () => {
     // A new start lands on the waiting screen as long as the request stands.
     await page.reload();
     await waitForRoute(page, '/waitingForDeletion');
+    await page.getByRole('button', { name: 'لاگ آوٹ' }).waitFor();
+    await savePhoneScreenshots('waiting-for-deletion', [page]);
 
     const consolePage = await openConsole(context);
     await consolePage

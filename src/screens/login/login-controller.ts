@@ -9,7 +9,7 @@ import type { Auth, UserCredential } from '../../platform/auth';
 import type { DeviceStore } from '../../platform/device-store';
 import { LoginService } from '../../services/login-service';
 import { homeRouteOf } from './landing-route';
-import { isPhoneNumber, PHONE_PREFIX, showWrongPhoneNumber, toE164, toNational } from './phone-number';
+import { isPhoneNumber, showWrongPhoneNumber, toE164, toNational } from './phone-number';
 import { verifyId } from './verification-id';
 
 export const WRONG_CODE_MESSAGE = 'درست درج کریں۔OTP';
@@ -27,7 +27,7 @@ export class LoginController extends Controller {
   readonly isLoading = new Rx(false);
   readonly errorMessage = new Rx('');
   /** The number the telephone sign-in sends its code to. */
-  readonly phoneController = new TextInput(PHONE_PREFIX);
+  readonly phoneController = new TextInput();
 
   override onInit(): void {
     void this._readDriverEmail();

@@ -11,10 +11,11 @@ import { appLogoSVG } from '../../ui/logos';
 import { ProgressIndicator } from '../../ui/progress-indicator';
 import { StrokeText } from '../../ui/stroke-text';
 import { h, r, sp, w } from '../../ui/units';
+import { LogOutButton } from '../profile/profile-button';
 import { BackgroundScreen } from './background-screen';
 import { LoginController } from './login-controller';
 import { PhoneField } from './phone-field';
-import { isPhoneNumber, PHONE_PREFIX, showWrongPhoneNumber } from './phone-number';
+import { isPhoneNumber, showWrongPhoneNumber } from './phone-number';
 import { StreamArea } from './stream-area';
 import { useLiveStream } from './use-live-stream';
 
@@ -52,7 +53,15 @@ function submitNumber(email: string, phoneNumber: string): void {
   });
 }
 
-function NumberEntry({ email, phoneController }: { email: string; phoneController: TextInput }) {
+function NumberEntry({
+  email,
+  phoneController,
+  onSent,
+}: {
+  email: string;
+  phoneController: TextInput;
+  onSent?: () => void;
+}) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(18) }}>
       <PhoneField input={phoneController} label="فون نمبر" />
@@ -60,8 +69,12 @@ function NumberEntry({ email, phoneController }: { email: string; phoneControlle
         type="button"
         onClick={() => {
           const text = phoneController.text;
-          if (isPhoneNumber(text)) submitNumber(email, text);
-          else showWrongPhoneNumber();
+          if (!isPhoneNumber(text)) {
+            showWrongPhoneNumber();
+            return;
+          }
+          submitNumber(email, text);
+          onSent?.();
         }}
         style={{
           minWidth: w(150),
@@ -83,6 +96,67 @@ function NumberEntry({ email, phoneController }: { email: string; phoneControlle
   );
 }
 
+/** The number the request holds, and while the driver is not approved, a way to send another one. */
+function SentNumber({
+  email,
+  phoneNumber,
+  approved,
+  phoneController,
+}: {
+  email: string;
+  phoneNumber: string;
+  approved: boolean;
+  phoneController: TextInput;
+}) {
+  const [changing, setChanging] = useState(false);
+  if (changing && !approved) {
+    return <NumberEntry email={email} phoneController={phoneController} onSent={() => setChanging(false)} />;
+  }
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(10) }}>
+      <span
+        data-testid="sent-number"
+        dir="ltr"
+        style={{
+          background: cssColor('FFFFFF'),
+          borderRadius: r(12),
+          padding: `${h(4)} ${w(18)}`,
+          fontFamily: fontFamilies.poppins,
+          fontWeight: 'bold',
+          fontSize: sp(20),
+          color: cssColor('002500'),
+          letterSpacing: w(1),
+          lineHeight: 1.6,
+        }}
+      >
+        {phoneNumber}
+      </span>
+      {!approved && (
+        <button
+          type="button"
+          onClick={() => {
+            phoneController.text = phoneNumber;
+            setChanging(true);
+          }}
+          style={{
+            background: 'none',
+            border: 'none',
+            padding: `${h(2)} ${w(12)}`,
+            fontFamily: fontFamilies.urdu,
+            fontSize: sp(15),
+            lineHeight: 2,
+            color: cssColor('FFFFFF'),
+            textDecoration: 'underline',
+            cursor: 'pointer',
+          }}
+        >
+          نمبر تبدیل کریں
+        </button>
+      )}
+    </div>
+  );
+}
+
 function RequestArea({
   email,
   request,
@@ -92,18 +166,19 @@ function RequestArea({
   request: DocumentData;
   phoneController: TextInput;
 }) {
-  const approved = useLiveStream(() => new LoginService().userStream(email), email);
-  const hasNumber = phoneNumberOf(request) !== null;
+  const approvedDriver = useLiveStream(() => new LoginService().userStream(email), email);
+  const phoneNumber = phoneNumberOf(request);
+  const hasNumber = phoneNumber !== null;
   return (
-    <StreamArea state={approved}>
-      {() => (
+    <StreamArea state={approvedDriver}>
+      {(driver) => (
         <div
           style={{
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
             gap: h(24),
-            marginTop: h(hasNumber ? 140 : 40),
+            marginTop: h(hasNumber ? 100 : 40),
             paddingInline: w(16),
             whiteSpace: 'pre-line',
             lineHeight: 2.1,
@@ -114,7 +189,17 @@ function RequestArea({
             textColor="FFFFFF"
             fontSize={30}
           />
-          {!hasNumber && <NumberEntry email={email} phoneController={phoneController} />}
+          {hasNumber ? (
+            <SentNumber
+              email={email}
+              phoneNumber={phoneNumber}
+              // Once approved the number is the driver document's, which the back office keeps.
+              approved={Boolean(driver.driverId)}
+              phoneController={phoneController}
+            />
+          ) : (
+            <NumberEntry email={email} phoneController={phoneController} />
+          )}
         </div>
       )}
     </StreamArea>
@@ -130,10 +215,13 @@ function PendingRequest({ email, phoneController }: { email: string; phoneContro
   );
 }
 
-/** The registration request, followed live: the number is asked for until it is stored, then approval awaits. */
+/**
+ * The registration request, followed live: the number is asked for until it is stored, then approval awaits
+ * with the number shown and open to change. The driver may always log out to use another account.
+ */
 export function PendingApproval({ entry }: Partial<RouteViewProps>) {
   const controller = useLoginController(entry);
-  const [phoneController] = useState(() => new TextInput(PHONE_PREFIX));
+  const [phoneController] = useState(() => new TextInput());
   const emailRead = useRx(controller.userEmailRead);
   const email = useRx(controller.userEmail);
   return (
@@ -146,6 +234,9 @@ export function PendingApproval({ entry }: Partial<RouteViewProps>) {
           <ProgressIndicator />
         </div>
       )}
+      <div style={{ marginTop: 'auto', paddingBlock: h(28) }}>
+        <LogOutButton />
+      </div>
     </BackgroundScreen>
   );
 }

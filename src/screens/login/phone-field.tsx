@@ -3,9 +3,9 @@ import { type TextInput, useText } from '../../app/rx';
 import { fontFamilies } from '../../ui/font-families';
 import { cssColor } from '../../ui/hex-color';
 import { h, r, sp, w } from '../../ui/units';
-import { keepPhonePrefix, PHONE_LENGTH } from './phone-number';
+import { normalisePhoneNumber, PHONE_PLACEHOLDER } from './phone-number';
 
-/** A white rounded box with a one-line telephone field that always begins with "03" and holds 11 characters. */
+/** A white rounded box with a one-line telephone field that holds the typed or pasted number as "03" and nine digits. */
 export function PhoneField({ input, label }: { input: TextInput; label: string }) {
   const text = useText(input);
   const ref = useRef<HTMLInputElement>(null);
@@ -34,14 +34,16 @@ export function PhoneField({ input, label }: { input: TextInput; label: string }
         type="tel"
         inputMode="tel"
         dir="ltr"
-        maxLength={PHONE_LENGTH}
+        // No length limit on the element: it would cut a pasted "+92 321 1234599" before it is read.
+        placeholder={PHONE_PLACEHOLDER}
+        autoComplete="tel-national"
         value={text}
         onChange={(event) => {
           const typed = event.target.value;
-          const next = keepPhonePrefix(typed);
+          const next = normalisePhoneNumber(typed);
           if (next !== typed) cursorToEnd.current = true;
           input.text = next;
-          // The same text again (e.g. "0" typed over "03") does not re-render: put the field back here.
+          // The same text again (a twelfth digit) does not re-render: put the field back here.
           if (event.target.value !== next) {
             event.target.value = next;
             event.target.setSelectionRange(next.length, next.length);

@@ -58,6 +58,20 @@ afterEach(() => {
 
 const type = (label: string, value: string) =>
   fireEvent.change(screen.getByLabelText(label), { target: { value } });
+/** The number forms a driver types or pastes, each meaning the number "03211234599". */
+const NUMBER_FORMS = ['03211234599', '3211234599', '+923211234599', '92 321 1234599', '0321-123-4599'];
+
+/**
+ * Types the text key by key into the emptied field (each change is the field's text with the key added at its
+ * end), or pastes it whole, as the browser hands them to the field.
+ */
+function enter(label: string, text: string, how: 'typed' | 'pasted') {
+  const field = screen.getByLabelText(label) as HTMLInputElement;
+  fireEvent.change(field, { target: { value: '' } });
+  if (how === 'pasted') fireEvent.change(field, { target: { value: text } });
+  else for (const key of text) fireEvent.change(field, { target: { value: field.value + key } });
+}
+
 const shown = (text: string) => screen.queryAllByText(text.replace(/\s+/g, ' ')).length > 0;
 
 describe('sign-in screen', () => {
@@ -111,6 +125,31 @@ describe('code screen', () => {
     expect(overlay.snackBar.value?.title).toBe('غلط فون نمبر');
     expect(p.auth.verificationsStarted).toEqual([]);
     expect(screen.queryByLabelText('OTP')).toBeNull();
+  });
+
+  it.each(
+    NUMBER_FORMS.flatMap((form) => [
+      [form, 'typed'],
+      [form, 'pasted'],
+    ]) as [string, 'typed' | 'pasted'][],
+  )('holds %j %s as "03211234599" and sends the code to +923211234599', async (form, how) => {
+    open('/otp');
+    enter('فون نمبر', form, how);
+    expect(screen.getByLabelText('فون نمبر')).toHaveValue('03211234599');
+    fireEvent.click(screen.getByRole('button', { name: 'کوڈ بھیجیں' }));
+    await settle();
+    expect(p.auth.verificationsStarted).toEqual(['+923211234599']);
+  });
+
+  it('takes no twelfth digit, and warns about a number that is not "03" and nine digits', async () => {
+    open('/otp');
+    enter('فون نمبر', '032112345991', 'typed');
+    expect(screen.getByLabelText('فون نمبر')).toHaveValue('03211234599');
+    enter('فون نمبر', '04123456789', 'typed');
+    fireEvent.click(screen.getByRole('button', { name: 'کوڈ بھیجیں' }));
+    await settle();
+    expect(overlay.snackBar.value).toMatchObject({ title: 'غلط فون نمبر', background: '#FFEB3B' });
+    expect(p.auth.verificationsStarted).toEqual([]);
   });
 
   it('shows the confirm button only at six digits', async () => {
@@ -171,17 +210,87 @@ describe('pending approval', () => {
     await settle();
   }
 
-  it('keeps "03" at the start of the number field and at most 11 characters', async () => {
+  const storedNumber = async (docId: string) =>
+    (await p.database.doc(`${pendingDriversPath}/${docId}`).get()).data()?.phoneNumber;
+
+  it.each(
+    NUMBER_FORMS.flatMap((form) => [
+      [form, 'typed'],
+      [form, 'pasted'],
+    ]) as [string, 'typed' | 'pasted'][],
+  )('stores %j %s as "03211234599"', async (form, how) => {
     await openFor(SEED.pendingWithoutPhone.email);
-    expect(shown(ASK_FOR_NUMBER)).toBe(true);
-    const field = screen.getByLabelText('فون نمبر');
-    expect(field).toHaveValue('03');
-    type('فون نمبر', '');
-    expect(field).toHaveValue('03');
-    type('فون نمبر', '04123456789');
-    expect(field).toHaveValue('03');
-    expect(field).toHaveAttribute('maxLength', '11');
+    expect(screen.getByLabelText('فون نمبر')).toHaveValue('');
+    enter('فون نمبر', form, how);
+    expect(screen.getByLabelText('فون نمبر')).toHaveValue('03211234599');
+    fireEvent.click(screen.getByRole('button', { name: 'درج کریں' }));
+    await settle();
+    await settle();
+    expect(await storedNumber(SEED.pendingWithoutPhone.docId)).toBe('03211234599');
+    expect(shown(AWAITING_APPROVAL)).toBe(true);
+    expect(screen.getByTestId('sent-number')).toHaveTextContent('03211234599');
   });
+
+  it('takes no twelfth digit and sends no number that is not "03" and nine digits', async () => {
+    await openFor(SEED.pendingWithoutPhone.email);
+    enter('فون نمبر', '032112345991', 'typed');
+    expect(screen.getByLabelText('فون نمبر')).toHaveValue('03211234599');
+    enter('فون نمبر', '04123456789', 'pasted');
+    fireEvent.click(screen.getByRole('button', { name: 'درج کریں' }));
+    await settle();
+    expect(overlay.snackBar.value).toMatchObject({ title: 'غلط فون نمبر', background: '#FFEB3B' });
+    expect(await storedNumber(SEED.pendingWithoutPhone.docId)).toBeUndefined();
+    expect(shown(ASK_FOR_NUMBER)).toBe(true);
+  });
+
+  it('shows the number sent and lets the driver change it until he is approved', async () => {
+    await openFor(SEED.pendingWithPhone.email);
+    expect(screen.getByTestId('sent-number')).toHaveTextContent(SEED.pendingWithPhone.phoneNumber);
+    fireEvent.click(screen.getByRole('button', { name: 'نمبر تبدیل کریں' }));
+    expect(screen.getByLabelText('فون نمبر')).toHaveValue(SEED.pendingWithPhone.phoneNumber);
+    enter('فون نمبر', '0300 123456', 'pasted');
+    fireEvent.click(screen.getByRole('button', { name: 'درج کریں' }));
+    await settle();
+    expect(overlay.snackBar.value?.title).toBe('غلط فون نمبر');
+    expect(await storedNumber(SEED.pendingWithPhone.docId)).toBe(SEED.pendingWithPhone.phoneNumber);
+
+    enter('فون نمبر', '+92 300 1234567', 'pasted');
+    fireEvent.click(screen.getByRole('button', { name: 'درج کریں' }));
+    await settle();
+    await settle();
+    expect(await storedNumber(SEED.pendingWithPhone.docId)).toBe('03001234567');
+    expect(screen.getByTestId('sent-number')).toHaveTextContent('03001234567');
+
+    await act(() =>
+      p.database.doc('drivers/new').set({
+        email: SEED.pendingWithPhone.email,
+        approved: true,
+        driverId: 'KD-3001',
+        affiliateBusinessId: [],
+        affiliateCompanyId: [],
+      }),
+    );
+    await settle();
+    expect(shown(AWAITING_APPROVAL)).toBe(true);
+    expect(screen.queryByRole('button', { name: 'نمبر تبدیل کریں' })).toBeNull();
+  });
+
+  it.each([
+    ['asking for the number', SEED.pendingWithoutPhone.email],
+    ['awaiting approval', SEED.pendingWithPhone.email],
+    ['without a stored e-mail', null],
+  ])(
+    'logs out while %s: the store is erased, the account signed out, only "/login" left',
+    async (_, email) => {
+      if (email) p.auth.signInAs({ email, phoneNumber: null });
+      await openFor(email);
+      fireEvent.click(screen.getByRole('button', { name: 'لاگ آوٹ' }));
+      await settle();
+      expect(nav.stack.map((entry) => entry.name)).toEqual(['/login']);
+      expect(p.deviceStore.values.size).toBe(0);
+      expect(p.auth.currentUser()).toBeNull();
+    },
+  );
 
   it('warns about ten characters and stores eleven, then shows that approval awaits', async () => {
     await openFor(SEED.pendingWithoutPhone.email);

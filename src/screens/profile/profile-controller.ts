@@ -7,13 +7,12 @@ import { Driver } from '../../models/driver';
 import { platform } from '../../platform';
 import type { DeviceStore } from '../../platform/device-store';
 import { HomeService } from '../../services/home-service';
+import { logOut } from './log-out';
 
 export class ProfileController extends Controller {
   readonly storage: DeviceStore = platform().deviceStore;
   readonly homeService = new HomeService();
   driver: Driver | null = null;
-
-  #loggingOut = false;
 
   override onInit(): void {
     const driver = nav.current.arguments.driver;
@@ -43,34 +42,7 @@ export class ProfileController extends Controller {
   }
 
   /** Forgets the driver on this phone and opens the sign-in screen with nothing to go back to. */
-  async logOut(): Promise<void> {
-    if (this.#loggingOut) return;
-    this.#loggingOut = true;
-    try {
-      await this.storage.erase();
-    } catch (error) {
-      this.#loggingOut = false;
-      console.log(`Error: ${error}`);
-      // Staying signed in on this phone while looking signed out would be worse than staying put.
-      overlay.showSnackBar({
-        title: 'لاگ آوٹ ناکام',
-        message: 'براہ کرم دوبارہ کوشش کریں۔',
-        background: '#F44336',
-        textColor: '#FFFFFF',
-      });
-      return;
-    }
-    // The next user of the phone inherits neither the session nor the documents kept for this driver.
-    await platform()
-      .auth.signOut()
-      .catch((error: unknown) => console.log(`Error: ${error}`));
-    const database = platform().database;
-    if (database.clearLocalCache && typeof window !== 'undefined') {
-      await database.clearLocalCache().catch((error: unknown) => console.log(`Error: ${error}`));
-      // The database is closed for good once cleared: the app starts again, on the sign-in screen.
-      window.location.replace('/');
-      return;
-    }
-    nav.replaceAll('/login');
+  logOut(): Promise<void> {
+    return logOut();
   }
 }

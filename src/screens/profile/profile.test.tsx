@@ -151,6 +151,19 @@ describe('waiting for deletion', () => {
     expect(p.deviceStore.values.size).toBe(0);
   });
 
+  it('logs out when the driver taps "لاگ آوٹ", as the profile does', async () => {
+    p.auth.signInAs({ email: SEED.deletionDriver.email, phoneNumber: null });
+    p.deviceStore.values.set('userEmail', SEED.deletionDriver.email);
+    nav.replaceAll('/waitingForDeletion', { driver: byEmail(SEED.deletionDriver.email) });
+    renderApp();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'لاگ آوٹ' }));
+    await settle();
+    expect(stack()).toEqual(['/login']);
+    expect(p.deviceStore.values.size).toBe(0);
+    expect(p.auth.currentUser()).toBeNull();
+  });
+
   it.each([
     ['no longer approved', { approved: false }],
     ['blocked', { isBlocked: true }],

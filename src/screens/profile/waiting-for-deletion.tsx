@@ -8,6 +8,7 @@ import { h, w } from '../../ui/units';
 import { BackgroundScreen } from '../login/background-screen';
 import { StreamArea } from '../login/stream-area';
 import { useLiveStream } from '../login/use-live-stream';
+import { LogOutButton } from './profile-button';
 import { ProfileController } from './profile-controller';
 
 export const AWAITING_DELETION = 'آپ کے اکاؤنٹ کو حذف کرنے کی درخواست پر ایڈمن کے فیصلے کا انتظار ہے۔';
@@ -24,7 +25,8 @@ function WaitingText({ driver, controller }: { driver: Driver; controller: Profi
   );
 }
 
-/** Waits for the administrator's decision on the deletion request; a deleted account logs out by itself. */
+/** Waits for the administrator's decision on the deletion request; a deleted account logs out by itself, and
+ * the driver may log out himself. */
 export function WaitingForDeletion() {
   const controller = registry.find(ProfileController);
   const email = controller.driver?.email ?? '';
@@ -35,6 +37,9 @@ export function WaitingForDeletion() {
       <StreamArea state={state}>
         {(driver) => <WaitingText driver={driver} controller={controller} />}
       </StreamArea>
+      <div style={{ marginTop: 'auto', paddingBlock: h(28) }}>
+        <LogOutButton />
+      </div>
     </BackgroundScreen>
   );
 }
