@@ -119,3 +119,23 @@ describe('a bid refused because another bid landed first', () => {
     expect(calls()).toBe(2);
   });
 });
+
+it('a bid whose transaction lost every one of the SDK’s own tries to other commits is tried again', async () => {
+  const database = new EmbeddedDatabase();
+  await database.doc('businessorders/A').set({ kovra: [], status: 'bidding', bid: [] });
+  const commit = database.runTransaction.bind(database);
+  let calls = 0;
+  database.runTransaction = async <T>(update: (tx: Transaction) => Promise<T>): Promise<T> => {
+    calls += 1;
+    if (calls === 1) throw new Error('failed-precondition: the stored version does not match');
+    return commit(update);
+  };
+  const written = await new BusinessOrderWrites(database).bid(
+    shown({ status: 'bidding' }),
+    'DA',
+    800,
+    undercuts(800),
+  );
+  expect(written).toMatchObject({ ok: true });
+  expect(calls).toBe(2);
+});

@@ -28,6 +28,11 @@ const NEXT_STAGE: Record<string, { to: string; code: (order: BusinessOrder) => s
   delivering: { to: 'completed', code: (order) => order.deliveryConfirmation },
 };
 
+/** The commit met a document changed since its read, after the SDK's own retries. */
+function isContended(written: Written): boolean {
+  return !written.ok && /^(aborted|failed-precondition)/.test(written.error?.message ?? '');
+}
+
 function heldByNoOne(order: BusinessOrder): boolean {
   return order.assignedDriverId === null || order.assignedDriverId === '';
 }
@@ -69,7 +74,10 @@ export class BusinessOrderWrites {
         decided = 'write' in decision ? JSON.stringify(decision.write) : null;
         return decision;
       });
-      if (written.ok || written.reason !== 'refused') return written;
+      if (written.ok) return written;
+      // The SDK retries a commit that lost a race to another only a few times; this one is not over yet.
+      if (isContended(written) && attempt < MAX_ATTEMPTS) continue;
+      if (written.reason !== 'refused') return written;
       // Refused before a decision (the order could not be read), or the same write refused on the same
       // stored order: the order does not explain it.
       if (decided === null) return this.whyRefused(reference, decide, written);

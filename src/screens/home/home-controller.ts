@@ -298,6 +298,7 @@ export class HomeController extends Controller {
 
   async updateDriverAvailability(isAvailable: boolean): Promise<boolean> {
     const written = await this.presence.writeAvailability(isAvailable);
+    if (await this._leftOnRefusal(written)) return false;
     this._showAvailabilitySnackBar(isAvailable, written.ok, written.ok && written.outcome === 'queued');
     if (written.ok && written.outcome === 'queued') {
       written.refusal.then((error) => {

@@ -72,7 +72,7 @@ describe.skipIf(!ready)(
     const { createFirestore, FirestoreDatabase } = await import('../../platform/database/firestore');
     const { CloudAuth } = await import('../../platform/auth/cloud');
     // The refused writes are expected; the SDK would log each as an error.
-    setLogLevel('silent');
+    setLogLevel(process.env.SDK_LOG === '1' ? 'debug' : 'silent');
 
     const projectId = process.env.GCLOUD_PROJECT || 'demo-kovra';
     const emulator = `http://${emulatorHost}`;
@@ -403,6 +403,21 @@ describe.skipIf(!ready)(
       },
     );
 
+    it('a business driver blocked while he switches his availability leaves for the blocked screen, untold of a failure', async () => {
+      const a = await startDriver('DA');
+      await waitFor(() => expect(a.c.feedView.value).toEqual({ kind: 'home' }));
+      const availability = vi.spyOn(a.c, '_showAvailabilitySnackBar');
+      const moved = vi.spyOn(nav, 'replaceAll').mockImplementation(() => {});
+      a.stopFeed();
+      await shop.doc(`drivers/${a.docId}`).update({ isBlocked: true });
+
+      expect(await a.c.updateDriverAvailability(false)).toBe(false);
+
+      expect(availability).not.toHaveBeenCalled();
+      expect(moved).toHaveBeenCalledWith('/blockedDriverHome');
+      expect((await shop.doc(`drivers/${a.docId}`).get()).data()).toMatchObject({ isAvailable: true });
+    });
+
     it('a logistics driver blocked while he takes an order without driver leaves for the blocked screen', async () => {
       const { docId, phone } = await signIn('LA', logisticsDriverDoc());
       otherPhones.push({ client: phone });
@@ -454,9 +469,15 @@ describe.skipIf(!ready)(
             assignedDriverId: 'SHOP-SEEDED',
           }),
         );
-        await waitFor(() => {
-          for (const phone of drivers) expect(shown(phone, docId).bid).toHaveLength(1);
-        });
+        // Under this load the emulator now and then sends a listen stream a garbled message (the SDK reads a
+        // size of over 100 MB and fails with RESOURCE_EXHAUSTED), and that phone listens again only after the
+        // SDK's longest back-off, up to 90 s.
+        await vi.waitFor(
+          () => {
+            for (const phone of drivers) expect(shown(phone, docId).bid).toHaveLength(1);
+          },
+          { timeout: 120_000, interval: 50 },
+        );
         for (const phone of drivers) phone.told.length = 0;
         const amounts = drivers.map((_, i) => 1950 - 50 * i);
         const results = await Promise.all(
@@ -501,7 +522,7 @@ describe.skipIf(!ready)(
       console.log(`bid race under firestore.rules: ${JSON.stringify(figures)}`);
       expect(wrong).toEqual([]);
       expect(figures.rounds).toBe(ROUNDS);
-    }, 600_000);
+    }, 1_200_000);
   },
   120_000,
 );

@@ -238,6 +238,7 @@ export class LogisticsHomeController extends Controller {
    */
   async updateDriverAvailability(isAvailable: boolean): Promise<boolean> {
     const written = await this.presence.writeAvailability(isAvailable);
+    if (await this._leftOnRefusal(written)) return false;
     const title = isAvailable ? 'آن لائن' : 'آف لائن';
     const failure = () =>
       this._showSnackBar(title, isAvailable ? 'آپ اب دستیاب ہیں۔' : 'اب آپ دستیاب نہیں ہیں۔', RED, WHITE);
