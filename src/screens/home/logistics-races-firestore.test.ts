@@ -189,6 +189,36 @@ describe.skipIf(!ready)(
       });
     });
 
+    it('bids of both at once are all stored, each driver told nothing but success; a sixth of one is refused', async () => {
+      await seed(logisticsOrderDoc({ driverPrice: '' }));
+      const a = await startDriver('DA');
+      const b = await startDriver('DB');
+      await waitFor(() => {
+        expect(a.c.allOrders.value.map((o) => o.docId)).toContain(docId);
+        expect(b.c.allOrders.value.map((o) => o.docId)).toContain(docId);
+      });
+
+      const amounts = ['4900', '4800', '4700', '4600', '4500'];
+      const placed = await Promise.all(
+        amounts.flatMap((amount, n) => [
+          a.c.addYourBid(docId, amount),
+          b.c.addYourBid(docId, String(Number(amount) - 50 - n)),
+        ]),
+      );
+
+      expect(placed).toEqual(amounts.flatMap(() => [true, true]));
+      const bids = ((await onServer())?.orderBids ?? []) as { driverId: string; bid: string }[];
+      expect(bids).toHaveLength(10);
+      expect(bids.filter((bid) => bid.driverId === 'DA').map((bid) => bid.bid)).toEqual(
+        expect.arrayContaining(amounts),
+      );
+      expect([...a.told, ...b.told]).toEqual([]);
+      // Five is the most one driver may place on one order: the sixth is refused and told as not done.
+      expect(await a.c.addYourBid(docId, '4000')).toBe(false);
+      expect(a.told.map((told) => told.background)).toEqual(['#F44336']);
+      expect((await onServer())?.orderBids).toHaveLength(10);
+    });
+
     it("a stop confirmation writes only its stops over the company's change made meanwhile", async () => {
       await seed(
         activeOrderDoc({
