@@ -274,6 +274,52 @@ describe('business driver', () => {
     await savePhoneScreenshots('business-long-offer', [app]);
   });
 
+  it('shows the seeded offer with shop money with its return-the-money line whole, in #002500 and unfaded', async () => {
+    context = await journey.phone();
+    const console = await openConsole(context);
+    // The seed's own driver and offer: Bilal's bike gets the fixed urgent order BO-24001 with Rs 2300.
+    await updateDocument(console, DRIVER_PATH, { isAvailable: true });
+    const app = await openHome();
+    const card = app.getByTestId('order-card');
+    await card.getByTestId('card-order-id').getByText('BO-24001').waitFor();
+    const line = card.getByTestId('return-line');
+    await line.waitFor();
+    const seen = await line.evaluate((element) => {
+      const rect = element.getBoundingClientRect();
+      const masks: string[] = [];
+      const cutBy: string[] = [];
+      for (let box = element.parentElement; box; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        const mask = style.maskImage || style.webkitMaskImage;
+        if (mask && mask !== 'none') masks.push(box.className);
+        if (style.overflowY !== 'visible' || style.overflowX !== 'visible') {
+          const outer = box.getBoundingClientRect();
+          if (rect.top < outer.top - 0.5 || rect.bottom > outer.bottom + 0.5) cutBy.push(box.className);
+        }
+      }
+      const middle = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+      return {
+        text: element.textContent,
+        colour: getComputedStyle(element).color,
+        masks,
+        cutBy,
+        ownCut: element.scrollHeight > element.clientHeight + 1,
+        onTop: middle === element || element.contains(middle),
+        faded: document.querySelector('[data-testid="card-details"]')?.classList.contains('cut'),
+      };
+    });
+    expect(seen).toEqual({
+      text: 'ڈیلیوری کے بعد آپ کو دکان پر واپس جانا ہوگا',
+      colour: 'rgb(0, 37, 0)',
+      masks: [],
+      cutBy: [],
+      ownCut: false,
+      onTop: true,
+      faded: false,
+    });
+    await savePhoneScreenshots('business-seeded-offer-shop-money', [app]);
+  });
+
   it('rejects a fixed offer left alone when its countdown ends', async () => {
     const { console } = await business(true);
     const app = await openHome({ clock: true });

@@ -11,7 +11,15 @@ import { displayText } from '../../../ui/display-text';
 import { palette } from '../../../ui/palette';
 import { h } from '../../../ui/units';
 import type { HomeController } from '../home-controller';
-import { cardLook, digitsOnly, goodsLineText, isCountered, lowestBidOf } from './business-rules';
+import {
+  BID_DIGITS,
+  cardLook,
+  digitsOnly,
+  goodsLineText,
+  isCountered,
+  keptBidText,
+  lowestBidOf,
+} from './business-rules';
 import { Caption, LinedText } from './order-parts';
 import './business.css';
 
@@ -23,7 +31,18 @@ export const OFFER_BOX_HEIGHT = 360;
  */
 export const OFFERED_BOX_HEIGHT = 460;
 
-/** Whether the element's content is taller than the element, while `active`; again for a new `key`. */
+/** The height of the fade at the foot of cut details (`.details.cut` in business.css), in pixels. */
+export const FADE_HEIGHT = 28;
+
+/**
+ * Whether details this tall in a box this tall hide text: only an overflow of more than the fade hides
+ * any, a smaller one being the last line's own spacing, which the fade would only dim.
+ */
+export function hidesText(contentHeight: number, boxHeight: number): boolean {
+  return contentHeight - boxHeight > FADE_HEIGHT;
+}
+
+/** Whether the element's content hides text below its box, while `active`; again for a new `key`. */
 function useCut(ref: RefObject<HTMLElement | null>, active: boolean, key: unknown): boolean {
   const [cut, setCut] = useState(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new order's details are measured again
@@ -35,7 +54,7 @@ function useCut(ref: RefObject<HTMLElement | null>, active: boolean, key: unknow
     }
     // Measured once the page is laid out anyway, never by forcing a layout while the card is committed.
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setCut(element.scrollHeight > element.clientHeight + 1));
+    const observer = new ResizeObserver(() => setCut(hidesText(element.scrollHeight, element.clientHeight)));
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref, active, key]);
@@ -127,7 +146,9 @@ function insertDigits(field: HTMLInputElement, event: InputEvent): void {
   const value = field.value;
   const start = field.selectionStart ?? value.length;
   const end = field.selectionEnd ?? start;
-  field.value = value.slice(0, start) + digits + value.slice(end);
+  const next = value.slice(0, start) + digits + value.slice(end);
+  if (next.length > BID_DIGITS) return;
+  field.value = next;
   const caret = start + digits.length;
   field.setSelectionRange(caret, caret);
   field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: digits }));
@@ -159,7 +180,7 @@ function BidField({ controller }: { controller: HomeController }) {
     const share = () => {
       typedInto = field;
       try {
-        input.text = digitsOnly(field.value);
+        input.text = keptBidText(input.text, field.value);
       } finally {
         typedInto = null;
       }
@@ -301,8 +322,13 @@ function Card({ order, controller }: { order: BusinessOrder; controller: HomeCon
             )}
           </div>
         )}
-        {shopMoney && <div className="return-line">ڈیلیوری کے بعد آپ کو دکان پر واپس جانا ہوگا</div>}
       </div>
+      {/* Outside the details that scroll and fade: the driver must read it whole, however long the card. */}
+      {shopMoney && (
+        <div data-testid="return-line" className="return-line">
+          ڈیلیوری کے بعد آپ کو دکان پر واپس جانا ہوگا
+        </div>
+      )}
       {answerRow && (
         <div data-testid="answer-row" className="answer-row">
           {!offer && (

@@ -130,6 +130,18 @@ export function digitsOnly(text: string): string {
     .replace(/[^0-9]/g, '');
 }
 
+/** A bid is at most this many digits: Rs 9,999,999, written and shown whole. */
+export const BID_DIGITS = 7;
+
+/**
+ * A bid field's text after a change: the digits of what the field now holds, or the text it held before when
+ * they would pass seven digits, so an eighth digit, typed or pasted, is not taken.
+ */
+export function keptBidText(before: string, typed: string): string {
+  const digits = digitsOnly(typed);
+  return digits.length <= BID_DIGITS ? digits : before;
+}
+
 /**
  * The amount the driver carries the order for: a fixed order's price; on a bidding order the shop's
  * counter-offer when it made one, else the driver's bid. Null when the order holds no such amount.

@@ -160,6 +160,20 @@ describe('a keystroke in the bid field', () => {
     expect(other.value).toBe('7590');
   });
 
+  it('takes no eighth digit, typed at the caret or pasted', async () => {
+    const world = await homeWithCards();
+    const [field] = screen.getAllByLabelText('بولی کی رقم') as HTMLInputElement[];
+    fireEvent.change(field, { target: { value: '1234567' } });
+    field.setSelectionRange(3, 3);
+    expect(type(field, '8')).toBe(true);
+    expect(field.value).toBe('1234567');
+    fireEvent.change(field, { target: { value: '12345678' } });
+    expect(field.value).toBe('1234567');
+    expect(world.c.bidController.text).toBe('1234567');
+    fireEvent.change(field, { target: { value: '98 765' } });
+    expect(field.value).toBe('98765');
+  });
+
   it('leaves an input method’s own insertion to the browser', async () => {
     await homeWithCards();
     const [field] = screen.getAllByLabelText('بولی کی رقم');

@@ -2,7 +2,9 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '../../../app/navigator';
 import { overlay } from '../../../app/overlay';
+import { SEED, seedDocuments } from '../../../demo/seed';
 import { Timestamp } from '../../../platform/database';
+import { FADE_HEIGHT, hidesText } from './business-order-card';
 import { advance, renderScreen, settle, startWorld, tearDown, useFakeClock } from './business-test-world';
 import { HomeView } from './home-view';
 
@@ -140,6 +142,26 @@ describe('the offered fixed-price order', () => {
     expect(within(card).queryByTestId('bid-row')).toBeNull();
   });
 
+  it('keeps the seeded offer’s return-the-money line out of the details that scroll and fade', async () => {
+    const seeded = seedDocuments().businessorders[SEED.businessOrders.fixedUrgentOpen];
+    await showHome({ orders: { A: { ...seeded, vehicleType: 'loader' } } });
+    const [card] = cards();
+    expect(card).toHaveAttribute('data-background', '#6AFB92');
+    const line = within(card).getByTestId('return-line');
+    expect(line.textContent).toBe('ڈیلیوری کے بعد آپ کو دکان پر واپس جانا ہوگا');
+    expect(within(card).getByTestId('card-details').contains(line)).toBe(false);
+    expect(card).toHaveAttribute('data-text', '#002500');
+  });
+
+  it.each([
+    [400, 400, false],
+    [405, 400, false],
+    [400 + FADE_HEIGHT, 400, false],
+    [401 + FADE_HEIGHT, 400, true],
+  ])('fades details %d high in a box %d high: %s', (content, box, fades) => {
+    expect(hidesText(content, box)).toBe(fades);
+  });
+
   it('is accepted by its button and becomes the active order', async () => {
     const { read } = await showHome({ orders: { A: offer } });
     fireEvent.click(screen.getByText('منظور'));
@@ -195,6 +217,18 @@ describe('cards open to bids', () => {
     const written = await read('businessorders/B');
     expect(written?.bidPrice).toBe(700);
     expect(written?.assignedDriverId).toBe('D1');
+  });
+
+  it('writes the largest bid, 9,999,999, as its plain digits "9999999"', async () => {
+    const { read } = await showHome({ orders: { E: bidding({ orderId: 'K-200', bid: [] }) } });
+    fireEvent.change(screen.getByLabelText('بولی کی رقم'), { target: { value: '99999999' } });
+    expect(screen.getByLabelText('بولی کی رقم')).toHaveValue('');
+    fireEvent.change(screen.getByLabelText('بولی کی رقم'), { target: { value: '9999999' } });
+    fireEvent.click(screen.getByText('بولی'));
+    await settle();
+    const written = await read('businessorders/E');
+    expect(written?.bidPrice).toBe(9999999);
+    expect(written?.bid).toEqual([{ amount: '9999999', driverId: 'D1' }]);
   });
 
   it('refuses a bid not 50 under the lowest with its snack bar and writes nothing', async () => {

@@ -91,6 +91,15 @@ export const states: Record<string, State> = {
   'home-earnings': { after: (c) => (c.showEarnings.value = true) },
   'home-debt': { driver: { isAvailable: false }, after: (c) => (c.showDebt.value = true) },
   'home-bid-pending': { orders: { C: order({ assignedDriverId: 'KD-1002', bidPrice: 800, bid: bids }) } },
+  'home-bid-pending-largest': {
+    orders: {
+      C: order({
+        assignedDriverId: 'KD-1002',
+        bidPrice: 9999999,
+        bid: [{ amount: '9999999', driverId: 'KD-1002' }],
+      }),
+    },
+  },
   'card-offer': { orders: { A: order({ priceType: 'fixed', labor: 200 }) } },
   'card-offer-shop-money': {
     orders: { A: order({ priceType: 'fixed', remainingAmount: 2300, labor: 150 }) },

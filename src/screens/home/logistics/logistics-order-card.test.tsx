@@ -116,6 +116,16 @@ describe('bidding', () => {
     expect(screen.queryByRole('button', { name: 'بولی' })).toBeNull();
   });
 
+  it('takes no eighth digit and writes 9,999,999 as "9999999"', async () => {
+    const { read } = await showLogisticsHome({ orders: { A: waitingOrderDoc() } });
+    fireEvent.change(amount(), { target: { value: '9999999' } });
+    fireEvent.change(amount(), { target: { value: '99999999' } });
+    expect(amount().value).toBe('9999999');
+    fireEvent.click(screen.getByRole('button', { name: 'بولی' }));
+    await settle();
+    expect((await read('orders/A'))?.orderBids).toEqual([{ driverId: 'D1', bid: '9999999' }]);
+  });
+
   it('sends no empty bid, and tells the driver to enter one', async () => {
     const { read } = await showLogisticsHome({ orders: { A: waitingOrderDoc() } });
     fireEvent.click(screen.getByRole('button', { name: 'بولی' }));

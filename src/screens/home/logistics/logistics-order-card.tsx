@@ -20,7 +20,7 @@ import { OutlinedText } from '../../../ui/outlined-text';
 import { palette, snackBarColours } from '../../../ui/palette';
 import { buildStrokeText } from '../../../ui/stroke-text';
 import { h, r, sp, w } from '../../../ui/units';
-import { digitsOnly } from '../business/business-rules';
+import { keptBidText } from '../business/business-rules';
 import { lowestBidModel } from '../logistics-feed';
 import type { LogisticsHomeController } from '../logistics-home-controller';
 import { AudioWidget } from './audio-widget';
@@ -231,8 +231,8 @@ function BidRow({
           dir="ltr"
           value={amount}
           onChange={(event) => {
-            // Urdu and Arabic keyboards type their own digits; a bid keeps only digits.
-            const typed = digitsOnly(event.target.value);
+            // A bid keeps only digits, Urdu and Arabic ones as Western, and takes no eighth.
+            const typed = keptBidText(amount, event.target.value);
             const kept = cappedBid(typed, cap);
             setAmount(kept);
             if (kept !== typed)
