@@ -331,6 +331,24 @@ describe('searches follow changes, not one another', () => {
     expect(told).toEqual(['D']);
   });
 
+  it('asks nothing more of a walk once newer inputs come: off duty, it ends with the requests under way', async () => {
+    const road = roads({}, true);
+    const { search, told } = searchWith(road);
+    search.update(inputs([31, 32, 33, 34, 35, 36, 37, 38].map((tag) => order(`o${tag}`, tag))));
+    await flush();
+    expect(road.asked).toHaveLength(4);
+    search.update(
+      inputs(
+        [31, 32, 33, 34, 35, 36, 37, 38].map((tag) => order(`o${tag}`, tag)),
+        { position: null },
+      ),
+    );
+    for (const ask of [...road.pending]) ask.answer(50);
+    await search.idle();
+    expect(road.asked).toHaveLength(4);
+    expect(told).toEqual([]);
+  });
+
   it('tells none only from the last search of a run', async () => {
     const road = roads({ 31: 50, 32: 60 }, true);
     const { search, told } = searchWith(road);

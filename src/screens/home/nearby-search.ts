@@ -292,6 +292,8 @@ export class NearbySearch {
           found = near[index].order;
           break;
         }
+        // Newer inputs (he moved, went off duty, the list changed): the next walk goes on from the kept answers.
+        if (this.#due) return;
       }
     } catch (error) {
       if (!this.#stopped) console.log(`Error: ${error instanceof Error ? error.message : String(error)}`);
