@@ -59,6 +59,26 @@ describe('countdown', () => {
     expect(screen.getByTestId('logistics-list-view')).toBeInTheDocument();
   });
 
+  it('starts a new offered order at 60 seconds, though the last one went with time left', async () => {
+    const { put, change } = await showLogisticsHome({ ...near, orders: { M: logisticsOrderDoc() } });
+    await advance(20_000);
+    expect(seconds()).toBe('40');
+    await put('orders/N', logisticsOrderDoc({ orderId: 'L-200' }));
+    await change('orders/M', { assignedDriverId: 'D9' });
+    expect(screen.getByTestId('offer-order-id')).toHaveTextContent('L-200');
+    expect(seconds()).toBe('60');
+  });
+
+  it('leaves the screen when he goes off duty, and rejects nothing in his name', async () => {
+    const { change, read } = await showLogisticsHome({ ...near, orders: { N: logisticsOrderDoc() } });
+    expect(offerShown()).toBe(true);
+    await change('drivers/doc1', { isAvailable: false });
+    expect(offerShown()).toBe(false);
+    expect(screen.getByTestId('switch-on-request')).toBeInTheDocument();
+    await advance(70_000);
+    expect((await read('orders/N'))?.orderRejectedBy).toEqual([]);
+  });
+
   it('accepting with 10 seconds left gives the order the driver’s id, English name and telephone number', async () => {
     const { read } = await showLogisticsHome({ ...near, orders: { N: logisticsOrderDoc() } });
     await advance(50_000);
