@@ -198,6 +198,25 @@ describe.skipIf(!emulatorHost)('stop confirmations under firestore.rules', { tim
     );
   });
 
+  it('takes lists of up to 31 stops, the most its halving resolves, at their last stops; refuses 32', async () => {
+    const atEnd = (size: number) => {
+      const order = orderDoc(size, { isSecured: true });
+      const pickups = order.pickupStops as DocumentData[];
+      for (const stop of pickups) stop.pickupStatus = 'Picked Up';
+      const dropoffs = order.dropoffStops as DocumentData[];
+      dropoffs.forEach((stop, n) => {
+        stop.deliveryStatus = n < size - 2 ? 'Delivered' : n === size - 2 ? 'Delivering' : '';
+      });
+      return order;
+    };
+    const longest = await seed(atEnd(31));
+    await assertSucceeds(confirmCurrent(longest, 'code'));
+    await assertSucceeds(confirmCurrent(longest, 'code'));
+    expect((await stored(longest)).status).toBe('completed');
+    const tooLong = await seed(atEnd(32));
+    await assertFails(confirmCurrent(tooLong, 'code'));
+  });
+
   it('lets a press already recorded be written again, changing nothing', async () => {
     const path = await seed(orderDoc(2, { doubleConfirmation: true }));
     await assertSucceeds(confirmCurrent(path, 'button'));
