@@ -34,7 +34,7 @@ export interface NearbyInputs {
   readonly orders: readonly LogisticsOrder[];
   /** The driver's `driverId`, looked for in each order's "orderRejectedBy". */
   readonly driverId: string | null;
-  /** The driver's location (`driver.location`); no search without both coordinates. */
+  /** The driver's location (`driver.location`, none while he is off duty); no search without both coordinates. */
   readonly position: NearbyPosition | null;
   /** True while `nearbyOrder` has an id: no search runs while an offer stands. */
   readonly offerOpen: boolean;
@@ -165,7 +165,8 @@ class NotNeeded extends Error {}
 /**
  * One driver's nearby search, fed by the controller: call `update` with the current inputs on every
  * event (feed, driver snapshot, end of an offer); a search runs only when they differ from the last
- * ones given, and a change during a search runs one more search, with the newest inputs, after it.
+ * ones given, and a change during a search ends its walk at the next answer and runs one more search,
+ * with the newest inputs, which goes on from the answers kept and under way.
  * Results arrive through the callback given at construction; a search that fails (no network, an
  * answer that is not the service's) prints its error and tells nothing. Call `stop` on dispose.
  *
