@@ -10,6 +10,7 @@ import type { Database } from './database';
 import type { Platform } from './index';
 import type { Messaging } from './messaging';
 import type { Notifications } from './notifications';
+import { isPhoneTab } from './phone-tab';
 
 /** True when no cloud project is configured: the embedded back end with its seed data runs. */
 export function isEmbedded(settings: Settings): boolean {
@@ -56,10 +57,11 @@ function webServiceWorker(): Promise<ServiceWorkerRegistration | undefined> {
   return navigator.serviceWorker.getRegistration().catch(() => undefined);
 }
 
-async function webFacilities(early: EarlyStart): Promise<DeviceFacilities> {
-  const [device, location, notifications, scanner, audio, links, keyboard, orientation, http] =
+async function webFacilities(early: EarlyStart, phoneTab: boolean): Promise<DeviceFacilities> {
+  const [device, session, location, notifications, scanner, audio, links, keyboard, orientation, http] =
     await Promise.all([
       import('./device-store/web'),
+      phoneTab ? import('./device-store/session') : null,
       import('./location/web'),
       import('./notifications/web'),
       import('./scanner/web'),
@@ -70,7 +72,9 @@ async function webFacilities(early: EarlyStart): Promise<DeviceFacilities> {
       import('./http/web'),
     ]);
   return {
-    deviceStore: new device.WebDeviceStore(early.deviceStore),
+    deviceStore: session
+      ? new session.SessionDeviceStore(sessionStorage)
+      : new device.WebDeviceStore(early.deviceStore),
     location: new location.WebLocation(),
     notifications: new notifications.WebNotifications({
       serviceWorker: webServiceWorker,
@@ -143,10 +147,10 @@ async function cloudBackEnd(settings: Settings, native: boolean): Promise<BackEn
   return { database: db, auth, messaging: push };
 }
 
-async function embeddedBackEnd(): Promise<BackEnd> {
+async function embeddedBackEnd(phoneTab: boolean): Promise<BackEnd> {
   // A cloud build resolves this module to a stub (vite.config.ts), so it carries neither the demo nor its seed.
   const { createEmbeddedBackEnd } = await import('./embedded-back-end');
-  const backEnd = await createEmbeddedBackEnd(EMBEDDED_DATABASE_NAME);
+  const backEnd = await createEmbeddedBackEnd(EMBEDDED_DATABASE_NAME, phoneTab ? sessionStorage : undefined);
   googlePickerHook = backEnd.setPicker;
   return backEnd;
 }
@@ -160,9 +164,11 @@ export interface EarlyStart {
 /** The platform for this build and device. */
 export async function createPlatform(settings: Settings, early: EarlyStart = {}): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
+  // Only the embedded defaults have phone tabs: a cloud build keeps one driver per browser, as Firebase does.
+  const phoneTab = !native && isEmbedded(settings) && isPhoneTab();
   const [device, backEnd, { WebMaps }] = await Promise.all([
-    native ? nativeFacilities() : webFacilities(early),
-    isEmbedded(settings) ? embeddedBackEnd() : cloudBackEnd(settings, native),
+    native ? nativeFacilities() : webFacilities(early, phoneTab),
+    isEmbedded(settings) ? embeddedBackEnd(phoneTab) : cloudBackEnd(settings, native),
     import('./maps/web'),
   ]);
   const { settingDefaults, ...facilities } = backEnd;

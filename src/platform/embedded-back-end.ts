@@ -9,11 +9,13 @@ import { EmbeddedMessaging } from './messaging/embedded';
 
 export async function createEmbeddedBackEnd(
   name: string,
+  /** Where the signed-in account is kept: the origin's localStorage by default, a phone tab's own session. */
+  session?: Storage,
 ): Promise<BackEnd & { setPicker: (picker: GoogleAccountPicker) => void }> {
   const database = await EmbeddedDatabase.open({ persist: name });
   // First run of this browser: the demo starts from the seed; later runs keep what was done since.
   if ((await database.collection('drivers').count()) === 0) await seedDatabase(database);
-  const auth = new EmbeddedAuth({ database, picker: showEmbeddedAccountPicker });
+  const auth = new EmbeddedAuth({ database, picker: showEmbeddedAccountPicker, session });
   return {
     database,
     auth,

@@ -4,6 +4,13 @@ import { driversPanel } from './drivers-panel';
 import { logisticsOrdersPanel } from './logistics-orders-panel';
 import { ordersPanel } from './orders-panel';
 import type { ConsolePanel } from './panel';
+import { phoneTabsPanel } from './phone-tabs-panel';
 import { pushPanel } from './push-panel';
 
-export const panels: readonly ConsolePanel[] = [pushPanel, ordersPanel, logisticsOrdersPanel, driversPanel];
+export const panels: readonly ConsolePanel[] = [
+  phoneTabsPanel,
+  pushPanel,
+  ordersPanel,
+  logisticsOrdersPanel,
+  driversPanel,
+];

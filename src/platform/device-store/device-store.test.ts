@@ -1,6 +1,7 @@
 import { createStore } from 'idb-keyval';
 import { describe, expect, it, vi } from 'vitest';
 import type { DeviceStore } from './index';
+import { SessionDeviceStore } from './session';
 import { MemoryDeviceStore } from './testing';
 import { DEVICE_STORE_DATABASE, openDeviceStoreNow, WebDeviceStore } from './web';
 
@@ -8,7 +9,26 @@ let dbCount = 0;
 const stores: [string, () => DeviceStore][] = [
   ['memory', () => new MemoryDeviceStore()],
   ['IndexedDB', () => new WebDeviceStore(createStore(`kovra-test-${++dbCount}`, 'device-store'))],
+  [
+    'tab session',
+    () => {
+      sessionStorage.clear();
+      return new SessionDeviceStore(sessionStorage);
+    },
+  ],
 ];
+
+describe('tab session device store', () => {
+  it("erases its own keys and leaves the tab's other session values", async () => {
+    sessionStorage.clear();
+    sessionStorage.setItem('kovra.phoneTab', '1');
+    const store = new SessionDeviceStore(sessionStorage);
+    await store.write('driverId', 'd-1');
+    await store.erase();
+    expect(await store.read('driverId')).toBeNull();
+    expect(sessionStorage.getItem('kovra.phoneTab')).toBe('1');
+  });
+});
 
 describe.each(stores)('%s device store', (_name, make) => {
   it('reads null for a key never written and the value once written', async () => {
