@@ -101,6 +101,11 @@ async function main() {
   };
 
   if (!(await step('type check', 'npx', ['tsc', '--noEmit', '-p', '.']))) return finish(summary, 1);
+  // The app's code once more without Node's globals, which only scripts, benches and tests may use.
+  if (
+    !(await step('type check of the app without Node', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.app.json']))
+  )
+    return finish(summary, 1);
   if (!(await step('lint and format check', 'npx', ['biome', 'check', '.']))) return finish(summary, 1);
   if (!(await step('unit and component tests', 'npx', ['vitest', 'run']))) return finish(summary, 1);
 
