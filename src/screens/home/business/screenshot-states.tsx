@@ -100,6 +100,12 @@ export const states: Record<string, State> = {
       }),
     },
   },
+  'card-largest-bid': {
+    orders: { B: order({ priority: 'normal', bid: bids }) },
+    after: (c) => {
+      c.bidController.text = '9999999';
+    },
+  },
   'card-offer': { orders: { A: order({ priceType: 'fixed', labor: 200 }) } },
   'card-offer-shop-money': {
     orders: { A: order({ priceType: 'fixed', remainingAmount: 2300, labor: 150 }) },

@@ -130,6 +130,14 @@ function home({ driver: fields = {}, orders = {}, after }: Home): ShotState {
 const bids = (...list: [string, string][]) => list.map(([driverId, bid]) => ({ driverId, bid }));
 const tap = (selector: string) => (document.querySelector(selector) as HTMLElement | null)?.click();
 
+/** Types the text into the field as the browser would, so the field's own change handling runs. */
+function typeInto(selector: string, text: string): void {
+  const field = document.querySelector(selector) as HTMLInputElement | null;
+  if (!field) return;
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(field, text);
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
 function businessRoute(): ShotState {
   return () => {
     setPlatform(testPlatform());
@@ -199,6 +207,14 @@ const states: Record<string, ShotState> = {
   'logistics-card-bid-saved-locally': home({
     orders: { a: order({ orderBids: bids(['KD-2002', '1500']) }) },
     after: (c) => c._showSnackBar('', SAVED_LOCALLY, '#4CAF50', '#FFFFFF'),
+  }),
+  'logistics-card-largest-bid': home({
+    orders: { a: order() },
+    // Eight digits typed: the field keeps the seven it had.
+    after: () => {
+      typeInto('[aria-label="بولی کی رقم"]', '9999999');
+      typeInto('[aria-label="بولی کی رقم"]', '99999999');
+    },
   }),
   'logistics-card-enter-bid': home({
     orders: { a: order() },
