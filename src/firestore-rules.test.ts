@@ -1090,6 +1090,8 @@ describe.skipIf(!emulatorHost)('firestore.rules', { timeout: 60_000 }, () => {
       await asAdmin((db) => deleteDoc(doc(db, 'user/company/pendingDrivers/pnd-new')));
       expect(await login.addPendingUser('new@gmail.test')).toBe(false);
       expect(await login.addUserPhNo('new@gmail.test', '03001112223')).toBe(false);
+      // The waiting screen's change of the number sent is the same write again.
+      expect(await login.addUserPhNo('new@gmail.test', '03211234599')).toBe(false);
       await expect(login.addUserPhNo('new@gmail.test', '0300111222x')).rejects.toThrow(/permission/i);
     });
 
