@@ -99,45 +99,84 @@ class Road {
   }
 }
 
-/** The page's main-thread task time, in milliseconds, as Chromium counts it. */
-async function taskMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string; data?: { frames?: { url?: string; processId?: number }[] } };
 }
 
-/** Main-thread milliseconds per second of driving on the screen shown. */
-async function busyWhileDriving(road: Road, page: Page, cdp: CDPSession, name: string): Promise<number> {
+/**
+ * The app's main thread over a trace: its tasks' thread time (what it ran, however busy the machine is) and
+ * their wall time, in milliseconds. The app's renderer is the one whose frame is not the console's.
+ */
+function mainThreadMs(events: TraceEvent[]): { cpu: number; wall: number } {
+  const pids = new Set<number>();
+  for (const event of events)
+    for (const frame of event.args?.data?.frames ?? [])
+      if (frame.processId && frame.url?.startsWith('http') && !frame.url.includes('console.html'))
+        pids.add(frame.processId);
+  const mains = new Set<string>();
+  for (const event of events)
+    if (event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      mains.add(`${event.pid}:${event.tid}`);
+  const per = new Map<string, { cpu: number; wall: number }>();
+  for (const event of events) {
+    const key = `${event.pid}:${event.tid}`;
+    if (event.ph !== 'X' || event.name !== 'RunTask' || !mains.has(key)) continue;
+    if (pids.size > 0 && !pids.has(event.pid)) continue;
+    const sum = per.get(key) ?? { cpu: 0, wall: 0 };
+    sum.cpu += (event.tdur ?? 0) / 1000;
+    sum.wall += (event.dur ?? 0) / 1000;
+    per.set(key, sum);
+  }
+  return [...per.values()].reduce((a, b) => (b.cpu > a.cpu ? b : a), { cpu: 0, wall: 0 });
+}
+
+/** Main-thread milliseconds per second of driving on the screen shown: thread time, and wall time. */
+async function busyWhileDriving(
+  road: Road,
+  page: Page,
+  cdp: CDPSession,
+  name: string,
+): Promise<{ cpu: number; wall: number }> {
   // The first positions settle what the screen shows.
   await road.drive(3, page);
   if (PROFILE_DIR) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
   }
-  const traced: object[] = [];
-  const collect = (event: { value: object[] }) => traced.push(...event.value);
-  if (TRACE_DIR) {
-    cdp.on('Tracing.dataCollected', collect);
-    await cdp.send('Tracing.start', {
-      transferMode: 'ReportEvents',
-      traceConfig: {
-        includedCategories: [
-          'devtools.timeline',
-          'disabled-by-default-devtools.timeline',
-          'v8.execute',
-          'blink',
-        ],
-      },
-    });
-  }
-  const from = await taskMs(cdp);
+  const traced: TraceEvent[] = [];
+  const collect = (event: { value: object[] }) => traced.push(...(event.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'toplevel',
+        'disabled-by-default-devtools.timeline',
+        ...(TRACE_DIR
+          ? [
+              'devtools.timeline',
+              'disabled-by-default-devtools.timeline.invalidationTracking',
+              'v8.execute',
+              'blink',
+            ]
+          : []),
+      ],
+    },
+  });
   const started = Date.now();
   await road.drive(SECONDS, page);
-  const to = await taskMs(cdp);
+  const seconds = (Date.now() - started) / 1000;
+  const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
   if (TRACE_DIR) {
-    const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
-    await cdp.send('Tracing.end');
-    await complete;
-    cdp.off('Tracing.dataCollected', collect);
     await mkdir(TRACE_DIR, { recursive: true });
     const file = join(TRACE_DIR, `live-map-${name}-${Date.now()}.json`);
     await writeFile(file, JSON.stringify({ traceEvents: traced }));
@@ -150,7 +189,8 @@ async function busyWhileDriving(road: Road, page: Page, cdp: CDPSession, name: s
     await writeFile(file, JSON.stringify(profile));
     console.log(`  CPU profile: ${file}`);
   }
-  return (to - from) / ((Date.now() - started) / 1000);
+  const { cpu, wall } = mainThreadMs(traced);
+  return { cpu: cpu / seconds, wall: wall / seconds };
 }
 
 async function storedLatitude(console: Page): Promise<number> {
@@ -175,13 +215,12 @@ async function measure(origin: string, launch: Awaited<ReturnType<typeof launchC
   app.on('pageerror', (error) => process.stdout.write(`[app error] ${error.message}\n`));
   const cdp = await context.newCDPSession(app);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-  await cdp.send('Performance.enable');
   await app.goto('/');
   await waitForRoute(app, '/logisticsDriverHome', 60_000);
   await app.getByTestId('logistics-list-view').waitFor({ timeout: 60_000 });
   const road = new Road(context);
 
-  const listMsPerS = await busyWhileDriving(road, app, cdp, 'list');
+  const list = await busyWhileDriving(road, app, cdp, 'list');
   const listLatitude = await storedLatitude(console);
 
   await console.evaluate(
@@ -193,13 +232,13 @@ async function measure(origin: string, launch: Awaited<ReturnType<typeof launchC
     ['orders/lo-bench-map', activeOrder()] as const,
   );
   await app.locator(MARKER).waitFor({ timeout: 60_000 });
-  const activeMsPerS = await busyWhileDriving(road, app, cdp, 'active');
+  const active = await busyWhileDriving(road, app, cdp, 'active');
   const activeLatitude = await storedLatitude(console);
   const onActive = await app.locator(MARKER).count();
   await context.close();
   // Each screen's positions reached the database, so the screens were driven, not idle.
   const driven = listLatitude > START.latitude && activeLatitude > listLatitude;
-  return { listMsPerS, activeMsPerS, driven, onActive };
+  return { list, active, driven, onActive };
 }
 
 async function main(): Promise<void> {
@@ -225,14 +264,17 @@ async function main(): Promise<void> {
     if (!origin) throw new Error('The preview server has no address');
     const launch = await launchChromium();
     try {
-      const { listMsPerS, activeMsPerS, driven, onActive } = await measure(origin, launch);
-      const ratio = activeMsPerS / listMsPerS;
+      const { list, active, driven, onActive } = await measure(origin, launch);
+      const ratio = active.cpu / list.cpu;
       const met = driven && onActive === 1 && ratio <= TARGET_RATIO;
       console.log(
         `live map: the logistics driver at ${SPEED} m/s, a position every ${STEP_M} m, ${SECONDS} s on each screen, in Chromium at ${SLOWDOWN}x CPU slowdown`,
       );
       console.log(
-        `  main thread busy: active order screen with its live map ${activeMsPerS.toFixed(0)} ms/s, list ${listMsPerS.toFixed(0)} ms/s: ${ratio.toFixed(1)}x (before: ${BEFORE.activeMsPerS} against ${BEFORE.listMsPerS} ms/s, ${(BEFORE.activeMsPerS / BEFORE.listMsPerS).toFixed(1)}x)`,
+        `  main thread busy (its thread time): active order screen with its live map ${active.cpu.toFixed(0)} ms/s, list ${list.cpu.toFixed(0)} ms/s: ${ratio.toFixed(1)}x (before: ${BEFORE.activeMsPerS} against ${BEFORE.listMsPerS} ms/s, ${(BEFORE.activeMsPerS / BEFORE.listMsPerS).toFixed(1)}x)`,
+      );
+      console.log(
+        `    wall time of its tasks, which a busy machine stretches: ${active.wall.toFixed(0)} against ${list.wall.toFixed(0)} ms/s`,
       );
       if (!driven) console.log('  THE POSITIONS DID NOT REACH THE DATABASE');
       console.log(

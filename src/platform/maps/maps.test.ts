@@ -33,8 +33,12 @@ const marker = (latitude: number, longitude: number): MapMarker => ({
 /** A 360 x 400 box, as the live map is given one; `reads` counts the reads of its size. */
 function box(): HTMLElement & { reads: number } {
   const element = Object.assign(document.createElement('div'), { reads: 0 });
-  Object.defineProperty(element, 'clientWidth', { get: () => (element.reads++, 360) });
-  Object.defineProperty(element, 'clientHeight', { get: () => (element.reads++, 400) });
+  const read = (size: number) => () => {
+    element.reads++;
+    return size;
+  };
+  Object.defineProperty(element, 'clientWidth', { get: read(360) });
+  Object.defineProperty(element, 'clientHeight', { get: read(400) });
   document.body.append(element);
   return element;
 }

@@ -45,6 +45,7 @@ class SurfaceMap implements MapController {
   readonly root = document.createElement('div');
   private readonly centreMark = document.createElement('div');
   private readonly caption = document.createElement('div');
+  private readonly captionText = document.createTextNode('');
   private markers: ShownMarker[] = [];
   private camera: MapCamera;
   private flight: Flight | null = null;
@@ -90,8 +91,15 @@ class SurfaceMap implements MapController {
       opacity: '0.8',
       direction: 'ltr',
       pointerEvents: 'none',
+      // A box of its own size, so a new text lays out this box alone.
+      width: '160px',
+      height: '16px',
+      lineHeight: '16px',
+      whiteSpace: 'nowrap',
+      contain: 'strict',
     });
     this.caption.dataset.testid = 'map-caption';
+    this.caption.append(this.captionText);
     root.append(this.centreMark, this.caption);
     container.append(root);
     if (options.gestures) this.followDrags();
@@ -234,8 +242,9 @@ class SurfaceMap implements MapController {
     shown.animation?.cancel();
     shown.animation = null;
     shown.image.style.transform = translate(to);
-    if (duration <= 0 || typeof shown.image.animate !== 'function' || (from.x === to.x && from.y === to.y))
-      return;
+    // A glide of less than a quarter of a pixel would show nothing and still cost the compositor frames.
+    const still = Math.abs(from.x - to.x) < 0.25 && Math.abs(from.y - to.y) < 0.25;
+    if (duration <= 0 || typeof shown.image.animate !== 'function' || still) return;
     shown.animation = shown.image.animate([{ transform: translate(from) }, { transform: translate(to) }], {
       duration,
       easing,
@@ -248,7 +257,8 @@ class SurfaceMap implements MapController {
    */
   private showCentre(): void {
     const { latitude, longitude } = this.camera;
-    this.caption.textContent = `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
+    const text = `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
+    if (this.captionText.data !== text) this.captionText.data = text;
   }
 
   /** A drag moves the camera with the finger. */

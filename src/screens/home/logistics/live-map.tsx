@@ -1,7 +1,7 @@
 // The live map of the active order screen: the driver's last stored position as his marker on a dark green
 // map, the camera following it at every rebuild.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { registry } from '../../../app/registry';
 import type { Driver } from '../../../models/driver';
 import { platform } from '../../../platform';
@@ -114,15 +114,10 @@ export function MapView({
     };
   }, [controller]);
 
-  // Every rebuild follows the driver, also to where the camera already is.
-  useEffect(() => {
-    const current = controller.mapController as MapController | null;
-    if (position && current) void current.animateCamera(cameraOn(position));
-  });
-
   const icon = markerIcons.get('delivery');
   const { latitude, longitude } = position ?? {};
-  useEffect(() => {
+  // The marker and the camera move before the frame is drawn, in the frame of the rebuild itself.
+  useLayoutEffect(() => {
     if (!map) return;
     if (!icon || latitude === undefined || longitude === undefined) {
       map.setMarkers([]);
@@ -139,6 +134,13 @@ export function MapView({
       },
     ]);
   }, [map, icon, latitude, longitude]);
+
+  // Every rebuild follows the driver, also to where the camera already is; after the marker has moved, so
+  // the move glides it once from where it now stands.
+  useLayoutEffect(() => {
+    const current = controller.mapController as MapController | null;
+    if (position && current) void current.animateCamera(cameraOn(position));
+  });
 
   return (
     <div
