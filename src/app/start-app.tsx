@@ -4,8 +4,10 @@ import { settings } from '../config';
 import type { Platform } from '../platform';
 import { isEmbedded, SERVICE_WORKER_URL } from '../platform/create';
 import { SplashController } from '../screens/splash/splash-controller';
+import { AppVersions, appVersions, browserVersionHost, setAppVersions } from './app-version';
 import { prepareFirstFont, whenBootSplashGone, whenIdle } from './boot-splash';
 import { nav } from './navigator';
+import { nothingUnderWay } from './nothing-under-way';
 import { registry } from './registry';
 import { MyApp } from './root';
 import { appNavigation } from './routes';
@@ -41,13 +43,16 @@ function startIsOver(): Promise<void> {
 
 /** Registers the service worker, the web's background context for push messages and the app's offline copy. */
 async function registerBackgroundHandler(): Promise<void> {
-  if (!('serviceWorker' in navigator)) {
+  const versions = appVersions();
+  if (!versions) {
     // Without service workers (some private windows) the app still runs; only closed-app messages are lost.
     console.log('No service worker: background messages are not shown in this browser');
     return;
   }
   await startIsOver();
-  await navigator.serviceWorker.register(SERVICE_WORKER_URL, { type: 'module', scope: '/' });
+  await versions.follow(() =>
+    navigator.serviceWorker.register(SERVICE_WORKER_URL, { type: 'module', scope: '/' }),
+  );
 }
 
 /** Starts the app on the facilities the page's script began to make ready. */
@@ -56,6 +61,11 @@ export async function startApp(platform: Promise<Platform>): Promise<void> {
   prepareFirstFont();
   try {
     const facilities = await platform;
+    const host = browserVersionHost();
+    const versions = host ? new AppVersions(host, () => nothingUnderWay(facilities.deviceStore)) : null;
+    setAppVersions(versions);
+    // A newer version that is ready takes over before the first screen: no page runs two versions' files.
+    if (await versions?.atStart()) return;
     await prepareStart(facilities, registerBackgroundHandler, () => {
       nav.configure(appNavigation(window));
       // The start-up decision needs only the facilities: it starts now, while push messaging is set up

@@ -1,3 +1,4 @@
+import { loadCode } from '../code-load';
 import type { MapController, Maps, MapViewOptions } from './index';
 
 /**
@@ -11,8 +12,8 @@ export class WebMaps implements Maps {
 
   createMap(container: HTMLElement, options: MapViewOptions): Promise<MapController> {
     this.provider ??= this.mapsKey
-      ? import('./google').then(({ GoogleMaps }) => new GoogleMaps(this.mapsKey))
-      : import('./surface').then(({ MapSurfaceMaps }) => new MapSurfaceMaps());
+      ? loadCode(() => import('./google')).then(({ GoogleMaps }) => new GoogleMaps(this.mapsKey))
+      : loadCode(() => import('./surface')).then(({ MapSurfaceMaps }) => new MapSurfaceMaps());
     const provider = this.provider;
     // A provider that could not be loaded (no network) is loaded again for the next map.
     provider.catch(() => {

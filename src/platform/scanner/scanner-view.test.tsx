@@ -1,8 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RETRY_TEXT } from '../../ui/code-failure';
+import { loadCode } from '../code-load';
 import { type Platform, setPlatform } from '../index';
 import type { BarcodeCapture, Scanner } from './index';
-import { ScannerView } from './scanner-view';
+import { SCANNER_NOT_LOADED, ScannerView } from './scanner-view';
 import { TestScanner } from './testing';
 
 // The other test doubles are not needed here; only the scanner is touched.
@@ -70,5 +72,29 @@ describe('TestScanner', () => {
     stop();
     expect(seen).toEqual([capture]);
     expect([scanner.starts, scanner.stops]).toEqual([1, 1]);
+  });
+});
+
+describe('ScannerView when the decoder cannot be loaded', () => {
+  it('says so with a retry that starts the scanner again, apart from a camera that cannot open', async () => {
+    cleanup();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const working = new TestScanner();
+    let starts = 0;
+    withScanner({
+      start: (host, onDetect) =>
+        ++starts === 1
+          ? loadCode(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
+          : working.start(host, onDetect),
+    });
+    render(<ScannerView onDetect={vi.fn()} height={160} />);
+    expect(await screen.findByRole('alert')).toHaveTextContent(SCANNER_NOT_LOADED);
+    expect(screen.queryByText('کیمرہ نہیں کھل سکا', { exact: false })).toBeNull();
+
+    await act(async () => screen.getByRole('button', { name: RETRY_TEXT }).click());
+    await act(async () => {});
+    expect(starts).toBe(2);
+    expect(working.running).toBe(true);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -1,8 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
+import { codeFailedToLoad, retryFailedCode } from '../../app/app-version';
+import { CodeFailure } from '../../ui/code-failure';
 import { palette } from '../../ui/palette';
 import { h } from '../../ui/units';
+import { isCodeNotLoaded } from '../code-load';
 import { platform } from '../index';
 import type { BarcodeCapture } from './index';
+
+/** Shown when the scanner's decoder could not be loaded, with a retry. */
+export const SCANNER_NOT_LOADED = 'اسکینر نہیں کھل سکا۔';
 
 export interface ScannerViewProps {
   onDetect: (capture: BarcodeCapture) => void;
@@ -15,8 +21,10 @@ export function ScannerView({ onDetect, height }: ScannerViewProps) {
   const video = useRef<HTMLVideoElement>(null);
   const latest = useRef(onDetect);
   latest.current = onDetect;
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<'camera' | 'code' | null>(null);
+  const [attempt, setAttempt] = useState(0);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a retry starts the scanner again
   useEffect(() => {
     const element = video.current;
     if (!element) return;
@@ -32,14 +40,23 @@ export function ScannerView({ onDetect, height }: ScannerViewProps) {
         },
         (error: unknown) => {
           console.error('Scanner failed to start: ', error);
-          if (!unmounted) setFailed(true);
+          if (unmounted) return;
+          const notLoaded = isCodeNotLoaded(error);
+          setFailed(notLoaded ? 'code' : 'camera');
+          if (notLoaded) codeFailedToLoad();
         },
       );
     return () => {
       unmounted = true;
       stop?.();
     };
-  }, []);
+  }, [attempt]);
+
+  const retry = async () => {
+    if (await retryFailedCode()) return;
+    setFailed(null);
+    setAttempt((count) => count + 1);
+  };
 
   return (
     <div
@@ -59,7 +76,8 @@ export function ScannerView({ onDetect, height }: ScannerViewProps) {
         autoPlay
         style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
       />
-      {failed && (
+      {failed === 'code' && <CodeFailure line={SCANNER_NOT_LOADED} onRetry={() => void retry()} />}
+      {failed === 'camera' && (
         <div
           role="alert"
           dir="rtl"

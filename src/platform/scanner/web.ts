@@ -1,3 +1,4 @@
+import { loadCode } from '../code-load';
 import type { BarcodeCapture, Scanner } from './index';
 
 const BACK_CAMERA: MediaStreamConstraints = { video: { facingMode: 'environment' } };
@@ -6,7 +7,7 @@ const BACK_CAMERA: MediaStreamConstraints = { video: { facingMode: 'environment'
 export class WebScanner implements Scanner {
   async start(host: HTMLElement, onDetect: (capture: BarcodeCapture) => void): Promise<() => void> {
     // The decoder loads with the first scan, not with the app.
-    const { BrowserQRCodeReader } = await import('@zxing/browser');
+    const { BrowserQRCodeReader } = await loadCode(() => import('@zxing/browser'));
     const ownVideo = !(host instanceof HTMLVideoElement);
     const video = host instanceof HTMLVideoElement ? host : host.appendChild(document.createElement('video'));
     video.muted = true;

@@ -4,8 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../app/registry';
 import { Driver, LatLngClass } from '../../../models/driver';
 import { setPlatform } from '../../../platform';
+import { CodeNotLoaded } from '../../../platform/code-load';
 import type { Http } from '../../../platform/http';
 import { type TestPlatform, testPlatform } from '../../../platform/testing';
+import { RETRY_TEXT } from '../../../ui/code-failure';
 import { screenScale } from '../../../ui/units';
 import { LogisticsHomeController } from '../logistics-home-controller';
 import {
@@ -16,7 +18,7 @@ import {
   type MarkerContext,
   type MarkerDrawing,
 } from './driver-marker';
-import { MapView } from './live-map';
+import { MAP_FAILED, MapView } from './live-map';
 
 vi.mock('./driver-marker', async (original) => {
   const real = await original<typeof import('./driver-marker')>();
@@ -244,5 +246,24 @@ describe('MapView', () => {
     await settle();
     expect(p.maps.last?.markers).toEqual([]);
     expect(p.maps.last?.style).toBeNull();
+  });
+
+  it('says in Urdu when the map cannot be made, and its retry makes it again', async () => {
+    p.maps.failNext = new CodeNotLoaded(new TypeError('Failed to fetch dynamically imported module'));
+    const view = render(
+      <div style={screenScale(360, 800) as CSSProperties}>
+        <MapView driver={driverAt(31.5423, 74.3301)} controller={controller} />
+      </div>,
+    );
+    await settle();
+    expect(view.getByRole('alert')).toHaveTextContent(MAP_FAILED);
+    expect(p.maps.maps).toHaveLength(0);
+    expect(controller.mapController).toBeNull();
+
+    await act(async () => view.getByRole('button', { name: RETRY_TEXT }).click());
+    await settle();
+    expect(view.queryByRole('alert')).toBeNull();
+    expect(p.maps.maps).toHaveLength(1);
+    expect(controller.mapController).toBe(p.maps.last);
   });
 });

@@ -2,16 +2,20 @@
 // map, the camera following it at every rebuild.
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { codeFailedToLoad, retryFailedCode } from '../../../app/app-version';
 import { registry } from '../../../app/registry';
 import type { Driver } from '../../../models/driver';
 import { platform } from '../../../platform';
 import type { LatLng, MapCamera, MapController, MapStyle } from '../../../platform/maps';
+import { CodeFailure } from '../../../ui/code-failure';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../../../ui/units';
 import { LogisticsHomeController } from '../logistics-home-controller';
 import { createCustomMarkerIcon, type MarkerImage, markerSize } from './driver-marker';
 
 export const MAP_STYLE = '/assets/maptheme/dark_green_map.json';
 export const DRIVER_MARKER_ID = 'End point location';
+/** Shown in place of a map that could not be made (its code or the maps service did not load). */
+export const MAP_FAILED = 'نقشہ نہیں کھل سکا۔';
 const ZOOM = 13.5;
 
 /** The driver's stored position, when it has both coordinates. */
@@ -56,6 +60,8 @@ export function MapView({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MapController | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [markerIcons, setMarkerIcons] = useState<ReadonlyMap<string, MarkerImage>>(new Map());
   const startDriver = useRef(driver);
   const position = positionOf(driver);
@@ -75,6 +81,7 @@ export function MapView({
     };
   }, []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a retry makes the map again
   useEffect(() => {
     const container = box.current;
     if (!container) return;
@@ -105,14 +112,19 @@ export function MapView({
           (error) => console.log(`Map style not applied: ${error}`),
         );
       })
-      .catch((error) => console.log(`Map not made: ${error}`));
+      .catch((error) => {
+        console.log(`Map not made: ${error}`);
+        if (!shown) return;
+        setFailed(true);
+        codeFailedToLoad();
+      });
     return () => {
       shown = false;
       made?.dispose();
       // A later camera move must not reach a map that is gone.
       if (made && controller.mapController === made) controller.mapController = null;
     };
-  }, [controller]);
+  }, [controller, attempt]);
 
   const icon = markerIcons.get('delivery');
   const { latitude, longitude } = position ?? {};
@@ -142,11 +154,19 @@ export function MapView({
     if (position && current) void current.animateCamera(cameraOn(position));
   });
 
+  const retry = async () => {
+    if (await retryFailedCode()) return;
+    setFailed(false);
+    setAttempt((count) => count + 1);
+  };
+
   return (
     <div
-      ref={box}
       data-testid="live-map"
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
-    />
+    >
+      <div ref={box} style={{ position: 'absolute', inset: 0 }} />
+      {failed && <CodeFailure line={MAP_FAILED} onRetry={() => void retry()} />}
+    </div>
   );
 }

@@ -1,0 +1,359 @@
+// New versions under an open app, in Chromium on the embedded defaults: version A open, version B put on the
+// same host (a mark in its page, a changed arrival text, map surface and QR decoder, so their files get new hashed names),
+// by a host that answers unknown paths with its page, as a single-page host does, or with 404. A page keeps
+// the files it started with until it moves, and it moves only at a start or in the background with nothing
+// under way; a deploy while the first copy is made never leaves a copy that cannot start.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEED } from '../../src/demo/seed';
+import { I_HAVE_ARRIVED } from '../../src/screens/home/logistics/current-stop-section';
+import { MAP_FAILED } from '../../src/screens/home/logistics/live-map';
+import { type CameraFeed, createCameraFeed } from './support/fake-camera';
+import {
+  launchChromium,
+  openApp,
+  openConsole,
+  phoneContext,
+  savePhoneScreenshots,
+  updateDocument,
+  waitForDocument,
+  waitForRoute,
+} from './support/harness';
+import { assetFiles, buildVersion, type SwapHost, startSwapHost } from './support/swap-host';
+
+const DRIVER = SEED.logisticsDriver;
+const HERE = { latitude: 31.5423, longitude: 74.3301 };
+const MARKER = 'img[data-marker-id="End point location"]';
+const B_ARRIVED = 'میں پہنچ گیا ہوں';
+const SECOND_BUILD = [
+  {
+    file: 'index.html',
+    from: '<meta name="theme-color"',
+    to: '<meta name="kovra-build" content="B" />\n    <meta name="theme-color"',
+  },
+  {
+    file: 'src/screens/home/logistics/current-stop-section.tsx',
+    from: `'${I_HAVE_ARRIVED}'`,
+    to: `'${B_ARRIVED}'`,
+  },
+  {
+    file: 'src/platform/maps/surface.ts',
+    from: '// The embedded map surface',
+    to: "console.debug('second build');\n// The embedded map surface",
+  },
+  { file: 'src/platform/scanner/web.ts', from: "import('@zxing/browser')", to: "import('./zxing-b')" },
+];
+const SECOND_BUILD_FILES = {
+  'src/platform/scanner/zxing-b.ts': "export * from '@zxing/browser';\nconsole.debug('second build');\n",
+};
+
+type Data = Record<string, unknown>;
+
+let a: ReturnType<typeof buildVersion>;
+let b: ReturnType<typeof buildVersion>;
+let browser: Browser;
+let camera: CameraFeed;
+const opened: { host: SwapHost; context: BrowserContext }[] = [];
+
+beforeAll(async () => {
+  camera = await createCameraFeed('kovra-new-version-camera-');
+  a = buildVersion([]);
+  b = buildVersion(SECOND_BUILD, SECOND_BUILD_FILES);
+  browser = await launchChromium({ args: camera.chromiumArgs });
+}, 180_000);
+
+afterAll(async () => {
+  for (const { host, context } of opened) {
+    await context.close();
+    await host.close();
+  }
+  await browser?.close();
+  await camera?.remove();
+  a?.remove();
+  b?.remove();
+});
+
+/** A phone on a host of its own that serves version A. */
+async function phoneOnHost(spa: boolean): Promise<{ host: SwapHost; context: BrowserContext }> {
+  const host = await startSwapHost(a.outDir, { spa });
+  const context = await phoneContext(browser, host.url, {
+    permissions: ['geolocation', 'camera'],
+    geolocation: HERE,
+  });
+  opened.push({ host, context });
+  return { host, context };
+}
+
+/** The console, with the driver available and the seed's nearby order turned down, so no offer covers the map. */
+async function companyConsole(context: BrowserContext): Promise<Page> {
+  const console = await openConsole(context);
+  await updateDocument(console, `drivers/${DRIVER.docId}`, { isAvailable: true });
+  await updateDocument(console, `orders/${SEED.logisticsOrders.nearbyWithoutDriver}`, {
+    orderRejectedBy: [DRIVER.driverId],
+  });
+  return console;
+}
+
+/** The driver's app, started and kept by its service worker (the page is served from the copy's files). */
+async function driverApp(context: BrowserContext): Promise<Page> {
+  const app = await openApp(context, { deviceStore: { userEmail: DRIVER.email }, signedIn: DRIVER.email });
+  await waitForRoute(app, '/logisticsDriverHome', 30_000);
+  await app.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+  // Gone at a reload: a page that still has it has not moved.
+  await app.evaluate(() => {
+    (window as unknown as { sameDocument: boolean }).sameDocument = true;
+  });
+  return app;
+}
+
+/** Which build the page runs: B's page says so. */
+const buildOf = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="kovra-build"]')?.content ?? 'A');
+
+/** Waits until the page runs B (after the reload that moves it). */
+const movedToB = (page: Page) =>
+  page.waitForFunction(
+    () => document.querySelector<HTMLMetaElement>('meta[name="kovra-build"]')?.content === 'B',
+    undefined,
+    { timeout: 30_000 },
+  );
+
+const sameDocument = (page: Page) =>
+  page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument === true);
+
+const place = (nameUrdu: string, latitude: number, longitude: number) => ({
+  type: 'shop',
+  nameUrdu,
+  nameEnglish: '',
+  phoneNumber: '04235761234',
+  latitude,
+  longitude,
+});
+
+/** A secured order of the driver under way, its first pick-up being picked up, written as the company would. */
+async function putActiveOrder(console: Page, id: string, code: string): Promise<void> {
+  const goods = [{ nameUrdu: 'چینی کی بوری', nameEnglish: 'Sugar sack', quantity: 4 }];
+  const order: Data = {
+    orderId: id.toUpperCase(),
+    assignedDriverId: DRIVER.driverId,
+    status: 'accepted',
+    orderIs: 'logistic',
+    isSecured: true,
+    withDriverInteraction: true,
+    distanceBasedTrigger: false,
+    companyId: SEED.companies.raviLogistics.companyId,
+    companyNameUrdu: 'راوی لاجسٹکس',
+    creationTime: new Date(),
+    pickupStops: [
+      {
+        pickupDestination: place('گلبرگ', 31.5204, 74.3487),
+        goods,
+        pickupStatus: 'Picking Up',
+        confirmationNumber: code,
+        id: 'p1',
+      },
+    ],
+    dropoffStops: [
+      {
+        dropoffDestination: place('ماڈل ٹاؤن', 31.4834, 74.3256),
+        goods,
+        deliveryStatus: '',
+        confirmationNumber: '700121',
+        id: 'd1',
+      },
+    ],
+  };
+  await console.evaluate(
+    async ([path, data]) => {
+      const database = window.kovraConsole?.database;
+      if (!database) throw new Error('No embedded database on the console');
+      await database.doc(path as string).set(data as Data);
+    },
+    [`orders/${id}`, order] as const,
+  );
+}
+
+/** The map draws its marker, and says nothing of a failure. */
+async function mapDraws(app: Page): Promise<void> {
+  await app.locator(MARKER).waitFor({ timeout: 20_000 });
+  expect(await app.getByText(MAP_FAILED).count()).toBe(0);
+}
+
+/** The driver arrives, opens the scanner and scans the pick-up's code: the stop is confirmed. */
+async function scanPickup(
+  app: Page,
+  console: Page,
+  id: string,
+  code: string,
+  arrived: string,
+): Promise<void> {
+  await camera.show(code);
+  await app.getByText(arrived).click();
+  await app.getByRole('button', { name: 'کوڈ اسکین کریں' }).click();
+  await waitForDocument(
+    console,
+    `orders/${id}`,
+    (order) => (order.pickupStops as Data[])[0].pickupStatus === 'Picked Up',
+  );
+}
+
+/** Asks the host for a new version, as the app does every 30 minutes, and waits until it is ready and waits. */
+async function newVersionWaits(app: Page): Promise<void> {
+  await app.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await app.waitForFunction(
+    async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
+    undefined,
+    {
+      timeout: 30_000,
+      polling: 200,
+    },
+  );
+}
+
+/**
+ * The app goes to the background, as when the driver switches to another app: headless Chromium keeps every
+ * page visible, so the page is told it is hidden the way the browser tells it.
+ */
+async function setHidden(app: Page, hidden: boolean): Promise<void> {
+  await app.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (value ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** The app's copies the service worker keeps, with the type of each file in them. */
+function keptCopies(page: Page): Promise<Record<string, { url: string; type: string }[]>> {
+  return page.evaluate(async () => {
+    const copies: Record<string, { url: string; type: string }[]> = {};
+    for (const name of (await caches.keys()).filter((each) => each.startsWith('kovra-app-'))) {
+      const cache = await caches.open(name);
+      copies[name] = await Promise.all(
+        (await cache.keys()).map(async (request) => ({
+          url: new URL(request.url).pathname,
+          type: (await cache.match(request))?.headers.get('content-type') ?? '',
+        })),
+      );
+    }
+    return copies;
+  });
+}
+
+describe('a deploy under an open app', () => {
+  it('keeps the open page on its own files through a trip: the map and the scanner draw after the swap; the new version waits while an order is under way and comes in the background once it is over', async () => {
+    const { host, context } = await phoneOnHost(true);
+    const console = await companyConsole(context);
+    const app = await driverApp(context);
+    expect(await buildOf(app)).toBe('A');
+
+    host.serve(b.outDir);
+    const swappedAt = host.log.length;
+    await putActiveOrder(console, 'lo-swap-1', '811111');
+    await mapDraws(app);
+    await newVersionWaits(app);
+
+    // Ready, and the driver is under way: in the background the page stays as it is.
+    await setHidden(app, true);
+    await app.waitForTimeout(3_000);
+    expect(await sameDocument(app)).toBe(true);
+    await setHidden(app, false);
+    await scanPickup(app, console, 'lo-swap-1', '811111', I_HAVE_ARRIVED);
+    expect(await buildOf(app)).toBe('A');
+    // A's own files that B has not were all answered from the copy, none asked of the host.
+    const onlyA = new Set(assetFiles(a.outDir).filter((name) => !assetFiles(b.outDir).includes(name)));
+    const asked = host.log.slice(swappedAt).filter(({ path }) => onlyA.has(path.replace('/assets/', '')));
+    expect(asked).toEqual([]);
+
+    // The order is over: the next time the app is in the background it moves, and the driver finds B.
+    await updateDocument(console, 'orders/lo-swap-1', { status: 'completed' });
+    await app.getByTestId('logistics-list-view').waitFor();
+    await setHidden(app, true);
+    await movedToB(app);
+    await waitForRoute(app, '/logisticsDriverHome', 30_000);
+    await expect.poll(async () => Object.keys(await keptCopies(app)).length, { timeout: 30_000 }).toBe(1);
+
+    await putActiveOrder(console, 'lo-swap-2', '822222');
+    await mapDraws(app);
+    await scanPickup(app, console, 'lo-swap-2', '822222', B_ARRIVED);
+    await savePhoneScreenshots('new-version-after-trip', [app]);
+  }, 180_000);
+
+  it('keeps a page left untouched on its files while a second tab moves to the new version and the console reloads', async () => {
+    const { host, context } = await phoneOnHost(true);
+    const console = await companyConsole(context);
+    const first = await driverApp(context);
+
+    host.serve(b.outDir);
+    await console.reload();
+    await console.waitForFunction(() => window.kovraConsole !== undefined);
+    // A second tab starts on A from the copy and finds B at its check; at its next start it moves to B.
+    const second = await driverApp(context);
+    expect(await buildOf(second)).toBe('A');
+    await newVersionWaits(second);
+    await second.reload();
+    await movedToB(second);
+    await waitForRoute(second, '/logisticsDriverHome', 30_000);
+
+    // The first tab, visible and never reloaded, still runs A: its map and scanner load A's files only now.
+    expect(await sameDocument(first)).toBe(true);
+    expect(await buildOf(first)).toBe('A');
+    await putActiveOrder(console, 'lo-tabs-1', '833333');
+    await mapDraws(first);
+    await mapDraws(second);
+    expect(await first.getByText(I_HAVE_ARRIVED).count()).toBe(1);
+    expect(await second.getByText(B_ARRIVED).count()).toBe(1);
+    await scanPickup(first, console, 'lo-tabs-1', '833333', I_HAVE_ARRIVED);
+    expect(Object.keys(await keptCopies(first))).toHaveLength(2);
+    await savePhoneScreenshots('new-version-two-tabs', [first, second]);
+  }, 180_000);
+});
+
+describe.each([
+  { host: 'a single-page host', spa: true },
+  { host: 'a host that answers 404', spa: false },
+])('a deploy while the first copy is made, on $host', ({ spa }) => {
+  it('keeps no copy with a wrong file, makes a whole copy of the new version, and opens it offline', async () => {
+    const { host, context } = await phoneOnHost(spa);
+    const swapped = host.swapAfterWorkerScript(b.outDir);
+    const page = await context.newPage();
+    await page.goto('/');
+    await waitForRoute(page, '/login', 30_000);
+    await swapped;
+    // A's worker asks for A's files from B's folder and gives up; a later try copies B.
+    await expect
+      .poll(
+        () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state),
+        {
+          timeout: 60_000,
+        },
+      )
+      .toBe('activated');
+    const copies = Object.values(await keptCopies(page));
+    expect(copies).toHaveLength(1);
+    const [copy] = copies;
+    expect(copy.map(({ url }) => url)).toContain('/index.html');
+    const misfits = copy.filter(({ url, type }) => !url.endsWith('.html') && type.startsWith('text/html'));
+    expect(misfits).toEqual([]);
+    // The first try did ask for A's own files, and B's folder did not have them.
+    const onlyA = new Set(assetFiles(a.outDir).filter((name) => !assetFiles(b.outDir).includes(name)));
+    expect(host.log.some(({ path }) => onlyA.has(path.replace('/assets/', '')))).toBe(true);
+    expect(host.log.filter(({ path }) => path === '/sw.js').length).toBeGreaterThanOrEqual(2);
+
+    await context.setOffline(true);
+    await page.reload();
+    await waitForRoute(page, '/login', 30_000);
+    await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+    expect(await buildOf(page)).toBe('B');
+    await page.waitForLoadState('load');
+    const broken = await page.evaluate(() =>
+      [...document.images]
+        .filter((image) => image.complete && image.naturalWidth === 0)
+        .map((image) => image.src),
+    );
+    expect(broken).toEqual([]);
+  }, 120_000);
+});
