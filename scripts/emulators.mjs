@@ -1,11 +1,12 @@
-// Starts the Firestore and Auth emulators on free loopback ports for tests, and stops them again.
+// Starts the Firestore and Auth emulators (and, for the Hosting journey, the Hosting one) on free loopback
+// ports for tests, and stops them again.
 // As a command: node scripts/emulators.mjs -- <command...> runs the command with the emulators' variables set.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { connect, createServer } from 'node:net';
 import { constants, tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const PROJECT_ID = 'demo-kovra';
@@ -208,6 +209,61 @@ async function startAuth(timeoutMs) {
     });
     child.once('exit', removeFolder);
     return { host: `127.0.0.1:${port}`, child };
+  } catch (error) {
+    removeFolder();
+    throw error;
+  }
+}
+
+/**
+ * Serves a built app from the Hosting emulator of firebase-tools with the given Hosting configuration on a
+ * free loopback port. Resolves to its address and stop(). The emulator serves only a folder inside its
+ * project's, so the "public" folder, wherever it is, is copied there.
+ */
+export async function startHosting(hosting, { timeoutMs = DEFAULT_TIMEOUT_MS } = {}) {
+  const bin = firebaseToolsBin();
+  if (!bin) throw new Error('The Hosting emulator needs the firebase-tools dev dependency');
+  const [port, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
+  const folder = mkdtempSync(join(tmpdir(), 'kovra-hosting-emulator-'));
+  folders.add(folder);
+  const removeFolder = () => {
+    folders.delete(folder);
+    rmSync(folder, { recursive: true, force: true });
+  };
+  cpSync(resolve(hosting.public), join(folder, 'public'), { recursive: true });
+  const config = {
+    hosting: { ...hosting, public: 'public' },
+    emulators: {
+      hosting: { host: '127.0.0.1', port },
+      hub: { host: '127.0.0.1', port: hubPort },
+      logging: { host: '127.0.0.1', port: loggingPort },
+      ui: { enabled: false },
+    },
+  };
+  writeFileSync(join(folder, 'firebase.json'), JSON.stringify(config, null, 2));
+  try {
+    const child = await launch({
+      name: 'Hosting',
+      command: process.execPath,
+      args: [
+        bin,
+        'emulators:start',
+        '--only',
+        'hosting',
+        '--project',
+        PROJECT_ID,
+        '--config',
+        join(folder, 'firebase.json'),
+        '--non-interactive',
+      ],
+      cwd: folder,
+      env: { TMPDIR: folder },
+      port,
+      readyLine: 'All emulators ready',
+      timeoutMs,
+    });
+    child.once('exit', removeFolder);
+    return { url: `http://127.0.0.1:${port}`, stop: () => stopGroup(child) };
   } catch (error) {
     removeFolder();
     throw error;
