@@ -6,13 +6,17 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED } from '../../src/demo/seed';
+import { SCANNER_NOT_LOADED } from '../../src/platform/scanner/scanner-view';
 import { I_HAVE_ARRIVED } from '../../src/screens/home/logistics/current-stop-section';
 import { MAP_FAILED } from '../../src/screens/home/logistics/live-map';
+import { RETRY_TEXT } from '../../src/ui/code-failure';
 import { type CameraFeed, createCameraFeed } from './support/fake-camera';
 import {
+  androidUserAgent,
   launchChromium,
   openApp,
   openConsole,
+  PHONE,
   phoneContext,
   savePhoneScreenshots,
   updateDocument,
@@ -355,5 +359,53 @@ describe.each([
         .map((image) => image.src),
     );
     expect(broken).toEqual([]);
+  }, 120_000);
+});
+
+describe('a screen whose code cannot be loaded', () => {
+  it('says so in Urdu with a retry, and the retry draws it once the file is there again', async () => {
+    const host = await startSwapHost(a.outDir, { spa: true });
+    // No service worker: the files come from the host, which loses the map's and the decoder's for a while.
+    const context = await browser.newContext({
+      baseURL: host.url,
+      userAgent: androidUserAgent(browser),
+      viewport: PHONE,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+      permissions: ['geolocation', 'camera'],
+      geolocation: HERE,
+      serviceWorkers: 'block',
+    });
+    opened.push({ host, context });
+    const lost = /\/assets\/(surface|esm)-[\w-]+\.js$/;
+    await context.route(lost, (route) => route.abort('internetdisconnected'));
+    const console = await companyConsole(context);
+    const app = await openApp(context, { deviceStore: { userEmail: DRIVER.email }, signedIn: DRIVER.email });
+    await waitForRoute(app, '/logisticsDriverHome', 30_000);
+    await putActiveOrder(console, 'lo-lost-1', '844444');
+
+    const mapLine = app.getByTestId('live-map').getByRole('alert');
+    await mapLine.getByText(MAP_FAILED).waitFor({ timeout: 20_000 });
+    await savePhoneScreenshots('map-not-loaded', [app]);
+    await context.unroute(lost);
+    await context.route(/\/assets\/esm-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await mapLine.getByRole('button', { name: RETRY_TEXT }).click();
+    await mapDraws(app);
+
+    await app.getByText(I_HAVE_ARRIVED).click();
+    await app.getByRole('button', { name: 'کوڈ اسکین کریں' }).click();
+    const scannerLine = app.getByTestId('scanner-view').getByRole('alert');
+    await scannerLine.getByText(SCANNER_NOT_LOADED).waitFor({ timeout: 20_000 });
+    await savePhoneScreenshots('scanner-not-loaded', [app]);
+    await context.unrouteAll();
+    await camera.show('844444');
+    await scannerLine.getByRole('button', { name: RETRY_TEXT }).click();
+    await waitForDocument(
+      console,
+      'orders/lo-lost-1',
+      (order) => (order.pickupStops as Data[])[0].pickupStatus === 'Picked Up',
+    );
   }, 120_000);
 });
