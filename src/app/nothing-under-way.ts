@@ -3,22 +3,8 @@
 import type { DeviceStore } from '../platform/device-store';
 import { HomeController } from '../screens/home/home-controller';
 import { LogisticsHomeController } from '../screens/home/logistics-home-controller';
+import { hasQueuedConfirmation } from '../services/order-journal';
 import { registry } from './registry';
-
-/** The device store key under which the phone journals the order writes it keeps to send. */
-const QUEUED_WRITES_KEY = 'queuedOrderWrites';
-
-async function hasQueuedWrites(store: DeviceStore): Promise<boolean> {
-  const text = await store.read(QUEUED_WRITES_KEY);
-  if (text === null || text === '') return false;
-  try {
-    const entries: unknown = JSON.parse(text);
-    return !Array.isArray(entries) || entries.length > 0;
-  } catch {
-    // What cannot be read may still be a write on its way: count it as one.
-    return true;
-  }
-}
 
 export async function nothingUnderWay(store: DeviceStore): Promise<boolean> {
   if (registry.isCreated(LogisticsHomeController)) {
@@ -29,5 +15,6 @@ export async function nothingUnderWay(store: DeviceStore): Promise<boolean> {
     const home = registry.find(HomeController);
     if (home.activeOrder.value.hasId() || home.offeredOrder.value !== null) return false;
   }
-  return !(await hasQueuedWrites(store).catch(() => true));
+  // A journal that cannot be read may hold one: count it as one.
+  return !(await hasQueuedConfirmation(store).catch(() => true));
 }

@@ -111,6 +111,11 @@ function parse(text: string | null): JournalEntry[] {
   }
 }
 
+/** True while the phone keeps a confirmation it has not sent yet (read from the device store, for any tab). */
+export async function hasQueuedConfirmation(store: DeviceStore): Promise<boolean> {
+  return parse(await store.read(JOURNAL_KEY)).some((entry) => entry.confirmation);
+}
+
 let made = 0;
 
 /** One order followed for the entries about it. */
