@@ -41,7 +41,7 @@ export async function openScreenStates() {
             }
             const html = await dev.transformIndexHtml(
               request.url,
-              `<!doctype html><html lang="ur"><head><meta charset="UTF-8" /></head><body style="margin:0"><div id="root"></div><script type="module" src="${module}"></script></body></html>`,
+              `<!doctype html><html lang="ur"><head><meta charset="UTF-8" /><title>DEV</title></head><body style="margin:0"><div id="root"></div><script type="module" src="${module}"></script></body></html>`,
             );
             response.setHeader('Content-Type', 'text/html');
             response.end(html);

@@ -109,8 +109,9 @@ export function ConfirmationDialog({ onYes, onNo, ...style }: ConfirmationDialog
 
 /** Asks "are you sure?"; true for "yes", false for "no" or a dismissal. */
 export async function askConfirmation(style: Partial<ConfirmationStyle> = {}): Promise<boolean> {
-  const answer = await overlay.showDialog<boolean>((close) => (
-    <ConfirmationDialog {...style} onYes={() => close(true)} onNo={() => close(false)} />
-  ));
+  const answer = await overlay.showDialog<boolean>(
+    (close) => <ConfirmationDialog {...style} onYes={() => close(true)} onNo={() => close(false)} />,
+    { label: CONFIRMATION_QUESTION },
+  );
   return answer === true;
 }

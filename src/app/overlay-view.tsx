@@ -1,7 +1,7 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useEffect, useRef } from 'react';
 import { cssColor } from '../ui/hex-color';
 import { h, r, sp, w } from '../ui/units';
-import { overlay, type SnackBar } from './overlay';
+import { overlay, type SnackBar, shownTextColor } from './overlay';
 import { useRx } from './rx';
 
 const line: CSSProperties = { margin: 0, textAlign: 'center', direction: 'rtl', whiteSpace: 'pre-wrap' };
@@ -21,7 +21,7 @@ function SnackBarView({ snackBar }: { snackBar: SnackBar }) {
         zIndex: 20,
         padding: `${h(12)} ${w(16)}`,
         background: cssColor(snackBar.background),
-        color: cssColor(snackBar.textColor),
+        color: cssColor(shownTextColor(snackBar.background, snackBar.textColor)),
         borderRadius: rounded ? r(snackBar.borderRadius ?? 0) : 0,
         boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',
         pointerEvents: 'auto',
@@ -44,6 +44,18 @@ export function SnackBarHost() {
 /** The dialog on top, centred over a scrim; a tap on the scrim closes a dismissible one. */
 export function DialogHost() {
   const dialog = useRx(overlay.dialog);
+  const box = useRef<HTMLDivElement>(null);
+  const id = dialog?.id;
+  // The dialog takes the focus, so a screen reader reads its question and the keyboard starts inside it;
+  // closed, the focus goes back to where it was.
+  useEffect(() => {
+    if (id === undefined) return;
+    const before = document.activeElement;
+    box.current?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, [id]);
   if (!dialog) return null;
   return (
     <div
@@ -74,10 +86,13 @@ export function DialogHost() {
         }}
       />
       <div
+        ref={box}
         role="dialog"
         aria-modal="true"
+        aria-label={dialog.label}
+        tabIndex={-1}
         key={dialog.id}
-        style={{ position: 'relative', maxWidth: `calc(100% - ${w(48)})` }}
+        style={{ position: 'relative', maxWidth: `calc(100% - ${w(48)})`, outline: 'none' }}
       >
         {dialog.render(dialog.close)}
       </div>

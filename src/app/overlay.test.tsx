@@ -4,7 +4,7 @@ import { BOOT_SPLASH_ID, removeBootSplash } from './boot-splash';
 import { askConfirmation, confirmationStyles } from './confirmation-dialog';
 import { nav } from './navigator';
 import { overlay } from './overlay';
-import { DialogHost } from './overlay-view';
+import { DialogHost, SnackBarHost } from './overlay-view';
 
 const red = { background: '#F44336', textColor: '#FFFFFF' };
 
@@ -124,5 +124,20 @@ describe('yellow snack bars', () => {
   ])('on %s, text given as %s is shown as %s', (background, textColor, shown) => {
     overlay.showSnackBar({ title: '', message: 'm', background, textColor });
     expect(overlay.snackBar.value?.textColor).toBe(shown);
+  });
+});
+
+describe('snack bar text drawn', () => {
+  it.each([
+    ['the success green', '#4CAF50', '#FFFFFF', 'rgba(0, 0, 0, 1)'],
+    ['the failure red', '#F44336', '#FFFFFF', 'rgba(0, 0, 0, 1)'],
+    ['the failure red', '#F44336', '#000000', 'rgba(0, 0, 0, 1)'],
+    ['the dark teal', '#1A535C', '#FFFFFF', 'rgba(255, 255, 255, 1)'],
+  ])('on %s (%s), text given as %s is drawn in %s', (_, background, textColor, shown) => {
+    render(<SnackBarHost />);
+    act(() => {
+      overlay.showSnackBar({ title: 't', message: 'm', background, textColor });
+    });
+    expect(screen.getByText('m')).toHaveStyle({ color: shown });
   });
 });

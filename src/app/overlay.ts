@@ -26,6 +26,8 @@ export interface SnackBar extends SnackBarOptions {
 }
 
 export interface DialogOptions {
+  /** The dialog's question or title, its name for a screen reader. */
+  label?: string;
   /** Whether a tap on the scrim or the back button closes it (with no value). */
   dismissible?: boolean;
   /** Whether the back button closes it (with no value); as `dismissible` when left out. */
@@ -37,6 +39,7 @@ export interface DialogRequest {
   readonly render: (close: (value?: unknown) => void) => ReactNode;
   readonly dismissible: boolean;
   readonly closeOnBack: boolean;
+  readonly label: string | undefined;
   /** Closes the dialog; the promise of showDialog resolves with `value`. */
   readonly close: (value?: unknown) => void;
 }
@@ -45,7 +48,7 @@ export interface DialogRequest {
 const YELLOWS = new Set(['FFEB3B', 'FFFF00', 'FEE800']);
 
 /** Relative luminance of a six-digit hex colour (WCAG), or null for any other text. */
-function luminance(hex: string): number | null {
+export function luminance(hex: string): number | null {
   const digits = hex.trim().replace(/^#/, '');
   if (!/^[0-9a-fA-F]{6}$/.test(digits)) return null;
   const [r, g, b] = [0, 2, 4].map((at) => {
@@ -64,6 +67,18 @@ function readableOn(background: string, textColor: string): string {
   const text = luminance(textColor);
   const ground = luminance(background) ?? 1;
   const contrast = text === null ? 0 : (Math.max(text, ground) + 0.05) / (Math.min(text, ground) + 0.05);
+  return contrast >= 4.5 ? textColor : '#000000';
+}
+
+/**
+ * What a snack bar draws its text in: the given colour where it reaches 4.5 : 1 against the bar, black
+ * otherwise (white on the success green reads at 2.8 : 1, on the failure red at 3.7 : 1).
+ */
+export function shownTextColor(background: string, textColor: string): string {
+  const ground = luminance(background);
+  const text = luminance(textColor);
+  if (ground === null || text === null) return textColor;
+  const contrast = (Math.max(text, ground) + 0.05) / (Math.min(text, ground) + 0.05);
   return contrast >= 4.5 ? textColor : '#000000';
 }
 
@@ -117,6 +132,7 @@ class Overlay {
         render: render as DialogRequest['render'],
         dismissible: options.dismissible ?? true,
         closeOnBack: options.closeOnBack ?? options.dismissible ?? true,
+        label: options.label,
         close: (value?: unknown) => {
           if (!open) return;
           open = false;

@@ -45,7 +45,8 @@ describe('MyApp', () => {
       });
     });
     expect(screen.getByRole('status')).toHaveTextContent('کامیابی');
-    expect(screen.getByText('آرڈر مکمل ہوگیا')).toHaveStyle({ color: 'rgba(255, 255, 255, 1)' });
+    // White would read at 2.8 : 1 on the success green.
+    expect(screen.getByText('آرڈر مکمل ہوگیا')).toHaveStyle({ color: 'rgba(0, 0, 0, 1)' });
   });
 
   it('shows an error line instead of a blank screen when a view fails', () => {

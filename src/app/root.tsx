@@ -86,7 +86,12 @@ class RouteErrorBoundary extends Component<{ children: ReactNode }, { error: Err
   override render() {
     const { error } = this.state;
     if (error)
-      return <p style={{ color: '#F44336', padding: 16, direction: 'ltr' }}>{`Error: ${error.message}`}</p>;
+      return (
+        <p
+          lang="en"
+          style={{ color: '#F44336', padding: 16, direction: 'ltr' }}
+        >{`Error: ${error.message}`}</p>
+      );
     return this.props.children;
   }
 }
@@ -160,11 +165,14 @@ export function MyApp({ onStart }: MyAppProps) {
           ref={contentRef}
           style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
         >
-          {top && (
-            <RouteErrorBoundary key={top.key}>
-              <CurrentRoute entry={top} />
-            </RouteErrorBoundary>
-          )}
+          {/* One main landmark for every screen; the overlays stand beside it. */}
+          <main style={{ display: 'contents' }}>
+            {top && (
+              <RouteErrorBoundary key={top.key}>
+                <CurrentRoute entry={top} />
+              </RouteErrorBoundary>
+            )}
+          </main>
           <SnackBarHost />
           <DialogHost />
         </div>

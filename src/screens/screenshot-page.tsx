@@ -40,7 +40,7 @@ async function show(state: ShotState): Promise<void> {
         overflow: 'hidden',
       }}
     >
-      {view}
+      <main style={{ display: 'contents' }}>{view}</main>
       <SnackBarHost />
       <DialogHost />
     </div>,

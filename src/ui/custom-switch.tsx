@@ -9,6 +9,9 @@ export interface CustomSwitchProps {
   onChanged: (report: (on: boolean) => void) => void;
 }
 
+/** The switch's name for a screen reader: the state texts the logistics home writes beside it. */
+export const switchStateText = (on: boolean): string => (on ? 'سوئچ آن ہے' : 'سوئچ بند ہے');
+
 const ANIMATION_MS = 60;
 const TRACK_WIDTH = 56;
 const TRACK_HEIGHT = 30;
@@ -45,6 +48,7 @@ export function CustomSwitch({ value, onChanged }: CustomSwitchProps) {
       type="button"
       role="switch"
       aria-checked={value}
+      aria-label={switchStateText(value)}
       data-animation={animation ?? undefined}
       onClick={() => onChanged(report)}
       style={{

@@ -73,6 +73,8 @@ function AccountRow({ account, onPick }: { account: EmbeddedAccount; onPick: () 
   );
 }
 
+const ACCOUNT_PICKER_TITLE = 'Choose an account';
+
 export function EmbeddedAccountPicker({
   accounts,
   onDone,
@@ -93,6 +95,7 @@ export function EmbeddedAccountPicker({
   return (
     <div
       dir="ltr"
+      lang="en"
       data-testid="embedded-account-picker"
       style={{
         width: w(312),
@@ -107,7 +110,7 @@ export function EmbeddedAccountPicker({
       <header style={{ padding: `${h(16)} ${w(16)} ${h(8)}`, textAlign: 'center' }}>
         <img src="/assets/icons/logo_google.png" alt="" style={{ width: w(28), height: w(28) }} />
         <h2 style={{ ...text, fontWeight: 500, fontSize: sp(18), color: cssColor('202124') }}>
-          Choose an account
+          {ACCOUNT_PICKER_TITLE}
         </h2>
         <p style={{ ...text, fontSize: sp(12), color: cssColor('5F6368') }}>
           to continue to Kovra (demo accounts)
@@ -207,8 +210,9 @@ export function EmbeddedAccountPicker({
  * is cancelled or dismissed. Install with `setEmbeddedGooglePicker(showEmbeddedAccountPicker)`.
  */
 export async function showEmbeddedAccountPicker(accounts: EmbeddedAccount[]): Promise<GoogleAccount | null> {
-  const picked = await overlay.showDialog<GoogleAccount | null>((close) => (
-    <EmbeddedAccountPicker accounts={accounts} onDone={(account) => close(account)} />
-  ));
+  const picked = await overlay.showDialog<GoogleAccount | null>(
+    (close) => <EmbeddedAccountPicker accounts={accounts} onDone={(account) => close(account)} />,
+    { label: ACCOUNT_PICKER_TITLE },
+  );
   return picked ?? null;
 }

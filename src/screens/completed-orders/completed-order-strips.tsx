@@ -229,12 +229,7 @@ export function CompletedOrderEntry({
 }) {
   return (
     <div data-testid="completed-order" style={{ margin: `0 ${w(20)} ${h(10)}` }}>
-      <button
-        type="button"
-        aria-label={`آرڈر ${displayText(order.orderId)}`}
-        onClick={onOpen}
-        style={{ ...opener, width: '100%' }}
-      >
+      <button type="button" onClick={onOpen} style={{ ...opener, width: '100%' }}>
         <OrderStrip order={order} />
       </button>
       <CompanyStrip order={order} companies={companies} onOpen={onOpen} />

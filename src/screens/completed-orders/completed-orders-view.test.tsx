@@ -158,7 +158,7 @@ describe('CompletedOrdersView', () => {
       b: completed('L-2', { completionTime: at(5, 1) }),
     });
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'آرڈر L-1' }));
+    fireEvent.click(screen.getByRole('button', { name: /L-1/ }));
     const page = screen.getByTestId('completed-orders');
     expect(page.dataset.open).toBe('true');
     expect(page.style.background).toBe('rgb(0, 37, 0)');
@@ -178,7 +178,7 @@ describe('CompletedOrdersView', () => {
   it("goes from an opened order back to the list on the phone's back button, then leaves the screen", async () => {
     await open({ a: completed('L-1', { completionTime: at(5, 2) }) });
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'آرڈر L-1' }));
+    fireEvent.click(screen.getByRole('button', { name: /L-1/ }));
     act(() => {
       nav.back();
     });

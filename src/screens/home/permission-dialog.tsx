@@ -63,7 +63,7 @@ export function showPermissionDialog(location: Location): Promise<void> {
           }}
         />
       ),
-      { dismissible: false, closeOnBack: true },
+      { dismissible: false, closeOnBack: true, label: PERMISSION_TITLE },
     )
     .then(() => {});
 }

@@ -48,6 +48,7 @@ export function CodeField({
       ))}
       <input
         aria-label="OTP"
+        lang="en"
         inputMode="numeric"
         autoComplete="one-time-code"
         maxLength={CODE_LENGTH}

@@ -66,7 +66,8 @@ export function ErrorLine({ message }: { message: string }) {
         fontFamily: fontFamilies.urdu,
         fontSize: sp(14),
         lineHeight: 2,
-        color: cssColor('F44336'),
+        // A dark red: the failure red on the panel's green reads at 2.8 : 1 only.
+        color: cssColor('B71C1C'),
         textAlign: 'center',
       }}
     >

@@ -31,6 +31,7 @@ function GoogleButton({ onPress }: { onPress: () => void }) {
     >
       <img src="/assets/icons/logo_google.png" alt="" style={{ width: w(24), height: w(24) }} />
       <span
+        lang="en"
         style={{
           fontFamily: fontFamilies.roboto,
           fontWeight: 500,

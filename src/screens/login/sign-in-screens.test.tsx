@@ -391,6 +391,7 @@ describe('embedded account picker', () => {
     render(<DialogHost />);
     const picked = showEmbeddedAccountPicker(accounts);
     await settle();
+    expect(screen.getByRole('dialog', { name: 'Choose an account' })).toHaveFocus();
     type('Use another account', 'not-an-email');
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(screen.getByRole('alert')).toBeInTheDocument();

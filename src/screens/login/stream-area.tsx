@@ -29,10 +29,18 @@ export function StreamArea<T>({
     );
   }
   if (state.status === 'error') {
-    return <p style={{ ...message, color: cssColor('F44336') }}>{`Error: ${state.error}`}</p>;
+    return (
+      <p lang="en" style={{ ...message, color: cssColor('F44336') }}>
+        {`Error: ${state.error}`}
+      </p>
+    );
   }
   if (state.value === null || state.value === undefined) {
-    return <p style={{ ...message, color: cssColor('FFFFFF') }}>No data available</p>;
+    return (
+      <p lang="en" style={{ ...message, color: cssColor('FFFFFF') }}>
+        No data available
+      </p>
+    );
   }
   return <>{children(state.value)}</>;
 }

@@ -91,7 +91,7 @@ describe('profile', () => {
   it('asks first; "no" changes nothing', async () => {
     renderApp();
     fireEvent.click(screen.getByRole('button', { name: 'اپنا صارف اور ڈیٹا حذف کریں' }));
-    expect(screen.getByRole('dialog')).toHaveTextContent('کیا آپ کو یقین ہے؟');
+    expect(screen.getByRole('dialog', { name: 'کیا آپ کو یقین ہے؟' })).toHaveFocus();
     fireEvent.click(screen.getByRole('button', { name: 'جی نہیں' }));
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();

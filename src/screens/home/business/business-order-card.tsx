@@ -42,6 +42,10 @@ export function hidesText(contentHeight: number, boxHeight: number): boolean {
   return contentHeight - boxHeight > FADE_HEIGHT;
 }
 
+/** The name of the offer's scrolling details. */
+export const OFFER_DETAILS = 'آرڈر کی تفصیل';
+const scrollingDetails = { tabIndex: 0, role: 'region', 'aria-label': OFFER_DETAILS } as const;
+
 /** Whether the element's content hides text below its box, while `active`; again for a new `key`. */
 function useCut(ref: RefObject<HTMLElement | null>, active: boolean, key: unknown): boolean {
   const [cut, setCut] = useState(false);
@@ -259,6 +263,8 @@ function Card({ order, controller }: { order: BusinessOrder; controller: HomeCon
       <div
         ref={detailsRef}
         data-testid="card-details"
+        // The offer's details scroll inside the card: reachable and named for the keyboard and screen readers.
+        {...(offer ? scrollingDetails : {})}
         className={offer ? (cut ? 'details offer cut' : 'details offer') : 'details'}
       >
         <div data-testid="card-order-id" className="order-id poppins">

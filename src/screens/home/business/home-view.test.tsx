@@ -97,6 +97,17 @@ describe('statistics row', () => {
 });
 
 describe('availability switch', () => {
+  it('is named by its state, and its dialog by the question, which takes the focus', async () => {
+    await showHome();
+    const toggle = screen.getByRole('switch', { name: 'سوئچ آن ہے' });
+    fireEvent.click(toggle);
+    const dialog = screen.getByRole('dialog', { name: 'کیا آپ کو یقین ہے؟' });
+    expect(dialog).toHaveFocus();
+    fireEvent.click(within(dialog).getByText('جی ہاں'));
+    await settle();
+    expect(screen.getByRole('switch', { name: 'سوئچ بند ہے' })).toHaveAttribute('aria-checked', 'false');
+  });
+
   it('asks first and switches the driver off after "yes"', async () => {
     const { read } = await showHome();
     fireEvent.click(screen.getByRole('switch'));

@@ -23,6 +23,7 @@ export function CentredError({ text }: { text: string }) {
   return (
     <div
       role="alert"
+      lang="en"
       style={{
         position: 'absolute',
         inset: 0,

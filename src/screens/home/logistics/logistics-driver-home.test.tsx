@@ -75,12 +75,14 @@ describe('layers of the home', () => {
     expect(home()).toHaveAttribute('data-background', 'none');
     const bar = screen.getByTestId('bottom-bar');
     expect(fillText(bar)).toContain('سوئچ آن ہے');
-    fireEvent.click(within(bar).getByRole('switch'));
+    fireEvent.click(within(bar).getByRole('switch', { name: 'سوئچ آن ہے' }));
     await settle();
+    expect(screen.getByRole('dialog', { name: 'کیا آپ کو یقین ہے؟' })).toHaveFocus();
     fireEvent.click(screen.getByRole('button', { name: 'جی ہاں' }));
     await settle();
     expect((await read('drivers/doc1'))?.isAvailable).toBe(false);
     expect(fillText(screen.getByTestId('bottom-bar'))).toContain('سوئچ بند ہے');
+    expect(within(screen.getByTestId('bottom-bar')).getByRole('switch')).toHaveAccessibleName('سوئچ بند ہے');
   });
 
   it('shows no bottom bar over the active order', async () => {
