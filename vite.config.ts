@@ -75,8 +75,6 @@ const SPLASH_PLACEHOLDER = '<!-- the start-up animation: src/app/boot-splash.htm
 
 /**
  * The app's page draws the start-up animation itself, inline, so it shows with the page before any script.
- * It preloads no font: on a slow link a preloaded face shares the link with the app's script and puts the
- * whole start behind; the app's code asks for the Urdu face first thing, and the animation covers the wait.
  */
 function paintedStart(): Plugin {
   return {
@@ -88,6 +86,9 @@ function paintedStart(): Plugin {
     },
   };
 }
+
+/** The Urdu face's file (src/ui/fonts, written by scripts/make-urdu-font.mjs). */
+const URDU_FACE = 'urdu-nastaliq.woff2';
 
 /** What every start waits for: the app's screens, the phone's facilities, and the back end the build starts with. */
 const START_CHUNKS = [
@@ -138,7 +139,27 @@ function startPreload(cloud: boolean): Plugin {
           attrs: { rel, crossorigin: '', href: `/${file}` },
           injectTo: 'head' as const,
         });
-        return [...[...styles].map(link('stylesheet')), ...[...wanted].map(link('modulepreload'))];
+        // The Urdu face, asked for with the page rather than once the styles and the script have come: the
+        // home is drawn in it when the animation ends.
+        const faces = Object.values(context.bundle ?? {}).filter(
+          (output) => output.type === 'asset' && output.names.includes(URDU_FACE),
+        );
+        const face = (output: Rollup.OutputBundle[string]) => ({
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            as: 'font',
+            type: 'font/woff2',
+            crossorigin: '',
+            href: `/${output.fileName}`,
+          },
+          injectTo: 'head' as const,
+        });
+        return [
+          ...faces.map(face),
+          ...[...styles].map(link('stylesheet')),
+          ...[...wanted].map(link('modulepreload')),
+        ];
       },
     },
   };

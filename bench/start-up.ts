@@ -4,7 +4,8 @@
 // opened before), five runs each: first contentful paint, the time until "/home" shows its content, and the
 // bytes fetched before then (the app's own files, and the database's traffic apart).
 // Targets: first paint under 1.0 s cold on both builds; "/home" whole within 0.3 s after the splash's three
-// seconds; a warm start fetches none of the app's files.
+// seconds; a cold start draws "/home" in the Urdu face in every run, with at most 200 KB of font files
+// fetched before it; a warm start fetches none of the app's files.
 // START_UP_SOURCE=dir measures the app of another checkout (with its node_modules) instead of this one.
 
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
@@ -34,7 +35,7 @@ const PROFILE_DIR = process.env.START_UP_PROFILE ?? '';
 const SLOWDOWN = 4;
 const LINK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const SPLASH_MS = 3_000;
-const TARGET = { firstPaintMs: 1_000, homeAfterSplashMs: 300, warmAppBytes: 0 };
+const TARGET = { firstPaintMs: 1_000, homeAfterSplashMs: 300, warmAppBytes: 0, coldFontBytes: 200 * 1024 };
 const PROJECT_ID = 'demo-kovra';
 const DRIVER = SEED.businessDriver;
 
@@ -47,6 +48,8 @@ interface Run {
   fontReady: boolean;
   /** Bytes of the app's own files the server sent. */
   appBytes: number;
+  /** The part of them that is font files. */
+  fontBytes: number;
   /** Requests for the app's own files that reached the server, revalidations included. */
   appRequests: string[];
   /** Bytes of other origins (the database and sign-in services). */
@@ -98,8 +101,12 @@ const TRACE_PROBE = `(() => {
 })();`;
 
 /** Counts the bytes the preview server sends, so the service worker's own fetches count too. */
-function byteCounter(): { plugin: Plugin; take(): { bytes: number; requests: string[] } } {
+function byteCounter(): {
+  plugin: Plugin;
+  take(): { bytes: number; fontBytes: number; requests: string[] };
+} {
   let sent = 0;
+  let fontSent = 0;
   let requests: string[] = [];
   const plugin: Plugin = {
     name: 'start-up-bench-bytes',
@@ -108,9 +115,16 @@ function byteCounter(): { plugin: Plugin; take(): { bytes: number; requests: str
         requests.push(request.url ?? '');
         const write = response.write.bind(response);
         const end = response.end.bind(response);
+        const font = /\.woff2?(\?|$)/.test(request.url ?? '');
         const count = (chunk: unknown) => {
-          if (typeof chunk === 'string') sent += Buffer.byteLength(chunk);
-          else if (chunk instanceof Uint8Array) sent += chunk.byteLength;
+          const bytes =
+            typeof chunk === 'string'
+              ? Buffer.byteLength(chunk)
+              : chunk instanceof Uint8Array
+                ? chunk.byteLength
+                : 0;
+          sent += bytes;
+          if (font) fontSent += bytes;
         };
         response.write = ((chunk: unknown, ...rest: never[]) => {
           count(chunk);
@@ -127,8 +141,9 @@ function byteCounter(): { plugin: Plugin; take(): { bytes: number; requests: str
   return {
     plugin,
     take() {
-      const taken = { bytes: sent, requests };
+      const taken = { bytes: sent, fontBytes: fontSent, requests };
       sent = 0;
+      fontSent = 0;
       requests = [];
       return taken;
     },
@@ -307,7 +322,7 @@ async function measure(
     await writeFile(file, JSON.stringify(profile));
     console.log(`    CPU profile: ${file}`);
   }
-  const { bytes: appBytes, requests: appRequests } = bytes.take();
+  const { bytes: appBytes, fontBytes, requests: appRequests } = bytes.take();
   const dataBytes = data();
   const { firstPaintMs, homeMs, leftSplashMs, fontReady } = await page.evaluate(() => {
     const probe = (
@@ -335,7 +350,7 @@ async function measure(
   });
   await session.detach();
   await page.close();
-  return { firstPaintMs, homeMs, leftSplashMs, fontReady, appBytes, appRequests, dataBytes };
+  return { firstPaintMs, homeMs, leftSplashMs, fontReady, appBytes, fontBytes, appRequests, dataBytes };
 }
 
 async function forgetCachedFiles(context: BrowserContext, origin: string): Promise<void> {
@@ -364,7 +379,7 @@ function report(build: string, kind: 'cold' | 'warm', runs: Run[]): boolean {
     `  first contentful paint  median ${s(median(paint))}, spread ${s(spread(paint))}`,
     `  "/home" whole           median ${s(median(home))}, spread ${s(spread(home))}  (${verdict(homeOk)}: ${s(SPLASH_MS + TARGET.homeAfterSplashMs)}); start-up screen left at ${s(median(runs.map((run) => run.leftSplashMs)))}`,
     `  "/home" whole by run    ${home.map(s).join(', ')}; its Urdu face loaded by then in ${runs.filter((run) => run.fontReady).length} of ${runs.length}`,
-    `  fetched before it       app files median ${kb(median(app))} (spread ${kb(spread(app))}) in ${median(runs.map((run) => run.appRequests.length))} requests, database and sign-in ${kb(median(data))}`,
+    `  fetched before it       app files median ${kb(median(app))} (spread ${kb(spread(app))}) in ${median(runs.map((run) => run.appRequests.length))} requests, of them font files ${runs.map((run) => kb(run.fontBytes)).join(', ')}; database and sign-in ${kb(median(data))}`,
   ];
   if (kind === 'warm') {
     const asked = [...new Set(runs.flatMap((run) => run.appRequests))];
@@ -374,7 +389,12 @@ function report(build: string, kind: 'cold' | 'warm', runs: Run[]): boolean {
   if (kind === 'cold') {
     const paintOk = median(paint) < TARGET.firstPaintMs;
     lines[1] += `  (${verdict(paintOk)}: under ${s(TARGET.firstPaintMs)})`;
-    ok &&= paintOk;
+    // The home is drawn in the Urdu face in every run, with at most 200 KB of font files before it.
+    const faceOk =
+      runs.every((run) => run.fontReady) && runs.every((run) => run.fontBytes <= TARGET.coldFontBytes);
+    lines[3] += `  (${verdict(faceOk)}: in every run)`;
+    lines[4] += `  (${verdict(faceOk)}: at most ${kb(TARGET.coldFontBytes)} of fonts in every run)`;
+    ok &&= paintOk && faceOk;
   } else {
     const bytesOk =
       median(app) <= TARGET.warmAppBytes &&

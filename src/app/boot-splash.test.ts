@@ -1,22 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BOOT_SPLASH_ID, prepareFirstFont, removeBootSplash } from './boot-splash';
 
-/** A font set of the given faces; `broken` ones fail to load. */
-function fakeFonts(faces: { family: string; weight: string; broken?: boolean }[]) {
-  const loaded: string[] = [];
-  const set = faces.map((face) => ({
-    ...face,
-    load: vi.fn(async (): Promise<object> => {
-      if (face.broken) throw new Error('network');
-      loaded.push(`${face.family} ${face.weight}`);
-      return face;
-    }),
-  }));
-  const fonts = Object.assign(set, { load: vi.fn(async () => []) });
-  Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
-  return { fonts, loaded };
-}
-
 afterEach(() => {
   Reflect.deleteProperty(document, 'fonts');
   vi.unstubAllGlobals();
@@ -45,21 +29,25 @@ describe('removeBootSplash', () => {
 });
 
 describe('prepareFirstFont', () => {
-  it('loads the Urdu face first, then every face, and lays a line of each out once, off screen, one face per idle moment', async () => {
-    const { fonts, loaded } = fakeFonts([
-      { family: 'Urdu', weight: '400' },
-      { family: 'Urdu', weight: '700' },
-      { family: 'Poppins', weight: '500', broken: true },
-      { family: 'Poppins', weight: '700' },
-    ]);
-    const laidOut: { family: string; weight: string }[][] = [];
+  it('loads the Urdu face first, then the faces the first screens draw, and lays a line of each out once, off screen, one face per idle moment', async () => {
+    let urduLoaded: () => void = () => {};
+    const load = vi.fn((font: string) =>
+      font === '16px "Urdu"'
+        ? new Promise<object[]>((done) => {
+            urduLoaded = () => done([]);
+          })
+        : font.startsWith('500')
+          ? Promise.reject(new Error('network'))
+          : Promise.resolve([]),
+    );
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    const laidOut: { font: string; urdu: boolean }[][] = [];
     const measure = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
       this: HTMLElement,
     ) {
       laidOut.push(
         [...this.children].map((line) => ({
-          family: (line as HTMLElement).style.fontFamily,
-          weight: (line as HTMLElement).style.fontWeight,
+          font: (line as HTMLElement).style.font,
           urdu: /[\u0600-\u06FF]/.test(line.textContent ?? ''),
         })),
       );
@@ -72,22 +60,30 @@ describe('prepareFirstFont', () => {
     });
 
     prepareFirstFont();
-    expect(fonts.load).toHaveBeenCalledWith('16px "Urdu"', 'اردو');
+    expect(load.mock.calls.map(([font]) => font)).toEqual(['16px "Urdu"']);
+    // Urdu words with a blank and figures: the face's own file and the one of its blanks and figures,
+    // and no Latin letter, whose file the first screens do not need.
+    const [, urduText] = load.mock.calls[0] as unknown as [string, string];
+    expect(urduText).toMatch(/[\u0600-\u06FF] .*[0-9]/);
+    expect(urduText).not.toMatch(/[A-Za-z]/);
+    urduLoaded();
     await vi.waitFor(() => expect(idle).toHaveLength(1));
-    expect(loaded).toEqual(['Urdu 400', 'Urdu 700', 'Poppins 700']);
+    expect(load.mock.calls.map(([font]) => font)).toEqual([
+      '16px "Urdu"',
+      'bold 16px "Urdu"',
+      '16px "Poppins"',
+      '500 16px "Poppins"',
+      '700 16px "Poppins"',
+    ]);
     expect(laidOut).toEqual([]);
-    // Each idle moment lays out one face and asks for the next moment.
-    for (let moment = 0; moment < 3; moment++) {
+    // Each idle moment lays out one face and asks for the next moment; a face that failed to load too.
+    for (let moment = 0; moment < 5; moment++) {
       idle[moment]();
       expect(laidOut).toHaveLength(moment + 1);
-      expect(idle).toHaveLength(moment === 2 ? 3 : moment + 2);
+      expect(idle).toHaveLength(moment === 4 ? 5 : moment + 2);
     }
-    expect(laidOut).toEqual([
-      [{ family: 'Urdu', weight: '400', urdu: true }],
-      [{ family: 'Urdu', weight: '700', urdu: true }],
-      // A Latin face is laid out with Latin text, not with Urdu words it would hand to a fallback face.
-      [{ family: 'Poppins', weight: '700', urdu: false }],
-    ]);
+    expect(laidOut.flat().map(({ urdu }) => urdu)).toEqual([true, true, false, false, false]);
+    expect(laidOut.flat()[1].font).toContain('bold');
     expect(document.body.children).toHaveLength(0);
     measure.mockRestore();
   });

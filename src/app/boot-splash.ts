@@ -52,26 +52,40 @@ export function whenBootSplashGone(): Promise<void> {
   return new Promise((resolve) => afterBootSplash(resolve));
 }
 
-/** Urdu words in both weights the screens use, with figures, laid out once while the animation runs. */
-const FIRST_LAYOUT_SAMPLE = 'ڈیلیوری کے بعد آپ کو دکان پر واپس جانا ہوگا سامان منزل بولی منظور 0123456789 Rs';
+/** Urdu words with their blanks, figures and full stop, as the screens draw them. */
+const URDU_SAMPLE = 'ڈیلیوری کے بعد آپ کو دکان پر واپس جانا ہوگا سامان منزل بولی منظور ۔ 0123456789';
 /** The Latin faces only ever draw Latin text; Urdu words in them would lay out the fallback faces instead. */
 const LATIN_SAMPLE = 'Rs 0123456789 Accept Sign in';
 
 /**
+ * The faces the first screens draw, as CSS fonts with a text each. Latin letters in the Urdu family and the
+ * Google button's Roboto are left to load when they are drawn: none of the first screens has them, and
+ * their files would share the slow link with the Urdu face.
+ */
+const FIRST_FACES: readonly (readonly [font: string, text: string])[] = [
+  ['16px "Urdu"', URDU_SAMPLE],
+  ['bold 16px "Urdu"', URDU_SAMPLE],
+  ['16px "Poppins"', LATIN_SAMPLE],
+  ['500 16px "Poppins"', LATIN_SAMPLE],
+  ['700 16px "Poppins"', LATIN_SAMPLE],
+];
+
+/**
  * Loads the Urdu face while the animation runs (first, before the others), so the first screen with text
- * does not stop to decode it; then every other face of the app, so none arrives after a screen is drawn
- * and lays it out again; then lays out a line in each of them once, which the first screen's text would
- * otherwise pay for (the Nastaliq face is slow to set up). One face at a time, each when the page is idle:
- * all of them at once made one task of a quarter to half a second at 4x, which held up whatever the start
- * was waiting for when it ran.
+ * does not stop to decode it; then the other faces the first screens draw, so none arrives after a screen
+ * is drawn and lays it out again; then lays out a line in each of them once, which the first screen's text
+ * would otherwise pay for (the Nastaliq face is slow to set up). One face at a time, each when the page is
+ * idle: all of them at once made one task of a quarter to half a second at 4x, which held up whatever the
+ * start was waiting for when it ran.
  */
 export function prepareFirstFont(): void {
   if (typeof document === 'undefined' || !document.fonts) return;
   const fonts = document.fonts;
+  const [[font, text], ...rest] = FIRST_FACES;
   void fonts
-    .load('16px "Urdu"', 'اردو')
-    .then(() => Promise.all([...fonts].map((face) => face.load().catch(() => null))))
-    .then((faces) => layOutEach(faces.filter((face) => face !== null)))
+    .load(font, text)
+    .then(() => Promise.all(rest.map(([other, sample]) => fonts.load(other, sample).catch(() => null))))
+    .then(() => layOutEach(FIRST_FACES))
     .catch(() => {});
 }
 
@@ -81,25 +95,23 @@ export function whenIdle(work: () => void, timeoutMs = 1_000): void {
   else setTimeout(work, 0);
 }
 
-function layOutEach(faces: FontFace[]): void {
+function layOutEach(faces: readonly (readonly [font: string, text: string])[]): void {
   const [face, ...rest] = faces;
   if (!face) return;
   whenIdle(() => {
-    layOutOnce(face);
+    layOutOnce(...face);
     layOutEach(rest);
   });
 }
 
-function layOutOnce(face: FontFace): void {
+function layOutOnce(font: string, text: string): void {
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');
   box.style.cssText =
     'position:absolute;top:0;left:0;width:300px;visibility:hidden;contain:strict;height:0;overflow:hidden';
   const line = document.createElement('div');
-  line.style.fontFamily = face.family;
-  line.style.fontWeight = face.weight;
-  line.style.fontSize = '16px';
-  line.textContent = face.family.includes('Urdu') ? FIRST_LAYOUT_SAMPLE : LATIN_SAMPLE;
+  line.style.font = font;
+  line.textContent = text;
   box.append(line);
   document.body.append(box);
   box.getBoundingClientRect();
