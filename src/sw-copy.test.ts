@@ -50,7 +50,7 @@ describe("the service worker's copy", () => {
     const own =
       '<link rel="stylesheet" href="/assets/main-A1.css"><script type="module" src="/assets/main-A1.js"></script>';
     const newer =
-      '<link rel="manifest" href="/manifest.webmanifest"><script type="module" src="/assets/main-B2.js"></script><link rel="modulepreload" href="/assets/start-B2.js">';
+      '<link rel="manifest" href="/manifest.webmanifest"><link rel="icon" href="/assets/icons/app.ico"><script type="module" src="/assets/main-B2.js"></script><link rel="modulepreload" href="/assets/start-B2.js">';
     expect(pageFilesMissing(own, files, ORIGIN)).toEqual([]);
     expect(pageFilesMissing(newer, files, ORIGIN)).toEqual(['/assets/main-B2.js', '/assets/start-B2.js']);
   });

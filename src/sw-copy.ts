@@ -59,15 +59,16 @@ export function misfit(
 }
 
 /**
- * The files the page loads from the build's folder that are not among the build's files: a page of another
- * build (deployed while this one was being copied) names files this copy does not hold.
+ * The scripts and styles the page loads from the build's folder that are not among the build's files: a
+ * page of another build (deployed while this one was being copied) names hashed files this copy does not
+ * hold.
  */
 export function pageFilesMissing(html: string, files: readonly string[], origin: string): string[] {
   const known = new Set(files);
   const missing: string[] = [];
   for (const match of html.matchAll(/\b(?:src|href)\s*=\s*"([^"]+)"/gi)) {
     const url = new URL(match[1], `${origin}/`);
-    if (url.origin !== origin || !url.pathname.startsWith('/assets/')) continue;
+    if (url.origin !== origin || !/^\/assets\/.+\.(m?js|css)$/.test(url.pathname)) continue;
     if (!known.has(url.toString())) missing.push(url.pathname);
   }
   return missing;
