@@ -149,6 +149,8 @@ describe('bottom bar and second bar', () => {
     await showLogisticsHome({ driver: { dept: 3000 } });
     const box = screen.getByTestId('balance-box');
     expect(fillText(box)).toBe('بقیہ');
+    // Readable on the bright green box: dark teal (6.4 : 1), not white.
+    expect(box.querySelector('[data-layer="fill"]')).toHaveStyle({ color: 'rgba(26, 83, 92, 1)' });
     fireEvent.click(box);
     expect(screen.getByTestId('debt')).toHaveTextContent('3000');
     expect(box).toHaveTextContent('Rs');

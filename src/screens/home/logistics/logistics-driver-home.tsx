@@ -99,7 +99,8 @@ function BalanceBox({ controller }: { controller: LogisticsHomeController }) {
           <span style={{ fontSize: sp(12), marginInlineStart: w(3) }}>Rs</span>
         </span>
       ) : (
-        buildStrokeText('بقیہ', palette.white, 'bold', 18)
+        // Dark teal like the debt it stands for: white on the bright green box reads at 1.3 : 1 only.
+        buildStrokeText('بقیہ', palette.darkTeal, 'bold', 18)
       )}
     </button>
   );
