@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BusinessOrder } from '../../models/business-order';
 import type { DocumentData } from '../../platform/database';
+import { findLowestBid } from './business-feed';
 import { settle, startHome, tearDown, useFakeClock, type World } from './home-test-fixture';
 
 beforeEach(useFakeClock);
@@ -58,7 +59,7 @@ describe('bids', () => {
     const { c, read } = world;
     const order = shown(world, 'A');
     c.bidController.text = '950';
-    expect(await c.addBid(order, c.findLowestBid(order.bid))).toBe(true);
+    expect(await c.addBid(order, findLowestBid(order.bid))).toBe(true);
     expect(await read('businessorders/A')).toMatchObject({
       bidPrice: 950,
       counterBid: 0,
@@ -89,7 +90,7 @@ describe('bids', () => {
       const before = await read('businessorders/A');
       const order = shown(world, 'A');
       c.bidController.text = typed;
-      expect(await c.addBid(order, c.findLowestBid(order.bid))).toBe(false);
+      expect(await c.addBid(order, findLowestBid(order.bid))).toBe(false);
       expect(await read('businessorders/A')).toEqual(before);
       expect(world.snackBar()).toEqual({ title: '', ...told });
       expect(c.bidController.text).toBe('');
@@ -99,7 +100,7 @@ describe('bids', () => {
   it('writes the first bid on an order whatever its size, 1 included', async () => {
     const world = await startHome({ orders: { A: {} } });
     world.c.bidController.text = '1';
-    expect(await world.c.addBid(shown(world, 'A'), world.c.findLowestBid([]))).toBe(true);
+    expect(await world.c.addBid(shown(world, 'A'), findLowestBid([]))).toBe(true);
     expect((await world.read('businessorders/A'))?.bid).toEqual([{ amount: '1', driverId: 'D1' }]);
   });
 
@@ -108,7 +109,7 @@ describe('bids', () => {
     const order = shown(world, 'A');
     world.c.bidController.text = '900';
     refuseNextWrite(world);
-    expect(await world.c.addBid(order, world.c.findLowestBid(order.bid))).toBe(false);
+    expect(await world.c.addBid(order, findLowestBid(order.bid))).toBe(false);
     expect(world.snackBar()).toEqual(NOT_DONE);
     expect(order.bid?.length).toBe(2);
     expect(order.assignedDriverId).toBeNull();
@@ -120,9 +121,9 @@ describe('bids', () => {
     const order = shown(world, 'A');
     const held = holdWrites(world);
     world.c.bidController.text = '900';
-    const first = world.c.addBid(order, world.c.findLowestBid(order.bid));
+    const first = world.c.addBid(order, findLowestBid(order.bid));
     world.c.bidController.text = '900';
-    expect(await world.c.addBid(order, world.c.findLowestBid(order.bid))).toBe(false);
+    expect(await world.c.addBid(order, findLowestBid(order.bid))).toBe(false);
     held.release();
     expect(await first).toBe(true);
     expect(held.writes()).toBe(1);

@@ -1,7 +1,6 @@
 // The business driver's state: presence (availability, status, location), the order feed and the order actions.
 
 import { afterBootSplash } from '../../app/boot-splash';
-import type { LiveStream, Unlisten } from '../../app/live-stream';
 import { overlay } from '../../app/overlay';
 import { Controller } from '../../app/registry';
 import { Rx, RxList, TextInput } from '../../app/rx';
@@ -9,11 +8,8 @@ import { Bid } from '../../models/bid';
 import { BusinessOrder } from '../../models/business-order';
 import { Driver } from '../../models/driver';
 import { platform } from '../../platform';
-import type { Position } from '../../platform/location';
 import type { BarcodeCapture } from '../../platform/scanner';
 import { HomeService } from '../../services/home-service';
-import { OrderJournal } from '../../services/order-journal';
-import type { Written } from '../../services/written';
 import { palette, snackBarColours } from '../../ui/palette';
 import {
   affiliatedOffer,
@@ -27,26 +23,11 @@ import {
   shouldFilterForNonAffiliatedOrders,
   takeIn,
 } from './business-feed';
-import { type DatedOrder, isToday, isTodayOrTomorrow, isTomorrow } from './day-label';
-import {
-  accountCheck,
-  type BarredRoute,
-  barredOnRefusal,
-  barredRouteOf,
-  leaveHome,
-  whenDocIdKnown,
-} from './driver-gate';
-import {
-  ActionsInFlight,
-  ALERT,
-  NO_LONGER_YOURS,
-  NOT_DONE,
-  ORDER_GONE,
-  refusedChangeMessage,
-  SAVED_LOCALLY,
-  TAKEN,
-} from './order-messages';
+import { type DatedOrder, isTodayOrTomorrow } from './day-label';
+import { DriverFeed, type FeedState } from './driver-feed';
+import { ALERT, SAVED_LOCALLY } from './order-messages';
 import { Presence } from './presence';
+import { WriteOutcome } from './write-outcome';
 
 /** What the home screen shows in place of its content, decided by the feed. */
 export type FeedView =
@@ -59,8 +40,6 @@ const { red: RED, green: GREEN, yellow: YELLOW, yellowAccent: YELLOW_ACCENT } = 
 const { white: WHITE, black: BLACK } = palette;
 
 const SUCCESS = 'کامیابی';
-/** The shop changed the price or its counter-offer while the driver's answer was on its way. */
-const TERMS_CHANGED = 'دکان نے اس آرڈر کی پیشکش بدل دی ہے۔ نئی پیشکش دیکھ لیں۔';
 const LOWER_YOUR_BID = 'آپنے بولی کم کریں';
 const WRONG_CODE = 'غلط تصدیق کوڈ';
 
@@ -94,57 +73,46 @@ export class HomeController extends Controller {
   readonly feedView = new Rx<FeedView>({ kind: 'waiting' });
 
   /** Availability, status and the location upload, as the logistics driver has them too. */
-  private readonly presence = new Presence(this, 'business');
-  private readonly auth = platform().auth;
+  readonly presence = new Presence(this, 'business');
   /** Orders the last intake left open to the driver; every filter run starts from them. */
   private offerable: readonly BusinessOrder[] = [];
-  private stopFeed: (() => void) | null = null;
-  /** Orders a refused write told him are gone or no longer his: leaving their screen tells it no second time. */
-  private readonly toldTakenAway = new Set<string>();
-  /** Orders with a write of the driver's own in flight. */
-  private readonly inFlight = new ActionsInFlight();
+  private readonly outcome = new WriteOutcome(this, 'businessorders', (written) =>
+    this.feed.leftOnRefusal(written),
+  );
   /** His order writes kept on the phone to be sent, told once the server has answered them. */
-  readonly journal = new OrderJournal(this.homeService.firestore, this.storage, (entry) => {
-    this.toldTakenAway.add(entry.path.slice(entry.path.indexOf('/') + 1));
-    this._showSnackBar(ALERT, refusedChangeMessage(entry.orderId), RED, WHITE);
+  readonly journal = this.outcome.journal;
+  private readonly feed = new DriverFeed<BusinessOrder>(this, {
+    ordersOf: (driver) => this.homeService.getBusinessOrder(driver),
+    // Only a new vehicle type changes the orders.
+    feedKey: (driver) => driver.vehicleType,
+    takeDriver: (driver) => {
+      this.driver.value = driver;
+    },
+    takeOrders: () => {},
+    decide: (state) => this._decide(state),
+    // No offer or countdown may outlive the home the driver no longer has.
+    beforeLeaving: () => this._resetOrder(),
   });
-
-  /** The running watch of device positions, or null. */
-  get locationSubscription(): Unlisten | null {
-    return this.presence.locationSubscription;
-  }
 
   override async onInit(): Promise<void> {
     this.addDisposer(this.presence.start());
-    this.addDisposer(() => this.journal.stop());
-    this.journal.start();
-    const stored = await this.storage.read('driverId');
-    if (this.isClosed) return;
-    this.driverId.value = stored ?? '';
+    this.addDisposer(this.outcome.start());
+    if (!(await this.feed.readDriverId(this.driverId))) return;
     // Without a stored id there is no document to find: the screens keep waiting.
-    if (this.driverId.value !== '') this._getDriverDocId().catch(() => {});
-    this._determinePosition().catch(() => {});
+    if (this.driverId.value !== '')
+      this.feed.findDocId(this.driverId.value, (ms) => this.pause(ms)).catch(() => {});
+    this.presence.determinePosition().catch(() => {});
     this._getAffiliatedDriversCount().catch((error) => console.error(error));
-    this._updateLocationDriver().catch((error) => console.error(error));
+    this.presence.updateLocationDriver().catch((error) => console.error(error));
   }
 
   override onClose(): void {
-    this.stopFeed?.();
+    this.feed.stop();
     this._cancelTimer();
-  }
-
-  // ---- streams and reads
-
-  getDriver(docId: string): LiveStream<Driver> {
-    return this.homeService.getDriver(docId);
   }
 
   getDriverData(): Promise<Driver> {
     return this.homeService.getDriverData(this.driverDocId.value);
-  }
-
-  getBusinessOrder(driver: Driver): LiveStream<BusinessOrder[]> {
-    return this.homeService.getBusinessOrder(driver);
   }
 
   /**
@@ -152,96 +120,12 @@ export class HomeController extends Controller {
    * `feedView` and the feed fields current. Returns the function that stops following.
    */
   followFeed(): () => void {
-    this.stopFeed?.();
-    let stopped = false;
-    let stopDriver: Unlisten | null = null;
-    let stopOrders: Unlisten | null = null;
-    let vehicleType: string | null = null;
-    let orders: BusinessOrder[] | null = null;
-    let driverError: string | null = null;
-    let ordersError: string | null = null;
-
-    const show = () => {
-      if (driverError !== null) this._show({ kind: 'error', text: `Error: ${driverError}` });
-      else if (ordersError !== null) this._show({ kind: 'error', text: `Error: ${ordersError}` });
-      // Until the order stream delivers its first list the home is loading, not failing.
-      else if (orders === null) this._show({ kind: 'waiting' });
-      else this._takeIn(orders);
-    };
-    const openOrders = (driver: Driver) => {
-      stopOrders?.();
-      orders = null;
-      ordersError = null;
-      vehicleType = driver.vehicleType;
-      stopOrders = this.getBusinessOrder(driver).listen(
-        (list) => {
-          orders = list;
-          ordersError = null;
-          if (driverError === null) show();
-        },
-        (error) => {
-          ordersError = error.message;
-          if (driverError === null) show();
-        },
-      );
-    };
-    const leave = (barred: BarredRoute) => {
-      stop();
-      this._leave(barred);
-    };
-    const checkAccount = accountCheck(this.auth, () => leave({ name: '/login', eraseStore: true }));
-    const follow = (docId: string) => {
-      stopDriver = this.getDriver(docId).listen(
-        (driver) => {
-          const barred = barredRouteOf(driver);
-          if (barred) {
-            leave(barred);
-            return;
-          }
-          checkAccount(driver);
-          driverError = null;
-          this.driver.value = driver;
-          // Position uploads change the driver document; only a new vehicle type changes the orders.
-          if (stopOrders === null || driver.vehicleType !== vehicleType) openOrders(driver);
-          show();
-        },
-        (error) => {
-          driverError = error.message;
-          show();
-        },
-      );
-    };
-
-    this._show({ kind: 'waiting' });
-    const stopWaiting = whenDocIdKnown(this.driverDocId, follow);
-    const stop = () => {
-      if (stopped) return;
-      stopped = true;
-      stopWaiting();
-      stopDriver?.();
-      stopOrders?.();
-      if (this.stopFeed === stop) this.stopFeed = null;
-    };
-    this.stopFeed = stop;
-    return stop;
+    return this.feed.follow();
   }
 
-  private _leave(barred: BarredRoute): void {
-    // No offer or countdown may outlive the home the driver no longer has.
-    this.stopFeed?.();
-    this._resetOrder();
-    leaveHome(barred, this.storage);
-  }
-
-  /**
-   * A write the server refused because the driver may no longer work (blocked, unapproved, deletion asked)
-   * takes him from his home as his next driver snapshot would; true when it did.
-   */
-  private async _leftOnRefusal(written: Written): Promise<boolean> {
-    const barred = await barredOnRefusal(written, () => this.getDriverData());
-    if (!barred || this.isClosed) return barred !== null;
-    this._leave(barred);
-    return true;
+  private _decide(state: FeedState<BusinessOrder>): void {
+    if (state.kind === 'ready') this._takeIn(state.orders);
+    else this._show(state);
   }
 
   private _show(view: FeedView): void {
@@ -263,14 +147,14 @@ export class HomeController extends Controller {
     if (intake.activeOrder) {
       this.newOrders.value = intake.current;
       this.activeOrder.value = intake.activeOrder;
-      if (intake.activeOrder.status === 'delivering') this.updateDriverStatus('Delivering');
+      if (intake.activeOrder.status === 'delivering') this.presence.updateDriverStatus('Delivering');
       // No offer runs behind the accepted-order screen.
       this.offerable = [];
       this._resetOrder();
       this._show({ kind: 'active', order: intake.activeOrder });
       return;
     }
-    this.updateDriverStatus(driver.isAvailable ? 'Available' : 'In Active');
+    this.presence.updateDriverStatus(driver.isAvailable ? 'Available' : 'In Active');
     this.offerable = intake.offerable;
     if (driver.isAvailable) this.filterOrders();
     else {
@@ -282,12 +166,6 @@ export class HomeController extends Controller {
 
   // ---- presence
 
-  async _getDriverDocId(): Promise<void> {
-    const docId = await this.homeService.findDriverDocId(this.driverId.value, (ms) => this.pause(ms));
-    if (docId === null) throw new Error(`No driver document for ${this.driverId.value}`);
-    if (!this.isClosed) this.driverDocId.value = docId;
-  }
-
   async _getAffiliatedDriversCount(): Promise<void> {
     const count = await this.homeService.getAffiliatedDriversCount();
     if (this.isClosed) return;
@@ -298,66 +176,30 @@ export class HomeController extends Controller {
 
   async updateDriverAvailability(isAvailable: boolean): Promise<boolean> {
     const written = await this.presence.writeAvailability(isAvailable);
-    if (await this._leftOnRefusal(written)) return false;
-    this._showAvailabilitySnackBar(isAvailable, written.ok, written.ok && written.outcome === 'queued');
-    if (written.ok && written.outcome === 'queued') {
-      written.refusal.then((error) => {
-        if (error) this._showAvailabilitySnackBar(isAvailable, false);
-      });
-    }
+    if (await this.feed.leftOnRefusal(written)) return false;
+    // The business driver is told a switch that went through as well.
+    this.outcome.availability(written, (success, queued) =>
+      this._showAvailabilitySnackBar(isAvailable, success, queued),
+    );
     return written.ok;
   }
 
   _showAvailabilitySnackBar(isAvailable: boolean, success: boolean, queued = false): void {
     const message = isAvailable ? 'آپ اب دستیاب ہیں۔' : 'اب آپ دستیاب نہیں ہیں۔';
-    overlay.showSnackBar({
-      title: isAvailable ? 'آن لائن' : 'آف لائن',
-      message: queued ? SAVED_LOCALLY : message,
-      background: success ? GREEN : RED,
-      textColor: WHITE,
-    });
-  }
-
-  /** Writes the working status unless it is the one this controller wrote last. */
-  updateDriverStatus(status: string): void {
-    this.presence.updateDriverStatus(status);
-  }
-
-  _updateLocationDriver(): Promise<void> {
-    return this.presence.updateLocationDriver();
-  }
-
-  _determinePosition(): Promise<Position> {
-    return this.presence.determinePosition();
+    const title = isAvailable ? 'آن لائن' : 'آف لائن';
+    this._showSnackBar(title, queued ? SAVED_LOCALLY : message, success ? GREEN : RED, WHITE);
   }
 
   // ---- feed
 
+  /** The offer decision over the orders the last intake left open. */
   filterOrders(): void {
-    if (this.shouldFilterForAffiliatedOrders()) this.handleAffiliatedOrders();
-    else if (this.shouldFilterForNonAffiliatedOrders()) this.handleNonAffiliatedOrders();
-    else this.handleDefaultCase();
-  }
-
-  shouldFilterForAffiliatedOrders(): boolean {
-    return shouldFilterForAffiliatedOrders(this.offerable, feedDriverOf(this.driver.value));
-  }
-
-  handleAffiliatedOrders(): void {
-    this._applyOffer(affiliatedOffer(this.offerable, feedDriverOf(this.driver.value)));
-  }
-
-  shouldFilterForNonAffiliatedOrders(): boolean {
-    return shouldFilterForNonAffiliatedOrders(this.offerable, feedDriverOf(this.driver.value));
-  }
-
-  handleNonAffiliatedOrders(): void {
     const driver = feedDriverOf(this.driver.value);
-    this._applyOffer(nonAffiliatedOffer(this.offerable, driver, this.affiliatedDriversCount));
-  }
-
-  handleDefaultCase(): void {
-    this._applyOffer({ kind: 'nothing' });
+    if (shouldFilterForAffiliatedOrders(this.offerable, driver))
+      this._applyOffer(affiliatedOffer(this.offerable, driver));
+    else if (shouldFilterForNonAffiliatedOrders(this.offerable, driver))
+      this._applyOffer(nonAffiliatedOffer(this.offerable, driver, this.affiliatedDriversCount));
+    else this._applyOffer({ kind: 'nothing' });
   }
 
   private _applyOffer(decision: OfferDecision): void {
@@ -425,18 +267,6 @@ export class HomeController extends Controller {
     this.remainingSeconds.value = COUNTDOWN_SECONDS;
   }
 
-  findLowestBid(bids: readonly (Bid | null)[] | null | undefined): Bid {
-    return findLowestBid(bids);
-  }
-
-  isToday(time: Date): boolean {
-    return isToday(time);
-  }
-
-  isTomorrow(time: Date): boolean {
-    return isTomorrow(time);
-  }
-
   isTodayOrTomorrow(order: DatedOrder, fromDetails = false): string {
     return isTodayOrTomorrow(order, fromDetails);
   }
@@ -450,47 +280,7 @@ export class HomeController extends Controller {
 
   /** Runs one action on an order unless one is already in flight for it: a second press does nothing. */
   private _once(order: BusinessOrder, action: () => Promise<boolean>): Promise<boolean> {
-    return this.inFlight.once(order.docId ?? '', action);
-  }
-
-  /**
-   * Tells the driver why an order write did not happen; true when it did. A write kept on the phone is in
-   * the journal, which tells a refusal that comes later from the server.
-   */
-  private _told(order: BusinessOrder, written: Written): written is Extract<Written, { ok: true }> {
-    if (written.ok) return true;
-    if (written.reason === 'notYours' || written.reason === 'missing')
-      this.toldTakenAway.add(order.docId ?? '');
-    switch (written.reason) {
-      case 'taken':
-        this._showSnackBar('', TAKEN, YELLOW, BLACK);
-        break;
-      case 'changed':
-        this._showSnackBar('', TERMS_CHANGED, YELLOW, BLACK);
-        break;
-      case 'notYours':
-        this._showSnackBar(ALERT, NO_LONGER_YOURS, RED, WHITE);
-        break;
-      case 'bidNotLower':
-        this._showSnackBar('', LOWER_YOUR_BID, RED, WHITE);
-        break;
-      case 'wrongCode':
-        this._showSnackBar('', WRONG_CODE, RED, WHITE);
-        break;
-      case 'missing':
-        this._showSnackBar('', ORDER_GONE, YELLOW, BLACK);
-        break;
-      default:
-        this._showSnackBar(ALERT, NOT_DONE, RED, WHITE);
-    }
-    return false;
-  }
-
-  /** After a write kept locally, the driver is told it is saved and not yet sent, under the given title. */
-  private _showSavedLocally(written: Written, title = ''): boolean {
-    if (!written.ok || written.outcome !== 'queued') return false;
-    this._showSnackBar(title, SAVED_LOCALLY, GREEN, WHITE);
-    return true;
+    return this.outcome.inFlight.once(order.docId ?? '', action);
   }
 
   /** A finished answer to the offered order ends its countdown at once. */
@@ -509,17 +299,17 @@ export class HomeController extends Controller {
         return false;
       }
       this.bidController.text = '';
-      if (!this._isBidPriceValid(amount, lowestBid)) {
+      if (!isBidPriceValid(amount, lowestBid)) {
         this._showSnackBar('', LOWER_YOUR_BID, RED, WHITE);
         return false;
       }
       const driverId = this.myId;
       // The bids stored by now decide, not the ones on screen: another driver may have just undercut it.
       const written = await this.homeService.businessOrders.bid(order, driverId, amount, (bids) =>
-        this._isBidPriceValid(amount, this.findLowestBid(bids)),
+        isBidPriceValid(amount, findLowestBid(bids)),
       );
-      if (await this._leftOnRefusal(written)) return false;
-      if (!this._told(order, written)) {
+      if (await this.feed.leftOnRefusal(written)) return false;
+      if (!this.outcome.told(order.docId, written)) {
         // The driver can send the same bid again without retyping it, unless it no longer undercuts.
         if (written.reason !== 'bidNotLower' && this.bidController.text === '')
           this.bidController.text = text;
@@ -535,23 +325,19 @@ export class HomeController extends Controller {
     });
   }
 
-  _isBidPriceValid(amount: number, lowestBid: Bid): boolean {
-    return isBidPriceValid(amount, lowestBid);
-  }
-
   acceptOrder(order: BusinessOrder): Promise<boolean> {
     return this._once(order, async () => {
       const driverId = this.myId;
       const written = await this.homeService.businessOrders.accept(order, driverId);
-      if (await this._leftOnRefusal(written)) return false;
-      if (!this._told(order, written)) {
+      if (await this.feed.leftOnRefusal(written)) return false;
+      if (!this.outcome.told(order.docId, written)) {
         if (written.reason === 'taken' || written.reason === 'changed') this._endOffer(order);
         return false;
       }
       order.assignedDriverId = driverId;
       order.status = order.priority === 'urgent' ? 'accepted' : 'acceptedAndWaiting';
       this._endOffer(order);
-      if (this._showSavedLocally(written, SUCCESS)) return true;
+      if (this.outcome.savedLocally(written, SUCCESS)) return true;
       return this._showOrderResultSnackBar(SUCCESS, 'آپ نے دی گئی آرڈر قبول کرلی ہے', GREEN, WHITE);
     });
   }
@@ -559,22 +345,22 @@ export class HomeController extends Controller {
   rejectFixedOrder(order: BusinessOrder, timedOut: boolean): Promise<boolean> {
     return this._once(order, async () => {
       const driverId = this.myId;
-      const written = await this.journal.journalled(
+      const written = await this.outcome.journalled(
+        order,
+        driverId,
+        false,
         {
-          path: `businessorders/${order.docId}`,
-          orderId: order.orderId || order.docId || '',
-          driverId,
-          confirmation: false,
-          change: { kind: 'listed', key: 'driversRejected', element: driverId },
+          kind: 'listed',
+          key: 'driversRejected',
+          element: driverId,
         },
         () => this.homeService.businessOrders.reject(order, driverId),
       );
-      if (await this._leftOnRefusal(written)) return false;
-      if (!this._told(order, written)) return false;
+      if (!(await this.outcome.settled(order.docId, written))) return false;
       if (!order.driversRejected?.includes(driverId))
         order.driversRejected = [...(order.driversRejected ?? []), driverId];
       this._endOffer(order);
-      if (this._showSavedLocally(written, ALERT)) return true;
+      if (this.outcome.savedLocally(written, ALERT)) return true;
       return timedOut
         ? this._showOrderResultSnackBar(ALERT, 'آپ کا آرڈر مسترد ہوگیا ہے۔', RED, WHITE)
         : this._showOrderResultSnackBar(ALERT, 'آپ نے آرڈر مسترد کردیا ہے۔', YELLOW, BLACK);
@@ -610,24 +396,17 @@ export class HomeController extends Controller {
   async _updateOrderAfterConfirmation(order: BusinessOrder, code: string | null = null): Promise<boolean> {
     const delivered = order.status === 'delivering';
     const driverId = this.myId;
-    const written = await this.journal.journalled(
-      {
-        path: `businessorders/${order.docId}`,
-        orderId: order.orderId || order.docId || '',
-        driverId,
-        confirmation: true,
-        change: { kind: 'status', statuses: delivered ? ['completed'] : ['delivering', 'completed'] },
-      },
-      () => this.homeService.businessOrders.confirm(order, driverId, code),
+    const statuses = delivered ? ['completed'] : ['delivering', 'completed'];
+    const written = await this.outcome.journalled(order, driverId, true, { kind: 'status', statuses }, () =>
+      this.homeService.businessOrders.confirm(order, driverId, code),
     );
-    if (await this._leftOnRefusal(written)) return false;
     // On a refused write the typed code and the open section stay, so the driver can try again.
-    if (!this._told(order, written)) return false;
+    if (!(await this.outcome.settled(order.docId, written))) return false;
     order.status = delivered ? 'completed' : 'delivering';
     this.codeController.text = '';
     this.isTypingCode.value = false;
     this.isScanning.value = false;
-    if (this._showSavedLocally(written, delivered ? SUCCESS : '')) return true;
+    if (this.outcome.savedLocally(written, delivered ? SUCCESS : '')) return true;
     if (delivered) this._showSnackBar(SUCCESS, 'آرڈر مکمل ہوگیا', GREEN, WHITE);
     return true;
   }
@@ -647,35 +426,19 @@ export class HomeController extends Controller {
     active: BusinessOrder | null,
     list: readonly BusinessOrder[],
   ): void {
-    if (active?.docId === before.docId) return;
-    const driverId = this.myId;
-    if (list.some((order) => order.docId === before.docId && order.assignedDriverId === driverId)) return;
-    void this.homeService.whyOrderLeft('businessorders', before.docId, driverId).then((why) => {
-      if (this.isClosed || why === null || this._toldOtherwise(before.docId ?? '')) return;
-      if (why === 'missing') this._showSnackBar('', ORDER_GONE, YELLOW, BLACK);
-      else this._showSnackBar(ALERT, NO_LONGER_YOURS, RED, WHITE);
-    });
-  }
-
-  /**
-   * A write of his on the order tells him already: one refused as gone or no longer his, one still running,
-   * or one kept on the phone whose answer is still to come.
-   */
-  private _toldOtherwise(docId: string): boolean {
-    if (this.toldTakenAway.delete(docId) || this.inFlight.involves(docId)) return true;
-    return this.journal.waiting.value.some((entry) => entry.path === `businessorders/${docId}`);
+    if (active?.docId !== before.docId) this.outcome.tellIfTakenAway(before.docId, list, this.myId);
   }
 
   _showSnackBar(title: string, message: string, background: string, textColour: string): void {
     overlay.showSnackBar({ title, message, background, textColor: textColour });
   }
 
-  async _showOrderResultSnackBar(
+  private _showOrderResultSnackBar(
     title: string,
     message: string,
     background: string,
     textColour: string,
-  ): Promise<boolean> {
+  ): true {
     this._showSnackBar(title, message, background, textColour);
     return true;
   }

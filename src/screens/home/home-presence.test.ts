@@ -114,7 +114,7 @@ describe('location upload', () => {
   ] as const)('fails to determine the position when %s', async (_, settings, message) => {
     const { c, p } = await startHome({ follow: false });
     Object.assign(p.location, settings);
-    await expect(c._determinePosition()).rejects.toThrow(message);
+    await expect(c.presence.determinePosition()).rejects.toThrow(message);
   });
 });
 

@@ -4,6 +4,7 @@ import type { BusinessOrder } from '../../models/business-order';
 import { setPlatform } from '../../platform';
 import { type TestPlatform, testPlatform } from '../../platform/testing';
 import { HomeService } from '../../services/home-service';
+import { findLowestBid } from './business-feed';
 import type { HomeController } from './home-controller';
 import { PhoneDatabase, startHome, tearDown, useFakeClock, type World } from './home-test-fixture';
 
@@ -130,7 +131,7 @@ describe('a write queued while the network is down', () => {
       {},
       (c, o) => {
         c.bidController.text = '500';
-        return c.addBid(o, c.findLowestBid(o.bid));
+        return c.addBid(o, findLowestBid(o.bid));
       },
     ],
   ])('%s needs the server: offline it fails, says so and queues nothing', async (_action, fields, act) => {

@@ -14,6 +14,7 @@ import type { DocumentData } from '../../platform/database';
 import { type TestPlatform, testPlatform } from '../../platform/testing';
 import { acceptKeys } from '../../services/business-order-writes';
 import { LoginService } from '../../services/login-service';
+import { findLowestBid } from './business-feed';
 import { HomeController } from './home-controller';
 import { driverDoc, orderDoc } from './home-test-fixture';
 import { LogisticsHomeController } from './logistics-home-controller';
@@ -276,8 +277,8 @@ describe.skipIf(!ready)(
       b.c.bidController.text = String(amountB);
 
       const [savedA, savedB] = await Promise.all([
-        a.c.addBid(orderA, a.c.findLowestBid(orderA.bid)),
-        b.c.addBid(orderB, b.c.findLowestBid(orderB.bid)),
+        a.c.addBid(orderA, findLowestBid(orderA.bid)),
+        b.c.addBid(orderB, findLowestBid(orderB.bid)),
       ]);
 
       const stored = (await onServer('bidding')) as { bid: { amount: string }[]; bidPrice: number };
@@ -484,7 +485,7 @@ describe.skipIf(!ready)(
           drivers.map((phone, i) => {
             const order = shown(phone, docId);
             phone.c.bidController.text = String(amounts[i]);
-            return phone.c.addBid(order, phone.c.findLowestBid(order.bid));
+            return phone.c.addBid(order, findLowestBid(order.bid));
           }),
         );
         const stored = (await onServer(docId)) as { bid: { amount: string; driverId: string }[] };

@@ -1,6 +1,7 @@
 // Two drivers on two phones acting on one order at once: one holder, nothing lost, each told the truth.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BusinessOrder } from '../../models/business-order';
+import { findLowestBid } from './business-feed';
 import type { Driving } from './home-test-fixture';
 import { settle, startTwoDrivers, tearDown, useFakeClock } from './home-test-fixture';
 
@@ -109,8 +110,8 @@ describe('two drivers on one order', () => {
     b.c.bidController.text = '940';
 
     const results = await Promise.all([
-      a.c.addBid(orderA, a.c.findLowestBid(orderA.bid)),
-      b.c.addBid(orderB, b.c.findLowestBid(orderB.bid)),
+      a.c.addBid(orderA, findLowestBid(orderA.bid)),
+      b.c.addBid(orderB, findLowestBid(orderB.bid)),
     ]);
 
     expect(results).toEqual([true, false]);
@@ -130,11 +131,11 @@ describe('two drivers on one order', () => {
     const world = await startTwoDrivers({ A: { bid: [{ amount: '1000', driverId: 'D7' }] } });
     const { a, b } = world;
     a.c.bidController.text = '950';
-    expect(await a.c.addBid(shown(a, 'A'), a.c.findLowestBid(shown(a, 'A').bid))).toBe(true);
+    expect(await a.c.addBid(shown(a, 'A'), findLowestBid(shown(a, 'A').bid))).toBe(true);
     // B's card still shows the old bids: the stored ones decide.
     const stale = shown(b, 'A');
     b.c.bidController.text = '900';
-    expect(await b.c.addBid(stale, b.c.findLowestBid(stale.bid))).toBe(true);
+    expect(await b.c.addBid(stale, findLowestBid(stale.bid))).toBe(true);
 
     expect((await world.read('businessorders/A'))?.bid).toEqual([
       { amount: '1000', driverId: 'D7' },

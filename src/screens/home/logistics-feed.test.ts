@@ -5,7 +5,14 @@ import { LogisticsOrder } from '../../models/logistics-order';
 import type { DocumentData } from '../../platform/database';
 import { advance, settle, tearDown, useFakeClock } from './home-test-fixture';
 import { lowestBidModel, sameOrders, waitingOrders } from './logistics-feed';
-import { activeOrderDoc, dropoff, logisticsOrderDoc, pickup, startLogistics } from './logistics-test-fixture';
+import {
+  activeOrderDoc,
+  dropoff,
+  logisticsDriverDoc,
+  logisticsOrderDoc,
+  pickup,
+  startLogistics,
+} from './logistics-test-fixture';
 
 beforeEach(useFakeClock);
 afterEach(tearDown);
@@ -26,12 +33,6 @@ describe('the lowest bid', () => {
   ])('%s', (_, list, index) => {
     const lowest = lowestBidModel(list);
     expect(lowest).toBe(index === null ? null : (list as BidModel[])[index]);
-  });
-
-  it('is offered by the controller', async () => {
-    const { c } = await startLogistics({ follow: false });
-    const list = bids('800', '700');
-    expect(c.getLowestBidModel(list)).toBe(list[1]);
   });
 });
 
@@ -259,12 +260,16 @@ describe('decision', () => {
     expect((await read('drivers/doc1'))?.status).toBe('In Active');
   });
 
-  it('waits with the progress indicator while the driver document cannot be read', async () => {
+  it('shows "Error: " and the error, as the business home does, while the driver document cannot be read', async () => {
     const { c, p } = await startLogistics({ follow: false });
     await p.database.doc('drivers/doc1').set({ driverId: 'D1', approved: true, affiliateCompanyId: 'bad' });
     c.followFeed();
     await settle();
-    expect(c.feedView.value).toEqual({ kind: 'waiting' });
+    expect(c.feedView.value).toMatchObject({ kind: 'error', text: expect.stringMatching(/^Error: .+/) });
+    // The stream stays open: a good snapshot brings the home back.
+    await p.database.doc('drivers/doc1').set(logisticsDriverDoc());
+    await settle();
+    expect(c.feedView.value).toEqual({ kind: 'list' });
   });
 });
 

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlay } from '../../app/overlay';
 import type { DocumentData } from '../../platform/database';
 import { testPlatform } from '../../platform/testing';
+import { timeWithDay } from './day-label';
 import { advance, settle, tearDown, useFakeClock } from './home-test-fixture';
 import {
   directions,
@@ -315,7 +316,6 @@ describe('day labels', () => {
     ['an earlier day', new Date(2025, 2, 2, 8, 0), '02.03.2025'],
   ])('at 23:30 for %s', async (_, time, label) => {
     vi.setSystemTime(new Date(2025, 2, 3, 23, 30));
-    const { c } = await startLogistics({ follow: false });
-    expect(c.getTimeWithDay(time)).toBe(label);
+    expect(timeWithDay(time)).toBe(label);
   });
 });

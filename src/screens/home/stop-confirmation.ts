@@ -5,7 +5,8 @@
 import type { DropOffStop, LogisticsOrder } from '../../models/logistics-order';
 import { PickupStop } from '../../models/logistics-order';
 import type { DocumentData } from '../../platform/database';
-import { DELIVERING, PICKING_UP } from './logistics-feed';
+import type { JournalChange } from '../../services/order-journal';
+import { ACCEPTED, ACCEPTED_AND_WAITING, DELIVERING, NEW_ORDER_TYPE, PICKING_UP } from './logistics-feed';
 
 /** "code": a matching code completes the stop by itself; "button": the press honours double confirmation. */
 export type ConfirmationWay = 'code' | 'button';
@@ -166,4 +167,33 @@ export function applyPlan(plan: ConfirmationPlan, order: LogisticsOrder, confirm
     order.status = 'completed';
     order.completionTime = plan.time;
   }
+}
+
+/** Stops are confirmed on the driver's "accepted" order, or on his waiting order of the new order type. */
+export function isUnderWay(order: LogisticsOrder): boolean {
+  return (
+    order.status === ACCEPTED || (order.status === ACCEPTED_AND_WAITING && order.orderIs === NEW_ORDER_TYPE)
+  );
+}
+
+/** What the server's order shows once the confirmed stop's change applied; null when the plan changes it not. */
+export function confirmedChange(
+  plan: ConfirmationPlan,
+  kind: 'pickup' | 'dropoff',
+  stopId: string | null,
+): JournalChange | null {
+  const change = (kind === 'pickup' ? plan.pickups : plan.dropoffs).get(plan.confirmedIndex);
+  const list = kind === 'pickup' ? 'pickupStops' : 'dropoffStops';
+  if (stopId === null) return null;
+  if (change?.status !== undefined)
+    return {
+      kind: 'stop',
+      list,
+      stopId,
+      key: kind === 'pickup' ? 'pickupStatus' : 'deliveryStatus',
+      value: change.status,
+    };
+  if (change?.driverConfirmation === true)
+    return { kind: 'stop', list, stopId, key: 'driverConfirmation', value: true };
+  return null;
 }

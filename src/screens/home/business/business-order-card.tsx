@@ -22,6 +22,7 @@ import {
 } from './business-rules';
 import { Caption, LinedText } from './order-parts';
 import './business.css';
+import { findLowestBid } from '../business-feed';
 
 /** The height of the offer list's box, about 45% of the screen. */
 export const OFFER_BOX_HEIGHT = 360;
@@ -231,7 +232,7 @@ function Card({ order, controller }: { order: BusinessOrder; controller: HomeCon
   const driverId = useRxSelect(controller.driver, driverIdOf);
   const bidPending = useRx(controller.isBidPending);
 
-  const { lowestBid, hasBids } = lowestBidOf((bids) => controller.findLowestBid(bids), order);
+  const { lowestBid, hasBids } = lowestBidOf(findLowestBid, order);
   const countered = isCountered(order, driverId);
   const look = cardLook(order, { offer, countered, hasBids, bidPending });
   const shopMoney = (order.remainingAmount ?? 0) !== 0;

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { liveStream } from '../../../app/live-stream';
 import { Bid } from '../../../models/bid';
 import { BusinessOrder } from '../../../models/business-order';
-import { HomeController } from '../home-controller';
+import { HomeService } from '../../../services/home-service';
 import { cardLook } from './business-rules';
 import { advance, renderScreen, settle, startWorld, tearDown, useFakeClock } from './business-test-world';
 import { HomeView } from './home-view';
@@ -224,7 +224,7 @@ describe('an offer is drawn from the stylesheet', () => {
 describe('loading is not an error', () => {
   it('shows the progress indicator until the order stream delivers its first list, then the home', async () => {
     let deliver: (orders: BusinessOrder[]) => void = () => {};
-    vi.spyOn(HomeController.prototype, 'getBusinessOrder').mockReturnValue(
+    vi.spyOn(HomeService.prototype, 'getBusinessOrder').mockReturnValue(
       liveStream((emit) => {
         deliver = emit;
         return () => {};

@@ -10,6 +10,7 @@ import { setPlatform } from '../../../platform';
 import { type DocumentData, Timestamp } from '../../../platform/database';
 import { testPlatform } from '../../../platform/testing';
 import { type ShotContent, screenshotPage } from '../../screenshot-page';
+import { findLowestBid } from '../business-feed';
 import { HomeController } from '../home-controller';
 import { LogisticsOrderView } from '../logistics/logistics-order-view';
 import { showPermissionDialog } from '../permission-dialog';
@@ -182,7 +183,7 @@ export const states: Record<string, State> = {
     orders: { B: order({ priority: 'normal', bid: bids }) },
     after: (c) => {
       c.bidController.text = '';
-      void c.addBid(c.newOrders.value[0], c.findLowestBid(c.newOrders.value[0].bid));
+      void c.addBid(c.newOrders.value[0], findLowestBid(c.newOrders.value[0].bid));
     },
   },
   'accepted-bidding-waiting': {

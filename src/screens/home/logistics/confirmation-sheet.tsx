@@ -14,7 +14,8 @@ import { ProgressIndicator } from '../../../ui/progress-indicator';
 import { h, r, sp, w } from '../../../ui/units';
 import { ClockIcon } from '../business/icons';
 import { ACCEPTED } from '../logistics-feed';
-import { ENTER_RIGHT_CODE, LogisticsHomeController, WRONG_CODE } from '../logistics-home-controller';
+import { LogisticsHomeController } from '../logistics-home-controller';
+import { ENTER_RIGHT_CODE, WRONG_CODE } from '../stop-confirmation-write';
 import {
   isPickupStop,
   ScanImage,

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { liveStream } from '../../../app/live-stream';
 import { nav } from '../../../app/navigator';
-import { LogisticsHomeController } from '../logistics-home-controller';
+import { HomeService } from '../../../services/home-service';
 import {
   activeOrderDoc,
   advance,
@@ -28,9 +28,7 @@ const fillText = (element: HTMLElement) =>
 
 describe('layers of the home', () => {
   it('waits with the progress indicator, not an error, until the first order list has come', async () => {
-    vi.spyOn(LogisticsHomeController.prototype, 'getLogisticOrder').mockReturnValue(
-      liveStream(() => () => {}),
-    );
+    vi.spyOn(HomeService.prototype, 'getLogisticOrder').mockReturnValue(liveStream(() => () => {}));
     await showLogisticsHome();
     expect(progress()).toBeInTheDocument();
     expect(screen.queryByTestId('logistics-list-view')).toBeNull();

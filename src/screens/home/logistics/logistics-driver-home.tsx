@@ -16,7 +16,7 @@ import { palette } from '../../../ui/palette';
 import { buildStrokeText, StrokeText } from '../../../ui/stroke-text';
 import { h, r, sp, w } from '../../../ui/units';
 import { VirtualList } from '../../../ui/virtual-list';
-import { CentredProgress } from '../business/progress';
+import { CentredError, CentredProgress } from '../business/progress';
 import { hasId } from '../logistics-feed';
 import { LogisticsHomeController } from '../logistics-home-controller';
 import { QueuedConfirmationLine } from '../queued-confirmation';
@@ -230,6 +230,7 @@ export function LogisticsDriverHome() {
       }}
     >
       {view.kind === 'waiting' && <CentredProgress />}
+      {view.kind === 'error' && <CentredError text={view.text} />}
       {view.kind === 'active' && <LogisticsActiveOrder controller={controller} />}
       {view.kind === 'offer' && <OrderWithNoDriver key={nearby.docId ?? ''} controller={controller} />}
       {view.kind === 'list' && <ListView controller={controller} />}

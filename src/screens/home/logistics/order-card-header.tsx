@@ -46,15 +46,8 @@ function UrgentBadge() {
   );
 }
 
-export function Header({
-  order,
-  controller,
-}: {
-  order: LogisticsOrder;
-  controller: LogisticsHomeController | null;
-}) {
+export function Header({ order }: { order: LogisticsOrder; controller: LogisticsHomeController | null }) {
   const firstPickupTime = order.pickupStops?.[0]?.pickupTime ?? null;
-  const dayOf = controller ? (time: Date | null) => controller.getTimeWithDay(time) : timeWithDay;
   // Drawn again at midnight, so "آج" and "کل" follow the date while the card stays on screen.
   const today = useToday();
   return (
@@ -115,7 +108,7 @@ export function Header({
           >
             {/* The Nastaliq day stands in a line of the face's height, so it never reaches into the time below. */}
             <span style={{ lineHeight: URDU_LINE_HEIGHT }}>
-              {buildStrokeText(dayOf(firstPickupTime), palette.white, 'bold', 16)}
+              {buildStrokeText(timeWithDay(firstPickupTime), palette.white, 'bold', 16)}
             </span>
             <LatinStroke
               text={format(firstPickupTime ?? today, 'hh:mm a', { locale: enUS })}
