@@ -214,3 +214,29 @@ export function isBidPriceValid(amount: number, lowestBid: Bid): boolean {
   if (Number.isNaN(lowest)) return false;
   return amount <= lowest - 50;
 }
+
+/** What a code the driver gave does to his accepted order: confirms its stage, or why it does not. */
+export type CodeCheck =
+  | { kind: 'confirm'; code: string }
+  | { kind: 'wrong' }
+  | { kind: 'empty' }
+  /** The scanner read another code: it goes on reading. */
+  | { kind: 'keepReading' };
+
+/** Checks the scanned code while the scanner is open, else the typed one, against the stage's stored code. */
+export function checkCode(
+  order: BusinessOrder,
+  scanning: boolean,
+  scanned: string,
+  typed: string,
+): CodeCheck {
+  const delivering = order.status === 'delivering';
+  const expected = delivering ? order.deliveryConfirmation : order.pickupConfirmation;
+  if ((order.status === 'accepted' || delivering) && scanning) {
+    if (!expected) return { kind: 'wrong' };
+    return scanned === expected ? { kind: 'confirm', code: scanned } : { kind: 'keepReading' };
+  }
+  if (typed === '') return { kind: 'empty' };
+  if (!expected || typed !== expected) return { kind: 'wrong' };
+  return { kind: 'confirm', code: typed };
+}

@@ -18,6 +18,9 @@ import {
   whenDocIdKnown,
 } from './driver-gate';
 
+/** What either home shows while its feed is not ready: its progress indicator, or a stream error. */
+export type NotReady = { kind: 'waiting' } | { kind: 'error'; text: string };
+
 /** Where the feed stands: loading, failing (the text shown), or with the last delivered list. */
 export type FeedState<O> =
   { kind: 'waiting' } | { kind: 'error'; text: string } | { kind: 'ready'; orders: readonly O[] };
@@ -44,6 +47,14 @@ export interface FeedSteps<O> {
   decide(state: FeedState<O>): void;
   /** Clears what must not outlive the home (an offer, a countdown) as the driver leaves it. */
   beforeLeaving(): void;
+}
+
+/** Sets the home's view unless it shows the same already: a new value redraws the whole home. */
+export function showView<V extends { kind: string }>(feedView: Rx<V>, view: V): void {
+  const shown = feedView.value as Record<string, unknown>;
+  const next = view as Record<string, unknown>;
+  const keys = new Set([...Object.keys(shown), ...Object.keys(next)]);
+  if ([...keys].some((key) => shown[key] !== next[key])) feedView.value = view;
 }
 
 export class DriverFeed<O> {

@@ -1,19 +1,16 @@
 // The business driver's state: presence (availability, status, location), the order feed and the order actions.
 
-import { afterBootSplash } from '../../app/boot-splash';
 import { overlay } from '../../app/overlay';
-import { Controller } from '../../app/registry';
 import { Rx, RxList, TextInput } from '../../app/rx';
 import { Bid } from '../../models/bid';
 import { BusinessOrder } from '../../models/business-order';
-import { Driver } from '../../models/driver';
-import { platform } from '../../platform';
+import type { Driver } from '../../models/driver';
 import type { BarcodeCapture } from '../../platform/scanner';
-import { HomeService } from '../../services/home-service';
 import { palette, snackBarColours } from '../../ui/palette';
 import {
   affiliatedOffer,
   bidAmountOf,
+  checkCode,
   feedDriverOf,
   findLowestBid,
   isBidPriceValid,
@@ -23,18 +20,15 @@ import {
   shouldFilterForNonAffiliatedOrders,
   takeIn,
 } from './business-feed';
-import { type DatedOrder, isTodayOrTomorrow } from './day-label';
-import { DriverFeed, type FeedState } from './driver-feed';
+import { DriverFeed, type FeedState, type NotReady, showView } from './driver-feed';
+import { DriverHomeState } from './home-state';
+import { COUNTDOWN_SECONDS, OfferCountdown } from './offer-countdown';
 import { ALERT, SAVED_LOCALLY } from './order-messages';
 import { Presence } from './presence';
 import { WriteOutcome } from './write-outcome';
 
 /** What the home screen shows in place of its content, decided by the feed. */
-export type FeedView =
-  | { kind: 'waiting' }
-  | { kind: 'error'; text: string }
-  | { kind: 'active'; order: BusinessOrder }
-  | { kind: 'home' };
+export type FeedView = NotReady | { kind: 'active'; order: BusinessOrder } | { kind: 'home' };
 
 const { red: RED, green: GREEN, yellow: YELLOW, yellowAccent: YELLOW_ACCENT } = snackBarColours;
 const { white: WHITE, black: BLACK } = palette;
@@ -43,37 +37,31 @@ const SUCCESS = 'کامیابی';
 const LOWER_YOUR_BID = 'آپنے بولی کم کریں';
 const WRONG_CODE = 'غلط تصدیق کوڈ';
 
-const COUNTDOWN_SECONDS = 60;
-
-export class HomeController extends Controller {
-  readonly homeService = new HomeService();
-  readonly storage = platform().deviceStore;
+export class HomeController extends DriverHomeState {
   readonly bidController = new TextInput();
-  readonly codeController = new TextInput();
   currentOrder: BusinessOrder | null = null;
   affiliatedDriversCount = 0;
-  readonly driverId = new Rx('');
-  readonly driverDocId = new Rx('');
   readonly showEarnings = new Rx(false);
-  readonly showDebt = new Rx(false);
   readonly isBidPending = new Rx(false);
-  readonly isScanning = new Rx(false);
-  readonly isTypingCode = new Rx(false);
-  readonly isDeliveryCodeShown = new Rx(false);
   readonly remainingSeconds = new Rx(COUNTDOWN_SECONDS);
-  readonly driver = new Rx<Driver>(new Driver());
   readonly activeOrder = new Rx<BusinessOrder>(new BusinessOrder());
   readonly offeredOrder = new Rx<BusinessOrder | null>(null);
   readonly newOrders = new RxList<BusinessOrder>([new BusinessOrder()]);
   readonly futureOrders = new RxList<BusinessOrder>();
-  countdownTimer: ReturnType<typeof setInterval> | null = null;
-  /** True while the offer's countdown waits for the start-up animation over it to go. */
-  private countdownHeld = false;
   /** What the home screen shows: waiting, an error text, the active order, or the home content. */
   readonly feedView = new Rx<FeedView>({ kind: 'waiting' });
 
   /** Availability, status and the location upload, as the logistics driver has them too. */
   readonly presence = new Presence(this, 'business');
+  private readonly countdown = new OfferCountdown(
+    this.remainingSeconds,
+    { every: (tick, ms) => this.setInterval(tick, ms), clear: (id) => this.clearTimer(id) },
+    () => this.offeredOrder.value !== null,
+    () => {
+      const order = this.offeredOrder.value;
+      if (order) this.rejectFixedOrder(order, true);
+    },
+  );
   /** Orders the last intake left open to the driver; every filter run starts from them. */
   private offerable: readonly BusinessOrder[] = [];
   private readonly outcome = new WriteOutcome(this, 'businessorders', (written) =>
@@ -108,7 +96,7 @@ export class HomeController extends Controller {
 
   override onClose(): void {
     this.feed.stop();
-    this._cancelTimer();
+    this.countdown.cancel();
   }
 
   getDriverData(): Promise<Driver> {
@@ -129,12 +117,7 @@ export class HomeController extends Controller {
   }
 
   private _show(view: FeedView): void {
-    const shown = this.feedView.value;
-    const same =
-      shown.kind === view.kind &&
-      (shown.kind !== 'error' || shown.text === (view as { text: string }).text) &&
-      (shown.kind !== 'active' || shown.order === (view as { order: BusinessOrder }).order);
-    if (!same) this.feedView.value = view;
+    showView(this.feedView, view);
   }
 
   /** The order intake: one delivered list becomes the lists, the active order and the offer. */
@@ -142,7 +125,9 @@ export class HomeController extends Controller {
     const shown = this.feedView.value;
     const driver = feedDriverOf(this.driver.value);
     const intake = takeIn(list, driver);
-    if (shown.kind === 'active') this._tellIfTakenAway(shown.order, intake.activeOrder, list);
+    // The accepted order on screen left his feed unfinished: the driver is told why.
+    if (shown.kind === 'active' && intake.activeOrder?.docId !== shown.order.docId)
+      this.outcome.tellIfTakenAway(shown.order.docId, list, this.myId);
     this.futureOrders.value = intake.futureOrders;
     if (intake.activeOrder) {
       this.newOrders.value = intake.current;
@@ -207,16 +192,12 @@ export class HomeController extends Controller {
       case 'offer': {
         const shown = this.offeredOrder.value;
         // A re-run that offers the same order lets its countdown go on; any other offer starts afresh.
-        const counting = this.countdownTimer !== null || this.countdownHeld;
-        const same = counting && shown !== null && shown.docId === decision.order.docId;
-        if (!same) {
-          this._cancelTimer();
-          this.remainingSeconds.value = COUNTDOWN_SECONDS;
-        }
+        const same = this.countdown.running && shown !== null && shown.docId === decision.order.docId;
+        if (!same) this.countdown.reset();
         this.isBidPending.value = false;
         this.offeredOrder.value = decision.order;
         this.newOrders.value = [decision.order];
-        this._startTimer();
+        this.countdown.start();
         return;
       }
       case 'bidStanding':
@@ -237,38 +218,16 @@ export class HomeController extends Controller {
     }
   }
 
-  _startTimer(): void {
-    if (this.countdownTimer !== null || this.countdownHeld) return;
-    // An offer drawn under the start-up animation is not seen yet: its time starts once the animation is gone.
-    this.countdownHeld = true;
-    afterBootSplash(() => {
-      this.countdownHeld = false;
-      if (this.offeredOrder.value !== null) this.countdownTimer = this.setInterval(() => this._tick(), 1000);
-    });
-  }
-
-  private _tick(): void {
-    this.remainingSeconds.value -= 1;
-    if (this.remainingSeconds.value > 0) return;
-    this._cancelTimer();
-    const order = this.offeredOrder.value;
-    if (order) this.rejectFixedOrder(order, true);
-  }
-
-  _cancelTimer(): void {
-    this.clearTimer(this.countdownTimer);
-    this.countdownTimer = null;
+  /** The running countdown of the offered order, or null. */
+  get countdownTimer(): ReturnType<typeof setInterval> | null {
+    return this.countdown.timer;
   }
 
   _resetOrder(): void {
-    this._cancelTimer();
+    this.countdown.cancel();
     this.offeredOrder.value = null;
     this.isBidPending.value = false;
     this.remainingSeconds.value = COUNTDOWN_SECONDS;
-  }
-
-  isTodayOrTomorrow(order: DatedOrder, fromDetails = false): string {
-    return isTodayOrTomorrow(order, fromDetails);
   }
 
   // ---- actions
@@ -337,8 +296,9 @@ export class HomeController extends Controller {
       order.assignedDriverId = driverId;
       order.status = order.priority === 'urgent' ? 'accepted' : 'acceptedAndWaiting';
       this._endOffer(order);
-      if (this.outcome.savedLocally(written, SUCCESS)) return true;
-      return this._showOrderResultSnackBar(SUCCESS, 'آپ نے دی گئی آرڈر قبول کرلی ہے', GREEN, WHITE);
+      if (!this.outcome.savedLocally(written, SUCCESS))
+        this._showSnackBar(SUCCESS, 'آپ نے دی گئی آرڈر قبول کرلی ہے', GREEN, WHITE);
+      return true;
     });
   }
 
@@ -361,34 +321,19 @@ export class HomeController extends Controller {
         order.driversRejected = [...(order.driversRejected ?? []), driverId];
       this._endOffer(order);
       if (this.outcome.savedLocally(written, ALERT)) return true;
-      return timedOut
-        ? this._showOrderResultSnackBar(ALERT, 'آپ کا آرڈر مسترد ہوگیا ہے۔', RED, WHITE)
-        : this._showOrderResultSnackBar(ALERT, 'آپ نے آرڈر مسترد کردیا ہے۔', YELLOW, BLACK);
+      if (timedOut) this._showSnackBar(ALERT, 'آپ کا آرڈر مسترد ہوگیا ہے۔', RED, WHITE);
+      else this._showSnackBar(ALERT, 'آپ نے آرڈر مسترد کردیا ہے۔', YELLOW, BLACK);
+      return true;
     });
   }
 
   codeConfirmation(order: BusinessOrder, code: string): Promise<boolean> {
     return this._once(order, async () => {
-      const delivering = order.status === 'delivering';
-      const expected = delivering ? order.deliveryConfirmation : order.pickupConfirmation;
-      if ((order.status === 'accepted' || delivering) && this.isScanning.value) {
-        if (!expected) {
-          this._showSnackBar('', WRONG_CODE, RED, WHITE);
-          return false;
-        }
-        // A different code leaves the scanner reading.
-        return code === expected ? this._updateOrderAfterConfirmation(order, code) : true;
-      }
-      const typed = this.codeController.text;
-      if (typed === '') {
-        this._showSnackBar('', 'پہلے کوڈ درج کریں', RED, WHITE);
-        return false;
-      }
-      if (!expected || typed !== expected) {
-        this._showSnackBar('', WRONG_CODE, RED, WHITE);
-        return false;
-      }
-      return this._updateOrderAfterConfirmation(order, typed);
+      const check = checkCode(order, this.isScanning.value, code, this.codeController.text);
+      if (check.kind === 'keepReading') return true;
+      if (check.kind === 'confirm') return this._updateOrderAfterConfirmation(order, check.code);
+      this._showSnackBar('', check.kind === 'empty' ? 'پہلے کوڈ درج کریں' : WRONG_CODE, RED, WHITE);
+      return false;
     });
   }
 
@@ -417,29 +362,7 @@ export class HomeController extends Controller {
     this.codeConfirmation(this.currentOrder, value);
   }
 
-  /**
-   * The accepted order on screen left his feed unfinished: the shop deleted it, or it went to another driver
-   * or to none. The screen leaves it as the feed says; the driver is told why.
-   */
-  private _tellIfTakenAway(
-    before: BusinessOrder,
-    active: BusinessOrder | null,
-    list: readonly BusinessOrder[],
-  ): void {
-    if (active?.docId !== before.docId) this.outcome.tellIfTakenAway(before.docId, list, this.myId);
-  }
-
   _showSnackBar(title: string, message: string, background: string, textColour: string): void {
     overlay.showSnackBar({ title, message, background, textColor: textColour });
-  }
-
-  private _showOrderResultSnackBar(
-    title: string,
-    message: string,
-    background: string,
-    textColour: string,
-  ): true {
-    this._showSnackBar(title, message, background, textColour);
-    return true;
   }
 }

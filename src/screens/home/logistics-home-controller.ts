@@ -2,19 +2,17 @@
 // of a nearby order without driver, bids, and the confirmation of each stop of his active order.
 
 import { overlay } from '../../app/overlay';
-import { Controller } from '../../app/registry';
-import { Rx, RxList, TextInput } from '../../app/rx';
+import { Rx, RxList } from '../../app/rx';
 import { BidModel } from '../../models/bid';
 import type { Company } from '../../models/company';
-import { Driver } from '../../models/driver';
 import { type DropOffStop, LogisticsOrder, type PickupStop } from '../../models/logistics-order';
 import { platform } from '../../platform';
 import type { AudioPlayer } from '../../platform/audio';
 import type { BarcodeCapture } from '../../platform/scanner';
 import { DirectionsService } from '../../services/directions';
-import { HomeService } from '../../services/home-service';
 import { palette, snackBarColours } from '../../ui/palette';
-import { DriverFeed, type FeedState } from './driver-feed';
+import { DriverFeed, type FeedState, type NotReady, showView } from './driver-feed';
+import { DriverHomeState } from './home-state';
 import {
   activeOrderOf,
   currentStopOf,
@@ -30,13 +28,8 @@ import { Presence } from './presence';
 import { StopConfirmer } from './stop-confirmation-write';
 import { WriteOutcome } from './write-outcome';
 
-/** What the logistics home shows: its progress indicator, a stream error, the active order, the offer, or its list. */
-export type LogisticsFeedView =
-  | { kind: 'waiting' }
-  | { kind: 'error'; text: string }
-  | { kind: 'active' }
-  | { kind: 'offer' }
-  | { kind: 'list' };
+/** What the logistics home shows: as both homes do while the feed is not ready, else the active order, the offer or the list. */
+export type LogisticsFeedView = NotReady | { kind: 'active' } | { kind: 'offer' } | { kind: 'list' };
 
 type Stop = PickupStop | DropOffStop;
 
@@ -49,20 +42,11 @@ export interface OneShot<T> {
   readonly future: Promise<T>;
 }
 
-export class LogisticsHomeController extends Controller {
-  readonly homeService = new HomeService();
-  readonly storage = platform().deviceStore;
-  readonly codeController = new TextInput();
+export class LogisticsHomeController extends DriverHomeState {
   mapController: unknown = null;
   readonly mapControllerReady: OneShot<unknown> = { isCompleted: false, future: new Promise(() => {}) };
   readonly companies = new RxList<Company>();
-  readonly driverId = new Rx('');
-  readonly driverDocId = new Rx('');
   readonly codeText = new Rx('');
-  readonly isScanning = new Rx(false);
-  readonly isTypingCode = new Rx(false);
-  readonly isDeliveryCodeShown = new Rx(false);
-  readonly driver = new Rx<Driver>(new Driver());
   readonly activeOrder = new Rx<LogisticsOrder>(new LogisticsOrder());
   readonly nearbyOrder = new Rx<LogisticsOrder>(new LogisticsOrder());
   readonly orders = new RxList<LogisticsOrder>();
@@ -72,7 +56,6 @@ export class LogisticsHomeController extends Controller {
   readonly isWholeOrderShown = new Rx(false);
   readonly hasArrived = new Rx(false);
   readonly isAwaitingApproval = new Rx(false);
-  readonly showDebt = new Rx(false);
   readonly isAvailable = new Rx(false);
   readonly isAudioPlaying = new Rx(false);
   readonly voicePlayer: AudioPlayer = platform().audio.createPlayer({
@@ -239,10 +222,7 @@ export class LogisticsHomeController extends Controller {
   }
 
   private _show(view: LogisticsFeedView): void {
-    const shown = this.feedView.value;
-    const same =
-      shown.kind === view.kind && (shown.kind !== 'error' || shown.text === (view as { text: string }).text);
-    if (!same) this.feedView.value = view;
+    showView(this.feedView, view);
   }
 
   // ---- nearby order without driver

@@ -9,6 +9,7 @@ import { fontFamilies } from '../../../ui/font-families';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
 import { VirtualList } from '../../../ui/virtual-list';
+import { isTodayOrTomorrow } from '../day-label';
 import type { HomeController } from '../home-controller';
 import { agreedAmountOf } from './business-rules';
 import { LinedText } from './order-parts';
@@ -75,7 +76,7 @@ const AcceptedOrderRow = memo(function AcceptedOrderRow({
         </span>
       )}
       <span dir="ltr" style={labelCell}>
-        <LinedText text={controller.isTodayOrTomorrow(order)} style={labelStyle} />
+        <LinedText text={isTodayOrTomorrow(order)} style={labelStyle} />
       </span>
     </button>
   );

@@ -23,6 +23,7 @@ import {
 import { Caption, LinedText } from './order-parts';
 import './business.css';
 import { findLowestBid } from '../business-feed';
+import { isTodayOrTomorrow } from '../day-label';
 
 /** The height of the offer list's box, about 45% of the screen. */
 export const OFFER_BOX_HEIGHT = 360;
@@ -238,11 +239,7 @@ function Card({ order, controller }: { order: BusinessOrder; controller: HomeCon
   const shopMoney = (order.remainingAmount ?? 0) !== 0;
   const labour = (order.labor ?? 0) !== 0;
   const priorityLabel =
-    order.priority === 'urgent'
-      ? 'فوری'
-      : order.priority === 'normal'
-        ? controller.isTodayOrTomorrow(order)
-        : '';
+    order.priority === 'urgent' ? 'فوری' : order.priority === 'normal' ? isTodayOrTomorrow(order) : '';
   const answerRow = offer || hasBids || countered;
   const answerAmount = countered ? String(order.counterBid ?? '') : hasBids ? (lowestBid.amount ?? '') : '';
   const text = look.text;
