@@ -132,6 +132,8 @@ export class HomeController extends DriverHomeState {
     if (intake.activeOrder) {
       this.newOrders.value = intake.current;
       this.activeOrder.value = intake.activeOrder;
+      // The scanner's detections and the typed code confirm the order on the accepted-order screen.
+      this.currentOrder = intake.activeOrder;
       if (intake.activeOrder.status === 'delivering') this.presence.updateDriverStatus('Delivering');
       // No offer runs behind the accepted-order screen.
       this.offerable = [];

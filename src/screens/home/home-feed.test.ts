@@ -78,6 +78,17 @@ describe('what the home screen shows', () => {
     expect(c.feedView.value).toMatchObject({ kind: 'active', order: { docId: 'A' } });
   });
 
+  it('names the active order as the one the scanner confirms, before any screen draws it', async () => {
+    const { c, p } = await startHome({
+      orders: { A: { status: 'accepted', assignedDriverId: 'D1', pickupConfirmation: '4711' } },
+    });
+    expect(c.currentOrder?.docId).toBe('A');
+    c.isScanning.value = true;
+    c.onScannerDetect({ barcodes: [{ rawValue: '4711' }] });
+    await settle();
+    expect((await p.database.doc('businessorders/A').get()).data()).toMatchObject({ status: 'delivering' });
+  });
+
   it('shows the accepted-order screen for the driver’s active order until it is completed', async () => {
     const { c, change } = await startHome({
       orders: { A: { status: 'accepted', assignedDriverId: 'D1' }, B: { priceType: 'fixed' } },

@@ -144,8 +144,6 @@ function CodeSection({ order, controller }: { order: BusinessOrder; controller: 
   const typing = useRx(controller.isTypingCode);
   const scanning = useRx(controller.isScanning);
   const code = useText(controller.codeController);
-  // The scanner's detections and the typed code confirm this order.
-  controller.currentOrder = order;
 
   if (order.status === 'delivering' && !deliveryCodeShown) {
     return (
