@@ -25,6 +25,7 @@ import { NearbyOffer } from './nearby-offer';
 import { SAVED_LOCALLY } from './order-messages';
 import { showPermissionDialog } from './permission-dialog';
 import { Presence } from './presence';
+import { isAwaitingApprovalOf } from './stop-confirmation';
 import { StopConfirmer } from './stop-confirmation-write';
 import { WriteOutcome } from './write-outcome';
 
@@ -189,10 +190,13 @@ export class LogisticsHomeController extends DriverHomeState {
     this.nearby.followFeed(list);
   }
 
+  /** The current stop of the active order, after every feed event and every confirmation. */
   private _selectCurrentStop(): void {
     const current = currentStopOf(this.activeOrder.value);
     this.currentStop.value = current?.stop ?? null;
     if (current) this.isPickupStage.value = current.isPickup;
+    // Worked out with the stop, so a wait for approval never outlives it.
+    this.isAwaitingApproval.value = isAwaitingApprovalOf(this.activeOrder.value, this.currentStop.value);
   }
 
   /** The decision: the active order, else the offer, else the list (which feeds the nearby search). */

@@ -238,8 +238,11 @@ describe('by button', () => {
       pickupStops: [{ ...pickup('p1'), pickupStatus: 'Picking Up', driverConfirmation: true }, pickup('p2')],
     });
     expect(world.c.hasArrived.value).toBe(false);
+    // The controller itself waits for the company, with no screen drawn.
+    expect(world.c.isAwaitingApproval.value).toBe(true);
     await settle();
     expect(world.c.currentStop.value?.id).toBe('p1');
+    expect(world.c.isAwaitingApproval.value).toBe(true);
   });
 
   it.each([

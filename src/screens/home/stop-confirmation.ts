@@ -197,3 +197,8 @@ export function confirmedChange(
     return { kind: 'stop', list, stopId, key: 'driverConfirmation', value: true };
   return null;
 }
+
+/** The driver confirmed the stop by button and the company has yet to: the screen waits. */
+export function isAwaitingApprovalOf(order: LogisticsOrder, stop: PickupStop | DropOffStop | null): boolean {
+  return order.doubleConfirmation === true && stop?.driverConfirmation === true;
+}

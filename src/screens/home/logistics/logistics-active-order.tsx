@@ -4,8 +4,7 @@
 
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { registry } from '../../../app/registry';
-import { afterFrame, useRx } from '../../../app/rx';
-import type { LogisticsOrder } from '../../../models/logistics-order';
+import { useRx } from '../../../app/rx';
 import { platform } from '../../../platform';
 import { LogisticsAppBarText } from '../../../ui/logistics-app-bar-text';
 import { palette } from '../../../ui/palette';
@@ -17,15 +16,9 @@ import { ActiveOrderDetails } from './active-order-details';
 import { ActiveOrderHeader, type Colours } from './active-order-header';
 import { StopSection } from './current-stop-section';
 import { MapView } from './live-map';
-import type { Stop } from './stop-parts';
 
 /** The map's own margin below it, in design units. */
 const MAP_MARGIN = 25;
-
-/** The driver confirmed the stop by button and the company has yet to: the screen waits. */
-export function isAwaitingApprovalOf(order: LogisticsOrder, stop: Stop | null): boolean {
-  return order.doubleConfirmation === true && stop?.driverConfirmation === true;
-}
 
 export function activeOrderBackground(state: {
   isWholeOrderShown: boolean;
@@ -123,15 +116,7 @@ export function LogisticsActiveOrder({
   const isPickupStage = useRx(controller.isPickupStage);
   const whole = useRx(controller.isWholeOrderShown);
   const hasArrived = useRx(controller.hasArrived);
-  useRx(controller.isAwaitingApproval);
-
-  // Recomputed at every drawing, so a wait for approval never outlives its stop.
-  const awaiting = isAwaitingApprovalOf(order, stop);
-  useEffect(() => {
-    afterFrame(() => {
-      if (controller.isAwaitingApproval.value !== awaiting) controller.isAwaitingApproval.value = awaiting;
-    });
-  });
+  const awaiting = useRx(controller.isAwaitingApproval);
 
   // Back closes the sheet the arrival opened, and the whole order, before it leaves the screen.
   const sheetOpen = stop !== null && !whole && hasArrived && !awaiting && stop.driverConfirmation !== true;
