@@ -73,7 +73,7 @@ describe('LogisticsAppBarText', () => {
     [new Date(2025, 2, 5, 12, 0), '12:00', 'PM'],
   ])('shows the clock at %s as %s with %s', (now, time, marker) => {
     vi.setSystemTime(now);
-    render(<LogisticsAppBarText driver={driver()} color="FFFFFF" />);
+    render(<LogisticsAppBarText driver={driver()} color="FFFFFF" keyboard={keyboard} />);
     expect(screen.getAllByText(time)).not.toHaveLength(0);
     expect(screen.getAllByText(marker)).not.toHaveLength(0);
     expect(screen.queryAllByText(new RegExp(`${time}\\s*${marker}`))).toHaveLength(0);
@@ -81,7 +81,7 @@ describe('LogisticsAppBarText', () => {
 
   it('turns to the new date at midnight while it stays shown, clock and all', () => {
     vi.setSystemTime(new Date(2025, 2, 31, 23, 59, 58));
-    render(<LogisticsAppBarText driver={driver()} color="FFFFFF" />);
+    render(<LogisticsAppBarText driver={driver()} color="FFFFFF" keyboard={keyboard} />);
     expect(screen.getAllByText('31')).not.toHaveLength(0);
     expect(screen.getAllByText('مارچ')).not.toHaveLength(0);
     act(() => vi.advanceTimersByTime(4000));
@@ -93,7 +93,7 @@ describe('LogisticsAppBarText', () => {
 
   it('shows the new date when the app comes back to the screen on another day', () => {
     vi.setSystemTime(new Date(2025, 2, 5, 22, 0));
-    render(<LogisticsAppBarText driver={driver()} color="FFFFFF" />);
+    render(<LogisticsAppBarText driver={driver()} color="FFFFFF" keyboard={keyboard} />);
     // The phone slept through midnight: its timers did not run.
     vi.setSystemTime(new Date(2025, 2, 6, 7, 30));
     act(() => {
@@ -104,7 +104,7 @@ describe('LogisticsAppBarText', () => {
   });
 
   it('hides at once when the keyboard shows and returns half a second after it hides', () => {
-    render(<LogisticsAppBarText driver={driver()} color="FFFFFF" />);
+    render(<LogisticsAppBarText driver={driver()} color="FFFFFF" keyboard={keyboard} />);
     keyboard.emit(true);
     expect(screen.queryByRole('banner')).toBeNull();
     keyboard.emit(false);
@@ -115,7 +115,7 @@ describe('LogisticsAppBarText', () => {
   });
 
   it('stays hidden when the keyboard comes back within the delay', () => {
-    render(<LogisticsAppBarText driver={driver()} color="FFFFFF" />);
+    render(<LogisticsAppBarText driver={driver()} color="FFFFFF" keyboard={keyboard} />);
     keyboard.emit(true);
     keyboard.emit(false);
     act(() => vi.advanceTimersByTime(300));
@@ -126,7 +126,7 @@ describe('LogisticsAppBarText', () => {
 
   it('lets go of the keyboard when removed, even with a return pending', () => {
     const errors = vi.spyOn(console, 'error');
-    const { unmount } = render(<LogisticsAppBarText driver={driver()} color="FFFFFF" />);
+    const { unmount } = render(<LogisticsAppBarText driver={driver()} color="FFFFFF" keyboard={keyboard} />);
     keyboard.emit(true);
     keyboard.emit(false);
     unmount();
@@ -141,7 +141,11 @@ describe('LogisticsAppBarText', () => {
     ['#1A535C', 'rgb(26, 83, 92)'],
   ])('on a %s bar draws the photo circle in %s, without a picture when the driver has none', (color, bg) => {
     render(
-      <LogisticsAppBarText driver={new Driver({ driverId: 'KV-7', profileImageUrl: '' })} color={color} />,
+      <LogisticsAppBarText
+        driver={new Driver({ driverId: 'KV-7', profileImageUrl: '' })}
+        color={color}
+        keyboard={keyboard}
+      />,
     );
     const circle = screen.getByTestId('driver-photo');
     expect(circle.style.background).toBe(bg);
@@ -149,7 +153,7 @@ describe('LogisticsAppBarText', () => {
   });
 
   it('loads the driver photo into the circle', () => {
-    render(<LogisticsAppBarText driver={driver()} color="FFFFFF" />);
+    render(<LogisticsAppBarText driver={driver()} color="FFFFFF" keyboard={keyboard} />);
     expect(screen.getByTestId('driver-photo').querySelector('img')).toHaveAttribute(
       'src',
       'https://img.test/a.png',

@@ -1,48 +1,24 @@
-import { type CSSProperties, useEffect, useState } from 'react';
+import type { CSSProperties } from 'react';
 import type { Driver } from '../models/driver';
-import { platform } from '../platform';
 import { barClock, barDate } from './bar-date';
 import { fontFamilies } from './font-families';
 import { cssColor, HexColor } from './hex-color';
 import { OutlinedText } from './outlined-text';
 import { h, w } from './units';
 import { urduMonth } from './urdu-months';
+import { type KeyboardEvents, useKeyboardShown } from './use-keyboard-shown';
 import { useToday } from './use-today';
 
 export interface LogisticsAppBarTextProps {
   driver: Pick<Driver, 'driverId' | 'driverNameUrdu' | 'profileImageUrl'>;
   /** Bar colour (divider, photo background choice) as hex text: white or dark teal. */
   color: string;
+  /** The keyboard the bar gives way to: hidden while it is up, back half a second after it goes. */
+  keyboard: KeyboardEvents;
 }
 
-const KEYBOARD_RETURN_DELAY_MS = 500;
-
-/** Hidden while the on-screen keyboard is up; back half a second after it goes. */
-function useKeyboardVisible(): boolean {
-  const [keyboardVisible, setKeyboardVisible] = useState(false);
-  useEffect(() => {
-    let active = true;
-    let pending: ReturnType<typeof setTimeout> | undefined;
-    const unsubscribe = platform().keyboard.onVisibilityChange((visible) => {
-      if (!active) return;
-      clearTimeout(pending);
-      if (visible) {
-        setKeyboardVisible(true);
-      } else {
-        // A keyboard shown again within the delay cancels the return, so the bar never covers it.
-        pending = setTimeout(() => {
-          if (active) setKeyboardVisible(false);
-        }, KEYBOARD_RETURN_DELAY_MS);
-      }
-    });
-    return () => {
-      active = false;
-      clearTimeout(pending);
-      unsubscribe();
-    };
-  }, []);
-  return keyboardVisible;
-}
+/** The bar's return after the keyboard hides, in milliseconds. */
+export const KEYBOARD_RETURN_DELAY_MS = 500;
 
 function isWhite(color: string): boolean {
   const c = HexColor.fromHex(color);
@@ -78,10 +54,10 @@ function Line({
 }
 
 /** The logistics screens' top bar: date and clock, the driver's photo, his id and name. */
-export function LogisticsAppBarText({ driver, color }: LogisticsAppBarTextProps) {
+export function LogisticsAppBarText({ driver, color, keyboard }: LogisticsAppBarTextProps) {
   // The date follows midnight; the clock is read whenever the bar is drawn.
   const { day, month } = barDate(useToday());
-  const keyboardVisible = useKeyboardVisible();
+  const keyboardVisible = useKeyboardShown(keyboard, KEYBOARD_RETURN_DELAY_MS);
   if (keyboardVisible) return null;
 
   const { time, marker } = barClock();

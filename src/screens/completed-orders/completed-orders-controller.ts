@@ -4,11 +4,14 @@ import { Rx, RxList } from '../../app/rx';
 import type { Company } from '../../models/company';
 import { Driver } from '../../models/driver';
 import { LogisticsOrder } from '../../models/logistics-order';
+import { platform } from '../../platform';
 import { CompletedOrdersService } from '../../services/completed-orders-service';
 
 /** The completed-orders screen: the route's driver and companies, and the order opened from the list. */
 export class CompletedOrdersController extends Controller {
   readonly ordersService = new CompletedOrdersService();
+  /** The on-screen keyboard the app bar gives way to. */
+  readonly keyboard = platform().keyboard;
   driver: Driver | null = null;
   companies: readonly Company[] = [];
   readonly selectedOrder = new Rx<LogisticsOrder>(new LogisticsOrder());

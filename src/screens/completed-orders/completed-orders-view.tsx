@@ -154,7 +154,11 @@ export function CompletedOrdersView(_: RouteViewProps) {
           background: isOrderOpen ? undefined : palette.darkTeal,
         }}
       >
-        <LogisticsAppBarText driver={driver} color={isOrderOpen ? palette.white : palette.darkTeal} />
+        <LogisticsAppBarText
+          driver={driver}
+          color={isOrderOpen ? palette.white : palette.darkTeal}
+          keyboard={controller.keyboard}
+        />
       </div>
       {isOrderOpen ? (
         <CompaniesData order={selectedOrder} controller={companiesHolder(controller)} />

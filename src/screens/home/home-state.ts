@@ -10,6 +10,8 @@ import { HomeService } from '../../services/home-service';
 export abstract class DriverHomeState extends Controller {
   readonly homeService = new HomeService();
   readonly storage = platform().deviceStore;
+  /** The on-screen keyboard the home's views give way to. */
+  readonly keyboard = platform().keyboard;
   readonly driverId = new Rx('');
   readonly driverDocId = new Rx('');
   readonly driver = new Rx<Driver>(new Driver());

@@ -11,6 +11,8 @@ import { logOut } from './log-out';
 
 export class ProfileController extends Controller {
   readonly storage: DeviceStore = platform().deviceStore;
+  /** The on-screen keyboard the app bar gives way to. */
+  readonly keyboard = platform().keyboard;
   readonly homeService = new HomeService();
   driver: Driver | null = null;
 

@@ -12,7 +12,7 @@ export function ProfileView() {
   const driver = controller.driver;
   return (
     <BackgroundScreen testId="profile-view">
-      {driver && <LogisticsAppBarText driver={driver} color="FFFFFF" />}
+      {driver && <LogisticsAppBarText driver={driver} color="FFFFFF" keyboard={controller.keyboard} />}
       <div
         style={{
           flex: 1,

@@ -7,7 +7,7 @@ import { registry } from '../../../app/registry';
 import { useRx, useText } from '../../../app/rx';
 import type { Driver } from '../../../models/driver';
 import type { LogisticsOrder } from '../../../models/logistics-order';
-import { platform } from '../../../platform';
+import type { Keyboard } from '../../../platform/keyboard';
 import { ScannerView } from '../../../platform/scanner/scanner-view';
 import { palette, snackBarColours } from '../../../ui/palette';
 import { ProgressIndicator } from '../../../ui/progress-indicator';
@@ -182,18 +182,26 @@ function CodeProblemButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-function CodeField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+function CodeField({
+  value,
+  onChange,
+  keyboard,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  keyboard: Keyboard;
+}) {
   const input = useRef<HTMLInputElement>(null);
   // The field appears on the driver's own tap: the keyboard comes with it.
   useEffect(() => input.current?.focus(), []);
   // Once the keyboard is up, the field is brought into what is left of the screen.
   useEffect(
     () =>
-      platform().keyboard.onVisibilityChange((visible) => {
+      keyboard.onVisibilityChange((visible) => {
         const field = input.current;
         if (visible && field && document.activeElement === field) field.scrollIntoView?.({ block: 'center' });
       }),
-    [],
+    [keyboard],
   );
   return (
     <div
@@ -234,10 +242,8 @@ function CodeField({ value, onChange }: { value: string; onChange: (text: string
   );
 }
 
-function hideKeyboard(): void {
-  platform()
-    .keyboard.hide()
-    .catch(() => {});
+function hideKeyboard(keyboard: Keyboard): void {
+  keyboard.hide().catch(() => {});
 }
 
 /** The code check of the active order screen: scanner or scan picture, code problem, then the typed code. */
@@ -252,7 +258,7 @@ function CodeSection({ controller, stop }: { controller: LogisticsHomeController
       controller.codeController.text = text;
       if (lengthOf(text) !== CODE_LENGTH) return;
       if (text === (stop.confirmationNumber ?? '')) {
-        hideKeyboard();
+        hideKeyboard(controller.keyboard);
         void controller.logisticsCodeConfirmation(stop, controller.activeOrder.value);
       } else {
         controller._showSnackBar(WRONG_CODE, ENTER_RIGHT_CODE, snackBarColours.red, palette.white);
@@ -260,7 +266,7 @@ function CodeSection({ controller, stop }: { controller: LogisticsHomeController
     };
     return (
       <div data-testid="code-entry" style={column}>
-        <CodeField value={code} onChange={onChange} />
+        <CodeField value={code} onChange={onChange} keyboard={controller.keyboard} />
       </div>
     );
   }
@@ -428,7 +434,11 @@ export function DeliverySheet({
       )}
       {content === 'typedCode' && (
         <div data-testid="code-entry" style={column}>
-          <CodeField value={code} onChange={(text) => (controller.codeController.text = text)} />
+          <CodeField
+            value={code}
+            onChange={(text) => (controller.codeController.text = text)}
+            keyboard={controller.keyboard}
+          />
           <div style={{ display: 'flex', gap: w(16) }}>
             <button type="button" style={whiteButton} onClick={() => (controller.isTypingCode.value = false)}>
               واپس
@@ -437,7 +447,7 @@ export function DeliverySheet({
               type="button"
               style={whiteButton}
               onClick={() => {
-                hideKeyboard();
+                hideKeyboard(controller.keyboard);
                 void controller.logisticsCodeConfirmation(stop, order);
               }}
             >

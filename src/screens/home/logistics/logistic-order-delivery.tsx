@@ -8,7 +8,7 @@ import { useRx } from '../../../app/rx';
 import type { Driver } from '../../../models/driver';
 import type { Products } from '../../../models/goods';
 import { DropOffStop, LogisticsOrder, PickupStop } from '../../../models/logistics-order';
-import { platform } from '../../../platform';
+import type { Keyboard } from '../../../platform/keyboard';
 import { distanceMetres } from '../../../platform/location/distance';
 import { displayText } from '../../../ui/display-text';
 import { fontFamilies } from '../../../ui/font-families';
@@ -80,7 +80,7 @@ function OutlinedLines({ text, fill, outline }: { text: string; fill: string; ou
 }
 
 /** How far the on-screen keyboard covers the bottom of `ref`'s box, in CSS pixels; null while it is down. */
-function useKeyboardInset(ref: RefObject<HTMLElement | null>): number | null {
+function useKeyboardInset(ref: RefObject<HTMLElement | null>, keyboard: Keyboard): number | null {
   const [inset, setInset] = useState<number | null>(null);
   useEffect(() => {
     const measure = () => {
@@ -89,11 +89,11 @@ function useKeyboardInset(ref: RefObject<HTMLElement | null>): number | null {
       if (!viewport || !box) return 0;
       return Math.max(0, box.bottom - (viewport.offsetTop + viewport.height));
     };
-    const unsubscribe = platform().keyboard.onVisibilityChange((visible) => {
+    const unsubscribe = keyboard.onVisibilityChange((visible) => {
       setInset(visible ? measure() : null);
     });
     return unsubscribe;
-  }, [ref]);
+  }, [ref, keyboard]);
   return inset;
 }
 
@@ -155,7 +155,7 @@ function StopDelivery({
   const latest = useRef<Driver | null>(null);
   const [distance, setDistance] = useState<number | null>(null);
   const stack = useRef<HTMLDivElement>(null);
-  const keyboardInset = useKeyboardInset(stack);
+  const keyboardInset = useKeyboardInset(stack, controller.keyboard);
 
   useEffect(() => {
     const tick = setInterval(() => {
@@ -189,7 +189,7 @@ function StopDelivery({
       <div
         style={{ flex: 2, minHeight: 0, background: palette.darkTeal, display: 'flex', alignItems: 'center' }}
       >
-        <LogisticsAppBarText driver={barDriver} color={palette.darkTeal} />
+        <LogisticsAppBarText driver={barDriver} color={palette.darkTeal} keyboard={controller.keyboard} />
       </div>
       {/* One scrolling column: the sheet sits at its foot and scrolls with the place and goods above it. */}
       <div

@@ -5,11 +5,11 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { registry } from '../../../app/registry';
 import { useRx } from '../../../app/rx';
-import { platform } from '../../../platform';
-import { LogisticsAppBarText } from '../../../ui/logistics-app-bar-text';
+import { KEYBOARD_RETURN_DELAY_MS, LogisticsAppBarText } from '../../../ui/logistics-app-bar-text';
 import { palette } from '../../../ui/palette';
 import { h } from '../../../ui/units';
 import { useBackClose } from '../../../ui/use-back-close';
+import { useKeyboardShown } from '../../../ui/use-keyboard-shown';
 import { LogisticsHomeController } from '../logistics-home-controller';
 import { QueuedConfirmationLine } from '../queued-confirmation';
 import { ActiveOrderDetails } from './active-order-details';
@@ -29,27 +29,6 @@ export function activeOrderBackground(state: {
   if (state.isAwaitingApproval) return palette.yellow;
   if (state.isPickupStage) return palette.brightGreen;
   return palette.white;
-}
-
-/** The bar's own return after the keyboard hides, in milliseconds. */
-const BAR_RETURN_MS = 500;
-
-/** True while the on-screen keyboard is up, and for the bar's return delay after it hides. */
-function useKeyboardShown(): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    let pending: ReturnType<typeof setTimeout> | undefined;
-    const unsubscribe = platform().keyboard.onVisibilityChange((visible) => {
-      clearTimeout(pending);
-      if (visible) setShown(true);
-      else pending = setTimeout(() => setShown(false), BAR_RETURN_MS);
-    });
-    return () => {
-      clearTimeout(pending);
-      unsubscribe();
-    };
-  }, []);
-  return shown;
 }
 
 /** What is left of the screen for the map below the app bar, the header and the stop section. */
@@ -98,7 +77,9 @@ function useMapHeight(
 
 // A moving driver's new position redraws his bar and his map alone, not the rest of the screen.
 function ActiveAppBar({ controller, color }: { controller: LogisticsHomeController; color: string }) {
-  return <LogisticsAppBarText driver={useRx(controller.driver)} color={color} />;
+  return (
+    <LogisticsAppBarText driver={useRx(controller.driver)} color={color} keyboard={controller.keyboard} />
+  );
 }
 
 function LiveMapOfDriver({ controller }: { controller: LogisticsHomeController }) {
@@ -129,7 +110,8 @@ export function LogisticsActiveOrder({
     controller.isWholeOrderShown.value = false;
   });
 
-  const keyboardShown = useKeyboardShown();
+  // The bar's space returns with the bar, half a second after the keyboard hides.
+  const keyboardShown = useKeyboardShown(controller.keyboard, KEYBOARD_RETURN_DELAY_MS);
   const screen = useRef<HTMLDivElement>(null);
   const appBar = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);

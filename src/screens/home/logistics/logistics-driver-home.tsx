@@ -175,7 +175,7 @@ function ListView({ controller }: { controller: LogisticsHomeController }) {
   return (
     <div data-testid="logistics-list-view" style={column}>
       <div style={{ flex: 2, minHeight: 0, display: 'flex', alignItems: 'center' }}>
-        <LogisticsAppBarText driver={driver} color="#FFFFFF" />
+        <LogisticsAppBarText driver={driver} color="#FFFFFF" keyboard={controller.keyboard} />
       </div>
       <SecondBar controller={controller} />
       <QueuedConfirmationLine journal={controller.journal} />

@@ -246,7 +246,7 @@ export function OrderWithNoDriver({ controller }: { controller: LogisticsHomeCon
         // The bar's white texts stay readable on the lime page, as on the active order screen.
         style={{ flex: 2, minHeight: 0, display: 'flex', alignItems: 'center', background: palette.darkTeal }}
       >
-        <LogisticsAppBarText driver={driver} color="#1A535C" />
+        <LogisticsAppBarText driver={driver} color="#1A535C" keyboard={controller.keyboard} />
       </div>
       <div data-testid="offer-main" style={{ flex: 12, minHeight: 0, position: 'relative' }}>
         {shown && (
