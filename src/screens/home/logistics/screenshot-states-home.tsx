@@ -165,6 +165,8 @@ function businessRoute(): ShotState {
 const states: Record<string, ShotState> = {
   'logistics-home-loading': home({ driver: null }),
   'logistics-home-empty': home({}),
+  // A driver document the app cannot read: the stream's error is shown as on the business home.
+  'logistics-home-stream-error': home({ driver: { affiliateCompanyId: 'bad' } }),
   'logistics-home-empty-off': home({ driver: { isAvailable: false } }),
   'logistics-home-debt': home({ after: () => tap('[data-testid="balance-box"]') }),
   'logistics-home-switch-dialog': home({ after: () => tap('[role="switch"]') }),
