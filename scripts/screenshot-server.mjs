@@ -18,7 +18,10 @@ async function stateModules(dir) {
   return found.sort();
 }
 
-/** Starts the server; `states(page)` names every state and its module, `show(page, name)` draws one. */
+/**
+ * Starts the server; `states(page)` names every state and its module, `show(page, name, { textScale })` draws
+ * one, as for a user whose text size is `textScale` times the usual.
+ */
 export async function openScreenStates() {
   const modules = await stateModules(resolve(root, 'src/screens'));
   if (modules.length === 0) throw new Error('No screenshot-states*.tsx module under src/screens');
@@ -68,11 +71,12 @@ export async function openScreenStates() {
     return moduleOf;
   }
 
-  async function show(page, name) {
+  async function show(page, name, { textScale = 1 } = {}) {
     const module = (await states(page)).get(name);
     if (!module) throw new Error(`No such state: ${name}`);
+    const scale = textScale === 1 ? '' : `&textScale=${textScale}`;
     await page.goto(
-      `${origin}/shot.html?module=${encodeURIComponent(module)}&state=${encodeURIComponent(name)}`,
+      `${origin}/shot.html?module=${encodeURIComponent(module)}&state=${encodeURIComponent(name)}${scale}`,
     );
     await page.waitForFunction(() => window.__shotReady === true, undefined, { timeout: 60_000 });
     // Texts that shrink to fit measure again once the Urdu face has loaded.

@@ -34,6 +34,9 @@ describe('MyApp', () => {
     expect(screen.queryByText('/home:none')).toBeNull();
     expect(screen.getByTestId('app-column')).toHaveAttribute('dir', 'rtl');
     expect(document.title).toBe('DEV');
+    // The root size every font size is a share of: 16 width units of the phone-shaped column.
+    const column = Number.parseFloat(screen.getByTestId('app-column').style.width);
+    expect(document.documentElement.style.fontSize).toBe(`${(16 * column) / 360}px`);
     expect(onStart).toHaveBeenCalledOnce();
 
     act(() => {

@@ -8,7 +8,7 @@ import {
   useState,
 } from 'react';
 import { installTapGuard } from '../ui/tap-guard';
-import { DESIGN_HEIGHT, DESIGN_WIDTH, screenScale } from '../ui/units';
+import { DESIGN_HEIGHT, DESIGN_WIDTH, rootFontSize, screenScale, userTextScale } from '../ui/units';
 import { BOOT_SPLASH_MS, removeBootSplash } from './boot-splash';
 import { nav, type RouteEntry, useNavStack } from './navigator';
 import { DialogHost, SnackBarHost } from './overlay-view';
@@ -139,6 +139,11 @@ export function MyApp({ onStart }: MyAppProps) {
   }, [onStart]);
 
   useEffect(() => installTapGuard(), []);
+
+  // Every font size is a share of the root size: the screen's width unit times the user's text scale.
+  useLayoutEffect(() => {
+    document.documentElement.style.fontSize = rootFontSize(content.width, userTextScale());
+  }, [content.width]);
 
   const top = stack.at(-1);
   useBootSplashLeftFor(top?.name);

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DialogHost, SnackBarHost } from '../app/overlay-view';
 import { themeStyle } from '../app/theme';
-import { screenScale } from '../ui/units';
+import { rootFontSize, screenScale } from '../ui/units';
 
 declare global {
   interface Window {
@@ -26,6 +26,9 @@ const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 async function show(state: ShotState): Promise<void> {
   const { view, after } = await state();
+  // "?textScale=2" draws the state as for a user whose text size is twice the usual.
+  const textScale = Number(new URLSearchParams(location.search).get('textScale') ?? '1') || 1;
+  document.documentElement.style.fontSize = rootFontSize(360, textScale);
   const root = document.getElementById('root') as HTMLElement;
   createRoot(root).render(
     <div

@@ -29,7 +29,7 @@ describe('StrokeText', () => {
     for (const layer of Object.values(layers(container))) {
       expect(layer.textContent).toBe('Rs 500');
       expect(layer.style.fontWeight).toBe('bold');
-      expect(layer.style.fontSize).toBe('calc(18 * var(--sw, 1px))');
+      expect(layer.style.fontSize).toBe('calc(18 * var(--font-unit, 0.0625rem))');
       expect(layer.style.fontFamily).toContain('Poppins');
       expect(layer.style.textAlign).toBe('center');
     }
