@@ -3,6 +3,9 @@
 // by a host that answers unknown paths with its page, as a single-page host does, or with 404. A page keeps
 // the files it started with until it moves, and it moves only at a start or in the background with nothing
 // under way; a deploy while the first copy is made never leaves a copy that cannot start.
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED } from '../../src/demo/seed';
@@ -58,6 +61,8 @@ let b: ReturnType<typeof buildVersion>;
 let browser: Browser;
 let camera: CameraFeed;
 const opened: { host: SwapHost; context: BrowserContext }[] = [];
+/** Folders a journey made for its host, removed once every host is closed. */
+const folders: string[] = [];
 
 beforeAll(async () => {
   camera = await createCameraFeed('kovra-new-version-camera-');
@@ -72,6 +77,7 @@ afterAll(async () => {
     await host.close();
   }
   await browser?.close();
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
   await camera?.remove();
   a?.remove();
   b?.remove();
@@ -359,6 +365,48 @@ describe.each([
         .map((image) => image.src),
     );
     expect(broken).toEqual([]);
+  }, 120_000);
+});
+
+describe('a new version whose files the host cannot give', () => {
+  it('is not kept: the copy in use stays, and the app opens from it offline', async () => {
+    // B's page and worker are out, its other files not yet: a single-page host answers them with the page.
+    const half = mkdtempSync(join(tmpdir(), 'kovra-half-deploy-'));
+    folders.push(half);
+    cpSync(join(b.outDir, 'index.html'), join(half, 'index.html'));
+    cpSync(join(b.outDir, 'sw.js'), join(half, 'sw.js'));
+    const { host, context } = await phoneOnHost(true);
+    const page = await openApp(context);
+    await waitForRoute(page, '/login', 30_000);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+    const before = await keptCopies(page);
+    expect(Object.keys(before)).toHaveLength(1);
+
+    host.serve(half);
+    const failed = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (!registration) return 'no registration';
+      const found = new Promise<string>((done) =>
+        registration.addEventListener('updatefound', () => {
+          const worker = registration.installing;
+          worker?.addEventListener('statechange', () => {
+            if (worker.state === 'redundant' || worker.state === 'installed') done(worker.state);
+          });
+        }),
+      );
+      await registration.update();
+      return found;
+    });
+    expect(failed).toBe('redundant');
+    expect(await keptCopies(page)).toEqual(before);
+
+    await context.setOffline(true);
+    await page.reload();
+    await waitForRoute(page, '/login', 30_000);
+    await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+    expect(await buildOf(page)).toBe('A');
   }, 120_000);
 });
 
