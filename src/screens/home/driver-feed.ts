@@ -22,8 +22,7 @@ import {
 export type NotReady = { kind: 'waiting' } | { kind: 'error'; text: string };
 
 /** Where the feed stands: loading, failing (the text shown), or with the last delivered list. */
-export type FeedState<O> =
-  { kind: 'waiting' } | { kind: 'error'; text: string } | { kind: 'ready'; orders: readonly O[] };
+export type FeedState<O> = NotReady | { kind: 'ready'; orders: readonly O[] };
 
 /** The home controller a feed works for. */
 export interface FeedHome {
@@ -66,7 +65,7 @@ export class DriverFeed<O> {
 
   constructor(
     private readonly home: FeedHome,
-    private readonly owner: FeedSteps<O>,
+    private readonly steps: FeedSteps<O>,
   ) {}
 
   /** Whether the last driver event was a good snapshot of this follow. */
@@ -86,7 +85,7 @@ export class DriverFeed<O> {
   /** Follows the driver's document and his orders while a home screen is shown; returns the stop. */
   follow(): () => void {
     this.stop();
-    const owner = this.owner;
+    const steps = this.steps;
     let stopped = false;
     let stopDriver: Unlisten | null = null;
     let stopOrders: Unlisten | null = null;
@@ -96,17 +95,17 @@ export class DriverFeed<O> {
     this.orders = null;
     this.driverKnown = false;
 
-    const decide = () => owner.decide(this.state);
+    const decide = () => steps.decide(this.state);
     const openOrders = (driver: Driver) => {
       stopOrders?.();
       this.orders = null;
       this.ordersError = null;
-      key = owner.feedKey(driver);
-      stopOrders = owner.ordersOf(driver).listen(
+      key = steps.feedKey(driver);
+      stopOrders = steps.ordersOf(driver).listen(
         (list) => {
           this.orders = list;
           this.ordersError = null;
-          owner.takeOrders(list);
+          steps.takeOrders(list);
           if (this.driverError === null) decide();
         },
         (error) => {
@@ -130,9 +129,9 @@ export class DriverFeed<O> {
           checkAccount(driver);
           this.driverError = null;
           this.driverKnown = true;
-          owner.takeDriver(driver);
+          steps.takeDriver(driver);
           // Position uploads change the driver document; only a new feed key changes the orders.
-          if (stopOrders === null || owner.feedKey(driver) !== key) openOrders(driver);
+          if (stopOrders === null || steps.feedKey(driver) !== key) openOrders(driver);
           decide();
         },
         (error) => {
@@ -167,7 +166,7 @@ export class DriverFeed<O> {
   /** Takes the driver from his home to the barred route; nothing of the home follows him. */
   leave(barred: BarredRoute): void {
     this.stop();
-    this.owner.beforeLeaving();
+    this.steps.beforeLeaving();
     leaveHome(barred, this.home.storage);
   }
 
