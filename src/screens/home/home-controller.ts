@@ -23,7 +23,7 @@ import {
 import { DriverFeed, type FeedState, type NotReady, showView } from './driver-feed';
 import { DriverHomeState } from './home-state';
 import { COUNTDOWN_SECONDS, OfferCountdown } from './offer-countdown';
-import { ALERT, SAVED_LOCALLY } from './order-messages';
+import { ALERT } from './order-messages';
 import { Presence } from './presence';
 import { WriteOutcome } from './write-outcome';
 
@@ -161,20 +161,9 @@ export class HomeController extends DriverHomeState {
     if (this.feedView.value.kind === 'home' && this.driver.value.isAvailable === true) this.filterOrders();
   }
 
-  async updateDriverAvailability(isAvailable: boolean): Promise<boolean> {
-    const written = await this.presence.writeAvailability(isAvailable);
-    if (await this.feed.leftOnRefusal(written)) return false;
+  updateDriverAvailability(isAvailable: boolean): Promise<boolean> {
     // The business driver is told a switch that went through as well.
-    this.outcome.availability(written, (success, queued) =>
-      this._showAvailabilitySnackBar(isAvailable, success, queued),
-    );
-    return written.ok;
-  }
-
-  _showAvailabilitySnackBar(isAvailable: boolean, success: boolean, queued = false): void {
-    const message = isAvailable ? 'آپ اب دستیاب ہیں۔' : 'اب آپ دستیاب نہیں ہیں۔';
-    const title = isAvailable ? 'آن لائن' : 'آف لائن';
-    this._showSnackBar(title, queued ? SAVED_LOCALLY : message, success ? GREEN : RED, WHITE);
+    return this.outcome.availability(isAvailable, this.presence.writeAvailability(isAvailable), true);
   }
 
   // ---- feed

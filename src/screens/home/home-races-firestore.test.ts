@@ -407,7 +407,7 @@ describe.skipIf(!ready)(
     it('a business driver blocked while he switches his availability leaves for the blocked screen, untold of a failure', async () => {
       const a = await startDriver('DA');
       await waitFor(() => expect(a.c.feedView.value).toEqual({ kind: 'home' }));
-      const availability = vi.spyOn(a.c, '_showAvailabilitySnackBar');
+      const availability = vi.spyOn(a.c, '_showSnackBar');
       const moved = vi.spyOn(nav, 'replaceAll').mockImplementation(() => {});
       a.stopFeed();
       await shop.doc(`drivers/${a.docId}`).update({ isBlocked: true });

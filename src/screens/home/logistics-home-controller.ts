@@ -22,7 +22,6 @@ import {
   waitingOrders,
 } from './logistics-feed';
 import { NearbyOffer } from './nearby-offer';
-import { SAVED_LOCALLY } from './order-messages';
 import { showPermissionDialog } from './permission-dialog';
 import { Presence } from './presence';
 import { isAwaitingApprovalOf } from './stop-confirmation';
@@ -149,16 +148,8 @@ export class LogisticsHomeController extends DriverHomeState {
    * Writes "isAvailable" only; the switch follows the driver document when it comes back. A write that
    * failed, or is kept on the phone, is told; one the server refuses later is told as a failure.
    */
-  async updateDriverAvailability(isAvailable: boolean): Promise<boolean> {
-    const written = await this.presence.writeAvailability(isAvailable);
-    if (await this.feed.leftOnRefusal(written)) return false;
-    const title = isAvailable ? 'آن لائن' : 'آف لائن';
-    const message = isAvailable ? 'آپ اب دستیاب ہیں۔' : 'اب آپ دستیاب نہیں ہیں۔';
-    this.outcome.availability(written, (success, queued) => {
-      if (queued) this._showSnackBar(title, SAVED_LOCALLY, GREEN, WHITE);
-      else if (!success) this._showSnackBar(title, message, RED, WHITE);
-    });
-    return written.ok;
+  updateDriverAvailability(isAvailable: boolean): Promise<boolean> {
+    return this.outcome.availability(isAvailable, this.presence.writeAvailability(isAvailable), false);
   }
 
   _showPermissionDialog(): void {

@@ -121,17 +121,28 @@ export class WriteOutcome {
   }
 
   /**
-   * The availability switch's write: a failure is told, and so is a write kept on the phone, and one the
-   * server refuses later; `shown` tells the success too (the business driver sees it).
+   * Tells the availability switch's write: a failure, a write kept on the phone, and one the server refuses
+   * later; a switch that went through only where `successTold` (the business driver sees it). Gives whether
+   * it was written.
    */
-  availability(written: Written, shown: (success: boolean, queued: boolean) => void): void {
-    if (!written.ok) shown(false, false);
+  async availability(
+    isAvailable: boolean,
+    writing: Promise<Written>,
+    successTold: boolean,
+  ): Promise<boolean> {
+    const written = await writing;
+    if (await this.leftOnRefusal(written)) return false;
+    const title = isAvailable ? 'آن لائن' : 'آف لائن';
+    const message = isAvailable ? 'آپ اب دستیاب ہیں۔' : 'اب آپ دستیاب نہیں ہیں۔';
+    const failed = () => this.owner._showSnackBar(title, message, RED, WHITE);
+    if (!written.ok) failed();
     else if (written.outcome === 'queued') {
-      shown(true, true);
+      this.owner._showSnackBar(title, SAVED_LOCALLY, GREEN, WHITE);
       written.refusal.then((error) => {
-        if (error) shown(false, false);
+        if (error) failed();
       });
-    } else shown(true, false);
+    } else if (successTold) this.owner._showSnackBar(title, message, GREEN, WHITE);
+    return written.ok;
   }
 
   /**
