@@ -96,7 +96,7 @@ const START_CHUNKS = [
   /\/src\/app\/start-app\.tsx$/,
 ];
 /** The embedded back end. */
-const EMBEDDED_START = [/\/src\/platform\/embedded-back-end\.ts$/];
+const EMBEDDED_START = [/\/src\/demo\/embedded-back-end\.ts$/];
 /** The cloud's sign-in service, database and the app they share. */
 const CLOUD_START = [
   /\/node_modules\/firebase\/app\//,
@@ -170,7 +170,7 @@ const CLOUD_ONLY = [
   /\/node_modules\/@?firebase\//,
   /\/src\/platform\/(database\/firestore|auth\/cloud|messaging\/web)\.ts$/,
 ];
-const EMBEDDED_ONLY = [/\/src\/platform\/embedded-back-end\.ts$/];
+const EMBEDDED_ONLY = [/\/src\/demo\/embedded-back-end\.ts$/];
 const NATIVE_ONLY = [/\/src\/platform\/[\w-]+\/native\.ts$/];
 
 /**
@@ -247,8 +247,8 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
           alias: [
             // A cloud build never carries the embedded back end, its seed or its account picker.
             {
-              find: /^\.\/embedded-back-end$/,
-              replacement: resolve(root, 'src/platform/no-embedded-back-end.ts'),
+              find: /^\.\/demo\/embedded-back-end$/,
+              replacement: resolve(root, 'src/demo/no-embedded-back-end.ts'),
             },
             {
               find: /^re2js$/,

@@ -12,7 +12,11 @@ import { openDeviceStoreNow } from './platform/device-store/web';
 // sign-in service's and the database's stores, opened after it, wait for it. Opened first thing, that time
 // passes while the code downloads.
 const deviceStore = Capacitor.isNativePlatform() ? undefined : openDeviceStoreNow();
-const facilities = createPlatform(settings, { deviceStore });
+// The embedded back end is the demo's: a cloud build resolves it to a stub (vite.config.ts), so it carries
+// neither the demo nor its seed.
+const facilities = createPlatform(settings, { deviceStore }, () =>
+  import('./demo/embedded-back-end').then((demo) => demo.createEmbeddedBackEnd),
+);
 // Reported by the app once it has loaded, not as an unhandled rejection meanwhile.
 facilities.catch(() => {});
 

@@ -91,3 +91,8 @@ export function appNavigation(browser?: BrowserWindow): NavigatorConfig {
   // The splash route's own binding is the initial binding: its controller is made once and leaves with it.
   return { routes: AppPages.routes, initial: '/splash', ...(browser ? { browser } : {}) };
 }
+
+/** Makes the first route's controller, so its start-up decision runs before the first screen is drawn. */
+export function startFirstRoute(): void {
+  registry.find(SplashController);
+}

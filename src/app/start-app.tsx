@@ -3,14 +3,13 @@ import { createRoot } from 'react-dom/client';
 import { settings } from '../config';
 import type { Platform } from '../platform';
 import { isEmbedded, SERVICE_WORKER_URL } from '../platform/create';
-import { SplashController } from '../screens/splash/splash-controller';
 import { AppVersions, appVersions, browserVersionHost, setAppVersions } from './app-version';
 import { prepareFirstFont, whenBootSplashGone, whenIdle } from './boot-splash';
 import { nav } from './navigator';
 import { nothingUnderWay } from './nothing-under-way';
 import { registry } from './registry';
 import { MyApp } from './root';
-import { appNavigation } from './routes';
+import { appNavigation, startFirstRoute } from './routes';
 import { showStartFailure } from './start-failure';
 import { prepareStart, startOfLife } from './start-up';
 
@@ -70,7 +69,7 @@ export async function startApp(platform: Promise<Platform>): Promise<void> {
       nav.configure(appNavigation(window));
       // The start-up decision needs only the facilities: it starts now, while push messaging is set up
       // and the first screen is drawn, instead of after them.
-      registry.find(SplashController);
+      startFirstRoute();
     });
     if (isEmbedded(settings)) window.kovra = { platform: facilities, nav, registry };
     createRoot(document.getElementById('root') as HTMLElement).render(

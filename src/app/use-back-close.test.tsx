@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nav } from '../app/navigator';
+import { nav } from './navigator';
 import { useBackClose } from './use-back-close';
 
 function Sheet() {

@@ -2,7 +2,7 @@
 // screen. Dialogs shown through the overlay already do this; a view that draws its own sheet calls
 // `useBackClose(open, close)` with whether it is open and what closes it.
 import { useEffect, useRef } from 'react';
-import { nav } from '../app/navigator';
+import { nav } from './navigator';
 
 export function useBackClose(open: boolean, close: () => void): void {
   const latest = useRef(close);

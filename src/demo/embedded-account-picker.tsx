@@ -1,11 +1,11 @@
 // The Google-style account picker of the embedded back end: its accounts, plus any e-mail typed in.
 import { useState } from 'react';
-import { overlay } from '../../app/overlay';
-import { fontFamilies } from '../../ui/font-families';
-import { cssColor } from '../../ui/hex-color';
-import { h, r, sp, w } from '../../ui/units';
-import { type EmbeddedAccount, embeddedGoogleAccount } from './embedded';
-import type { GoogleAccount } from './index';
+import { overlay } from '../app/overlay';
+import type { GoogleAccount } from '../platform/auth';
+import { type EmbeddedAccount, embeddedGoogleAccount } from '../platform/auth/embedded';
+import { fontFamilies } from '../ui/font-families';
+import { cssColor } from '../ui/hex-color';
+import { h, r, sp, w } from '../ui/units';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 

@@ -1,9 +1,6 @@
 // What a cloud build finds in place of the embedded back end: it is never chosen there.
-import type { GoogleAccountPicker } from './auth/embedded';
-import type { BackEnd } from './create';
+import type { EmbeddedBackEndFactory } from '../platform/create';
 
-export async function createEmbeddedBackEnd(
-  _name: string,
-): Promise<BackEnd & { setPicker: (picker: GoogleAccountPicker) => void }> {
+export const createEmbeddedBackEnd: EmbeddedBackEndFactory = async () => {
   throw new Error('This build carries no embedded back end: it was built with cloud options');
-}
+};

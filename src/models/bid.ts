@@ -48,3 +48,21 @@ export class BidModel {
     return JSON.stringify(this.toMap());
   }
 }
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A bid's amount; text that is not a decimal number counts as infinitely high. */
+function amountOf(bid: BidModel): number {
+  const text = (bid.bid ?? '').trim();
+  return DECIMAL.test(text) ? Number(text) : Number.POSITIVE_INFINITY;
+}
+
+/** The lowest bid; among equal amounts the one added last. None for no bids or only empty ones. */
+export function lowestBidModel(bids: readonly (BidModel | null)[] | null | undefined): BidModel | null {
+  let lowest: BidModel | null = null;
+  for (const bid of bids ?? []) {
+    if (!bid || (bid.bid ?? '') === '') continue;
+    if (lowest === null || !(amountOf(lowest) < amountOf(bid))) lowest = bid;
+  }
+  return lowest;
+}

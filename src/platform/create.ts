@@ -147,9 +147,21 @@ async function cloudBackEnd(settings: Settings, native: boolean): Promise<BackEn
   return { database: db, auth, messaging: push };
 }
 
-async function embeddedBackEnd(phoneTab: boolean): Promise<BackEnd> {
-  // A cloud build resolves this module to a stub (vite.config.ts), so it carries neither the demo nor its seed.
-  const { createEmbeddedBackEnd } = await import('./embedded-back-end');
+/**
+ * Makes the embedded back end in the named store; a phone tab passes its own session for the signed-in account.
+ * It is the demo's: the page's script hands in its loader, so the facilities import nothing of the demo.
+ */
+export type EmbeddedBackEndFactory = (
+  name: string,
+  session?: Storage,
+) => Promise<BackEnd & { setPicker: (picker: GoogleAccountPicker) => void }>;
+
+async function embeddedBackEnd(
+  phoneTab: boolean,
+  load: (() => Promise<EmbeddedBackEndFactory>) | undefined,
+): Promise<BackEnd> {
+  if (!load) throw new Error('No embedded back end was given to this start');
+  const createEmbeddedBackEnd = await load();
   const backEnd = await createEmbeddedBackEnd(EMBEDDED_DATABASE_NAME, phoneTab ? sessionStorage : undefined);
   googlePickerHook = backEnd.setPicker;
   return backEnd;
@@ -161,14 +173,18 @@ export interface EarlyStart {
   deviceStore?: UseStore;
 }
 
-/** The platform for this build and device. */
-export async function createPlatform(settings: Settings, early: EarlyStart = {}): Promise<Platform> {
+/** The platform for this build and device; `loadEmbedded` gives the embedded back end, run without cloud options. */
+export async function createPlatform(
+  settings: Settings,
+  early: EarlyStart = {},
+  loadEmbedded?: () => Promise<EmbeddedBackEndFactory>,
+): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
   // Only the embedded defaults have phone tabs: a cloud build keeps one driver per browser, as Firebase does.
   const phoneTab = !native && isEmbedded(settings) && isPhoneTab();
   const [device, backEnd, { WebMaps }] = await Promise.all([
     native ? nativeFacilities() : webFacilities(early, phoneTab),
-    isEmbedded(settings) ? embeddedBackEnd(phoneTab) : cloudBackEnd(settings, native),
+    isEmbedded(settings) ? embeddedBackEnd(phoneTab, loadEmbedded) : cloudBackEnd(settings, native),
     import('./maps/web'),
   ]);
   const { settingDefaults, ...facilities } = backEnd;

@@ -3,7 +3,7 @@
 
 import { platform } from '../platform';
 import type { Http } from '../platform/http';
-import { coordinateText } from '../ui/map-link';
+import { coordinateText } from './map-link';
 
 /** The service's path; an empty host means the serving origin, whose embedded endpoint answers it. */
 export const DIRECTIONS_PATH = '/maps/api/directions/json';

@@ -1,5 +1,5 @@
-import { palette } from '../../../ui/palette';
-import { ProgressIndicator } from '../../../ui/progress-indicator';
+import { palette } from './palette';
+import { ProgressIndicator } from './progress-indicator';
 
 /** A centred progress indicator, for the moments the screen waits for the driver's documents. */
 export function CentredProgress() {

@@ -1,26 +1,37 @@
 import { useEffect, useRef, useState } from 'react';
-import { codeFailedToLoad, retryFailedCode } from '../../app/app-version';
-import { CodeFailure } from '../../ui/code-failure';
-import { palette } from '../../ui/palette';
-import { h } from '../../ui/units';
-import { isCodeNotLoaded } from '../code-load';
-import { platform } from '../index';
-import type { BarcodeCapture } from './index';
+import { CodeFailure } from './code-failure';
+import { palette } from './palette';
+import { h } from './units';
 
 /** Shown when the scanner's decoder could not be loaded, with a retry. */
 export const SCANNER_NOT_LOADED = 'اسکینر نہیں کھل سکا۔';
 
-export interface ScannerViewProps {
-  onDetect: (capture: BarcodeCapture) => void;
+/** The scanner a screen runs in the view, and how a failure to load its decoder is told and tried again. */
+export interface ScannerSource<Capture> {
+  /** Starts the camera on the video element, handing on each capture; resolves to what stops it. */
+  start(video: HTMLVideoElement, onCapture: (capture: Capture) => void): Promise<() => void>;
+  /** Whether a start failed because the decoder's code did not arrive, rather than the camera. */
+  isCodeNotLoaded(error: unknown): boolean;
+  /** Told once the decoder's code did not arrive. */
+  codeNotLoaded(): void;
+  /** The driver's retry: resolves true when the app moves elsewhere instead (a newer version). */
+  retry(): Promise<boolean>;
+}
+
+export interface ScannerViewProps<Capture> {
+  scanner: ScannerSource<Capture>;
+  onDetect: (capture: Capture) => void;
   /** Design units (a number) or any CSS length. */
   height: number | string;
 }
 
 /** The live camera scanner: runs while it is on screen and fills its box. */
-export function ScannerView({ onDetect, height }: ScannerViewProps) {
+export function ScannerView<Capture>({ scanner, onDetect, height }: ScannerViewProps<Capture>) {
   const video = useRef<HTMLVideoElement>(null);
   const latest = useRef(onDetect);
   latest.current = onDetect;
+  const source = useRef(scanner);
+  source.current = scanner;
   const [failed, setFailed] = useState<'camera' | 'code' | null>(null);
   const [attempt, setAttempt] = useState(0);
 
@@ -30,8 +41,8 @@ export function ScannerView({ onDetect, height }: ScannerViewProps) {
     if (!element) return;
     let stop: (() => void) | null = null;
     let unmounted = false;
-    platform()
-      .scanner.start(element, (capture) => latest.current(capture))
+    source.current
+      .start(element, (capture) => latest.current(capture))
       .then(
         (stopScanner) => {
           // Unmounted while the camera was opening: release it at once.
@@ -41,9 +52,9 @@ export function ScannerView({ onDetect, height }: ScannerViewProps) {
         (error: unknown) => {
           console.error('Scanner failed to start: ', error);
           if (unmounted) return;
-          const notLoaded = isCodeNotLoaded(error);
+          const notLoaded = source.current.isCodeNotLoaded(error);
           setFailed(notLoaded ? 'code' : 'camera');
-          if (notLoaded) codeFailedToLoad();
+          if (notLoaded) source.current.codeNotLoaded();
         },
       );
     return () => {
@@ -53,7 +64,7 @@ export function ScannerView({ onDetect, height }: ScannerViewProps) {
   }, [attempt]);
 
   const retry = async () => {
-    if (await retryFailedCode()) return;
+    if (await source.current.retry()) return;
     setFailed(null);
     setAttempt((count) => count + 1);
   };

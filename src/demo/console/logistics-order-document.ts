@@ -3,9 +3,8 @@
 // bidder, and the company's confirmation of a stop, which under double confirmation completes a stop the
 // driver has confirmed already.
 
-import { BidModel } from '../../models/bid';
+import { BidModel, lowestBidModel } from '../../models/bid';
 import { type DocumentData, Timestamp } from '../../platform/database';
-import { lowestBidModel } from '../../screens/home/logistics-feed';
 import { goodsLines } from './orders-panel';
 
 export interface LogisticsOrderForm {

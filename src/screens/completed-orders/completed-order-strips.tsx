@@ -9,11 +9,11 @@ import { displayText } from '../../ui/display-text';
 import { useFitFontSize } from '../../ui/fit-text';
 import { fontFamilies, oneLineCut } from '../../ui/font-families';
 import { cssColor } from '../../ui/hex-color';
+import { PhoneIcon } from '../../ui/icons';
 import { OutlinedText } from '../../ui/outlined-text';
 import { palette } from '../../ui/palette';
 import { h, r, sp, w } from '../../ui/units';
 import { urduMonth } from '../../ui/urdu-months';
-import { PhoneIcon } from '../home/business/icons';
 import { callCompany } from '../home/logistics/companies-data';
 
 /** What the order strip shows; a part whose time the order lacks is blank. */

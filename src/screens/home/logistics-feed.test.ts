@@ -1,10 +1,10 @@
 // The logistics home's event steps and decision, run by the controller on the feed of the embedded database.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BidModel } from '../../models/bid';
+import { BidModel, lowestBidModel } from '../../models/bid';
 import { LogisticsOrder } from '../../models/logistics-order';
 import type { DocumentData } from '../../platform/database';
 import { advance, settle, tearDown, useFakeClock } from './home-test-fixture';
-import { lowestBidModel, sameOrders, waitingOrders } from './logistics-feed';
+import { sameOrders, waitingOrders } from './logistics-feed';
 import {
   activeOrderDoc,
   dropoff,

@@ -1,7 +1,6 @@
 // What the logistics home makes of one order-feed event: the listed waiting orders, the active order and
 // its current stop; and the lowest of an order's bids.
 
-import type { BidModel } from '../../models/bid';
 import { type DropOffStop, LogisticsOrder, type PickupStop } from '../../models/logistics-order';
 
 export const ACCEPTED = 'accepted';
@@ -94,22 +93,4 @@ export function currentStopOf(order: LogisticsOrder): CurrentStop | null {
   const dropoff = order.dropoffStops?.find((stop) => stop.deliveryStatus === DELIVERING);
   if (dropoff) return { stop: dropoff, isPickup: false };
   return null;
-}
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A bid's amount; text that is not a decimal number counts as infinitely high. */
-function amountOf(bid: BidModel): number {
-  const text = (bid.bid ?? '').trim();
-  return DECIMAL.test(text) ? Number(text) : Number.POSITIVE_INFINITY;
-}
-
-/** The lowest bid; among equal amounts the one added last. None for no bids or only empty ones. */
-export function lowestBidModel(bids: readonly (BidModel | null)[] | null | undefined): BidModel | null {
-  let lowest: BidModel | null = null;
-  for (const bid of bids ?? []) {
-    if (!bid || (bid.bid ?? '') === '') continue;
-    if (lowest === null || !(amountOf(lowest) < amountOf(bid))) lowest = bid;
-  }
-  return lowest;
 }

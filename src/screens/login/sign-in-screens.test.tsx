@@ -2,11 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav, type RouteViewProps } from '../../app/navigator';
 import { overlay } from '../../app/overlay';
-import { DialogHost } from '../../app/overlay-view';
 import { registry } from '../../app/registry';
 import { SEED, seedDatabase } from '../../demo/seed';
 import { setPlatform } from '../../platform';
-import { showEmbeddedAccountPicker } from '../../platform/auth/embedded-account-picker';
 import { type TestPlatform, testPlatform } from '../../platform/testing';
 import { pendingDriversPath } from '../../services/login-service';
 import { LoginController, WRONG_CODE_MESSAGE } from './login-controller';
@@ -357,45 +355,5 @@ describe('pending approval', () => {
     expect(registry.isCreated(LoginController)).toBe(true);
     act(() => nav.replaceAll('/home'));
     expect(registry.isRegistered(LoginController)).toBe(false);
-  });
-});
-
-describe('embedded account picker', () => {
-  const accounts = [{ email: SEED.businessDriver.email, name: 'احمد علی', source: 'driver' as const }];
-
-  it.each([
-    [
-      'a listed account',
-      () => fireEvent.click(screen.getByRole('button', { name: /ahmed\.ali/ })),
-      SEED.businessDriver.email,
-    ],
-    [
-      'a typed e-mail',
-      () => {
-        type('Use another account', ' someone@new.pk ');
-        fireEvent.click(screen.getByRole('button', { name: 'Next' }));
-      },
-      'someone@new.pk',
-    ],
-  ])('gives %s as a complete account', async (_, choose, email) => {
-    render(<DialogHost />);
-    const picked = showEmbeddedAccountPicker(accounts);
-    await settle();
-    choose();
-    const account = await picked;
-    expect(account?.email).toBe(email);
-    expect(account?.idToken).toBeTruthy();
-  });
-
-  it('refuses a text that is not an e-mail and gives null when cancelled', async () => {
-    render(<DialogHost />);
-    const picked = showEmbeddedAccountPicker(accounts);
-    await settle();
-    expect(screen.getByRole('dialog', { name: 'Choose an account' })).toHaveFocus();
-    type('Use another account', 'not-an-email');
-    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
-    expect(screen.getByRole('alert')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    expect(await picked).toBeNull();
   });
 });

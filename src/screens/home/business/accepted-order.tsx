@@ -7,17 +7,18 @@ import { useRx, useText } from '../../../app/rx';
 import type { BusinessOrder } from '../../../models/business-order';
 import type { Driver } from '../../../models/driver';
 import { platform } from '../../../platform';
-import { ScannerView } from '../../../platform/scanner/scanner-view';
+import { dialLink, isDialable, mapSearchUrl } from '../../../services/map-link';
 import { fontFamilies } from '../../../ui/font-families';
+import { LocationIcon, PhoneIcon, QrIcon } from '../../../ui/icons';
 import { appSecondLogo } from '../../../ui/logos';
-import { dialLink, isDialable, mapSearchUrl } from '../../../ui/map-link';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
+import { ScannerView } from '../../../ui/scanner-view';
 import { h, r, sp, w } from '../../../ui/units';
+import { cameraScanner } from '../camera-scanner';
 import type { HomeController } from '../home-controller';
 import { QueuedConfirmationLine } from '../queued-confirmation';
 import { acceptedOrderParts } from './business-rules';
-import { LocationIcon, PhoneIcon, QrIcon } from './icons';
 import {
   AddressRow,
   AgreedAmount,
@@ -219,7 +220,11 @@ function CodeSection({ order, controller }: { order: BusinessOrder; controller: 
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(10) }}>
       {scanning ? (
         <div style={{ width: w(240), borderRadius: r(10), overflow: 'hidden' }}>
-          <ScannerView height={160} onDetect={(capture) => controller.onScannerDetect(capture)} />
+          <ScannerView
+            height={160}
+            scanner={cameraScanner}
+            onDetect={(capture) => controller.onScannerDetect(capture)}
+          />
         </div>
       ) : (
         <button

@@ -6,15 +6,15 @@ import { registry } from '../../../app/registry';
 import { useRx } from '../../../app/rx';
 import type { Driver } from '../../../models/driver';
 import { platform } from '../../../platform';
+import { dialLink } from '../../../services/map-link';
 import { AppBarText } from '../../../ui/app-bar-text';
-import { dialLink } from '../../../ui/map-link';
+import { CentredError, CentredProgress } from '../../../ui/centred-progress';
+import { PhoneIcon } from '../../../ui/icons';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
 import { followWhileBlocked } from '../driver-gate';
 import { HomeController } from '../home-controller';
-import { PhoneIcon } from './icons';
 import { Divider } from './order-parts';
-import { CentredError, CentredProgress } from './progress';
 import { DebtDeadline, FittedAmount } from './statistics-row';
 
 type Read = { kind: 'reading' } | { kind: 'failed'; text: string } | { kind: 'read'; driver: Driver };

@@ -7,19 +7,12 @@ import { useRx, useRxSelect } from '../../../app/rx';
 import type { Bid } from '../../../models/bid';
 import type { BusinessOrder } from '../../../models/business-order';
 import type { Driver } from '../../../models/driver';
+import { BID_DIGITS, digitsOnly, keptBidText } from '../../../ui/bid-digits';
 import { displayText } from '../../../ui/display-text';
 import { palette } from '../../../ui/palette';
 import { h } from '../../../ui/units';
 import type { HomeController } from '../home-controller';
-import {
-  BID_DIGITS,
-  cardLook,
-  digitsOnly,
-  goodsLineText,
-  isCountered,
-  keptBidText,
-  lowestBidOf,
-} from './business-rules';
+import { cardLook, goodsLineText, isCountered, lowestBidOf } from './business-rules';
 import { Caption, LinedText } from './order-parts';
 import './business.css';
 import { findLowestBid } from '../business-feed';

@@ -120,29 +120,6 @@ export function cardLook(order: BusinessOrder, facts: CardFacts): CardLook {
 // ---- texts
 
 /**
- * What the bid field keeps of a typed text: its digits, so a bid is always a whole number. Urdu and Arabic
- * keyboards type their own digits; they are kept as the same Western digits.
- */
-export function digitsOnly(text: string): string {
-  return text
-    .replace(/[\u06F0-\u06F9]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0))
-    .replace(/[\u0660-\u0669]/g, (digit) => String(digit.charCodeAt(0) - 0x0660))
-    .replace(/[^0-9]/g, '');
-}
-
-/** A bid is at most this many digits: Rs 9,999,999, written and shown whole. */
-export const BID_DIGITS = 7;
-
-/**
- * A bid field's text after a change: the digits of what the field now holds, or the text it held before when
- * they would pass seven digits, so an eighth digit, typed or pasted, is not taken.
- */
-export function keptBidText(before: string, typed: string): string {
-  const digits = digitsOnly(typed);
-  return digits.length <= BID_DIGITS ? digits : before;
-}
-
-/**
  * The amount the driver carries the order for: a fixed order's price; on a bidding order the shop's
  * counter-offer when it made one, else the driver's bid. Null when the order holds no such amount.
  */

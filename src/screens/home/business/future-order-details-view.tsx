@@ -4,11 +4,11 @@ import { nav, type RouteViewProps } from '../../../app/navigator';
 import { BusinessOrder } from '../../../models/business-order';
 import { Driver } from '../../../models/driver';
 import { fontFamilies } from '../../../ui/font-families';
+import { BackArrowIcon } from '../../../ui/icons';
 import { appSecondLogo } from '../../../ui/logos';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
 import { isTodayOrTomorrow } from '../day-label';
-import { BackArrowIcon } from './icons';
 import {
   AddressRow,
   AgreedAmount,

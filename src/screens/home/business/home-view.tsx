@@ -8,6 +8,7 @@ import { useRx, useRxSelect } from '../../../app/rx';
 import type { BusinessOrder } from '../../../models/business-order';
 import type { Driver } from '../../../models/driver';
 import { AppBarText } from '../../../ui/app-bar-text';
+import { CentredError, CentredProgress } from '../../../ui/centred-progress';
 import { palette } from '../../../ui/palette';
 import { h, sp } from '../../../ui/units';
 import { HomeController } from '../home-controller';
@@ -17,7 +18,6 @@ import { AcceptedOrdersList } from './accepted-orders-list';
 import { AvailabilityRegion } from './availability-region';
 import { OfferList } from './offer-list';
 import { Divider } from './order-parts';
-import { CentredError, CentredProgress } from './progress';
 import { StatisticsRow } from './statistics-row';
 import './business.css';
 

@@ -12,7 +12,6 @@ import { testPlatform } from '../../../platform/testing';
 import { type ShotContent, screenshotPage } from '../../screenshot-page';
 import { findLowestBid } from '../business-feed';
 import { HomeController } from '../home-controller';
-import { LogisticsOrderView } from '../logistics/logistics-order-view';
 import { showPermissionDialog } from '../permission-dialog';
 import { BlockedDriverHomeView } from './blocked-driver-home-view';
 import { FutureOrderDetailsView } from './future-order-details-view';
@@ -76,7 +75,7 @@ interface State {
   driver?: DocumentData;
   orders?: Record<string, DocumentData>;
   after?: (c: HomeController) => void;
-  view?: 'home' | 'blocked' | 'details' | 'logistics';
+  view?: 'home' | 'blocked' | 'details';
   /** Fields of the order the details screen shows. */
   details?: Partial<BusinessOrder>;
 }
@@ -210,7 +209,6 @@ export const states: Record<string, State> = {
   'permission-dialog': { after: () => void showPermissionDialog(testPlatform().location) },
   details: { view: 'details' },
   blocked: { view: 'blocked', driver: { isBlocked: true, earning: 4300, debtDeadline: 5 } },
-  'logistics-order': { view: 'logistics' },
 };
 
 function detailsOrder(fields: Partial<BusinessOrder> = {}): BusinessOrder {
@@ -245,10 +243,7 @@ async function shot(name: string): Promise<ShotContent> {
   registry.put(HomeController, () => new HomeController());
   const controller = registry.find(HomeController);
   const args: Record<string, unknown> = {
-    order:
-      state.view === 'logistics'
-        ? new BusinessOrder({ ...detailsOrder(), orderIs: 'logistic' })
-        : detailsOrder(state.details),
+    order: detailsOrder(state.details),
     driver: Driver.fromMap(driver(), 'drv-bilal'),
   };
   const View: (props: RouteViewProps) => React.ReactNode =
@@ -256,9 +251,7 @@ async function shot(name: string): Promise<ShotContent> {
       ? BlockedDriverHomeView
       : state.view === 'details'
         ? FutureOrderDetailsView
-        : state.view === 'logistics'
-          ? LogisticsOrderView
-          : HomeView;
+        : HomeView;
   return {
     view: <View args={args} entry={{ key: 'shot#1', name: name, arguments: args }} />,
     after: () => state.after?.(controller),

@@ -6,12 +6,12 @@ import type { Driver } from '../../../models/driver';
 import { displayText } from '../../../ui/display-text';
 import { useFitFontSize } from '../../../ui/fit-text';
 import { fontFamilies, oneLineCut } from '../../../ui/font-families';
+import { CloseIcon } from '../../../ui/icons';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
 import type { HomeController } from '../home-controller';
 import { type StatisticsBox, showsCloseIcon, statisticsBoxes } from './business-rules';
-import { CloseIcon } from './icons';
 import './business.css';
 
 const TILE_W = 104;

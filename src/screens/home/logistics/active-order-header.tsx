@@ -5,11 +5,11 @@ import { type CSSProperties, type RefObject, useLayoutEffect, useRef, useState }
 import { useRx } from '../../../app/rx';
 import type { LogisticsOrder } from '../../../models/logistics-order';
 import { platform } from '../../../platform';
+import { isDialable } from '../../../services/map-link';
 import { displayText } from '../../../ui/display-text';
 import { useFitFontSize } from '../../../ui/fit-text';
 import { fontFamilies, oneLineCut, URDU_LINE_HEIGHT } from '../../../ui/font-families';
 import { cssColor } from '../../../ui/hex-color';
-import { isDialable } from '../../../ui/map-link';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';

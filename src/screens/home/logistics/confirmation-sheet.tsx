@@ -8,11 +8,12 @@ import { useRx, useText } from '../../../app/rx';
 import type { Driver } from '../../../models/driver';
 import type { LogisticsOrder } from '../../../models/logistics-order';
 import type { Keyboard } from '../../../platform/keyboard';
-import { ScannerView } from '../../../platform/scanner/scanner-view';
+import { ClockIcon } from '../../../ui/icons';
 import { palette, snackBarColours } from '../../../ui/palette';
 import { ProgressIndicator } from '../../../ui/progress-indicator';
+import { ScannerView } from '../../../ui/scanner-view';
 import { h, r, sp, w } from '../../../ui/units';
-import { ClockIcon } from '../business/icons';
+import { cameraScanner } from '../camera-scanner';
 import { ACCEPTED } from '../logistics-feed';
 import { LogisticsHomeController } from '../logistics-home-controller';
 import { ENTER_RIGHT_CODE, WRONG_CODE } from '../stop-confirmation-write';
@@ -273,7 +274,11 @@ function CodeSection({ controller, stop }: { controller: LogisticsHomeController
   return (
     <div data-testid="code-section" style={column}>
       {scanning ? (
-        <ScannerView height={250} onDetect={(capture) => controller.onScannerDetect(capture)} />
+        <ScannerView
+          height={250}
+          scanner={cameraScanner}
+          onDetect={(capture) => controller.onScannerDetect(capture)}
+        />
       ) : (
         <ScanPicture
           onPress={() => {

@@ -5,10 +5,10 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { registry } from '../../../app/registry';
 import { useRx } from '../../../app/rx';
+import { useBackClose } from '../../../app/use-back-close';
 import { KEYBOARD_RETURN_DELAY_MS, LogisticsAppBarText } from '../../../ui/logistics-app-bar-text';
 import { palette } from '../../../ui/palette';
 import { h } from '../../../ui/units';
-import { useBackClose } from '../../../ui/use-back-close';
 import { useKeyboardShown } from '../../../ui/use-keyboard-shown';
 import { LogisticsHomeController } from '../logistics-home-controller';
 import { QueuedConfirmationLine } from '../queued-confirmation';

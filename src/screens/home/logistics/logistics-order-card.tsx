@@ -11,17 +11,16 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { Rx } from '../../../app/rx';
-import type { BidModel } from '../../../models/bid';
+import { type BidModel, lowestBidModel } from '../../../models/bid';
 import { Driver } from '../../../models/driver';
 import type { LogisticsOrder } from '../../../models/logistics-order';
+import { keptBidText } from '../../../ui/bid-digits';
 import { displayText } from '../../../ui/display-text';
 import { fontFamilies, URDU_LINE_HEIGHT } from '../../../ui/font-families';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette, snackBarColours } from '../../../ui/palette';
 import { buildStrokeText } from '../../../ui/stroke-text';
 import { h, r, sp, w } from '../../../ui/units';
-import { keptBidText } from '../business/business-rules';
-import { lowestBidModel } from '../logistics-feed';
 import type { LogisticsHomeController } from '../logistics-home-controller';
 import { AudioWidget } from './audio-widget';
 import { Header, LatinStroke } from './order-card-header';

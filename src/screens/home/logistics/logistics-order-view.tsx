@@ -7,9 +7,9 @@ import { BusinessOrder } from '../../../models/business-order';
 import { Destination } from '../../../models/destination';
 import { Products } from '../../../models/goods';
 import { DropOffStop, LogisticsOrder, PickupStop } from '../../../models/logistics-order';
+import { BackArrowIcon } from '../../../ui/icons';
 import { palette } from '../../../ui/palette';
 import { h, w } from '../../../ui/units';
-import { BackArrowIcon } from '../business/icons';
 import { LogisticsHomeController } from '../logistics-home-controller';
 import { NewTypeLogisticsOrder } from './logistics-order-card';
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BidModel } from '../../../models/bid';
+import { BidModel, lowestBidModel } from '../../../models/bid';
 import { LogisticsOrder } from '../../../models/logistics-order';
-import { lowestBidModel } from '../logistics-feed';
 import { bidCap, bidToSend, cappedBid, cardColour, isDriverLowest } from './order-card-rules';
 
 const withBids = (...bids: [string, string][]) =>

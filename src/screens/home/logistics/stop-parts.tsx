@@ -5,12 +5,12 @@ import type { CSSProperties } from 'react';
 import type { Destination } from '../../../models/destination';
 import { type DropOffStop, PickupStop } from '../../../models/logistics-order';
 import { platform } from '../../../platform';
+import { dialLink, isDialable, mapSearchUrlForPoint } from '../../../services/map-link';
 import { fontFamilies, URDU_LINE_HEIGHT } from '../../../ui/font-families';
 import { cssColor } from '../../../ui/hex-color';
-import { dialLink, isDialable, mapSearchUrlForPoint } from '../../../ui/map-link';
+import { LocationIcon, PhoneIcon } from '../../../ui/icons';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
-import { LocationIcon, PhoneIcon } from '../business/icons';
 
 export type Stop = PickupStop | DropOffStop;
 
