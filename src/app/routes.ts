@@ -9,6 +9,7 @@ import { LogisticOrderDelivery } from '../screens/home/logistics/logistic-order-
 import { LogisticsDriverHome } from '../screens/home/logistics/logistics-driver-home';
 import { LogisticsOrderView } from '../screens/home/logistics/logistics-order-view';
 import { LogisticsHomeController } from '../screens/home/logistics-home-controller';
+import { nothingUnderWay } from '../screens/home/nothing-under-way';
 import { LoginController } from '../screens/login/login-controller';
 import { LoginView } from '../screens/login/login-view';
 import { OtpView } from '../screens/login/otp-view';
@@ -96,3 +97,6 @@ export function appNavigation(browser?: BrowserWindow): NavigatorConfig {
 export function startFirstRoute(): void {
   registry.find(SplashController);
 }
+
+/** Whether the app may move to a newer version now, as the screens that carry orders say. */
+export { nothingUnderWay };

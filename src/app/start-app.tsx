@@ -6,10 +6,9 @@ import { isEmbedded, SERVICE_WORKER_URL } from '../platform/create';
 import { AppVersions, appVersions, browserVersionHost, setAppVersions } from './app-version';
 import { prepareFirstFont, whenBootSplashGone, whenIdle } from './boot-splash';
 import { nav } from './navigator';
-import { nothingUnderWay } from './nothing-under-way';
 import { registry } from './registry';
 import { MyApp } from './root';
-import { appNavigation, startFirstRoute } from './routes';
+import { appNavigation, nothingUnderWay, startFirstRoute } from './routes';
 import { showStartFailure } from './start-failure';
 import { prepareStart, startOfLife } from './start-up';
 

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryDeviceStore } from '../platform/device-store/testing';
-import { HomeController } from '../screens/home/home-controller';
-import { LogisticsHomeController } from '../screens/home/logistics-home-controller';
-import { JOURNAL_KEY } from '../services/order-journal';
+import { registry } from '../../app/registry';
+import { Rx } from '../../app/rx';
+import { MemoryDeviceStore } from '../../platform/device-store/testing';
+import { JOURNAL_KEY } from '../../services/order-journal';
+import { HomeController } from './home-controller';
+import { LogisticsHomeController } from './logistics-home-controller';
 import { nothingUnderWay } from './nothing-under-way';
-import { registry } from './registry';
-import { Rx } from './rx';
 
 const order = (id: string) => ({ hasId: () => id !== '' });
 const entry = (confirmation: boolean) => ({

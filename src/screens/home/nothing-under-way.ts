@@ -1,10 +1,10 @@
 // Whether the app may move to a newer version now: no order the driver is carrying out or is offered, and
 // no confirmation the phone still keeps to send.
-import type { DeviceStore } from '../platform/device-store';
-import { HomeController } from '../screens/home/home-controller';
-import { LogisticsHomeController } from '../screens/home/logistics-home-controller';
-import { hasQueuedConfirmation } from '../services/order-journal';
-import { registry } from './registry';
+import { registry } from '../../app/registry';
+import type { DeviceStore } from '../../platform/device-store';
+import { hasQueuedConfirmation } from '../../services/order-journal';
+import { HomeController } from './home-controller';
+import { LogisticsHomeController } from './logistics-home-controller';
 
 export async function nothingUnderWay(store: DeviceStore): Promise<boolean> {
   if (registry.isCreated(LogisticsHomeController)) {
