@@ -9,10 +9,10 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED } from '../../src/demo/seed';
-import { SCANNER_NOT_LOADED } from '../../src/ui/scanner-view';
 import { I_HAVE_ARRIVED } from '../../src/screens/home/logistics/current-stop-section';
 import { MAP_FAILED } from '../../src/screens/home/logistics/live-map';
 import { RETRY_TEXT } from '../../src/ui/code-failure';
+import { SCANNER_NOT_LOADED } from '../../src/ui/scanner-view';
 import { type CameraFeed, createCameraFeed } from './support/fake-camera';
 import {
   androidUserAgent,
