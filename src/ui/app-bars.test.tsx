@@ -1,20 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nav } from '../app/navigator';
-import { registry } from '../app/registry';
 import { Driver } from '../models/driver';
-import { type Platform, setPlatform } from '../platform';
-import type { Keyboard } from '../platform/keyboard';
 import { AppBarText } from './app-bar-text';
 import { LogisticsAppBarText } from './logistics-app-bar-text';
+import type { KeyboardEvents } from './use-keyboard-shown';
 
-class FakeKeyboard implements Keyboard {
+class FakeKeyboard implements KeyboardEvents {
   readonly listeners = new Set<(visible: boolean) => void>();
   onVisibilityChange(listener: (visible: boolean) => void) {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
-  async hide() {}
   emit(visible: boolean) {
     act(() => {
       for (const listener of [...this.listeners]) listener(visible);
@@ -27,13 +23,10 @@ let keyboard: FakeKeyboard;
 beforeEach(() => {
   vi.useFakeTimers();
   keyboard = new FakeKeyboard();
-  setPlatform({ keyboard } as unknown as Platform);
 });
 
 afterEach(() => {
   cleanup();
-  nav.resetForTests();
-  registry.reset();
   vi.useRealTimers();
 });
 
