@@ -28,7 +28,8 @@ if ('missing' in hosts) console.log(`cloud account journeys skipped: ${hosts.mis
 const SAVED_LOCALLY = 'محفوظ، انٹرنیٹ ملتے ہی بھیج دیا جائے گا۔';
 const GREEN = 'rgb(76, 175, 80)';
 const RED = 'rgb(244, 67, 54)';
-const WHITE = 'rgb(255, 255, 255)';
+// White on the red and green bars reads under 4.5:1, so the bar draws its text black.
+const TEXT = 'rgb(0, 0, 0)';
 const driver = SEED.businessDriver;
 const other = SEED.openBusinessDriver;
 
@@ -116,7 +117,7 @@ describe.skipIf('missing' in hosts)('the signed-in account on the cloud app unde
       title: '',
       message: SAVED_LOCALLY,
       background: GREEN,
-      text: WHITE,
+      text: TEXT,
     });
     expect(await readFromEmulator(firestore, orderPath)).toMatchObject({
       status: 'accepted',
@@ -133,7 +134,7 @@ describe.skipIf('missing' in hosts)('the signed-in account on the cloud app unde
       title: 'الرٹ',
       message: refused,
       background: RED,
-      text: WHITE,
+      text: TEXT,
     });
     await page.getByTestId('snack-bar').filter({ hasText: refused }).waitFor();
     await savePhoneScreenshots('cloud-stale-confirmation-refused', [page]);

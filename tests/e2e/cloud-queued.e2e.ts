@@ -100,7 +100,7 @@ describe.skipIf('missing' in hosts)('a pick-up confirmed offline across a reload
       title: 'الرٹ',
       message: 'آرڈر BO-Q-1 کی تبدیلی سرور نے قبول نہیں کی۔',
       background: RED,
-      text: 'rgb(255, 255, 255)',
+      text: 'rgb(0, 0, 0)',
     });
     await savePhoneScreenshots('cloud-queued-confirmation-refused', [page]);
     expect(await readFromEmulator(firestoreHost, path)).toMatchObject({

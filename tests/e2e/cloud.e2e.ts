@@ -71,7 +71,7 @@ describe.skipIf('missing' in hosts)('the cloud app on the emulators', () => {
       title: 'آن لائن',
       message: 'آپ اب دستیاب ہیں۔',
       background: 'rgb(76, 175, 80)',
-      text: 'rgb(255, 255, 255)',
+      text: 'rgb(0, 0, 0)',
     });
     const written = await waitInEmulator(
       firestoreHost,
@@ -99,7 +99,7 @@ describe.skipIf('missing' in hosts)('the cloud app on the emulators', () => {
       title: 'آف لائن',
       message: SAVED_LOCALLY,
       background: 'rgb(76, 175, 80)',
-      text: 'rgb(255, 255, 255)',
+      text: 'rgb(0, 0, 0)',
     });
     // Told at once from the device being offline, not after waiting out the server.
     expect(shown.shownAt[saved] - confirmedAt).toBeLessThan(SERVER_WAIT_MS);
@@ -146,7 +146,7 @@ describe.skipIf('missing' in hosts)('the cloud app on the emulators', () => {
       title: 'کامیابی',
       message: 'آپ نے دی گئی آرڈر قبول کرلی ہے',
       background: 'rgb(76, 175, 80)',
-      text: 'rgb(255, 255, 255)',
+      text: 'rgb(0, 0, 0)',
     });
 
     const accepted = await readFromEmulator(firestoreHost, 'businessorders/cloud-order-1');
