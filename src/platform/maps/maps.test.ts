@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadGoogleMaps } from './google';
 import type { MapCamera, MapMarker, MapViewOptions } from './index';
 import { fromWorldPoint, worldPoint } from './projection';
-import { CAMERA_MOVE_MS } from './surface';
+import { CAMERA_MOVE_MS, GLIDE_HOLD_MS } from './surface';
 import { WebMaps } from './web';
 
 const camera = (latitude: number, longitude: number, zoom = 13.5): MapCamera => ({
@@ -127,11 +127,16 @@ describe('the embedded map surface (no maps key)', () => {
       map.animateCamera(camera(31.51, 74.3)).then(first);
       // The picture stands at once where the move ends, and glides there from where it stood.
       const [x, y] = markerAt(container);
-      expect([x, animations[0].duration]).toEqual([144, CAMERA_MOVE_MS]);
+      expect(x).toBe(144);
       expect(animations[0].keyframes.map((frame) => frame.transform)).toEqual([
         expect.stringMatching(/^translate\(144px, -/),
         `translate(${x}px, ${y}px)`,
+        `translate(${x}px, ${y}px)`,
       ]);
+      // The glide takes the move's time; the animation then holds its end, so it does not end before the next.
+      const [, arrival] = animations[0].keyframes;
+      expect((arrival.offset as number) * animations[0].duration).toBeCloseTo(CAMERA_MOVE_MS, 6);
+      expect(animations[0].duration).toBe(CAMERA_MOVE_MS + GLIDE_HOLD_MS);
       vi.advanceTimersByTime(CAMERA_MOVE_MS / 2);
       expect(first).not.toHaveBeenCalled();
       // Half way, the camera is half way: the next move starts from there.

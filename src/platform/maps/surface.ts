@@ -7,6 +7,12 @@ import { fromWorldPoint, pngDataUrl, worldPoint } from './projection';
 const LAND = '#0f3d1a';
 const CENTRE = '#6AFB92';
 export const CAMERA_MOVE_MS = 400;
+/**
+ * How long a glide's animation holds where it ended. An animation that ends wakes the main thread for frames of
+ * its own; one still holding when the next move replaces it (a driver on the road moves every few seconds)
+ * never ends, so a move costs the main thread only the frames that start it.
+ */
+export const GLIDE_HOLD_MS = 5_000;
 
 /** The colour the style gives all geometry, which is the land between the roads. */
 export function landColour(style: MapStyle): string | null {
@@ -245,10 +251,15 @@ class SurfaceMap implements MapController {
     // A glide of less than a quarter of a pixel would show nothing and still cost the compositor frames.
     const still = Math.abs(from.x - to.x) < 0.25 && Math.abs(from.y - to.y) < 0.25;
     if (duration <= 0 || typeof shown.image.animate !== 'function' || still) return;
-    shown.animation = shown.image.animate([{ transform: translate(from) }, { transform: translate(to) }], {
-      duration,
-      easing,
-    });
+    const total = duration + GLIDE_HOLD_MS;
+    shown.animation = shown.image.animate(
+      [
+        { transform: translate(from), easing },
+        { transform: translate(to), offset: duration / total },
+        { transform: translate(to) },
+      ],
+      { duration: total },
+    );
   }
 
   /**
