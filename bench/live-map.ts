@@ -2,8 +2,8 @@
 // defaults): the main thread's busy time per second while he drives at 33 m/s, a position every 20 m, first
 // on his list of orders and then on the active order screen with its live map following him.
 // Target: the active order screen within 2x of the list. Before the map moved by transform: 97 against 9 ms/s.
-// BENCH_DIST=dir measures a build already made there; BENCH_SECONDS sets how long each screen is driven (20);
-// BENCH_PROFILE=dir writes a CPU profile of each screen's driving there, BENCH_TRACE=dir a performance trace.
+// BENCH_DIST=dir measures a build already made there; BENCH_SECONDS sets how long each screen is driven (20),
+// BENCH_RUNS how many times both are (3); BENCH_PROFILE=dir writes a CPU profile of each screen's driving there, BENCH_TRACE=dir a performance trace.
 
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -27,6 +27,8 @@ const SPEED = 33;
 const STEP_M = 20;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
 const TARGET_RATIO = 2;
+/** The machine is shared, so one run proves little: the median and the spread of several are printed. */
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 const TRACE_DIR = process.env.BENCH_TRACE;
 const BEFORE = { activeMsPerS: 97, listMsPerS: 9 };
@@ -143,8 +145,10 @@ async function busyWhileDriving(
   cdp: CDPSession,
   name: string,
 ): Promise<{ cpu: number; wall: number }> {
-  // The first positions settle what the screen shows.
+  // The first positions settle what the screen shows; the heap is then collected, so a collection of what the
+  // start or the screen before left behind is not counted against this screen's driving.
   await road.drive(3, page);
+  await cdp.send('HeapProfiler.collectGarbage');
   if (PROFILE_DIR) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
@@ -241,6 +245,20 @@ async function measure(origin: string, launch: Awaited<ReturnType<typeof launchC
   return { list, active, driven, onActive };
 }
 
+/** A figure over the runs: its median and its least and greatest values. */
+function spread(values: number[]) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const least = sorted[0];
+  const most = sorted[sorted.length - 1];
+  return {
+    median,
+    text: (digits: number) =>
+      `${median.toFixed(digits)} [${least.toFixed(digits)} to ${most.toFixed(digits)}]`,
+  };
+}
+
 async function main(): Promise<void> {
   const given = process.env.BENCH_DIST;
   const outDir = given ? resolve(given) : await mkdtemp(join(tmpdir(), 'live-map-'));
@@ -264,23 +282,31 @@ async function main(): Promise<void> {
     if (!origin) throw new Error('The preview server has no address');
     const launch = await launchChromium();
     try {
-      const { list, active, driven, onActive } = await measure(origin, launch);
-      const ratio = active.cpu / list.cpu;
-      const met = driven && onActive === 1 && ratio <= TARGET_RATIO;
       console.log(
-        `live map: the logistics driver at ${SPEED} m/s, a position every ${STEP_M} m, ${SECONDS} s on each screen, in Chromium at ${SLOWDOWN}x CPU slowdown`,
+        `live map: the logistics driver at ${SPEED} m/s, a position every ${STEP_M} m, ${SECONDS} s on each screen, in Chromium at ${SLOWDOWN}x CPU slowdown, ${RUNS} runs`,
       );
+      const runs: Awaited<ReturnType<typeof measure>>[] = [];
+      for (let run = 1; run <= RUNS; run++) {
+        const measured = await measure(origin, launch);
+        runs.push(measured);
+        const { list, active } = measured;
+        console.log(
+          `  run ${run}: active order screen ${active.cpu.toFixed(1)} ms/s, list ${list.cpu.toFixed(1)} ms/s: ${(active.cpu / list.cpu).toFixed(2)}x (wall time of the tasks ${active.wall.toFixed(0)} against ${list.wall.toFixed(0)} ms/s)${measured.driven ? '' : ' THE POSITIONS DID NOT REACH THE DATABASE'}`,
+        );
+      }
+      const active = spread(runs.map((run) => run.active.cpu));
+      const list = spread(runs.map((run) => run.list.cpu));
+      const ratio = spread(runs.map((run) => run.active.cpu / run.list.cpu));
+      const sound = runs.every((run) => run.driven && run.onActive === 1);
+      const met = sound && ratio.median <= TARGET_RATIO;
       console.log(
-        `  main thread busy (its thread time): active order screen with its live map ${active.cpu.toFixed(0)} ms/s, list ${list.cpu.toFixed(0)} ms/s: ${ratio.toFixed(1)}x (before: ${BEFORE.activeMsPerS} against ${BEFORE.listMsPerS} ms/s, ${(BEFORE.activeMsPerS / BEFORE.listMsPerS).toFixed(1)}x)`,
+        `  main thread busy (its thread time), median [least to most]: active order screen with its live map ${active.text(0)} ms/s, list ${list.text(0)} ms/s: ${ratio.text(2)}x (before the transforms: ${BEFORE.activeMsPerS} against ${BEFORE.listMsPerS} ms/s, ${(BEFORE.activeMsPerS / BEFORE.listMsPerS).toFixed(1)}x)`,
       );
-      console.log(
-        `    wall time of its tasks, which a busy machine stretches: ${active.wall.toFixed(0)} against ${list.wall.toFixed(0)} ms/s`,
-      );
-      if (!driven) console.log('  THE POSITIONS DID NOT REACH THE DATABASE');
+      if (!sound) console.log('  A RUN WAS NOT DRIVEN OR SHOWED NO MARKER');
       console.log(
         met
-          ? `live map: target met (within ${TARGET_RATIO}x of the list)`
-          : `live map: TARGET MISSED (within ${TARGET_RATIO}x of the list)`,
+          ? `live map: target met (median within ${TARGET_RATIO}x of the list)`
+          : `live map: TARGET MISSED (median within ${TARGET_RATIO}x of the list)`,
       );
       if (!met) process.exitCode = 1;
     } finally {
