@@ -13,12 +13,3 @@ export function digitsOnly(text: string): string {
 
 /** A bid is at most this many digits: Rs 9,999,999, written and shown whole. */
 export const BID_DIGITS = 7;
-
-/**
- * A bid field's text after a change: the digits of what the field now holds, or the text it held before when
- * they would pass seven digits, so an eighth digit, typed or pasted, is not taken.
- */
-export function keptBidText(before: string, typed: string): string {
-  const digits = digitsOnly(typed);
-  return digits.length <= BID_DIGITS ? digits : before;
-}

@@ -7,7 +7,8 @@ import { useRx, useRxSelect } from '../../../app/rx';
 import type { Bid } from '../../../models/bid';
 import type { BusinessOrder } from '../../../models/business-order';
 import type { Driver } from '../../../models/driver';
-import { BID_DIGITS, digitsOnly, keptBidText } from '../../../ui/bid-digits';
+import { BID_DIGITS } from '../../../ui/bid-digits';
+import { DigitsField } from '../../../ui/digits-field';
 import { displayText } from '../../../ui/display-text';
 import { palette } from '../../../ui/palette';
 import { h } from '../../../ui/units';
@@ -75,146 +76,6 @@ function CardButton({
     <button type="button" className="card-button" onClick={onPress} style={{ background, color }}>
       {label}
     </button>
-  );
-}
-
-/** The field a keystroke is being taken from, while its text is shared. */
-let typedInto: HTMLInputElement | null = null;
-/** Writes of the fields not typed into, waiting for the keystroke's frame to be painted. */
-const following = new Set<() => void>();
-let followScheduled = false;
-
-function followAfterPaint(write: () => void): void {
-  following.add(write);
-  if (followScheduled) return;
-  followScheduled = true;
-  const run = () => {
-    followScheduled = false;
-    const writes = [...following];
-    following.clear();
-    for (const each of writes) each();
-  };
-  // Idle time comes after the frame is painted; a busy phone still gets the other fields soon.
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 100 });
-  else setTimeout(run, 16);
-}
-
-/** A keystroke's events, which nothing above the bid field listens to. */
-const KEYSTROKE_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'textInput', 'input', 'change'];
-
-/** Each bid field's own handling of its keystrokes' events. */
-const keystrokeHandlers = new WeakMap<EventTarget, (event: Event) => void>();
-let takingKeystrokes = false;
-
-/**
- * Has `handle` take the events of the field's keystrokes at the window, before they travel down the page:
- * React listens at the page's root for the capture of every event too, and each of a keystroke's events
- * would otherwise run its dispatch on the way down.
- */
-function takeKeystrokes(field: HTMLInputElement, handle: (event: Event) => void): () => void {
-  keystrokeHandlers.set(field, handle);
-  if (!takingKeystrokes) {
-    takingKeystrokes = true;
-    const take = (event: Event) => {
-      const own = event.target === null ? undefined : keystrokeHandlers.get(event.target);
-      if (!own) return;
-      event.stopPropagation();
-      own(event);
-    };
-    for (const type of KEYSTROKE_EVENTS) window.addEventListener(type, take, { capture: true });
-  }
-  return () => {
-    if (keystrokeHandlers.get(field) === handle) keystrokeHandlers.delete(field);
-  };
-}
-
-/** A keystroke's text that the field may put in itself; an input method's composition is left to it. */
-function insertsTypedText(event: InputEvent): boolean {
-  return event.inputType === 'insertText' && event.cancelable && !event.isComposing && event.data !== null;
-}
-
-/**
- * Puts a keystroke's digits at the caret by hand. The browser's own insertion is an editing command that
- * lays the page out and costs a slow phone more than the rest of the keystroke; a character that is not a
- * digit changes nothing. The input event that follows, as from the browser's insertion, shares the text.
- */
-function insertDigits(field: HTMLInputElement, event: InputEvent): void {
-  event.preventDefault();
-  const digits = digitsOnly(event.data ?? '');
-  if (digits === '') return;
-  const value = field.value;
-  const start = field.selectionStart ?? value.length;
-  const end = field.selectionEnd ?? start;
-  const next = value.slice(0, start) + digits + value.slice(end);
-  if (next.length > BID_DIGITS) return;
-  field.value = next;
-  const caret = start + digits.length;
-  field.setSelectionRange(caret, caret);
-  field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: digits }));
-}
-
-/**
- * The bid amount: one text shared by every card. The fields are written directly as it changes, so a
- * keystroke costs no drawing of any card, nor of the fields themselves. The field typed into already shows
- * the keystroke; the other cards' fields follow once it is painted, so the keystroke's frame lays out and
- * paints one field only. The field's keystrokes never reach React: each of a keystroke's events would go
- * through React's whole event dispatch, on a slow phone as long as the keystroke's own work.
- */
-function BidField({ controller }: { controller: HomeController }) {
-  const ref = useRef<HTMLInputElement>(null);
-  const input = controller.bidController;
-  useLayoutEffect(() => {
-    const field = ref.current;
-    if (!field) return;
-    const write = () => {
-      if (field.value !== input.text) field.value = input.text;
-    };
-    const show = () => {
-      if (field === typedInto) return;
-      if (typedInto === null) {
-        following.delete(write);
-        write();
-      } else followAfterPaint(write);
-    };
-    const share = () => {
-      typedInto = field;
-      try {
-        input.text = keptBidText(input.text, field.value);
-      } finally {
-        typedInto = null;
-      }
-      // A refused character leaves the shared text as it was, so nothing else would put the field right.
-      if (field.value !== input.text) field.value = input.text;
-    };
-    const typed = (event: Event) => {
-      if (event.type === 'beforeinput') {
-        if (insertsTypedText(event as InputEvent)) insertDigits(field, event as InputEvent);
-        return;
-      }
-      if (event.type === 'input' || event.type === 'change') share();
-    };
-    write();
-    const stop = input.subscribe(show);
-    const stopTaking = takeKeystrokes(field, typed);
-    return () => {
-      stop();
-      following.delete(write);
-      // A pass that would find nothing to do need not be waited for; a page torn down may never run it.
-      if (following.size === 0) followScheduled = false;
-      stopTaking();
-    };
-  }, [input]);
-  return (
-    <input
-      ref={ref}
-      aria-label="بولی کی رقم"
-      type="text"
-      inputMode="numeric"
-      pattern="[0-9]*"
-      autoComplete="off"
-      dir="ltr"
-      className="bid-field poppins"
-    />
   );
 }
 
@@ -382,7 +243,13 @@ function BidRow({
         background={button}
         onPress={() => controller.addBid(order, lowestBid)}
       />
-      <BidField controller={controller} />
+      {/* Every card's field edits the one bid text; the others show a keystroke as it is shared. */}
+      <DigitsField
+        input={controller.bidController}
+        maxDigits={BID_DIGITS}
+        aria-label="بولی کی رقم"
+        className="bid-field poppins"
+      />
     </div>
   );
 }

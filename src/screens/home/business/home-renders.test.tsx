@@ -8,7 +8,7 @@ import { Bid } from '../../../models/bid';
 import { BusinessOrder } from '../../../models/business-order';
 import { HomeService } from '../../../services/home-service';
 import { cardLook } from './business-rules';
-import { advance, renderScreen, settle, startWorld, tearDown, useFakeClock } from './business-test-world';
+import { renderScreen, settle, startWorld, tearDown, useFakeClock } from './business-test-world';
 import { HomeView } from './home-view';
 
 // Every drawing of a card works out its colours once: the calls count the cards drawn.
@@ -97,20 +97,8 @@ describe('a card draws again only for what it shows', () => {
   it('follows a keystroke in the bid field in every bid field and draws no card', async () => {
     await homeWithCards();
     const fields = screen.getAllByLabelText('بولی کی رقم');
-    // Nothing below the window, React's root among them, hears the keystroke's events.
-    const heard: string[] = [];
-    const hear = (event: Event) => heard.push(event.type);
-    for (const type of ['keydown', 'input', 'change']) document.addEventListener(type, hear, true);
-    fireEvent.keyDown(fields[0], { key: '7' });
-    fireEvent.change(fields[0], { target: { value: '7' } });
-    for (const type of ['keydown', 'input', 'change']) document.removeEventListener(type, hear, true);
-    expect(heard).toEqual([]);
     fireEvent.change(fields[0], { target: { value: '75' } });
-    const values = () => fields.map((field) => (field as HTMLInputElement).value);
-    // The field typed into shows it at once; the others follow after the keystroke's frame.
-    expect(values()[0]).toBe('75');
-    await advance(100);
-    expect(values()).toEqual(['75', '75', '75']);
+    expect(fields.map((field) => (field as HTMLInputElement).value)).toEqual(['75', '75', '75']);
     expect(drawn()).toEqual({});
   });
 });
@@ -137,28 +125,6 @@ describe('a keystroke in the bid field', () => {
     field.dispatchEvent(event);
     return event.defaultPrevented;
   };
-
-  it('puts its digits at the caret, refuses anything else and tells the page', async () => {
-    const world = await homeWithCards();
-    const [field, other] = screen.getAllByLabelText('بولی کی رقم') as HTMLInputElement[];
-    const inputs: string[] = [];
-    const hear = (event: Event) => inputs.push((event as InputEvent).data ?? '');
-    window.addEventListener('input', hear, true);
-    fireEvent.change(field, { target: { value: '70' } });
-    field.setSelectionRange(1, 1);
-    expect(type(field, '5')).toBe(true);
-    expect([field.value, field.selectionStart]).toEqual(['750', 2]);
-    expect(type(field, '٩')).toBe(true);
-    expect(type(field, '.')).toBe(true);
-    field.setSelectionRange(0, 4);
-    expect(type(field, 'x')).toBe(true);
-    window.removeEventListener('input', hear, true);
-    expect(field.value).toBe('7590');
-    expect(world.c.bidController.text).toBe('7590');
-    expect(inputs).toEqual(['5', '9']);
-    await advance(100);
-    expect(other.value).toBe('7590');
-  });
 
   it('takes no eighth digit, typed at the caret or pasted', async () => {
     const world = await homeWithCards();

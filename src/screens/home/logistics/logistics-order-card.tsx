@@ -10,11 +10,12 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Rx } from '../../../app/rx';
+import { Rx, TextInput } from '../../../app/rx';
 import { type BidModel, lowestBidModel } from '../../../models/bid';
 import { Driver } from '../../../models/driver';
 import type { LogisticsOrder } from '../../../models/logistics-order';
-import { keptBidText } from '../../../ui/bid-digits';
+import { BID_DIGITS } from '../../../ui/bid-digits';
+import { DigitsField } from '../../../ui/digits-field';
 import { displayText } from '../../../ui/display-text';
 import { fontFamilies, URDU_LINE_HEIGHT } from '../../../ui/font-families';
 import { OutlinedText } from '../../../ui/outlined-text';
@@ -156,19 +157,18 @@ function BidRow({
 }) {
   const cap = bidCap(order, lowest);
   // The proposal: 100 under the lowest bid, shown when the row appears and again when the lowest bid moves.
-  const [amount, setAmount] = useState(() => (cap === null ? '' : String(cap)));
+  const [bidController] = useState(() => new TextInput(cap === null ? '' : String(cap)));
   const sending = useRef(false);
-  const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    if (cap !== null) setAmount(String(cap));
-  }, [cap]);
+    if (cap !== null) bidController.text = String(cap);
+  }, [cap, bidController]);
   if (bidPlaced) return <div data-testid="bid-row" />;
 
   const placeBid = async () => {
     if (sending.current) return;
     sending.current = true;
     try {
-      const bid = bidToSend(amount);
+      const bid = bidToSend(bidController.text);
       if (bid === null) {
         controller._showSnackBar('', ENTER_YOUR_BID, snackBarColours.yellowAccent, palette.black);
         return;
@@ -222,21 +222,11 @@ function BidRow({
           minHeight: h(44),
         }}
       >
-        <input
-          ref={input}
+        <DigitsField
+          input={bidController}
+          maxDigits={BID_DIGITS}
+          limit={(digits) => cappedBid(digits, cap)}
           aria-label="بولی کی رقم"
-          type="text"
-          inputMode="numeric"
-          dir="ltr"
-          value={amount}
-          onChange={(event) => {
-            // A bid keeps only digits, Urdu and Arabic ones as Western, and takes no eighth.
-            const typed = keptBidText(amount, event.target.value);
-            const kept = cappedBid(typed, cap);
-            setAmount(kept);
-            if (kept !== typed)
-              requestAnimationFrame(() => input.current?.setSelectionRange(kept.length, kept.length));
-          }}
           style={{
             flex: 1,
             minWidth: 0,
