@@ -9,7 +9,6 @@ import { useBackClose } from '../../app/use-back-close';
 import type { Company } from '../../models/company';
 import { Driver } from '../../models/driver';
 import { LogisticsOrder } from '../../models/logistics-order';
-import { platform } from '../../platform';
 import { CentredProgress } from '../../ui/centred-progress';
 import { LogisticsAppBarText } from '../../ui/logistics-app-bar-text';
 import { OutlinedText } from '../../ui/outlined-text';
@@ -19,8 +18,9 @@ import { VirtualList } from '../../ui/virtual-list';
 import { OrderStopList } from '../home/logistics/active-order-details';
 import { BarTile } from '../home/logistics/bar-tile';
 import { CompaniesData } from '../home/logistics/companies-data';
-import { dial } from '../home/logistics/stop-parts';
+
 import { LogisticsHomeController } from '../home/logistics-home-controller';
+import { dialSupport } from '../home/order-links';
 import { CompletedOrderEntry } from './completed-order-strips';
 import { CompletedOrdersController } from './completed-orders-controller';
 
@@ -54,7 +54,7 @@ function SecondBar() {
   return (
     <div data-testid="second-bar">
       <div style={{ display: 'flex', gap: w(12), padding: `${h(6)} ${w(20)}` }}>
-        <BarTile dark label="سپورٹ" onPress={() => dial(platform().settings.supportAgentNumber)}>
+        <BarTile dark label="سپورٹ" onPress={() => dialSupport()}>
           <img
             src="/assets/logo/kovra_app_logo.png"
             alt=""

@@ -10,7 +10,6 @@ import { platform } from '../../platform';
 import type { AudioPlayer } from '../../platform/audio';
 import type { BarcodeCapture } from '../../platform/scanner';
 import { DirectionsService } from '../../services/directions';
-import { palette, snackBarColours } from '../../ui/palette';
 import { DriverFeed, type FeedState, type NotReady, showView } from './driver-feed';
 import { DriverHomeState } from './home-state';
 import {
@@ -32,9 +31,6 @@ import { WriteOutcome } from './write-outcome';
 export type LogisticsFeedView = NotReady | { kind: 'active' } | { kind: 'offer' } | { kind: 'list' };
 
 type Stop = PickupStop | DropOffStop;
-
-const { red: RED, green: GREEN } = snackBarColours;
-const { white: WHITE } = palette;
 
 /** A completion the map view waits for; nothing completes it. */
 export interface OneShot<T> {

@@ -6,8 +6,7 @@ import type { CSSProperties } from 'react';
 import { useRx, useText } from '../../../app/rx';
 import type { BusinessOrder } from '../../../models/business-order';
 import type { Driver } from '../../../models/driver';
-import { platform } from '../../../platform';
-import { dialLink, isDialable, mapSearchUrl } from '../../../services/map-link';
+import { isDialable } from '../../../services/map-link';
 import { fontFamilies } from '../../../ui/font-families';
 import { LocationIcon, PhoneIcon, QrIcon } from '../../../ui/icons';
 import { appSecondLogo } from '../../../ui/logos';
@@ -17,6 +16,7 @@ import { ScannerView } from '../../../ui/scanner-view';
 import { h, r, sp, w } from '../../../ui/units';
 import { cameraScanner } from '../camera-scanner';
 import type { HomeController } from '../home-controller';
+import { dial, openAddressOnMap } from '../order-links';
 import { QueuedConfirmationLine } from '../queued-confirmation';
 import { acceptedOrderParts } from './business-rules';
 import {
@@ -32,18 +32,6 @@ import {
   SquareButton,
 } from './order-parts';
 import './business.css';
-
-function open(url: string): void {
-  // Whether the dialler or the map opened is not looked at.
-  platform()
-    .links.open(url)
-    .catch(() => {});
-}
-
-function dial(number: string | null): void {
-  const link = dialLink(number);
-  if (link) open(link);
-}
 
 const boxText: CSSProperties = { color: palette.white, fontWeight: 'bold', textAlign: 'center' };
 
@@ -300,7 +288,7 @@ export function AcceptedOrder({
                   <button
                     type="button"
                     aria-label="نقشہ"
-                    onClick={() => open(mapSearchUrl(platform().settings.mapsWebSite, order.from ?? ''))}
+                    onClick={() => openAddressOnMap(order.from)}
                     style={{ all: 'unset', cursor: 'pointer', flexShrink: 0 }}
                   >
                     <LocationIcon color={palette.nearBlackGreen} size={w(30)} />

@@ -5,8 +5,6 @@ import { nav, type RouteViewProps } from '../../../app/navigator';
 import { registry } from '../../../app/registry';
 import { useRx } from '../../../app/rx';
 import type { Driver } from '../../../models/driver';
-import { platform } from '../../../platform';
-import { dialLink } from '../../../services/map-link';
 import { AppBarText } from '../../../ui/app-bar-text';
 import { CentredError, CentredProgress } from '../../../ui/centred-progress';
 import { PhoneIcon } from '../../../ui/icons';
@@ -14,6 +12,7 @@ import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
 import { followWhileBlocked } from '../driver-gate';
 import { HomeController } from '../home-controller';
+import { dialSupport } from '../order-links';
 import { Divider } from './order-parts';
 import { DebtDeadline, FittedAmount } from './statistics-row';
 
@@ -57,14 +56,7 @@ function BlockedBox({ driver }: { driver: Driver }) {
         <button
           type="button"
           aria-label="ایجنٹ کوفون کریں"
-          onClick={() => {
-            // Whether the dialler opened is not looked at.
-            const link = dialLink(platform().settings.supportAgentNumber);
-            if (link)
-              platform()
-                .links.open(link)
-                .catch(() => {});
-          }}
+          onClick={dialSupport}
           style={{
             all: 'unset',
             cursor: 'pointer',

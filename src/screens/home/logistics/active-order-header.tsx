@@ -4,7 +4,6 @@
 import { type CSSProperties, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { useRx } from '../../../app/rx';
 import type { LogisticsOrder } from '../../../models/logistics-order';
-import { platform } from '../../../platform';
 import { isDialable } from '../../../services/map-link';
 import { displayText } from '../../../ui/display-text';
 import { useFitFontSize } from '../../../ui/fit-text';
@@ -14,7 +13,8 @@ import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
 import type { LogisticsHomeController } from '../logistics-home-controller';
-import { CallButton, dial } from './stop-parts';
+import { dial, dialSupport } from '../order-links';
+import { CallButton } from './stop-parts';
 
 export const SEE_WHOLE_ORDER = 'پورا ارڈر دیکھیں';
 export const BACK = 'واپس';
@@ -138,7 +138,7 @@ export function ActiveOrderHeader({
         <button
           type="button"
           aria-label="سپورٹ کو فون کریں"
-          onClick={() => dial(platform().settings.supportAgentNumber)}
+          onClick={() => dialSupport()}
           style={{
             ...unset,
             flexShrink: 0,

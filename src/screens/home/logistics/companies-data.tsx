@@ -3,14 +3,14 @@
 import { type CSSProperties, useRef } from 'react';
 import type { Company } from '../../../models/company';
 import type { LogisticsOrder } from '../../../models/logistics-order';
-import { platform } from '../../../platform';
 import { displayText } from '../../../ui/display-text';
 import { useFitFontSize } from '../../../ui/fit-text';
 import { fontFamilies, oneLineCut, URDU_LINE_HEIGHT } from '../../../ui/font-families';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
-import { CallButton, dial } from './stop-parts';
+import { dial, dialSupport } from '../order-links';
+import { CallButton } from './stop-parts';
 
 /** The first of the driver's companies that owns the order; none when the order's company is not his. */
 export function companyOf(order: LogisticsOrder, companies: readonly Company[]): Company | null {
@@ -63,7 +63,7 @@ export function CompaniesData({
         <button
           type="button"
           aria-label="سپورٹ"
-          onClick={() => dial(platform().settings.supportAgentNumber)}
+          onClick={() => dialSupport()}
           style={{
             ...unset,
             flexShrink: 0,

@@ -12,12 +12,11 @@ import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
 import { ACCEPTED } from '../logistics-feed';
 import type { LogisticsHomeController } from '../logistics-home-controller';
+import { dial, hasPhone } from '../order-links';
 import { Divider, unset } from './active-order-header';
 import { qr } from './confirmation-sheet';
 import {
   CallButton,
-  dial,
-  hasPhone,
   isPickupStop,
   isVoiceNote,
   MapButton,

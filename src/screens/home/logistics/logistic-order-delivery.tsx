@@ -19,17 +19,9 @@ import { palette } from '../../../ui/palette';
 import { h, sp, w } from '../../../ui/units';
 import { ACCEPTED } from '../logistics-feed';
 import { LogisticsHomeController } from '../logistics-home-controller';
+import { dial, hasPhone } from '../order-links';
 import { DeliverySheet } from './confirmation-sheet';
-import {
-  CallButton,
-  dial,
-  hasPhone,
-  isPickupStop,
-  MapButton,
-  placeNameStyle,
-  placeOf,
-  type Stop,
-} from './stop-parts';
+import { CallButton, isPickupStop, MapButton, placeNameStyle, placeOf, type Stop } from './stop-parts';
 
 export const TICK_MS = 1000;
 

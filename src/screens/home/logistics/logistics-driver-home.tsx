@@ -8,7 +8,6 @@ import { nav } from '../../../app/navigator';
 import { registry } from '../../../app/registry';
 import { useRx } from '../../../app/rx';
 import type { LogisticsOrder } from '../../../models/logistics-order';
-import { platform } from '../../../platform';
 import { CentredError, CentredProgress } from '../../../ui/centred-progress';
 import { CustomSwitch } from '../../../ui/custom-switch';
 import { fontFamilies } from '../../../ui/font-families';
@@ -19,12 +18,12 @@ import { h, r, sp, w } from '../../../ui/units';
 import { VirtualList } from '../../../ui/virtual-list';
 import { hasId } from '../logistics-feed';
 import { LogisticsHomeController } from '../logistics-home-controller';
+import { dialSupport } from '../order-links';
 import { QueuedConfirmationLine } from '../queued-confirmation';
 import { BarTile } from './bar-tile';
 import { LogisticsActiveOrder } from './logistics-active-order';
 import { LogisticsOrderView } from './logistics-order-view';
 import { OrderWithNoDriver } from './order-with-no-driver';
-import { dial } from './stop-parts';
 
 export const DEBT_SHOWN_MS = 5000;
 
@@ -34,7 +33,7 @@ function SecondBar({ controller }: { controller: LogisticsHomeController }) {
   return (
     <div data-testid="second-bar">
       <div style={{ display: 'flex', gap: w(8), padding: `${h(6)} ${w(10)}` }}>
-        <BarTile label="سپورٹ" onPress={() => dial(platform().settings.supportAgentNumber)}>
+        <BarTile label="سپورٹ" onPress={() => dialSupport()}>
           <img
             src="/assets/logo/kovra_app_second_logo.png"
             alt=""

@@ -5,8 +5,6 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useRx } from '../../../app/rx';
 import type { Products } from '../../../models/goods';
 import type { LogisticsOrder } from '../../../models/logistics-order';
-import { platform } from '../../../platform';
-import { mapSearchUrlForPoint } from '../../../services/map-link';
 import { displayText } from '../../../ui/display-text';
 import { useFitFontSize } from '../../../ui/fit-text';
 import { fontFamilies, oneLineCut, URDU_LINE_HEIGHT } from '../../../ui/font-families';
@@ -15,6 +13,7 @@ import { palette } from '../../../ui/palette';
 import { StrokeText } from '../../../ui/stroke-text';
 import { h, r, sp, w } from '../../../ui/units';
 import type { LogisticsHomeController } from '../logistics-home-controller';
+import { openPlaceOnMap } from '../order-links';
 import { isVoiceNote } from './stop-parts';
 import { toggleVoiceNote } from './voice-note';
 
@@ -160,15 +159,7 @@ export function StopList({
               <button
                 type="button"
                 aria-label="نقشہ"
-                onClick={() =>
-                  platform().links.open(
-                    mapSearchUrlForPoint(
-                      platform().settings.mapsWebSite,
-                      place.latitude ?? 0,
-                      place.longitude ?? 0,
-                    ),
-                  )
-                }
+                onClick={() => openPlaceOnMap(place)}
                 style={{
                   all: 'unset',
                   cursor: 'pointer',

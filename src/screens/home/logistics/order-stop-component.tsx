@@ -12,6 +12,7 @@ import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
 import { urduMonth } from '../../../ui/urdu-months';
 import { useToday } from '../../../ui/use-today';
+import { dial, hasPhone } from '../order-links';
 import {
   callIconColour,
   cardBackground,
@@ -24,7 +25,7 @@ import {
   stopPhrase,
   stopTime,
 } from './stop-card-rules';
-import { CallButton, dial, hasPhone, MapButton, placeOf } from './stop-parts';
+import { CallButton, MapButton, placeOf } from './stop-parts';
 
 export interface OrderStopComponentProps {
   /** Position in the whole order: pick-up stops first, then drop-off stops, from 0. */

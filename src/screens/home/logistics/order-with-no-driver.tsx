@@ -5,7 +5,6 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import { afterBootSplash } from '../../../app/boot-splash';
 import { useRx } from '../../../app/rx';
 import type { LogisticsOrder } from '../../../models/logistics-order';
-import { platform } from '../../../platform';
 import { displayText } from '../../../ui/display-text';
 import { fontFamilies, oneLineCut } from '../../../ui/font-families';
 import { LogisticsAppBarText } from '../../../ui/logistics-app-bar-text';
@@ -14,9 +13,9 @@ import { buildStrokeText, StrokeText } from '../../../ui/stroke-text';
 import { h, r, sp, w } from '../../../ui/units';
 import { hasId } from '../logistics-feed';
 import type { LogisticsHomeController } from '../logistics-home-controller';
+import { dialSupport } from '../order-links';
 import { GoodsPanel, StopList } from './offer-stops';
 import { LatinStroke } from './order-card-header';
-import { dial } from './stop-parts';
 
 export const OFFER_SECONDS = 60;
 
@@ -105,7 +104,7 @@ function OrderDetails({ order, controller }: { order: LogisticsOrder; controller
         <button
           type="button"
           aria-label="سپورٹ کو کال کریں"
-          onClick={() => dial(platform().settings.supportAgentNumber)}
+          onClick={() => dialSupport()}
           style={{
             background: palette.darkTeal,
             border: `${w(1)} solid ${palette.black}`,

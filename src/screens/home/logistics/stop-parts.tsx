@@ -4,13 +4,12 @@
 import type { CSSProperties } from 'react';
 import type { Destination } from '../../../models/destination';
 import { type DropOffStop, PickupStop } from '../../../models/logistics-order';
-import { platform } from '../../../platform';
-import { dialLink, isDialable, mapSearchUrlForPoint } from '../../../services/map-link';
 import { fontFamilies, URDU_LINE_HEIGHT } from '../../../ui/font-families';
 import { cssColor } from '../../../ui/hex-color';
 import { LocationIcon, PhoneIcon } from '../../../ui/icons';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
+import { openPlaceOnMap } from '../order-links';
 
 export type Stop = PickupStop | DropOffStop;
 
@@ -41,30 +40,6 @@ export function isVoiceNote(entry: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** Opens a dial or map link; whether the dialler or the map opened is not looked at. */
-export function openLink(url: string): void {
-  platform()
-    .links.open(url)
-    .catch(() => {});
-}
-
-/** Dials the number; without one nothing opens. */
-export function dial(number: string | null | undefined): void {
-  const link = dialLink(number);
-  if (link) openLink(link);
-}
-
-/** Whether the place has a number its call button can dial. */
-export function hasPhone(place: Destination | null): boolean {
-  return isDialable(place?.phoneNumber);
-}
-
-export function openPlaceOnMap(place: Destination | null): void {
-  openLink(
-    mapSearchUrlForPoint(platform().settings.mapsWebSite, place?.latitude ?? 0, place?.longitude ?? 0),
-  );
 }
 
 const unset: CSSProperties = { all: 'unset', boxSizing: 'border-box', cursor: 'pointer' };
