@@ -158,7 +158,10 @@ describe('the live map', () => {
     await updateDocument(console, `drivers/${DRIVER.docId}`, {
       location: { latitude: 31.5204, longitude: 74.3587, updateTime: Date.now() },
     });
-    await expect.poll(() => app.getByTestId('map-caption').textContent()).toBe('31.52040, 74.35870');
+    // The caption follows a moving camera every two seconds at most.
+    await expect
+      .poll(() => app.getByTestId('map-caption').textContent(), { timeout: 5_000 })
+      .toBe('31.52040, 74.35870');
     await expect.poll(() => onCentre(app)).toBe(true);
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadGoogleMaps } from './google';
 import type { MapCamera, MapMarker, MapViewOptions } from './index';
 import { fromWorldPoint, worldPoint } from './projection';
-import { CAMERA_MOVE_MS, GLIDE_HOLD_MS } from './surface';
+import { CAMERA_MOVE_MS, CAPTION_EVERY_MS, GLIDE_HOLD_MS } from './surface';
 import { WebMaps } from './web';
 
 const camera = (latitude: number, longitude: number, zoom = 13.5): MapCamera => ({
@@ -150,7 +150,15 @@ describe('the embedded map surface (no maps key)', () => {
       await second;
       // The marker's place is now the camera centre.
       expect(markerAt(container)).toEqual([144, 80]);
-      expect(container.querySelector('[data-testid="map-caption"]')?.textContent).toBe('31.52000, 74.30000');
+      // Moves in quick succession leave the caption as the map was made; it is written once the camera rests.
+      const caption = () => container.querySelector('[data-testid="map-caption"]')?.textContent;
+      expect(caption()).toBe('31.50000, 74.30000');
+      vi.advanceTimersByTime(CAPTION_EVERY_MS);
+      expect(caption()).toBe('31.52000, 74.30000');
+      // A move that comes once the caption is that old rewrites it as it starts.
+      vi.advanceTimersByTime(CAPTION_EVERY_MS);
+      map.animateCamera(camera(31.53, 74.3));
+      expect(caption()).toBe('31.53000, 74.30000');
       expect(container.reads).toBe(reads);
     } finally {
       delete (HTMLElement.prototype as Partial<HTMLElement>).animate;

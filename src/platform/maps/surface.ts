@@ -13,6 +13,11 @@ export const CAMERA_MOVE_MS = 400;
  * never ends, so a move costs the main thread only the frames that start it.
  */
 export const GLIDE_HOLD_MS = 5_000;
+/**
+ * A move rewrites the caption in its own frame at most this often; a text it left is written once the camera has
+ * rested this long. A driver on the road moves every second or two, and each new text lays out and paints.
+ */
+export const CAPTION_EVERY_MS = 2_000;
 
 /** The colour the style gives all geometry, which is the land between the roads. */
 export function landColour(style: MapStyle): string | null {
@@ -55,6 +60,8 @@ class SurfaceMap implements MapController {
   private markers: ShownMarker[] = [];
   private camera: MapCamera;
   private flight: Flight | null = null;
+  private captionAt = Number.NEGATIVE_INFINITY;
+  private captionLate: ReturnType<typeof setTimeout> | undefined;
   private readonly resize: ResizeObserver | null = null;
   private size: { width: number; height: number };
   private disposed = false;
@@ -207,6 +214,7 @@ class SurfaceMap implements MapController {
     this.disposed = true;
     this.flight?.finish();
     this.resize?.disconnect();
+    clearTimeout(this.captionLate);
     this.root.remove();
   }
 
@@ -263,13 +271,22 @@ class SurfaceMap implements MapController {
   }
 
   /**
-   * The caption tells where the camera is going, written as a move starts: not at every frame of it, nor in a
-   * frame of its own as it ends.
+   * The caption tells where the camera is going, written as a move starts (not at every frame of it, nor in a
+   * frame of its own as it ends), at most every `CAPTION_EVERY_MS` while moves follow each other.
    */
-  private showCentre(): void {
+  private showCentre(now = false): void {
+    clearTimeout(this.captionLate);
+    this.captionLate = undefined;
     const { latitude, longitude } = this.camera;
     const text = `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
-    if (this.captionText.data !== text) this.captionText.data = text;
+    if (this.captionText.data === text) return;
+    const at = performance.now();
+    if (!now && at - this.captionAt < CAPTION_EVERY_MS) {
+      this.captionLate = setTimeout(() => this.showCentre(true), CAPTION_EVERY_MS);
+      return;
+    }
+    this.captionText.data = text;
+    this.captionAt = at;
   }
 
   /** A drag moves the camera with the finger. */
@@ -296,7 +313,7 @@ class SurfaceMap implements MapController {
       this.place();
     });
     const end = () => {
-      if (last) this.showCentre();
+      if (last) this.showCentre(true);
       last = null;
     };
     this.root.addEventListener('pointerup', end);
