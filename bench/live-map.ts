@@ -5,7 +5,7 @@
 // With a glide animation that ended 400 ms after each move (three main-thread frames to end it), 3 runs:
 // 35 [31 to 37] against 14 [13 to 16] ms/s, 2.28x [2.24 to 2.61]; with the glide held until the next move,
 // 5 runs: 25 [17 to 29] against 12 [10 to 15] ms/s, 1.92x [1.63 to 2.23]; with the caption rewritten at most
-// every 2 s as well, 3 runs of 15 s: 20 [17 to 20] against 11 [10 to 12] ms/s, 1.67x [1.61 to 1.75]
+// every 2 s as well, 5 runs: 23 [21 to 25] against 13 [12 to 13] ms/s, 1.80x [1.73 to 1.89]
 // (medians [least to most]).
 // BENCH_DIST=dir measures a build already made there; BENCH_SECONDS sets how long each screen is driven (20),
 // BENCH_RUNS how many times both are (3); BENCH_PROFILE=dir writes a CPU profile of each screen's driving there, BENCH_TRACE=dir a performance trace.
