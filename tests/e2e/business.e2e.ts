@@ -62,6 +62,8 @@ async function openHome(options: { clock?: boolean } = {}): Promise<Page> {
   return app;
 }
 
+type Rect = { x: number; y: number; width: number; height: number };
+
 const snackBar = (app: Page) => app.getByTestId('snack-bar');
 
 /** Rewrites a stored order as a slip on the shop side would: some keys changed, some left out. */
@@ -256,20 +258,36 @@ describe('business driver', () => {
     await app.getByTestId('countdown-box').waitFor();
     const card = app.getByTestId('order-card');
     await card.getByTestId('card-goods').nth(4).waitFor({ state: 'attached' });
-    const box = await list.boundingBox();
+    const answers = [
+      card.getByText('منظور', { exact: true }),
+      card.getByText('نا منظور', { exact: true }),
+      card.getByTestId('fixed-price'),
+    ];
+    // The list sizes its box to a card a frame or two after the card has grown with its order's update:
+    // the places are read once they hold still over two frames, as the driver sees them.
+    const places = async () => {
+      await app.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      return JSON.stringify(await Promise.all([list, ...answers].map((part) => part.boundingBox())));
+    };
+    let settled = '';
+    await expect
+      .poll(async () => {
+        const before = settled;
+        settled = await places();
+        return settled === before;
+      })
+      .toBe(true);
+    const [box, ...inBox] = JSON.parse(settled) as (Rect | null)[];
     if (!box) throw new Error('The offer box is not drawn');
+    const countdown = await app.getByTestId('countdown-seconds').boundingBox();
     // The countdown above the box, the answers and the price inside it: all on the 800-pixel screen.
-    for (const [part, inBox] of [
-      [app.getByTestId('countdown-seconds'), false],
-      [card.getByText('منظور', { exact: true }), true],
-      [card.getByText('نا منظور', { exact: true }), true],
-      [card.getByTestId('fixed-price'), true],
-    ] as const) {
-      const at = await part.boundingBox();
+    for (const at of [countdown, ...inBox]) {
       if (!at) throw new Error('A part of the offer is not drawn');
       expect(at.y).toBeGreaterThanOrEqual(0);
       expect(at.y + at.height).toBeLessThanOrEqual(800);
-      if (inBox) expect(at.y + at.height).toBeLessThanOrEqual(box.y + box.height + 1);
+      if (at !== countdown) expect(at.y + at.height).toBeLessThanOrEqual(box.y + box.height + 1);
     }
     await savePhoneScreenshots('business-long-offer', [app]);
   });
