@@ -32,7 +32,8 @@ function tile(background: string, width = TILE_W, height = TILE_H): CSSPropertie
     all: 'unset',
     boxSizing: 'border-box',
     width: w(width),
-    height: h(height),
+    // At least the design height; a larger text size makes the tile taller rather than cutting it.
+    minHeight: h(height),
     background,
     border: `${w(1.5)} solid ${palette.black}`,
     borderRadius: r(12),
