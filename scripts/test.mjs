@@ -46,10 +46,13 @@ function testFiles(dir) {
   });
 }
 
-/** The test files that talk to an emulator when its host is set (they skip that part otherwise). */
+/**
+ * The emulator-backed test files, named `*.emulator.test.ts`: the plain unit run takes them too, and they skip
+ * what needs an emulator whose host is not set.
+ */
 function emulatorTestFiles() {
   return testFiles(resolve(root, 'src'))
-    .filter((path) => EMULATOR_KEYS.some((key) => readFileSync(path, 'utf8').includes(key)))
+    .filter((path) => /\.emulator\.test\.tsx?$/.test(path))
     .map((path) => relative(root, path));
 }
 

@@ -47,14 +47,14 @@ const LAYERS: readonly Layer[] = [
   { folder: 'main.tsx', may: [...BELOW_SCREENS, 'demo/'] },
   { folder: 'sw.ts', may: ['config.ts', 'sw-messages.ts', 'sw-copy.ts', 'platform/', 'services/'] },
   { folder: 'hosting-config.test.ts', may: ['config.ts', 'csp.ts'] },
-  { folder: 'firestore-rules.test.ts', may: [...BELOW_SCREENS, 'screens/'] },
-  { folder: 'stop-confirmation-rules.test.ts', may: [...BELOW_SCREENS, 'screens/'] },
+  { folder: 'firestore-rules.emulator.test.ts', may: [...BELOW_SCREENS, 'screens/'] },
+  { folder: 'stop-confirmation-rules.emulator.test.ts', may: [...BELOW_SCREENS, 'screens/'] },
 ];
 
 /** Tests that reach across a row on purpose, each with what it proves by doing so. */
 const ACROSS_ON_PURPOSE: readonly [file: string, target: string, why: string][] = [
   [
-    'platform/database/firestore-cache-reads.test.ts',
+    'platform/database/firestore-cache-reads.emulator.test.ts',
     'services/login-service.ts',
     "the adapter's reads from its cache as the sign-in's look-up of a driver makes them",
   ],
