@@ -8,7 +8,7 @@ import { AffiliateId, Driver } from '../src/models/driver';
 import { Kovra } from '../src/models/goods';
 import { setPlatform } from '../src/platform';
 import { testPlatform } from '../src/platform/testing';
-import { HomeController } from '../src/screens/home/home-controller';
+import { HomeController } from '../src/screens/home/business/home-controller';
 
 const SIZES = [100, 1_000, 10_000];
 const TARGET_RATIO = 1.5;

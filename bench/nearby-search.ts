@@ -34,7 +34,7 @@ import {
   DISTANCE_KEPT_MS,
   type NearbyInputs,
   NearbySearch,
-} from '../src/screens/home/nearby-search';
+} from '../src/screens/home/logistics/nearby-search';
 import { DIRECTIONS_PATH, DirectionsService } from '../src/services/directions';
 import {
   launchChromium,

@@ -14,7 +14,7 @@ import { setPlatform } from '../src/platform';
 import type { DocumentData } from '../src/platform/database';
 import { EmbeddedDatabase } from '../src/platform/database/embedded';
 import { testPlatform } from '../src/platform/testing';
-import { HomeController } from '../src/screens/home/home-controller';
+import { HomeController } from '../src/screens/home/business/home-controller';
 import { HomeService } from '../src/services/home-service';
 
 /** The orders of the vehicle type and how many of them are still open; the rest are completed. */

@@ -17,8 +17,8 @@ import {
 } from 'firebase/firestore';
 import { LogisticsOrder } from '../src/models/logistics-order';
 import type { DocumentData } from '../src/platform/database';
-import { currentStopOf } from '../src/screens/home/logistics-feed';
-import { planConfirmation, plannedKeys } from '../src/screens/home/stop-confirmation';
+import { currentStopOf } from '../src/screens/home/logistics/feed';
+import { planConfirmation, plannedKeys } from '../src/screens/home/logistics/stop-confirmation';
 
 const host = process.env.FIRESTORE_EMULATOR_HOST;
 if (!host) {

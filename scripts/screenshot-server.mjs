@@ -1,4 +1,4 @@
-// The screen states of the screenshot-states*.tsx modules under src/screens, served by a Vite dev server: each
+// The screen states of the *.states.tsx modules under src/screens, served by a Vite dev server: each
 // module lists its state names when loaded without "state" and draws one state when loaded with
 // "?state=NAME". Shared by the screenshot script and the journey that checks every state's texts.
 import { readdir } from 'node:fs/promises';
@@ -12,8 +12,7 @@ async function stateModules(dir) {
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const path = resolve(dir, entry.name);
     if (entry.isDirectory()) found.push(...(await stateModules(path)));
-    else if (/^screenshot-states.*\.tsx$/.test(entry.name))
-      found.push(`/${relative(root, path).split('\\').join('/')}`);
+    else if (/\.states\.tsx$/.test(entry.name)) found.push(`/${relative(root, path).split('\\').join('/')}`);
   }
   return found.sort();
 }
@@ -24,7 +23,7 @@ async function stateModules(dir) {
  */
 export async function openScreenStates() {
   const modules = await stateModules(resolve(root, 'src/screens'));
-  if (modules.length === 0) throw new Error('No screenshot-states*.tsx module under src/screens');
+  if (modules.length === 0) throw new Error('No *.states.tsx module under src/screens');
   const server = await createServer({
     root,
     configFile: resolve(root, 'vite.config.ts'),

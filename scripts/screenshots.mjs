@@ -1,4 +1,4 @@
-// Writes a 360 x 800 PNG of every screen state into screenshots/ (the states of the screenshot-states*.tsx
+// Writes a 360 x 800 PNG of every screen state into screenshots/ (the states of the *.states.tsx
 // modules under src/screens; state names are the PNG names, so they are unique).
 // Run: npm run screenshots [--text-scale=2] [state ...]; with a text scale, as for a user whose text size is
 // that many times the usual, into screenshots/text-NNN/ (NNN the scale in per cent).

@@ -38,7 +38,11 @@ import { setPlatform } from './platform';
 import type { DocumentData } from './platform/database';
 import { FirestoreDatabase } from './platform/database/firestore';
 import { type TestPlatform, testPlatform } from './platform/testing';
-import { type ConfirmationWay, planConfirmation, plannedKeys } from './screens/home/stop-confirmation';
+import {
+  type ConfirmationWay,
+  planConfirmation,
+  plannedKeys,
+} from './screens/home/logistics/stop-confirmation';
 import { HomeService, OPEN_BUSINESS_STATUSES, ratingRise } from './services/home-service';
 import { LoginService } from './services/login-service';
 

@@ -75,6 +75,7 @@ const TEST_ONLY = [
   /(^|\/)testing\.tsx?$/,
   /-test-(world|fixture)\.tsx?$/,
   /(^|\/)screenshot-[\w-]+\.tsx?$/,
+  /\.states\.tsx$/,
   /^test-setup\.ts$/,
 ];
 const TEST_EXTRAS = ['demo/seed.ts'];
@@ -156,14 +157,14 @@ describe('the layers of src/', () => {
     ['ui/stroke-text.tsx', 'platform/index.ts'],
     ['ui/stroke-text.tsx', 'screens/home/presence.ts'],
     ['app/start-app.tsx', 'screens/splash/splash-controller.ts'],
-    ['app/app-version.ts', 'screens/home/home-controller.ts'],
+    ['app/app-version.ts', 'screens/home/business/home-controller.ts'],
     ['platform/create.ts', '../scripts/hosting.mjs'],
     ['screens/home/logistics/stop-parts.tsx', 'screens/home/business/accepted-order.tsx'],
     ['screens/home/business/home-view.tsx', 'screens/home/logistics/live-map.tsx'],
-    ['screens/home/business/screenshot-states.tsx', 'screens/home/logistics/live-map.tsx'],
+    ['screens/home/business/business.states.tsx', 'screens/home/logistics/live-map.tsx'],
     ['screens/login/login-view.tsx', 'demo/seed.ts'],
     ['models/driver.ts', 'services/home-service.ts'],
-    ['demo/seed.ts', 'screens/home/logistics-feed.ts'],
+    ['demo/seed.ts', 'screens/home/logistics/feed.ts'],
   ])('refuses %s importing %s', (file, target) => {
     expect(crossing(file, target)).not.toBeNull();
   });
@@ -171,9 +172,9 @@ describe('the layers of src/', () => {
   it.each([
     ['app/routes.ts', 'screens/splash/splash-view.tsx'],
     ['screens/home/logistics/stop-parts.tsx', 'screens/home/order-messages.ts'],
-    ['screens/home/logistics/driver-home-test-world.tsx', 'screens/home/business/business-test-world.tsx'],
+    ['screens/home/testing/driver-home-test-world.tsx', 'screens/home/testing/business-test-world.tsx'],
     ['screens/login/login-controller.test.ts', 'demo/seed.ts'],
-    ['app/routes.test.ts', 'screens/home/home-controller.ts'],
+    ['app/routes.test.ts', 'screens/home/business/home-controller.ts'],
   ])('lets %s import %s', (file, target) => {
     expect(crossing(file, target)).toBeNull();
   });

@@ -22,8 +22,12 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DropOffStop, LogisticsOrder, type PickupStop } from './models/logistics-order';
 import type { DocumentData } from './platform/database';
-import { currentStopOf } from './screens/home/logistics-feed';
-import { type ConfirmationWay, planConfirmation, plannedKeys } from './screens/home/stop-confirmation';
+import { currentStopOf } from './screens/home/logistics/feed';
+import {
+  type ConfirmationWay,
+  planConfirmation,
+  plannedKeys,
+} from './screens/home/logistics/stop-confirmation';
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST || null;
 

@@ -3,12 +3,12 @@ import { CompletedOrdersController } from '../screens/completed-orders/completed
 import { CompletedOrdersView } from '../screens/completed-orders/completed-orders-view';
 import { BlockedDriverHomeView } from '../screens/home/business/blocked-driver-home-view';
 import { FutureOrderDetailsView } from '../screens/home/business/future-order-details-view';
+import { HomeController } from '../screens/home/business/home-controller';
 import { HomeView } from '../screens/home/business/home-view';
-import { HomeController } from '../screens/home/home-controller';
-import { LogisticOrderDelivery } from '../screens/home/logistics/logistic-order-delivery';
 import { LogisticsDriverHome } from '../screens/home/logistics/logistics-driver-home';
+import { LogisticsHomeController } from '../screens/home/logistics/logistics-home-controller';
+import { LogisticOrderDelivery } from '../screens/home/logistics/logistics-order-delivery';
 import { LogisticsOrderView } from '../screens/home/logistics/logistics-order-view';
-import { LogisticsHomeController } from '../screens/home/logistics-home-controller';
 import { nothingUnderWay } from '../screens/home/nothing-under-way';
 import { LoginController } from '../screens/login/login-controller';
 import { LoginView } from '../screens/login/login-view';

@@ -1,4 +1,4 @@
-// The page frame of the screenshot-states*.tsx modules that `npm run screenshots` loads: a 360 x 800 phone
+// The page frame of the *.states.tsx modules that `npm run screenshots` loads: a 360 x 800 phone
 // column, right to left, with the snack bar and dialog hosts. Not part of the app.
 
 import '../ui/base.css';

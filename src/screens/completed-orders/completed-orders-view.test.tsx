@@ -9,7 +9,7 @@ import { LogisticsOrder, PickupStop } from '../../models/logistics-order';
 import { setPlatform } from '../../platform';
 import { type DocumentData, Timestamp } from '../../platform/database';
 import { type TestPlatform, testPlatform } from '../../platform/testing';
-import { dropoff, pickup } from '../home/logistics-test-fixture';
+import { dropoff, pickup } from '../home/testing/logistics-test-fixture';
 import { orderStripTexts } from './completed-order-strips';
 import { CompletedOrdersController } from './completed-orders-controller';
 import { CompletedOrdersView, READ_FAILED } from './completed-orders-view';

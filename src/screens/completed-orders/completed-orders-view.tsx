@@ -19,7 +19,7 @@ import { OrderStopList } from '../home/logistics/active-order-details';
 import { BarTile } from '../home/logistics/bar-tile';
 import { CompaniesData } from '../home/logistics/companies-data';
 
-import { LogisticsHomeController } from '../home/logistics-home-controller';
+import { LogisticsHomeController } from '../home/logistics/logistics-home-controller';
 import { dialSupport } from '../home/order-links';
 import { CompletedOrderEntry } from './completed-order-strips';
 import { CompletedOrdersController } from './completed-orders-controller';

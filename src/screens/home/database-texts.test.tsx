@@ -3,21 +3,21 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { displayText } from '../../ui/display-text';
+import { HomeView } from './business/home-view';
+import { LogisticsActiveOrder } from './logistics/logistics-active-order';
+import { renderWithSnackBars, settleScreen, startAtWork } from './testing/active-screens-test-world';
 import {
   renderScreen,
   settle,
   startWorld,
   tearDown as tearDownBusiness,
-} from './business/business-test-world';
-import { HomeView } from './business/home-view';
-import { renderWithSnackBars, settleScreen, startAtWork } from './logistics/active-screens-test-world';
+} from './testing/business-test-world';
 import {
   showLogisticsHome,
   tearDown as tearDownLogistics,
   waitingOrderDoc,
-} from './logistics/driver-home-test-world';
-import { LogisticsActiveOrder } from './logistics/logistics-active-order';
-import { dropoff, logisticsOrderDoc, pickup, place } from './logistics-test-fixture';
+} from './testing/driver-home-test-world';
+import { dropoff, logisticsOrderDoc, pickup, place } from './testing/logistics-test-fixture';
 
 const RLO = '\u202E';
 const PDF = '\u202C';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { driverDoc, settle, startHome, tearDown, useFakeClock } from './home-test-fixture';
-import { logisticsDriverDoc, startLogistics } from './logistics-test-fixture';
+import { driverDoc, settle, startHome, tearDown, useFakeClock } from './testing/home-test-fixture';
+import { logisticsDriverDoc, startLogistics } from './testing/logistics-test-fixture';
 
 beforeEach(useFakeClock);
 afterEach(tearDown);

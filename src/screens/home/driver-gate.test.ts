@@ -4,9 +4,9 @@ import { nav } from '../../app/navigator';
 import { registry } from '../../app/registry';
 import type { Driver } from '../../models/driver';
 import { testPlatform } from '../../platform/testing';
-import { HomeController } from './home-controller';
-import { advance, startHome, tearDown, useFakeClock } from './home-test-fixture';
-import { LogisticsHomeController } from './logistics-home-controller';
+import { HomeController } from './business/home-controller';
+import { LogisticsHomeController } from './logistics/logistics-home-controller';
+import { advance, startHome, tearDown, useFakeClock } from './testing/home-test-fixture';
 
 const logisticsBinding = {
   dependencies: () => registry.put(LogisticsHomeController, () => new LogisticsHomeController()),

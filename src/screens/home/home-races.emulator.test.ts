@@ -14,11 +14,11 @@ import type { DocumentData } from '../../platform/database';
 import { type TestPlatform, testPlatform } from '../../platform/testing';
 import { acceptKeys } from '../../services/business-order-writes';
 import { LoginService } from '../../services/login-service';
-import { findLowestBid } from './business-feed';
-import { HomeController } from './home-controller';
-import { driverDoc, orderDoc } from './home-test-fixture';
-import { LogisticsHomeController } from './logistics-home-controller';
-import { logisticsDriverDoc, logisticsOrderDoc } from './logistics-test-fixture';
+import { findLowestBid } from './business/feed';
+import { HomeController } from './business/home-controller';
+import { LogisticsHomeController } from './logistics/logistics-home-controller';
+import { driverDoc, orderDoc } from './testing/home-test-fixture';
+import { logisticsDriverDoc, logisticsOrderDoc } from './testing/logistics-test-fixture';
 
 // The app runs the browser build; the Node build leaves telephone sign-in out.
 vi.mock('firebase/auth', () => import('../../../node_modules/@firebase/auth/dist/esm/index.js'));

@@ -3,8 +3,8 @@ import { registry } from '../../app/registry';
 import { Rx } from '../../app/rx';
 import { MemoryDeviceStore } from '../../platform/device-store/testing';
 import { JOURNAL_KEY } from '../../services/order-journal';
-import { HomeController } from './home-controller';
-import { LogisticsHomeController } from './logistics-home-controller';
+import { HomeController } from './business/home-controller';
+import { LogisticsHomeController } from './logistics/logistics-home-controller';
 import { nothingUnderWay } from './nothing-under-way';
 
 const order = (id: string) => ({ hasId: () => id !== '' });

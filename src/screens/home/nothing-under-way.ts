@@ -3,8 +3,8 @@
 import { registry } from '../../app/registry';
 import type { DeviceStore } from '../../platform/device-store';
 import { hasQueuedConfirmation } from '../../services/order-journal';
-import { HomeController } from './home-controller';
-import { LogisticsHomeController } from './logistics-home-controller';
+import { HomeController } from './business/home-controller';
+import { LogisticsHomeController } from './logistics/logistics-home-controller';
 
 export async function nothingUnderWay(store: DeviceStore): Promise<boolean> {
   if (registry.isCreated(LogisticsHomeController)) {

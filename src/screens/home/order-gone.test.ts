@@ -4,8 +4,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overlay } from '../../app/overlay';
 import type { PickupStop } from '../../models/logistics-order';
-import { settle, startHome, tearDown, useFakeClock } from './home-test-fixture';
-import { activeOrderDoc, logisticsOrderDoc, pickup, place, startLogistics } from './logistics-test-fixture';
+import { settle, startHome, tearDown, useFakeClock } from './testing/home-test-fixture';
+import {
+  activeOrderDoc,
+  logisticsOrderDoc,
+  pickup,
+  place,
+  startLogistics,
+} from './testing/logistics-test-fixture';
 
 beforeEach(useFakeClock);
 afterEach(tearDown);

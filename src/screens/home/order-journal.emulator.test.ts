@@ -15,10 +15,16 @@ import { MemoryDeviceStore } from '../../platform/device-store/testing';
 import { type TestPlatform, testPlatform } from '../../platform/testing';
 import { LoginService } from '../../services/login-service';
 import { JOURNAL_KEY } from '../../services/order-journal';
-import { HomeController } from './home-controller';
-import { driverDoc, orderDoc } from './home-test-fixture';
-import { LogisticsHomeController } from './logistics-home-controller';
-import { activeOrderDoc, directions, dropoff, logisticsDriverDoc, pickup } from './logistics-test-fixture';
+import { HomeController } from './business/home-controller';
+import { LogisticsHomeController } from './logistics/logistics-home-controller';
+import { driverDoc, orderDoc } from './testing/home-test-fixture';
+import {
+  activeOrderDoc,
+  directions,
+  dropoff,
+  logisticsDriverDoc,
+  pickup,
+} from './testing/logistics-test-fixture';
 
 // The app runs the browser build; the Node build leaves telephone sign-in out.
 vi.mock('firebase/auth', () => import('../../../node_modules/@firebase/auth/dist/esm/index.js'));

@@ -6,8 +6,15 @@ import type { BusinessOrder } from '../../models/business-order';
 import { MemoryDeviceStore } from '../../platform/device-store/testing';
 import { type TestPlatform, testPlatform } from '../../platform/testing';
 import { JOURNAL_KEY, JOURNAL_RETRY_MS, type JournalEntry } from '../../services/order-journal';
-import { advance, PhoneDatabase, settle, startHome, tearDown, useFakeClock } from './home-test-fixture';
-import { activeOrderDoc, dropoff, pickup, startLogistics } from './logistics-test-fixture';
+import {
+  advance,
+  PhoneDatabase,
+  settle,
+  startHome,
+  tearDown,
+  useFakeClock,
+} from './testing/home-test-fixture';
+import { activeOrderDoc, dropoff, pickup, startLogistics } from './testing/logistics-test-fixture';
 
 beforeEach(() => useFakeClock());
 afterEach(tearDown);

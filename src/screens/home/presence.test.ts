@@ -6,10 +6,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlay } from '../../app/overlay';
 import { setPlatform } from '../../platform';
 import { testPlatform } from '../../platform/testing';
-import { settle, startHome, tearDown, useFakeClock } from './home-test-fixture';
-import { LogisticsHomeController } from './logistics-home-controller';
-import { startLogistics } from './logistics-test-fixture';
+import { LogisticsHomeController } from './logistics/logistics-home-controller';
 import { OPEN_SETTINGS, PERMISSION_TEXT, PERMISSION_TITLE } from './permission-dialog';
+import { settle, startHome, tearDown, useFakeClock } from './testing/home-test-fixture';
+import { startLogistics } from './testing/logistics-test-fixture';
 
 beforeEach(useFakeClock);
 afterEach(() => {

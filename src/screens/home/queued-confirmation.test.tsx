@@ -6,14 +6,14 @@ import { overlay } from '../../app/overlay';
 import { registry } from '../../app/registry';
 import { DropOffStop, PickupStop } from '../../models/logistics-order';
 import { type TestPlatform, testPlatform } from '../../platform/testing';
-import { configureRoutes, renderScreen, settle, useFakeClock } from './business/business-test-world';
 import { HomeView } from './business/home-view';
-import { PhoneDatabase, startHome } from './home-test-fixture';
-import { renderWithSnackBars, settleScreen, startAtWork } from './logistics/active-screens-test-world';
 import { LogisticsActiveOrder } from './logistics/logistics-active-order';
 import { LogisticsDriverHome } from './logistics/logistics-driver-home';
-import { dropoff, phonePlatform, pickup } from './logistics-test-fixture';
 import { CONFIRMATION_KEPT } from './queued-confirmation';
+import { renderWithSnackBars, settleScreen, startAtWork } from './testing/active-screens-test-world';
+import { configureRoutes, renderScreen, settle, useFakeClock } from './testing/business-test-world';
+import { PhoneDatabase, startHome } from './testing/home-test-fixture';
+import { dropoff, phonePlatform, pickup } from './testing/logistics-test-fixture';
 
 beforeEach(() => useFakeClock());
 afterEach(() => {

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overlay } from '../../../app/overlay';
 import { Timestamp } from '../../../platform/database';
-import { renderScreen, settle, startWorld, tearDown, useFakeClock } from './business-test-world';
+import { renderScreen, settle, startWorld, tearDown, useFakeClock } from '../testing/business-test-world';
 import { HomeView } from './home-view';
 
 beforeEach(() => useFakeClock());

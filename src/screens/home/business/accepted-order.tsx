@@ -15,10 +15,9 @@ import { palette } from '../../../ui/palette';
 import { ScannerView } from '../../../ui/scanner-view';
 import { h, r, sp, w } from '../../../ui/units';
 import { cameraScanner } from '../camera-scanner';
-import type { HomeController } from '../home-controller';
 import { dial, openAddressOnMap } from '../order-links';
 import { QueuedConfirmationLine } from '../queued-confirmation';
-import { acceptedOrderParts } from './business-rules';
+import type { HomeController } from './home-controller';
 import {
   AddressRow,
   AgreedAmount,
@@ -31,6 +30,7 @@ import {
   PaymentBox,
   SquareButton,
 } from './order-parts';
+import { acceptedOrderParts } from './rules';
 import './business.css';
 
 const boxText: CSSProperties = { color: palette.white, fontWeight: 'bold', textAlign: 'center' };

@@ -10,9 +10,9 @@ import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
 import { VirtualList } from '../../../ui/virtual-list';
 import { isTodayOrTomorrow } from '../day-label';
-import type { HomeController } from '../home-controller';
-import { agreedAmountOf } from './business-rules';
+import type { HomeController } from './home-controller';
 import { LinedText } from './order-parts';
+import { agreedAmountOf } from './rules';
 
 function open(controller: HomeController, order: BusinessOrder): void {
   const route = order.orderIs === 'business' ? '/futureOrderDetails' : '/logisticsOrder';

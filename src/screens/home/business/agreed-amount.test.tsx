@@ -6,10 +6,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BusinessOrder } from '../../../models/business-order';
 import { Driver } from '../../../models/driver';
 import { Timestamp } from '../../../platform/database';
-import { agreedAmountOf } from './business-rules';
-import { renderScreen, settle, startWorld, tearDown, useFakeClock } from './business-test-world';
+import { renderScreen, settle, startWorld, tearDown, useFakeClock } from '../testing/business-test-world';
 import { FutureOrderDetailsView } from './future-order-details-view';
 import { HomeView } from './home-view';
+import { agreedAmountOf } from './rules';
 
 beforeEach(() => useFakeClock());
 afterEach(() => {

@@ -5,7 +5,7 @@ import { useRx, useRxSelect } from '../../../app/rx';
 import type { Driver } from '../../../models/driver';
 import { CustomSwitch } from '../../../ui/custom-switch';
 import { h } from '../../../ui/units';
-import type { HomeController } from '../home-controller';
+import type { HomeController } from './home-controller';
 
 const isOffered = (order: unknown) => order !== null;
 const availableOf = (driver: Driver) => driver.isAvailable === true;

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../../../app/navigator';
+import { renderScreen, settle, startWorld, tearDown, useFakeClock } from '../testing/business-test-world';
 import { BlockedDriverHomeView } from './blocked-driver-home-view';
-import { renderScreen, settle, startWorld, tearDown, useFakeClock } from './business-test-world';
 
 beforeEach(() => useFakeClock());
 afterEach(() => {

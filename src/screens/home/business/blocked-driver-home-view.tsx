@@ -11,8 +11,8 @@ import { PhoneIcon } from '../../../ui/icons';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
 import { followWhileBlocked } from '../driver-gate';
-import { HomeController } from '../home-controller';
 import { dialSupport } from '../order-links';
+import { HomeController } from './home-controller';
 import { Divider } from './order-parts';
 import { DebtDeadline, FittedAmount } from './statistics-row';
 

@@ -12,12 +12,12 @@ import { DigitsField } from '../../../ui/digits-field';
 import { displayText } from '../../../ui/display-text';
 import { palette } from '../../../ui/palette';
 import { h } from '../../../ui/units';
-import type { HomeController } from '../home-controller';
-import { cardLook, goodsLineText, isCountered, lowestBidOf } from './business-rules';
+import type { HomeController } from './home-controller';
 import { Caption, LinedText } from './order-parts';
+import { cardLook, goodsLineText, isCountered, lowestBidOf } from './rules';
 import './business.css';
-import { findLowestBid } from '../business-feed';
 import { isTodayOrTomorrow } from '../day-label';
+import { findLowestBid } from './feed';
 
 /** The height of the offer list's box, about 45% of the screen. */
 export const OFFER_BOX_HEIGHT = 360;

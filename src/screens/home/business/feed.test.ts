@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Bid } from '../../models/bid';
-import { BusinessOrder } from '../../models/business-order';
-import { AffiliateId, Driver } from '../../models/driver';
+import { Bid } from '../../../models/bid';
+import { BusinessOrder } from '../../../models/business-order';
+import { AffiliateId, Driver } from '../../../models/driver';
 import {
   bidAmountOf,
   decideOffer,
@@ -10,7 +10,7 @@ import {
   findLowestBid,
   isBidPriceValid,
   takeIn,
-} from './business-feed';
+} from './feed';
 
 const order = (docId: string, fields: Partial<BusinessOrder> = {}) =>
   new BusinessOrder({ docId, status: 'new', bid: [], driversRejected: [], counterBid: 0, ...fields });

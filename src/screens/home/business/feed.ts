@@ -1,9 +1,9 @@
 // The business order feed as pure steps over one order list: what the driver may be offered and how.
 // Every step walks the list once, so a snapshot costs time in proportion to its orders.
 
-import { Bid } from '../../models/bid';
-import type { BusinessOrder } from '../../models/business-order';
-import type { Driver } from '../../models/driver';
+import { Bid } from '../../../models/bid';
+import type { BusinessOrder } from '../../../models/business-order';
+import type { Driver } from '../../../models/driver';
 
 /** What the feed needs to know of the driver, read once per driver snapshot. */
 export interface FeedDriver {

@@ -4,7 +4,7 @@ import { nav } from '../../../app/navigator';
 import { BusinessOrder } from '../../../models/business-order';
 import { Driver } from '../../../models/driver';
 import { Kovra } from '../../../models/goods';
-import { configureRoutes, renderScreen, tearDown, useFakeClock } from './business-test-world';
+import { configureRoutes, renderScreen, tearDown, useFakeClock } from '../testing/business-test-world';
 import { FutureOrderDetailsView } from './future-order-details-view';
 
 beforeEach(() => useFakeClock(new Date(2026, 2, 5, 9, 0)));

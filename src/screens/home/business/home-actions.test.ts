@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BusinessOrder } from '../../models/business-order';
-import type { DocumentData } from '../../platform/database';
-import { findLowestBid } from './business-feed';
-import { settle, startHome, tearDown, useFakeClock, type World } from './home-test-fixture';
+import type { BusinessOrder } from '../../../models/business-order';
+import type { DocumentData } from '../../../platform/database';
+import { settle, startHome, tearDown, useFakeClock, type World } from '../testing/home-test-fixture';
+import { findLowestBid } from './feed';
 
 beforeEach(useFakeClock);
 afterEach(tearDown);

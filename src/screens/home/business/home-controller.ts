@@ -1,12 +1,17 @@
 // The business driver's state: presence (availability, status, location), the order feed and the order actions.
 
-import { overlay } from '../../app/overlay';
-import { Rx, RxList, TextInput } from '../../app/rx';
-import { Bid } from '../../models/bid';
-import { BusinessOrder } from '../../models/business-order';
-import type { Driver } from '../../models/driver';
-import type { BarcodeCapture } from '../../platform/scanner';
-import { palette, snackBarColours } from '../../ui/palette';
+import { overlay } from '../../../app/overlay';
+import { Rx, RxList, TextInput } from '../../../app/rx';
+import { Bid } from '../../../models/bid';
+import { BusinessOrder } from '../../../models/business-order';
+import type { Driver } from '../../../models/driver';
+import type { BarcodeCapture } from '../../../platform/scanner';
+import { palette, snackBarColours } from '../../../ui/palette';
+import { DriverFeed, type FeedState, type NotReady, showView } from '../driver-feed';
+import { DriverHomeState } from '../home-state';
+import { ALERT } from '../order-messages';
+import { Presence } from '../presence';
+import { WriteOutcome } from '../write-outcome';
 import {
   affiliatedOffer,
   bidAmountOf,
@@ -19,13 +24,8 @@ import {
   shouldFilterForAffiliatedOrders,
   shouldFilterForNonAffiliatedOrders,
   takeIn,
-} from './business-feed';
-import { DriverFeed, type FeedState, type NotReady, showView } from './driver-feed';
-import { DriverHomeState } from './home-state';
+} from './feed';
 import { COUNTDOWN_SECONDS, OfferCountdown } from './offer-countdown';
-import { ALERT } from './order-messages';
-import { Presence } from './presence';
-import { WriteOutcome } from './write-outcome';
 
 /** What the home screen shows in place of its content, decided by the feed. */
 export type FeedView = NotReady | { kind: 'active'; order: BusinessOrder } | { kind: 'home' };

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BOOT_SPLASH_ID, removeBootSplash } from '../../app/boot-splash';
-import { registry } from '../../app/registry';
-import { testPlatform } from '../../platform/testing';
+import { BOOT_SPLASH_ID, removeBootSplash } from '../../../app/boot-splash';
+import { registry } from '../../../app/registry';
+import { testPlatform } from '../../../platform/testing';
+import { advance, orderDoc, settle, startHome, tearDown, useFakeClock } from '../testing/home-test-fixture';
 import { HomeController } from './home-controller';
-import { advance, orderDoc, settle, startHome, tearDown, useFakeClock } from './home-test-fixture';
 
 beforeEach(useFakeClock);
 afterEach(tearDown);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../platform';
-import { testPlatform } from '../../platform/testing';
+import { setPlatform } from '../../../platform';
+import { testPlatform } from '../../../platform/testing';
+import { advance, settle, startHome, tearDown, useFakeClock } from '../testing/home-test-fixture';
 import { HomeController } from './home-controller';
-import { advance, settle, startHome, tearDown, useFakeClock } from './home-test-fixture';
 
 beforeEach(useFakeClock);
 afterEach(tearDown);

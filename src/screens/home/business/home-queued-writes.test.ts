@@ -1,12 +1,12 @@
 // Writes the database keeps locally while the network is down: the driver is told they are saved, not sent.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BusinessOrder } from '../../models/business-order';
-import { setPlatform } from '../../platform';
-import { type TestPlatform, testPlatform } from '../../platform/testing';
-import { HomeService } from '../../services/home-service';
-import { findLowestBid } from './business-feed';
+import type { BusinessOrder } from '../../../models/business-order';
+import { setPlatform } from '../../../platform';
+import { type TestPlatform, testPlatform } from '../../../platform/testing';
+import { HomeService } from '../../../services/home-service';
+import { PhoneDatabase, startHome, tearDown, useFakeClock, type World } from '../testing/home-test-fixture';
+import { findLowestBid } from './feed';
 import type { HomeController } from './home-controller';
-import { PhoneDatabase, startHome, tearDown, useFakeClock, type World } from './home-test-fixture';
 
 beforeEach(useFakeClock);
 afterEach(tearDown);

@@ -1,9 +1,9 @@
 // Two drivers on two phones acting on one order at once: one holder, nothing lost, each told the truth.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BusinessOrder } from '../../models/business-order';
-import { findLowestBid } from './business-feed';
-import type { Driving } from './home-test-fixture';
-import { settle, startTwoDrivers, tearDown, useFakeClock } from './home-test-fixture';
+import type { BusinessOrder } from '../../../models/business-order';
+import type { Driving } from '../testing/home-test-fixture';
+import { settle, startTwoDrivers, tearDown, useFakeClock } from '../testing/home-test-fixture';
+import { findLowestBid } from './feed';
 
 beforeEach(useFakeClock);
 afterEach(tearDown);

@@ -7,13 +7,13 @@ import { liveStream } from '../../../app/live-stream';
 import { Bid } from '../../../models/bid';
 import { BusinessOrder } from '../../../models/business-order';
 import { HomeService } from '../../../services/home-service';
-import { cardLook } from './business-rules';
-import { renderScreen, settle, startWorld, tearDown, useFakeClock } from './business-test-world';
+import { renderScreen, settle, startWorld, tearDown, useFakeClock } from '../testing/business-test-world';
 import { HomeView } from './home-view';
+import { cardLook } from './rules';
 
 // Every drawing of a card works out its colours once: the calls count the cards drawn.
-vi.mock('./business-rules', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./business-rules')>();
+vi.mock('./rules', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./rules')>();
   return { ...actual, cardLook: vi.fn(actual.cardLook) };
 });
 

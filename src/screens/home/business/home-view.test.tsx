@@ -4,8 +4,15 @@ import { nav } from '../../../app/navigator';
 import { overlay } from '../../../app/overlay';
 import { SEED, seedDocuments } from '../../../demo/seed';
 import { Timestamp } from '../../../platform/database';
+import {
+  advance,
+  renderScreen,
+  settle,
+  startWorld,
+  tearDown,
+  useFakeClock,
+} from '../testing/business-test-world';
 import { FADE_HEIGHT, hidesText } from './business-order-card';
-import { advance, renderScreen, settle, startWorld, tearDown, useFakeClock } from './business-test-world';
 import { HomeView } from './home-view';
 
 beforeEach(() => useFakeClock());

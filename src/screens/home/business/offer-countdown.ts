@@ -1,8 +1,8 @@
 // The countdown of the fixed-price order offered to the business driver: one tick a second from a full
 // minute, held while the start-up animation still covers the offer, and the time-up told when it runs out.
 
-import { afterBootSplash } from '../../app/boot-splash';
-import type { Rx } from '../../app/rx';
+import { afterBootSplash } from '../../../app/boot-splash';
+import type { Rx } from '../../../app/rx';
 
 export const COUNTDOWN_SECONDS = 60;
 

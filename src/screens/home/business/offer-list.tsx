@@ -4,8 +4,8 @@ import { sameItems, useRxSelect } from '../../../app/rx';
 import type { BusinessOrder } from '../../../models/business-order';
 import { DESIGN_HEIGHT, h, w } from '../../../ui/units';
 import { VirtualList } from '../../../ui/virtual-list';
-import type { HomeController } from '../home-controller';
 import { BusinessOrderCard, OFFER_BOX_HEIGHT, OFFERED_BOX_HEIGHT } from './business-order-card';
+import type { HomeController } from './home-controller';
 
 const orderKey = (order: BusinessOrder, index: number) => order.docId ?? `order-${index}`;
 const box = (height: number) => ({

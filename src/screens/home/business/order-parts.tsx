@@ -8,7 +8,7 @@ import { fontFamilies, oneLineCut } from '../../../ui/font-families';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
-import { addressBeforeDash, agreedAmountOf, goodsLineText } from './business-rules';
+import { addressBeforeDash, agreedAmountOf, goodsLineText } from './rules';
 import './business.css';
 
 /** Text whose "\r" and "\n" break the line, keeping every character of the text in the page. */

@@ -9,7 +9,7 @@ import {
   type StatisticsFlags,
   showsCloseIcon,
   statisticsBoxes,
-} from './business-rules';
+} from './rules';
 
 const flags = (set: Partial<StatisticsFlags>): StatisticsFlags => ({
   earnings: false,

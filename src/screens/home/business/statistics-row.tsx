@@ -10,8 +10,8 @@ import { CloseIcon } from '../../../ui/icons';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
-import type { HomeController } from '../home-controller';
-import { type StatisticsBox, showsCloseIcon, statisticsBoxes } from './business-rules';
+import type { HomeController } from './home-controller';
+import { type StatisticsBox, showsCloseIcon, statisticsBoxes } from './rules';
 import './business.css';
 
 const TILE_W = 104;

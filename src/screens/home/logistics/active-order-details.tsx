@@ -8,7 +8,7 @@ import { MutedSpeakerIcon, SpeakerIcon } from '../../../ui/icons';
 import { palette } from '../../../ui/palette';
 import { h, w } from '../../../ui/units';
 import { VirtualList } from '../../../ui/virtual-list';
-import { LogisticsHomeController } from '../logistics-home-controller';
+import { LogisticsHomeController } from './logistics-home-controller';
 import { OrderStopComponent } from './order-stop-component';
 import { toggleVoiceNote, voiceNoteOf } from './voice-note';
 

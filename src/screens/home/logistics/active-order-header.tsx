@@ -12,8 +12,8 @@ import { cssColor } from '../../../ui/hex-color';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
-import type { LogisticsHomeController } from '../logistics-home-controller';
 import { dial, dialSupport } from '../order-links';
+import type { LogisticsHomeController } from './logistics-home-controller';
 import { CallButton } from './stop-parts';
 
 export const SEE_WHOLE_ORDER = 'پورا ارڈر دیکھیں';

@@ -4,8 +4,6 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlay } from '../../../app/overlay';
 import type { DocumentData } from '../../../platform/database';
-import { useFakeClock } from '../home-test-fixture';
-import { dropoff, phonePlatform, pickup } from '../logistics-test-fixture';
 import {
   renderWithSnackBars,
   settleScreen,
@@ -13,7 +11,9 @@ import {
   startAtWork,
   storedOrder,
   tearDownScreen,
-} from './active-screens-test-world';
+} from '../testing/active-screens-test-world';
+import { useFakeClock } from '../testing/home-test-fixture';
+import { dropoff, phonePlatform, pickup } from '../testing/logistics-test-fixture';
 import { CODE_PROBLEM, GOODS_DELIVERED, GOODS_PICKED_UP, QrView } from './confirmation-sheet';
 import { type Stop, WAITING_FOR_APPROVAL } from './stop-parts';
 

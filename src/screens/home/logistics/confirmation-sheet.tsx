@@ -14,9 +14,9 @@ import { ProgressIndicator } from '../../../ui/progress-indicator';
 import { ScannerView } from '../../../ui/scanner-view';
 import { h, r, sp, w } from '../../../ui/units';
 import { cameraScanner } from '../camera-scanner';
-import { ACCEPTED } from '../logistics-feed';
-import { LogisticsHomeController } from '../logistics-home-controller';
-import { ENTER_RIGHT_CODE, WRONG_CODE } from '../stop-confirmation-write';
+import { ACCEPTED } from './feed';
+import { LogisticsHomeController } from './logistics-home-controller';
+import { ENTER_RIGHT_CODE, WRONG_CODE } from './stop-confirmation-write';
 import {
   isPickupStop,
   ScanImage,

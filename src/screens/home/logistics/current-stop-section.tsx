@@ -10,11 +10,11 @@ import { MutedSpeakerIcon, SpeakerIcon } from '../../../ui/icons';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
 import { h, r, sp, w } from '../../../ui/units';
-import { ACCEPTED } from '../logistics-feed';
-import type { LogisticsHomeController } from '../logistics-home-controller';
 import { dial, hasPhone } from '../order-links';
 import { Divider, unset } from './active-order-header';
 import { qr } from './confirmation-sheet';
+import { ACCEPTED } from './feed';
+import type { LogisticsHomeController } from './logistics-home-controller';
 import {
   CallButton,
   isPickupStop,

@@ -1,10 +1,9 @@
 // The logistics home's event steps and decision, run by the controller on the feed of the embedded database.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BidModel, lowestBidModel } from '../../models/bid';
-import { LogisticsOrder } from '../../models/logistics-order';
-import type { DocumentData } from '../../platform/database';
-import { advance, settle, tearDown, useFakeClock } from './home-test-fixture';
-import { sameOrders, waitingOrders } from './logistics-feed';
+import { BidModel, lowestBidModel } from '../../../models/bid';
+import { LogisticsOrder } from '../../../models/logistics-order';
+import type { DocumentData } from '../../../platform/database';
+import { advance, settle, tearDown, useFakeClock } from '../testing/home-test-fixture';
 import {
   activeOrderDoc,
   dropoff,
@@ -12,7 +11,8 @@ import {
   logisticsOrderDoc,
   pickup,
   startLogistics,
-} from './logistics-test-fixture';
+} from '../testing/logistics-test-fixture';
+import { sameOrders, waitingOrders } from './feed';
 
 beforeEach(useFakeClock);
 afterEach(tearDown);

@@ -1,7 +1,7 @@
 // What the logistics home makes of one order-feed event: the listed waiting orders, the active order and
 // its current stop; and the lowest of an order's bids.
 
-import { type DropOffStop, LogisticsOrder, type PickupStop } from '../../models/logistics-order';
+import { type DropOffStop, LogisticsOrder, type PickupStop } from '../../../models/logistics-order';
 
 export const ACCEPTED = 'accepted';
 export const ACCEPTED_AND_WAITING = 'acceptedAndWaiting';

@@ -9,7 +9,6 @@ import type { Http } from '../../../platform/http';
 import { type TestPlatform, testPlatform } from '../../../platform/testing';
 import { RETRY_TEXT } from '../../../ui/code-failure';
 import { screenScale } from '../../../ui/units';
-import { LogisticsHomeController } from '../logistics-home-controller';
 import {
   createCustomMarkerIcon,
   getInitials,
@@ -19,6 +18,7 @@ import {
   type MarkerDrawing,
 } from './driver-marker';
 import { MAP_FAILED, MapView } from './live-map';
+import { LogisticsHomeController } from './logistics-home-controller';
 
 vi.mock('./driver-marker', async (original) => {
   const real = await original<typeof import('./driver-marker')>();

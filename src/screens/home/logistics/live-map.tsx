@@ -9,8 +9,8 @@ import { platform } from '../../../platform';
 import type { LatLng, MapCamera, MapController, MapStyle } from '../../../platform/maps';
 import { CodeFailure } from '../../../ui/code-failure';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../../../ui/units';
-import { LogisticsHomeController } from '../logistics-home-controller';
 import { createCustomMarkerIcon, type MarkerImage, markerSize } from './driver-marker';
+import { LogisticsHomeController } from './logistics-home-controller';
 
 export const MAP_STYLE = '/assets/maptheme/dark_green_map.json';
 export const DRIVER_MARKER_ID = 'End point location';

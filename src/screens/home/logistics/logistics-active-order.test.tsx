@@ -5,16 +5,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../../../app/navigator';
 import { Company } from '../../../models/company';
 import type { DocumentData } from '../../../platform/database';
-import { useFakeClock } from '../home-test-fixture';
-import { dropoff, pickup } from '../logistics-test-fixture';
-import { BACK, SEE_WHOLE_ORDER } from './active-order-header';
 import {
   renderWithSnackBars,
   settleScreen,
   startAtWork,
   storedOrder,
   tearDownScreen,
-} from './active-screens-test-world';
+} from '../testing/active-screens-test-world';
+import { useFakeClock } from '../testing/home-test-fixture';
+import { dropoff, pickup } from '../testing/logistics-test-fixture';
+import { BACK, SEE_WHOLE_ORDER } from './active-order-header';
 import { GOODS_PICKED_UP } from './confirmation-sheet';
 import { I_HAVE_ARRIVED, WAITING_FOR_APPROVAL, YOU_HAVE_ARRIVED } from './current-stop-section';
 import { LogisticsActiveOrder, mapHeightOf } from './logistics-active-order';

@@ -10,12 +10,12 @@ import { KEYBOARD_RETURN_DELAY_MS, LogisticsAppBarText } from '../../../ui/logis
 import { palette } from '../../../ui/palette';
 import { h } from '../../../ui/units';
 import { useKeyboardShown } from '../../../ui/use-keyboard-shown';
-import { LogisticsHomeController } from '../logistics-home-controller';
 import { QueuedConfirmationLine } from '../queued-confirmation';
 import { ActiveOrderDetails } from './active-order-details';
 import { ActiveOrderHeader, type Colours } from './active-order-header';
 import { StopSection } from './current-stop-section';
 import { MapView } from './live-map';
+import { LogisticsHomeController } from './logistics-home-controller';
 
 /** The map's own margin below it, in design units. */
 const MAP_MARGIN = 25;

@@ -12,7 +12,7 @@ import {
   tearDown,
   useFakeClock,
   waitingOrderDoc,
-} from './driver-home-test-world';
+} from '../testing/driver-home-test-world';
 
 beforeEach(() => useFakeClock());
 afterEach(() => {

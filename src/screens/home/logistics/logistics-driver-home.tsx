@@ -16,12 +16,12 @@ import { palette } from '../../../ui/palette';
 import { buildStrokeText, StrokeText } from '../../../ui/stroke-text';
 import { h, r, sp, w } from '../../../ui/units';
 import { VirtualList } from '../../../ui/virtual-list';
-import { hasId } from '../logistics-feed';
-import { LogisticsHomeController } from '../logistics-home-controller';
 import { dialSupport } from '../order-links';
 import { QueuedConfirmationLine } from '../queued-confirmation';
 import { BarTile } from './bar-tile';
+import { hasId } from './feed';
 import { LogisticsActiveOrder } from './logistics-active-order';
+import { LogisticsHomeController } from './logistics-home-controller';
 import { LogisticsOrderView } from './logistics-order-view';
 import { OrderWithNoDriver } from './order-with-no-driver';
 

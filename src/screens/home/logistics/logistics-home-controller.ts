@@ -1,31 +1,24 @@
 // The logistics driver's state: presence, the order feed and what the home screen shows of it, the offer
 // of a nearby order without driver, bids, and the confirmation of each stop of his active order.
 
-import { overlay } from '../../app/overlay';
-import { Rx, RxList } from '../../app/rx';
-import { BidModel } from '../../models/bid';
-import type { Company } from '../../models/company';
-import { type DropOffStop, LogisticsOrder, type PickupStop } from '../../models/logistics-order';
-import { platform } from '../../platform';
-import type { AudioPlayer } from '../../platform/audio';
-import type { BarcodeCapture } from '../../platform/scanner';
-import { DirectionsService } from '../../services/directions';
-import { DriverFeed, type FeedState, type NotReady, showView } from './driver-feed';
-import { DriverHomeState } from './home-state';
-import {
-  activeOrderOf,
-  currentStopOf,
-  hasId,
-  isActiveOrderShown,
-  sameOrders,
-  waitingOrders,
-} from './logistics-feed';
+import { overlay } from '../../../app/overlay';
+import { Rx, RxList } from '../../../app/rx';
+import { BidModel } from '../../../models/bid';
+import type { Company } from '../../../models/company';
+import { type DropOffStop, LogisticsOrder, type PickupStop } from '../../../models/logistics-order';
+import { platform } from '../../../platform';
+import type { AudioPlayer } from '../../../platform/audio';
+import type { BarcodeCapture } from '../../../platform/scanner';
+import { DirectionsService } from '../../../services/directions';
+import { DriverFeed, type FeedState, type NotReady, showView } from '../driver-feed';
+import { DriverHomeState } from '../home-state';
+import { showPermissionDialog } from '../permission-dialog';
+import { Presence } from '../presence';
+import { WriteOutcome } from '../write-outcome';
+import { activeOrderOf, currentStopOf, hasId, isActiveOrderShown, sameOrders, waitingOrders } from './feed';
 import { NearbyOffer } from './nearby-offer';
-import { showPermissionDialog } from './permission-dialog';
-import { Presence } from './presence';
 import { isAwaitingApprovalOf } from './stop-confirmation';
 import { StopConfirmer } from './stop-confirmation-write';
-import { WriteOutcome } from './write-outcome';
 
 /** What the logistics home shows: as both homes do while the feed is not ready, else the active order, the offer or the list. */
 export type LogisticsFeedView = NotReady | { kind: 'active' } | { kind: 'offer' } | { kind: 'list' };

@@ -1,11 +1,11 @@
 // The offer of a nearby order without driver: found by the search under the list, taken by a transaction,
 // rejected by its own key; bids and day labels.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlay } from '../../app/overlay';
-import type { DocumentData } from '../../platform/database';
-import { testPlatform } from '../../platform/testing';
-import { timeWithDay } from './day-label';
-import { advance, settle, tearDown, useFakeClock } from './home-test-fixture';
+import { overlay } from '../../../app/overlay';
+import type { DocumentData } from '../../../platform/database';
+import { testPlatform } from '../../../platform/testing';
+import { timeWithDay } from '../day-label';
+import { advance, settle, tearDown, useFakeClock } from '../testing/home-test-fixture';
 import {
   directions,
   logisticsOrderDoc,
@@ -13,7 +13,7 @@ import {
   pickup,
   place,
   startLogistics,
-} from './logistics-test-fixture';
+} from '../testing/logistics-test-fixture';
 
 beforeEach(useFakeClock);
 afterEach(tearDown);

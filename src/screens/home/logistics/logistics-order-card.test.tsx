@@ -6,7 +6,6 @@ import { Driver } from '../../../models/driver';
 import { Kovra } from '../../../models/goods';
 import { Timestamp } from '../../../platform/database';
 import { testPlatform } from '../../../platform/testing';
-import { phonePlatform } from '../logistics-test-fixture';
 import {
   advance,
   pickup,
@@ -16,7 +15,8 @@ import {
   tearDown,
   useFakeClock,
   waitingOrderDoc,
-} from './driver-home-test-world';
+} from '../testing/driver-home-test-world';
+import { phonePlatform } from '../testing/logistics-test-fixture';
 import { LogisticsOrderView } from './logistics-order-view';
 import { cardColour } from './order-card-rules';
 

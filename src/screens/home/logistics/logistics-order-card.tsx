@@ -22,8 +22,8 @@ import { OutlinedText } from '../../../ui/outlined-text';
 import { palette, snackBarColours } from '../../../ui/palette';
 import { buildStrokeText } from '../../../ui/stroke-text';
 import { h, r, sp, w } from '../../../ui/units';
-import type { LogisticsHomeController } from '../logistics-home-controller';
 import { AudioWidget } from './audio-widget';
+import type { LogisticsHomeController } from './logistics-home-controller';
 import { Header, LatinStroke } from './order-card-header';
 import { bidCap, bidToSend, cappedBid, cardColour, hasBids, isDriverLowest } from './order-card-rules';
 

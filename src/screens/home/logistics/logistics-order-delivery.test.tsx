@@ -7,8 +7,6 @@ import { Company } from '../../../models/company';
 import { Products } from '../../../models/goods';
 import type { LogisticsOrder } from '../../../models/logistics-order';
 import type { DocumentData } from '../../../platform/database';
-import { useFakeClock } from '../home-test-fixture';
-import { dropoff, pickup } from '../logistics-test-fixture';
 import {
   renderWithSnackBars,
   settleScreen,
@@ -16,9 +14,11 @@ import {
   startAtWork,
   storedOrder,
   tearDownScreen,
-} from './active-screens-test-world';
+} from '../testing/active-screens-test-world';
+import { useFakeClock } from '../testing/home-test-fixture';
+import { dropoff, pickup } from '../testing/logistics-test-fixture';
 import { CODE_PROBLEM, GOODS_DELIVERED, GOODS_PICKED_UP } from './confirmation-sheet';
-import { goodsLine, LogisticOrderDelivery, NO_STOP, TICK_MS } from './logistic-order-delivery';
+import { goodsLine, LogisticOrderDelivery, NO_STOP, TICK_MS } from './logistics-order-delivery';
 import { type Stop, WAITING_FOR_APPROVAL } from './stop-parts';
 
 beforeEach(() => {

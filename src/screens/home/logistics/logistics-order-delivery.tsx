@@ -17,10 +17,10 @@ import { LogisticsAppBarText } from '../../../ui/logistics-app-bar-text';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
 import { h, sp, w } from '../../../ui/units';
-import { ACCEPTED } from '../logistics-feed';
-import { LogisticsHomeController } from '../logistics-home-controller';
 import { dial, hasPhone } from '../order-links';
 import { DeliverySheet } from './confirmation-sheet';
+import { ACCEPTED } from './feed';
+import { LogisticsHomeController } from './logistics-home-controller';
 import { CallButton, isPickupStop, MapButton, placeNameStyle, placeOf, type Stop } from './stop-parts';
 
 export const TICK_MS = 1000;

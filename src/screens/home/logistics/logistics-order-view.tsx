@@ -10,7 +10,7 @@ import { DropOffStop, LogisticsOrder, PickupStop } from '../../../models/logisti
 import { BackArrowIcon } from '../../../ui/icons';
 import { palette } from '../../../ui/palette';
 import { h, w } from '../../../ui/units';
-import { LogisticsHomeController } from '../logistics-home-controller';
+import { LogisticsHomeController } from './logistics-home-controller';
 import { NewTypeLogisticsOrder } from './logistics-order-card';
 
 /**

@@ -7,12 +7,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Driver } from '../../models/driver';
-import type { DropOffStop, PickupStop } from '../../models/logistics-order';
-import { setPlatform } from '../../platform';
-import { type TestPlatform, testPlatform } from '../../platform/testing';
-import { LoginService } from '../../services/login-service';
-import { LogisticsHomeController } from './logistics-home-controller';
+import { Driver } from '../../../models/driver';
+import type { DropOffStop, PickupStop } from '../../../models/logistics-order';
+import { setPlatform } from '../../../platform';
+import { type TestPlatform, testPlatform } from '../../../platform/testing';
+import { LoginService } from '../../../services/login-service';
 import {
   activeOrderDoc,
   directions,
@@ -20,10 +19,11 @@ import {
   logisticsDriverDoc,
   logisticsOrderDoc,
   pickup,
-} from './logistics-test-fixture';
+} from '../testing/logistics-test-fixture';
+import { LogisticsHomeController } from './logistics-home-controller';
 
 // The app runs the browser build; the Node build leaves telephone sign-in out.
-vi.mock('firebase/auth', () => import('../../../node_modules/@firebase/auth/dist/esm/index.js'));
+vi.mock('firebase/auth', () => import('../../../../node_modules/@firebase/auth/dist/esm/index.js'));
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST || null;
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST || null;
@@ -38,7 +38,7 @@ const TAKEN = {
   textColor: '#000000',
 };
 
-const RULES = readFileSync(join(import.meta.dirname, '../../../firestore.rules'), 'utf8');
+const RULES = readFileSync(join(import.meta.dirname, '../../../../firestore.rules'), 'utf8');
 
 interface Told {
   title: string;
@@ -53,8 +53,8 @@ describe.skipIf(!ready)(
     const { initializeApp, deleteApp } = await import('firebase/app');
     const { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, setLogLevel, terminate } =
       await import('firebase/firestore');
-    const { createFirestore, FirestoreDatabase } = await import('../../platform/database/firestore');
-    const { CloudAuth } = await import('../../platform/auth/cloud');
+    const { createFirestore, FirestoreDatabase } = await import('../../../platform/database/firestore');
+    const { CloudAuth } = await import('../../../platform/auth/cloud');
     // The refused reads and writes are expected; the SDK would log each as an error.
     setLogLevel('silent');
 

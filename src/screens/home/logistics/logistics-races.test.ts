@@ -1,8 +1,8 @@
 // Two logistics drivers on two phones offered one order without driver at once: one holds it, the other is
 // told and writes nothing.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { settle, tearDown, useFakeClock } from './home-test-fixture';
-import { logisticsOrderDoc, startTwoLogisticsDrivers } from './logistics-test-fixture';
+import { settle, tearDown, useFakeClock } from '../testing/home-test-fixture';
+import { logisticsOrderDoc, startTwoLogisticsDrivers } from '../testing/logistics-test-fixture';
 
 beforeEach(useFakeClock);
 afterEach(tearDown);

@@ -1,11 +1,11 @@
 // The offer of a nearby order without driver on the logistics home: the search is fed the driver's feed
 // and position, and what it finds is offered while the order still has no driver and he is on duty.
 
-import type { Rx, RxList } from '../../app/rx';
-import type { Driver } from '../../models/driver';
-import { LogisticsOrder } from '../../models/logistics-order';
-import type { RoadDistance } from '../../services/directions';
-import { hasId, hasNoDriver, sameOrders } from './logistics-feed';
+import type { Rx, RxList } from '../../../app/rx';
+import type { Driver } from '../../../models/driver';
+import { LogisticsOrder } from '../../../models/logistics-order';
+import type { RoadDistance } from '../../../services/directions';
+import { hasId, hasNoDriver, sameOrders } from './feed';
 import { NearbySearch } from './nearby-search';
 
 /** The controller whose `nearbyOrder` this is. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Destination } from '../../models/destination';
-import { LogisticsOrder, PickupStop } from '../../models/logistics-order';
-import type { RoadDistance } from '../../services/directions';
+import { Destination } from '../../../models/destination';
+import { LogisticsOrder, PickupStop } from '../../../models/logistics-order';
+import type { RoadDistance } from '../../../services/directions';
 import { MOST_REQUESTS_IN_FLIGHT, type NearbyInputs, NearbySearch, nearbyCandidates } from './nearby-search';
 
 const ME = 'D1';

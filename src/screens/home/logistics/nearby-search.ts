@@ -3,9 +3,9 @@
 // than the limit as the crow flies costs no request; a road distance is kept per pick-up place while the
 // driver stays within 500 m of where it was asked, for ten minutes at most.
 
-import type { LogisticsOrder } from '../../models/logistics-order';
-import { distanceMetres } from '../../platform/location/distance';
-import { DirectionsService, type RoadDistance } from '../../services/directions';
+import type { LogisticsOrder } from '../../../models/logistics-order';
+import { distanceMetres } from '../../../platform/location/distance';
+import { DirectionsService, type RoadDistance } from '../../../services/directions';
 
 /** Farthest road distance, in kilometres, at which an order is offered; the limit itself qualifies. */
 export const NEARBY_LIMIT_KM = 30.0;

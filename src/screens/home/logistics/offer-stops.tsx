@@ -12,8 +12,8 @@ import { LocationIcon } from '../../../ui/icons';
 import { palette } from '../../../ui/palette';
 import { StrokeText } from '../../../ui/stroke-text';
 import { h, r, sp, w } from '../../../ui/units';
-import type { LogisticsHomeController } from '../logistics-home-controller';
 import { openPlaceOnMap } from '../order-links';
+import type { LogisticsHomeController } from './logistics-home-controller';
 import { isVoiceNote } from './stop-parts';
 import { toggleVoiceNote } from './voice-note';
 

@@ -11,7 +11,7 @@ import { buildStrokeText } from '../../../ui/stroke-text';
 import { h, r, sp, w } from '../../../ui/units';
 import { useToday } from '../../../ui/use-today';
 import { timeWithDay } from '../day-label';
-import type { LogisticsHomeController } from '../logistics-home-controller';
+import type { LogisticsHomeController } from './logistics-home-controller';
 
 const DARK = palette.nearBlackGreen;
 

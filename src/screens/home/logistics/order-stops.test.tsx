@@ -12,7 +12,7 @@ import { setPlatform } from '../../../platform';
 import type { DocumentData } from '../../../platform/database';
 import { type TestPlatform, testPlatform } from '../../../platform/testing';
 import { cssColor } from '../../../ui/hex-color';
-import { activeOrderDoc, dropoff, pickup, startLogistics } from '../logistics-test-fixture';
+import { activeOrderDoc, dropoff, pickup, startLogistics } from '../testing/logistics-test-fixture';
 import { ActiveOrderDetails } from './active-order-details';
 import { CompaniesData } from './companies-data';
 import { OrderStopComponent } from './order-stop-component';

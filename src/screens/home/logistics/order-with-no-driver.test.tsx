@@ -2,7 +2,6 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BOOT_SPLASH_ID, removeBootSplash } from '../../../app/boot-splash';
 import { overlay } from '../../../app/overlay';
-import { directions, phonePlatform } from '../logistics-test-fixture';
 import {
   advance,
   dropoff,
@@ -13,7 +12,8 @@ import {
   showLogisticsHome,
   tearDown,
   useFakeClock,
-} from './driver-home-test-world';
+} from '../testing/driver-home-test-world';
+import { directions, phonePlatform } from '../testing/logistics-test-fixture';
 import { stopRowCorners } from './offer-stops';
 
 beforeEach(() => useFakeClock());

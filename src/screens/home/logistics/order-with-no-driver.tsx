@@ -11,9 +11,9 @@ import { LogisticsAppBarText } from '../../../ui/logistics-app-bar-text';
 import { palette } from '../../../ui/palette';
 import { buildStrokeText, StrokeText } from '../../../ui/stroke-text';
 import { h, r, sp, w } from '../../../ui/units';
-import { hasId } from '../logistics-feed';
-import type { LogisticsHomeController } from '../logistics-home-controller';
 import { dialSupport } from '../order-links';
+import { hasId } from './feed';
+import type { LogisticsHomeController } from './logistics-home-controller';
 import { GoodsPanel, StopList } from './offer-stops';
 import { LatinStroke } from './order-card-header';
 

@@ -3,13 +3,14 @@
 // and the screen moved on only once it is written. The arrival, the scanner and the typed code belong to
 // one order and are cleared when another becomes active.
 
-import type { Rx, TextInput } from '../../app/rx';
-import type { Driver } from '../../models/driver';
-import { type DropOffStop, LogisticsOrder, PickupStop } from '../../models/logistics-order';
-import type { BarcodeCapture } from '../../platform/scanner';
-import type { HomeService } from '../../services/home-service';
-import { palette, snackBarColours } from '../../ui/palette';
-import { hasId } from './logistics-feed';
+import type { Rx, TextInput } from '../../../app/rx';
+import type { Driver } from '../../../models/driver';
+import { type DropOffStop, LogisticsOrder, PickupStop } from '../../../models/logistics-order';
+import type { BarcodeCapture } from '../../../platform/scanner';
+import type { HomeService } from '../../../services/home-service';
+import { palette, snackBarColours } from '../../../ui/palette';
+import type { WriteOutcome } from '../write-outcome';
+import { hasId } from './feed';
 import {
   applyPlan,
   type ConfirmationPlan,
@@ -20,7 +21,6 @@ import {
   plannedKeys,
   plannedKeysOfRecord,
 } from './stop-confirmation';
-import type { WriteOutcome } from './write-outcome';
 
 type Stop = PickupStop | DropOffStop;
 

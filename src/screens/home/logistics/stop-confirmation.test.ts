@@ -1,10 +1,10 @@
 // Confirming the stops of the active logistics order by code and by button: what is written, what the
 // driver is told, and when the order completes and the rating rises.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlay } from '../../app/overlay';
-import type { DropOffStop, LogisticsOrder, PickupStop } from '../../models/logistics-order';
-import { Timestamp } from '../../platform/database';
-import { settle, tearDown, useFakeClock } from './home-test-fixture';
+import { overlay } from '../../../app/overlay';
+import type { DropOffStop, LogisticsOrder, PickupStop } from '../../../models/logistics-order';
+import { Timestamp } from '../../../platform/database';
+import { settle, tearDown, useFakeClock } from '../testing/home-test-fixture';
 import {
   activeOrderDoc,
   dropoff,
@@ -12,7 +12,7 @@ import {
   phonePlatform,
   pickup,
   startLogistics,
-} from './logistics-test-fixture';
+} from '../testing/logistics-test-fixture';
 
 beforeEach(() => {
   useFakeClock();

@@ -2,11 +2,11 @@
 // under double confirmation), the next stop made current, the order completed after its last drop-off.
 // Worked out once as a plan, so the same change goes into the stored document and into the shown record.
 
-import type { DropOffStop, LogisticsOrder } from '../../models/logistics-order';
-import { PickupStop } from '../../models/logistics-order';
-import type { DocumentData } from '../../platform/database';
-import type { JournalChange } from '../../services/order-journal';
-import { ACCEPTED, ACCEPTED_AND_WAITING, DELIVERING, NEW_ORDER_TYPE, PICKING_UP } from './logistics-feed';
+import type { DropOffStop, LogisticsOrder } from '../../../models/logistics-order';
+import { PickupStop } from '../../../models/logistics-order';
+import type { DocumentData } from '../../../platform/database';
+import type { JournalChange } from '../../../services/order-journal';
+import { ACCEPTED, ACCEPTED_AND_WAITING, DELIVERING, NEW_ORDER_TYPE, PICKING_UP } from './feed';
 
 /** "code": a matching code completes the stop by itself; "button": the press honours double confirmation. */
 export type ConfirmationWay = 'code' | 'button';

@@ -9,7 +9,7 @@ import { SnackBarHost } from '../../../app/overlay-view';
 import { registry } from '../../../app/registry';
 import type { DocumentData } from '../../../platform/database';
 import type { TestPlatform } from '../../../platform/testing';
-import { activeOrderDoc, type LogisticsWorld, startLogistics } from '../logistics-test-fixture';
+import { activeOrderDoc, type LogisticsWorld, startLogistics } from './logistics-test-fixture';
 
 /** Lets every pending database delivery, promise continuation and React update run. */
 export async function settleScreen(): Promise<void> {

@@ -10,8 +10,8 @@ import { registry } from '../../../app/registry';
 import { setPlatform } from '../../../platform';
 import type { DocumentData } from '../../../platform/database';
 import { type TestPlatform, testPlatform } from '../../../platform/testing';
-import { HomeController } from '../home-controller';
-import { driverDoc as baseDriverDoc, orderDoc as baseOrderDoc } from '../home-test-fixture';
+import { HomeController } from '../business/home-controller';
+import { driverDoc as baseDriverDoc, orderDoc as baseOrderDoc } from './home-test-fixture';
 
 export const driverDoc = (fields: DocumentData = {}): DocumentData =>
   baseDriverDoc({ earning: 2500, dept: 700, debtDeadline: 15, ...fields });

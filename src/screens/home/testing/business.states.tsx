@@ -10,12 +10,12 @@ import { setPlatform } from '../../../platform';
 import { type DocumentData, Timestamp } from '../../../platform/database';
 import { testPlatform } from '../../../platform/testing';
 import { type ShotContent, screenshotPage } from '../../screenshot-page';
-import { findLowestBid } from '../business-feed';
-import { HomeController } from '../home-controller';
+import { BlockedDriverHomeView } from '../business/blocked-driver-home-view';
+import { findLowestBid } from '../business/feed';
+import { FutureOrderDetailsView } from '../business/future-order-details-view';
+import { HomeController } from '../business/home-controller';
+import { HomeView } from '../business/home-view';
 import { showPermissionDialog } from '../permission-dialog';
-import { BlockedDriverHomeView } from './blocked-driver-home-view';
-import { FutureOrderDetailsView } from './future-order-details-view';
-import { HomeView } from './home-view';
 
 const now = new Date();
 const at = (minutes: number) => Timestamp.fromDate(new Date(now.getTime() + minutes * 60_000));

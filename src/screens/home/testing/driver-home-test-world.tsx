@@ -7,12 +7,12 @@ import type { ReactNode } from 'react';
 import { nav } from '../../../app/navigator';
 import { DialogHost, SnackBarHost } from '../../../app/overlay-view';
 import type { DocumentData } from '../../../platform/database';
-import { settle } from '../business/business-test-world';
-import { type LogisticsWorld, logisticsOrderDoc, startLogistics } from '../logistics-test-fixture';
-import { LogisticsDriverHome } from './logistics-driver-home';
+import { LogisticsDriverHome } from '../logistics/logistics-driver-home';
+import { settle } from './business-test-world';
+import { type LogisticsWorld, logisticsOrderDoc, startLogistics } from './logistics-test-fixture';
 
-export { advance, settle, tearDown, useFakeClock } from '../business/business-test-world';
-export { activeOrderDoc, dropoff, logisticsOrderDoc, pickup, place } from '../logistics-test-fixture';
+export { advance, settle, tearDown, useFakeClock } from './business-test-world';
+export { activeOrderDoc, dropoff, logisticsOrderDoc, pickup, place } from './logistics-test-fixture';
 
 const routeNames = ['/logisticsDriverHome', '/profile', '/logisticCompletedOrders', '/logisticsOrder'];
 

@@ -1,9 +1,9 @@
 // A business driver's world for controller tests: the embedded database, seeded documents, fake timers.
 
 import { vi } from 'vitest';
-import { overlay } from '../../app/overlay';
-import { registry } from '../../app/registry';
-import { setPlatform } from '../../platform';
+import { overlay } from '../../../app/overlay';
+import { registry } from '../../../app/registry';
+import { setPlatform } from '../../../platform';
 import type {
   CollectionReference,
   Database,
@@ -15,9 +15,9 @@ import type {
   Transaction,
   WriteBatch,
   WriteResult,
-} from '../../platform/database';
-import { type TestPlatform, testPlatform } from '../../platform/testing';
-import { HomeController } from './home-controller';
+} from '../../../platform/database';
+import { type TestPlatform, testPlatform } from '../../../platform/testing';
+import { HomeController } from '../business/home-controller';
 
 export interface World {
   p: TestPlatform;

@@ -8,10 +8,10 @@ import { type DocumentData, Timestamp } from '../../../platform/database';
 import { WebMaps } from '../../../platform/maps/web';
 import { testPlatform } from '../../../platform/testing';
 import { type ShotState, screenshotPage } from '../../screenshot-page';
-import { LogisticsHomeController } from '../logistics-home-controller';
+import { LogisticsActiveOrder } from '../logistics/logistics-active-order';
+import { LogisticsHomeController } from '../logistics/logistics-home-controller';
+import { LogisticOrderDelivery } from '../logistics/logistics-order-delivery';
 import { ALERT, NO_LONGER_YOURS, NOT_DONE, refusedChangeMessage, SAVED_LOCALLY } from '../order-messages';
-import { LogisticOrderDelivery } from './logistic-order-delivery';
-import { LogisticsActiveOrder } from './logistics-active-order';
 import { SHOT_DRIVER_ID, shotDriver } from './screenshot-driver';
 
 const now = new Date();

@@ -11,10 +11,10 @@ import { type DocumentData, Timestamp } from '../../../platform/database';
 import type { Http } from '../../../platform/http';
 import { testPlatform } from '../../../platform/testing';
 import { type ShotState, screenshotPage } from '../../screenshot-page';
-import { LogisticsHomeController } from '../logistics-home-controller';
+import { LogisticsDriverHome } from '../logistics/logistics-driver-home';
+import { LogisticsHomeController } from '../logistics/logistics-home-controller';
+import { LogisticsOrderView } from '../logistics/logistics-order-view';
 import { ALERT, NOT_DONE, SAVED_LOCALLY } from '../order-messages';
-import { LogisticsDriverHome } from './logistics-driver-home';
-import { LogisticsOrderView } from './logistics-order-view';
 import { SHOT_DRIVER_ID, shotDriver } from './screenshot-driver';
 
 const now = new Date();

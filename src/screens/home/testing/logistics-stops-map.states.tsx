@@ -12,9 +12,9 @@ import { palette } from '../../../ui/palette';
 import { CompletedOrdersController } from '../../completed-orders/completed-orders-controller';
 import { CompletedOrdersView } from '../../completed-orders/completed-orders-view';
 import { type ShotState, screenshotPage } from '../../screenshot-page';
-import { LogisticsHomeController } from '../logistics-home-controller';
-import { ActiveOrderDetails } from './active-order-details';
-import { MapView } from './live-map';
+import { ActiveOrderDetails } from '../logistics/active-order-details';
+import { MapView } from '../logistics/live-map';
+import { LogisticsHomeController } from '../logistics/logistics-home-controller';
 import { SHOT_DRIVER_ID, shotDriver } from './screenshot-driver';
 
 const now = new Date();

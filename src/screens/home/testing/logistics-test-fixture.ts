@@ -2,13 +2,13 @@
 // service answering from a table, fake timers (from the business fixture).
 
 import { vi } from 'vitest';
-import { registry } from '../../app/registry';
-import { setPlatform } from '../../platform';
-import { type DocumentData, Timestamp } from '../../platform/database';
-import type { Http } from '../../platform/http';
-import { type TestPlatform, testPlatform } from '../../platform/testing';
+import { registry } from '../../../app/registry';
+import { setPlatform } from '../../../platform';
+import { type DocumentData, Timestamp } from '../../../platform/database';
+import type { Http } from '../../../platform/http';
+import { type TestPlatform, testPlatform } from '../../../platform/testing';
+import { LogisticsHomeController } from '../logistics/logistics-home-controller';
 import { driverDoc, PhoneDatabase, settle } from './home-test-fixture';
-import { LogisticsHomeController } from './logistics-home-controller';
 
 export const place = (latitude: number, longitude: number, nameUrdu = 'گودام') => ({
   type: 'warehouse',
