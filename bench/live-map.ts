@@ -10,11 +10,9 @@
 // BENCH_DIST=dir measures a build already made there; BENCH_SECONDS sets how long each screen is driven (20),
 // BENCH_RUNS how many times both are (3); BENCH_PROFILE=dir writes a CPU profile of each screen's driving there, BENCH_TRACE=dir a performance trace.
 
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { build, preview } from 'vite';
 import { SEED } from '../src/demo/seed';
 import {
   launchChromium,
@@ -25,8 +23,8 @@ import {
   writeDeviceStore,
   writeEmbeddedSession,
 } from '../tests/e2e/support/harness';
+import { serveBuiltApp } from './support/built-app';
 
-const ROOT = process.cwd();
 const SLOWDOWN = 4;
 const SPEED = 33;
 const STEP_M = 20;
@@ -265,26 +263,9 @@ function spread(values: number[]) {
 }
 
 async function main(): Promise<void> {
-  const given = process.env.BENCH_DIST;
-  const outDir = given ? resolve(given) : await mkdtemp(join(tmpdir(), 'live-map-'));
+  const app = await serveBuiltApp('live-map');
+  const origin = app.origin;
   try {
-    if (!given) {
-      await build({
-        root: ROOT,
-        configFile: resolve(ROOT, 'vite.config.ts'),
-        logLevel: 'warn',
-        build: { outDir, emptyOutDir: true },
-      });
-    }
-    const server = await preview({
-      root: ROOT,
-      configFile: resolve(ROOT, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-    });
-    const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
-    if (!origin) throw new Error('The preview server has no address');
     const launch = await launchChromium();
     try {
       console.log(
@@ -316,10 +297,9 @@ async function main(): Promise<void> {
       if (!met) process.exitCode = 1;
     } finally {
       await launch.close();
-      await server.close();
     }
   } finally {
-    if (!given) await rm(outDir, { recursive: true, force: true });
+    await app.close();
   }
 }
 

@@ -17,13 +17,9 @@
 // paint is measured (3, the median printed); BENCH_BROWSER=0 leaves out part 2; BENCH_DIST=dir measures a
 // build already made there; BENCH_SHOT=file.png keeps the phone's screen when no offer is painted.
 
-import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { build, preview } from 'vite';
 import { SEED } from '../src/demo/seed';
 import { Destination } from '../src/models/destination';
 import { LogisticsOrder, PickupStop } from '../src/models/logistics-order';
@@ -44,8 +40,8 @@ import {
   writeDeviceStore,
   writeEmbeddedSession,
 } from '../tests/e2e/support/harness';
+import { serveBuiltApp } from './support/built-app';
 
-const ROOT = process.cwd();
 const SPEED_MPS = 33;
 const STEP_METRES = 20;
 const STEP_MS = (1000 * STEP_METRES) / SPEED_MPS;
@@ -360,25 +356,9 @@ async function offerPainted(origin: string, browser: Browser, count: number, lin
 
 async function browserPart(): Promise<{ met: boolean } | null> {
   if (process.env.BENCH_BROWSER === '0') return null;
-  const given = process.env.BENCH_DIST;
-  const outDir = given ? resolve(given) : await mkdtemp(join(tmpdir(), 'nearby-search-'));
+  const app = await serveBuiltApp('nearby-search');
+  const origin = app.origin;
   try {
-    if (!given)
-      await build({
-        root: ROOT,
-        configFile: resolve(ROOT, 'vite.config.ts'),
-        logLevel: 'warn',
-        build: { outDir, emptyOutDir: true },
-      });
-    const server = await preview({
-      root: ROOT,
-      configFile: resolve(ROOT, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-    });
-    const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
-    if (!origin) throw new Error('The preview server has no address');
     const browser = await launchChromium();
     let met = true;
     try {
@@ -403,11 +383,10 @@ async function browserPart(): Promise<{ met: boolean } | null> {
         }
     } finally {
       await browser.close();
-      await server.close();
     }
     return { met };
   } finally {
-    if (!given) await rm(outDir, { recursive: true, force: true });
+    await app.close();
   }
 }
 

@@ -16,11 +16,9 @@
 // a CPU profile of the same stretch; then one of each for the keystrokes, and in the offer phase, one of each
 // write, from the write to the offer painted.
 
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { build, preview } from 'vite';
 import { SEED } from '../src/demo/seed';
 import {
   launchChromium,
@@ -30,8 +28,8 @@ import {
   writeDeviceStore,
   writeEmbeddedSession,
 } from '../tests/e2e/support/harness';
+import { serveBuiltApp } from './support/built-app';
 
-const ROOT = process.cwd();
 const SLOWDOWN = 4;
 const DRIVER = SEED.openBusinessDriver;
 const DRIVER_PATH = `drivers/${DRIVER.docId}`;
@@ -444,26 +442,9 @@ async function offerAmongMany(origin: string, launch: Awaited<ReturnType<typeof 
 }
 
 async function main(): Promise<void> {
-  const given = process.env.BENCH_DIST;
-  const outDir = given ? resolve(given) : await mkdtemp(join(tmpdir(), 'order-change-browser-'));
+  const app = await serveBuiltApp('order-change-browser');
+  const origin = app.origin;
   try {
-    if (!given) {
-      await build({
-        root: ROOT,
-        configFile: resolve(ROOT, 'vite.config.ts'),
-        logLevel: 'warn',
-        build: { outDir, emptyOutDir: true },
-      });
-    }
-    const server = await preview({
-      root: ROOT,
-      configFile: resolve(ROOT, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-    });
-    const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
-    if (!origin) throw new Error('The preview server has no address');
     const launch = await launchChromium();
     try {
       console.log(`order-change-browser: the built app in Chromium at ${SLOWDOWN}x CPU slowdown`);
@@ -513,10 +494,9 @@ async function main(): Promise<void> {
       }
     } finally {
       await launch.close();
-      await server.close();
     }
   } finally {
-    if (!given) await rm(outDir, { recursive: true, force: true });
+    await app.close();
   }
 }
 
