@@ -7,8 +7,12 @@ export const palette = {
   darkTeal: '#1A535C',
   /** Texts and outlines on light surfaces. */
   nearBlackGreen: '#002500',
-  /** Captions such as "سے", "تک" and "سامان". */
-  captionGreen: '#208B3A',
+  /**
+   * Captions such as "سے", "تک" and "سامان". A darker shade of the design's 208B3A, which reads at only
+   * 3.3 : 1 on the bright green (3.5 on yellow, 4.4 on white): this one reads at 4.7, 4.9 and 6.2, so a
+   * caption stays readable also where the screen is too narrow for it to count as large text.
+   */
+  captionGreen: '#17702E',
   /** Status marks and accept buttons. */
   lime: '#66FF00',
   /** Debt and warnings. */
