@@ -166,34 +166,39 @@ async function startFirestore(timeoutMs) {
   return { host: `127.0.0.1:${port}`, child };
 }
 
-async function startAuth(timeoutMs) {
-  const bin = firebaseToolsBin();
-  if (!bin) return { skipped: 'not installed (the firebase-tools dev dependency)' };
+/**
+ * Starts one emulator of firebase-tools, with its hub and logging, on free loopback ports, from a temporary
+ * folder of its own that goes when it stops: its firebase.json is written there with `config` (after `prepare`
+ * has filled the folder), and its hub locator file goes there too, apart from other runs on the machine.
+ */
+async function launchFirebaseEmulator(bin, { name, only, config = {}, prepare = () => {}, timeoutMs }) {
   const [port, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
-  const folder = mkdtempSync(join(tmpdir(), 'kovra-auth-emulator-'));
+  const folder = mkdtempSync(join(tmpdir(), `kovra-${only}-emulator-`));
   folders.add(folder);
   const removeFolder = () => {
     folders.delete(folder);
     rmSync(folder, { recursive: true, force: true });
   };
-  const config = {
-    emulators: {
-      auth: { host: '127.0.0.1', port },
-      hub: { host: '127.0.0.1', port: hubPort },
-      logging: { host: '127.0.0.1', port: loggingPort },
-      ui: { enabled: false },
-    },
-  };
-  writeFileSync(join(folder, 'firebase.json'), JSON.stringify(config, null, 2));
   try {
+    prepare(folder);
+    const file = {
+      ...config,
+      emulators: {
+        [only]: { host: '127.0.0.1', port },
+        hub: { host: '127.0.0.1', port: hubPort },
+        logging: { host: '127.0.0.1', port: loggingPort },
+        ui: { enabled: false },
+      },
+    };
+    writeFileSync(join(folder, 'firebase.json'), JSON.stringify(file, null, 2));
     const child = await launch({
-      name: 'Auth',
+      name,
       command: process.execPath,
       args: [
         bin,
         'emulators:start',
         '--only',
-        'auth',
+        only,
         '--project',
         PROJECT_ID,
         '--config',
@@ -201,18 +206,24 @@ async function startAuth(timeoutMs) {
         '--non-interactive',
       ],
       cwd: folder,
-      // Its hub locator file goes to the temporary folder too, apart from other runs on the machine.
       env: { TMPDIR: folder },
       port,
       readyLine: 'All emulators ready',
       timeoutMs,
     });
     child.once('exit', removeFolder);
-    return { host: `127.0.0.1:${port}`, child };
+    return { port, child };
   } catch (error) {
     removeFolder();
     throw error;
   }
+}
+
+async function startAuth(timeoutMs) {
+  const bin = firebaseToolsBin();
+  if (!bin) return { skipped: 'not installed (the firebase-tools dev dependency)' };
+  const { port, child } = await launchFirebaseEmulator(bin, { name: 'Auth', only: 'auth', timeoutMs });
+  return { host: `127.0.0.1:${port}`, child };
 }
 
 /**
@@ -223,51 +234,14 @@ async function startAuth(timeoutMs) {
 export async function startHosting(hosting, { timeoutMs = DEFAULT_TIMEOUT_MS } = {}) {
   const bin = firebaseToolsBin();
   if (!bin) throw new Error('The Hosting emulator needs the firebase-tools dev dependency');
-  const [port, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
-  const folder = mkdtempSync(join(tmpdir(), 'kovra-hosting-emulator-'));
-  folders.add(folder);
-  const removeFolder = () => {
-    folders.delete(folder);
-    rmSync(folder, { recursive: true, force: true });
-  };
-  cpSync(resolve(hosting.public), join(folder, 'public'), { recursive: true });
-  const config = {
-    hosting: { ...hosting, public: 'public' },
-    emulators: {
-      hosting: { host: '127.0.0.1', port },
-      hub: { host: '127.0.0.1', port: hubPort },
-      logging: { host: '127.0.0.1', port: loggingPort },
-      ui: { enabled: false },
-    },
-  };
-  writeFileSync(join(folder, 'firebase.json'), JSON.stringify(config, null, 2));
-  try {
-    const child = await launch({
-      name: 'Hosting',
-      command: process.execPath,
-      args: [
-        bin,
-        'emulators:start',
-        '--only',
-        'hosting',
-        '--project',
-        PROJECT_ID,
-        '--config',
-        join(folder, 'firebase.json'),
-        '--non-interactive',
-      ],
-      cwd: folder,
-      env: { TMPDIR: folder },
-      port,
-      readyLine: 'All emulators ready',
-      timeoutMs,
-    });
-    child.once('exit', removeFolder);
-    return { url: `http://127.0.0.1:${port}`, stop: () => stopGroup(child) };
-  } catch (error) {
-    removeFolder();
-    throw error;
-  }
+  const { port, child } = await launchFirebaseEmulator(bin, {
+    name: 'Hosting',
+    only: 'hosting',
+    config: { hosting: { ...hosting, public: 'public' } },
+    prepare: (folder) => cpSync(resolve(hosting.public), join(folder, 'public'), { recursive: true }),
+    timeoutMs,
+  });
+  return { url: `http://127.0.0.1:${port}`, stop: () => stopGroup(child) };
 }
 
 /**
