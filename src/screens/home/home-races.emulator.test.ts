@@ -2,31 +2,26 @@
 // Phones with their own cloud SDK clients on one Firestore emulator under the project's firestore.rules, each
 // signed in through the Auth emulator as its own driver and linked the way the app links him, each running
 // the business home: racing claims and bids end as the server holds them, and every driver is told the truth.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nav } from '../../app/navigator';
 import { BusinessOrder } from '../../models/business-order';
 import { Driver } from '../../models/driver';
 import { LogisticsOrder } from '../../models/logistics-order';
-import { setPlatform } from '../../platform';
 import type { DocumentData } from '../../platform/database';
-import { type TestPlatform, testPlatform } from '../../platform/testing';
+import type { TestPlatform } from '../../platform/testing';
 import { acceptKeys } from '../../services/business-order-writes';
-import { LoginService } from '../../services/login-service';
 import { findLowestBid } from './business/feed';
 import { HomeController } from './business/home-controller';
 import { LogisticsHomeController } from './logistics/logistics-home-controller';
+import { type CloudClient, cloudProject, cloudReady } from './testing/cloud-phones';
 import { driverDoc, orderDoc } from './testing/home-test-fixture';
 import { logisticsDriverDoc, logisticsOrderDoc } from './testing/logistics-test-fixture';
 
 // The app runs the browser build; the Node build leaves telephone sign-in out.
 vi.mock('firebase/auth', () => import('../../../node_modules/@firebase/auth/dist/esm/index.js'));
 
-const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST || null;
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST || null;
-const ready = Boolean(emulatorHost && authHost);
-if (!ready) console.log('Firestore race tests skipped: the Firestore and Auth emulators are not both set');
+if (!cloudReady)
+  console.log('Firestore race tests skipped: the Firestore and Auth emulators are not both set');
 
 const RED = '#F44336';
 const YELLOW = '#FFEB3B';
@@ -54,8 +49,6 @@ const SAVED_LOCALLY = {
   text: WHITE,
 };
 
-const RULES = readFileSync(join(import.meta.dirname, '../../../firestore.rules'), 'utf8');
-
 interface Told {
   title: string;
   message: string;
@@ -63,53 +56,21 @@ interface Told {
   text: string;
 }
 
-describe.skipIf(!ready)(
+describe.skipIf(!cloudReady)(
   'drivers racing on business orders in the Firestore emulator, under firestore.rules',
   async () => {
-    const { initializeApp, deleteApp } = await import('firebase/app');
-    const { connectFirestoreEmulator, disableNetwork, enableNetwork, initializeFirestore, memoryLocalCache } =
-      await import('firebase/firestore');
-    const { setLogLevel, terminate } = await import('firebase/firestore');
-    const { createFirestore, FirestoreDatabase } = await import('../../platform/database/firestore');
-    const { CloudAuth } = await import('../../platform/auth/cloud');
-    // The refused writes are expected; the SDK would log each as an error.
-    setLogLevel(process.env.SDK_LOG === '1' ? 'debug' : 'silent');
-
-    const projectId = process.env.GCLOUD_PROJECT || 'demo-kovra';
-    const emulator = `http://${emulatorHost}`;
+    const { disableNetwork, enableNetwork } = await import('firebase/firestore');
+    const cloud = await cloudProject('shop');
+    const { projectId, emulator } = cloud;
     const documentsUrl = `${emulator}/v1/projects/${projectId}/databases/(default)/documents`;
     const OWNER = { Authorization: 'Bearer owner' };
-    let made = 0;
-
     /** The shop and back office: writes as the Admin SDK does, past the rules. */
-    const shopApp = initializeApp({ projectId, apiKey: 'fake-api-key' }, `shop-${Date.now()}`);
-    const shopFirestore = initializeFirestore(shopApp, { localCache: memoryLocalCache() });
-    {
-      const cut = (emulatorHost ?? '').lastIndexOf(':');
-      connectFirestoreEmulator(
-        shopFirestore,
-        (emulatorHost ?? '').slice(0, cut),
-        Number((emulatorHost ?? '').slice(cut + 1)),
-        { mockUserToken: 'owner' },
-      );
-    }
-    const shop = new FirestoreDatabase(shopFirestore, { serverWaitMs: 60_000 });
-
-    /** One phone: its own app, sign-in and database client, with a network switch the adapter consults. */
-    function client(name: string) {
-      const app = initializeApp({ projectId, apiKey: 'fake-api-key' }, `${name}-${++made}`);
-      const auth = new CloudAuth({ app, emulatorHost: authHost });
-      const firestore = createFirestore(app, { emulatorHost, cache: 'memory' });
-      const network = { offline: false, isOffline: () => network.offline, onOffline: () => () => {} };
-      const database = new FirestoreDatabase(firestore, { serverWaitMs: 30_000, network });
-      return { app, auth, firestore, network, database };
-    }
-    type Client = ReturnType<typeof client>;
+    const shop = cloud.owner;
 
     interface Phone {
       driverId: string;
       docId: string;
-      client: Client;
+      client: CloudClient;
       platform: TestPlatform;
       c: HomeController;
       told: Told[];
@@ -117,15 +78,7 @@ describe.skipIf(!ready)(
     }
     const phones: Phone[] = [];
     const others: LogisticsHomeController[] = [];
-    const otherPhones: { c?: undefined; client: Client }[] = [];
-
-    async function loadRules(content: string): Promise<void> {
-      const response = await fetch(`${emulator}/emulator/v1/projects/${projectId}:securityRules`, {
-        method: 'PUT',
-        body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
-      });
-      if (!response.ok) throw new Error(`Loading rules failed: ${response.status} ${await response.text()}`);
-    }
+    const otherPhones: { c?: undefined; client: CloudClient }[] = [];
 
     /** The order's keys as the emulator holds them, read over REST with no SDK in between. */
     async function onServer(id: string): Promise<Record<string, unknown> | null> {
@@ -146,34 +99,9 @@ describe.skipIf(!ready)(
       return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, plain(value)]));
     }
 
-    /**
-     * A driver as the app makes him: the back office's approved document, a Google sign-in on the Auth
-     * emulator and the account's link to the driver. Gives his phone, with the platform set to it.
-     */
-    async function signIn(driverId: string, document: DocumentData) {
-      const email = `${driverId.toLowerCase()}-${made + 1}@kovra.test`;
-      const docId = `doc-${driverId}`;
-      const stored = { ...document, driverId, email };
-      await shop.doc(`drivers/${docId}`).set(stored);
-      const phone = client(driverId);
-      const platform = testPlatform({
-        database: phone.database as unknown as TestPlatform['database'],
-        auth: phone.auth as unknown as TestPlatform['auth'],
-      });
-      setPlatform(platform);
-      await phone.auth.signInWithGoogle({
-        email,
-        idToken: JSON.stringify({ sub: `sub-${email}`, email, email_verified: true }),
-        accessToken: null,
-      });
-      expect(await new LoginService().linkAccount(Driver.fromMap(stored))).toBe(true);
-      await platform.deviceStore.write('driverId', driverId);
-      return { docId, phone, platform };
-    }
-
     /** A business driver signed in and on his home, following its feed. */
     async function startDriver(driverId: string, fields: DocumentData = {}): Promise<Phone> {
-      const { docId, phone, platform } = await signIn(driverId, driverDoc(fields));
+      const { docId, phone, platform } = await cloud.signIn(driverId, driverDoc(fields));
       const c = new HomeController();
       const told: Told[] = [];
       // The overlay is shared by every controller here; each phone's snack bars are recorded apart.
@@ -190,9 +118,7 @@ describe.skipIf(!ready)(
       for (const c of others.splice(0)) c.onClose();
       for (const { c, client: phone } of [...phones.splice(0), ...otherPhones.splice(0)]) {
         c?.onClose();
-        await terminate(phone.firestore);
-        await phone.auth.signOut().catch(() => {});
-        await deleteApp(phone.app);
+        await cloud.close(phone);
       }
     }
 
@@ -209,22 +135,17 @@ describe.skipIf(!ready)(
     }
 
     beforeAll(async () => {
-      await loadRules(RULES);
+      await cloud.loadRules();
       await shop.doc('stats/drivers').set({ exclusiveDrivers: 0 });
     });
 
     afterEach(async () => {
       await stopDrivers();
-      await fetch(`${emulator}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
-        method: 'DELETE',
-      });
+      await cloud.clear();
       await shop.doc('stats/drivers').set({ exclusiveDrivers: 0 });
     });
 
-    afterAll(async () => {
-      await terminate(shopFirestore);
-      await deleteApp(shopApp);
-    });
+    afterAll(() => cloud.end());
 
     /** Drivers DA and DB of one vehicle type, following the feed in which the shop has put `order`. */
     async function twoDrivers(docId: string, order: DocumentData, onBoth = true): Promise<[Phone, Phone]> {
@@ -420,7 +341,7 @@ describe.skipIf(!ready)(
     });
 
     it('a logistics driver blocked while he takes an order without driver leaves for the blocked screen', async () => {
-      const { docId, phone } = await signIn('LA', logisticsDriverDoc());
+      const { docId, phone } = await cloud.signIn('LA', logisticsDriverDoc());
       otherPhones.push({ client: phone });
       await shop.doc('orders/free').set(logisticsOrderDoc());
       const c = new LogisticsHomeController();

@@ -3,20 +3,16 @@
 // confirmation made offline, the home closed and opened again as after a restart (the SDK client keeps its
 // queued write, as its persistent cache does on the phone), then the network back. The SDK's own pending-write
 // metadata decides when an entry settles; the refusal comes from the project's rules.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../app/registry';
-import { Driver } from '../../models/driver';
 import { type DropOffStop, PickupStop } from '../../models/logistics-order';
 import { setPlatform } from '../../platform';
 import type { DocumentData } from '../../platform/database';
 import { MemoryDeviceStore } from '../../platform/device-store/testing';
-import { type TestPlatform, testPlatform } from '../../platform/testing';
-import { LoginService } from '../../services/login-service';
 import { JOURNAL_KEY } from '../../services/order-journal';
 import { HomeController } from './business/home-controller';
 import { LogisticsHomeController } from './logistics/logistics-home-controller';
+import { cloudProject, cloudReady } from './testing/cloud-phones';
 import { driverDoc, orderDoc } from './testing/home-test-fixture';
 import {
   activeOrderDoc,
@@ -29,12 +25,9 @@ import {
 // The app runs the browser build; the Node build leaves telephone sign-in out.
 vi.mock('firebase/auth', () => import('../../../node_modules/@firebase/auth/dist/esm/index.js'));
 
-const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST || null;
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST || null;
-const ready = Boolean(emulatorHost && authHost);
-if (!ready) console.log('Firestore journal tests skipped: the Firestore and Auth emulators are not both set');
+if (!cloudReady)
+  console.log('Firestore journal tests skipped: the Firestore and Auth emulators are not both set');
 
-const RULES = readFileSync(join(import.meta.dirname, '../../../firestore.rules'), 'utf8');
 const RED = '#F44336';
 
 interface Told {
@@ -43,63 +36,22 @@ interface Told {
   background: string;
 }
 
-describe.skipIf(!ready)(
+describe.skipIf(!cloudReady)(
   'queued order writes across a restart on the Firestore emulator, under firestore.rules',
   async () => {
-    const { initializeApp, deleteApp } = await import('firebase/app');
-    const { connectFirestoreEmulator, disableNetwork, enableNetwork, initializeFirestore, memoryLocalCache } =
-      await import('firebase/firestore');
-    const { setLogLevel, terminate } = await import('firebase/firestore');
-    const { createFirestore, FirestoreDatabase } = await import('../../platform/database/firestore');
-    const { CloudAuth } = await import('../../platform/auth/cloud');
-    // The refused writes are expected; the SDK would log each as an error.
-    setLogLevel('silent');
-
-    const projectId = process.env.GCLOUD_PROJECT || 'demo-kovra';
-    const emulator = `http://${emulatorHost}`;
-    let made = 0;
-
+    const { disableNetwork, enableNetwork } = await import('firebase/firestore');
+    const cloud = await cloudProject('owner');
     /** The shop, the company and the back office: writes as the Admin SDK does, past the rules. */
-    const ownerApp = initializeApp({ projectId, apiKey: 'fake-api-key' }, `owner-${Date.now()}`);
-    const ownerFirestore = initializeFirestore(ownerApp, { localCache: memoryLocalCache() });
-    {
-      const cut = (emulatorHost ?? '').lastIndexOf(':');
-      connectFirestoreEmulator(
-        ownerFirestore,
-        (emulatorHost ?? '').slice(0, cut),
-        Number((emulatorHost ?? '').slice(cut + 1)),
-        { mockUserToken: 'owner' },
-      );
-    }
-    const owner = new FirestoreDatabase(ownerFirestore, { serverWaitMs: 60_000 });
+    const owner = cloud.owner;
     const road = directions({ '31.45': 5 });
 
     /** One phone: its app, sign-in, SDK client, device store and a network switch the adapter consults. */
     async function phone(document: DocumentData) {
-      const driverId = document.driverId as string;
-      const app = initializeApp({ projectId, apiKey: 'fake-api-key' }, `${driverId}-${++made}`);
-      const auth = new CloudAuth({ app, emulatorHost: authHost });
-      const firestore = createFirestore(app, { emulatorHost, cache: 'memory' });
-      const network = { offline: false, isOffline: () => network.offline, onOffline: () => () => {} };
-      const database = new FirestoreDatabase(firestore, { serverWaitMs: 30_000, network });
       const store = new MemoryDeviceStore();
-      const platform = (): TestPlatform =>
-        testPlatform({
-          database: database as unknown as TestPlatform['database'],
-          auth: auth as unknown as TestPlatform['auth'],
-          deviceStore: store,
-          http: road.http,
-        });
-      setPlatform(platform());
-      const email = `${driverId.toLowerCase()}-${made}@kovra.test`;
-      await owner.doc(`drivers/doc-${driverId}`).set({ ...document, email });
-      await auth.signInWithGoogle({
-        email,
-        idToken: JSON.stringify({ sub: `sub-${email}`, email, email_verified: true }),
-        accessToken: null,
-      });
-      expect(await new LoginService().linkAccount(Driver.fromMap({ ...document, email }))).toBe(true);
-      await store.write('driverId', driverId);
+      const facilities = { deviceStore: store, http: road.http };
+      const { phone: sdk } = await cloud.signIn(document.driverId as string, document, facilities);
+      const { firestore, network, database } = sdk;
+      const platform = () => cloud.platformOf(sdk, facilities);
       const told: Told[] = [];
       /** Opens the home as the app does at a start: a new controller on the same phone. */
       async function open<C extends HomeController | LogisticsHomeController>(Type: new () => C): Promise<C> {
@@ -122,9 +74,7 @@ describe.skipIf(!ready)(
       const journal = async () => JSON.parse((await store.read(JOURNAL_KEY)) ?? '[]') as unknown[];
       async function close() {
         registry.reset();
-        await terminate(firestore);
-        await auth.signOut().catch(() => {});
-        await deleteApp(app);
+        await cloud.close(sdk);
       }
       phones.push(close);
       return { open, offline, journal, told, database };
@@ -139,26 +89,17 @@ describe.skipIf(!ready)(
     });
 
     beforeAll(async () => {
-      const response = await fetch(`${emulator}/emulator/v1/projects/${projectId}:securityRules`, {
-        method: 'PUT',
-        body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: RULES }] } }),
-      });
-      if (!response.ok) throw new Error(`Loading rules failed: ${response.status} ${await response.text()}`);
+      await cloud.loadRules();
       await owner.doc('stats/drivers').set({ exclusiveDrivers: 0 });
     });
 
     afterEach(async () => {
       for (const close of phones.splice(0)) await close();
-      await fetch(`${emulator}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
-        method: 'DELETE',
-      });
+      await cloud.clear();
       await owner.doc('stats/drivers').set({ exclusiveDrivers: 0 });
     });
 
-    afterAll(async () => {
-      await terminate(ownerFirestore);
-      await deleteApp(ownerApp);
-    });
+    afterAll(() => cloud.end());
 
     describe('a business pick-up confirmed offline', () => {
       const held = orderDoc({

@@ -4,14 +4,9 @@
 // running the logistics home: both accept one order without driver at once; one holds it, the other is told
 // and writes nothing. And a stop confirmed by the holder writes only its stops, keeping what the company
 // changed meanwhile.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Driver } from '../../../models/driver';
 import type { DropOffStop, PickupStop } from '../../../models/logistics-order';
-import { setPlatform } from '../../../platform';
-import { type TestPlatform, testPlatform } from '../../../platform/testing';
-import { LoginService } from '../../../services/login-service';
+import { type CloudClient, cloudProject, cloudReady } from '../testing/cloud-phones';
 import {
   activeOrderDoc,
   directions,
@@ -25,10 +20,7 @@ import { LogisticsHomeController } from './logistics-home-controller';
 // The app runs the browser build; the Node build leaves telephone sign-in out.
 vi.mock('firebase/auth', () => import('../../../../node_modules/@firebase/auth/dist/esm/index.js'));
 
-const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST || null;
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST || null;
-const ready = Boolean(emulatorHost && authHost);
-if (!ready)
+if (!cloudReady)
   console.log('Firestore logistics race tests skipped: the Firestore and Auth emulators are not both set');
 
 const TAKEN = {
@@ -38,8 +30,6 @@ const TAKEN = {
   textColor: '#000000',
 };
 
-const RULES = readFileSync(join(import.meta.dirname, '../../../../firestore.rules'), 'utf8');
-
 interface Told {
   title: string;
   message: string;
@@ -47,48 +37,16 @@ interface Told {
   textColor: string;
 }
 
-describe.skipIf(!ready)(
+describe.skipIf(!cloudReady)(
   'two logistics drivers on one order in the Firestore emulator, under firestore.rules',
   async () => {
-    const { initializeApp, deleteApp } = await import('firebase/app');
-    const { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, setLogLevel, terminate } =
-      await import('firebase/firestore');
-    const { createFirestore, FirestoreDatabase } = await import('../../../platform/database/firestore');
-    const { CloudAuth } = await import('../../../platform/auth/cloud');
-    // The refused reads and writes are expected; the SDK would log each as an error.
-    setLogLevel('silent');
-
-    const projectId = process.env.GCLOUD_PROJECT || 'demo-kovra';
-    const emulator = `http://${emulatorHost}`;
-    let made = 0;
-
+    const cloud = await cloudProject('company');
     /** The company and back office: writes as the Admin SDK does, past the rules. */
-    const companyApp = initializeApp({ projectId, apiKey: 'fake-api-key' }, `company-${Date.now()}`);
-    const companyFirestore = initializeFirestore(companyApp, { localCache: memoryLocalCache() });
-    {
-      const cut = (emulatorHost ?? '').lastIndexOf(':');
-      connectFirestoreEmulator(
-        companyFirestore,
-        (emulatorHost ?? '').slice(0, cut),
-        Number((emulatorHost ?? '').slice(cut + 1)),
-        { mockUserToken: 'owner' },
-      );
-    }
-    const company = { database: new FirestoreDatabase(companyFirestore, { serverWaitMs: 60_000 }) };
-
-    /** One phone: its own app, sign-in and database client. */
-    function client(name: string) {
-      const app = initializeApp({ projectId, apiKey: 'fake-api-key' }, `${name}-${++made}`);
-      const auth = new CloudAuth({ app, emulatorHost: authHost });
-      const firestore = createFirestore(app, { emulatorHost, cache: 'memory' });
-      const network = { offline: false, isOffline: () => network.offline, onOffline: () => () => {} };
-      const database = new FirestoreDatabase(firestore, { serverWaitMs: 30_000, network });
-      return { app, auth, firestore, database };
-    }
+    const company = { database: cloud.owner };
     const road = directions({ '31.45': 5 });
     const NAMES: Record<string, string> = { DA: 'Asad', DB: 'Bilal' };
 
-    const running: { c: LogisticsHomeController; phone: ReturnType<typeof client> }[] = [];
+    const running: { c: LogisticsHomeController; phone: CloudClient }[] = [];
     let docId = '';
     let rows = 0;
 
@@ -97,23 +55,11 @@ describe.skipIf(!ready)(
      * emulator, the account's link to the driver, then the logistics home following its feed.
      */
     async function startDriver(driverId: 'DA' | 'DB') {
-      const email = `${driverId.toLowerCase()}-${made + 1}@kovra.test`;
-      const stored = logisticsDriverDoc({ driverId, driverNameEnglish: NAMES[driverId], email });
-      await company.database.doc(`drivers/doc${driverId}`).set(stored);
-      const phone = client(driverId);
-      const p = testPlatform({
-        database: phone.database as unknown as TestPlatform['database'],
-        auth: phone.auth as unknown as TestPlatform['auth'],
-        http: road.http,
-      });
-      setPlatform(p);
-      await phone.auth.signInWithGoogle({
-        email,
-        idToken: JSON.stringify({ sub: `sub-${email}`, email, email_verified: true }),
-        accessToken: null,
-      });
-      expect(await new LoginService().linkAccount(Driver.fromMap(stored))).toBe(true);
-      await p.deviceStore.write('driverId', driverId);
+      const { docId: driverDocId, phone } = await cloud.signIn(
+        driverId,
+        logisticsDriverDoc({ driverId, driverNameEnglish: NAMES[driverId] }),
+        { http: road.http },
+      );
       const c = new LogisticsHomeController();
       running.push({ c, phone });
       const told: Told[] = [];
@@ -122,7 +68,7 @@ describe.skipIf(!ready)(
       });
       await c.onInit();
       c.followFeed();
-      return { driverId, c, told };
+      return { driverId, driverDocId, c, told };
     }
 
     async function seed(order: Record<string, unknown>) {
@@ -137,30 +83,17 @@ describe.skipIf(!ready)(
     const onServer = async () => (await company.database.doc(`orders/${docId}`).get()).data();
     const waitFor = <T>(check: () => T) => vi.waitFor(check, { timeout: 30_000, interval: 50 });
 
-    beforeAll(async () => {
-      const response = await fetch(`${emulator}/emulator/v1/projects/${projectId}:securityRules`, {
-        method: 'PUT',
-        body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: RULES }] } }),
-      });
-      if (!response.ok) throw new Error(`Loading rules failed: ${response.status} ${await response.text()}`);
-    });
+    beforeAll(() => cloud.loadRules());
 
     afterEach(async () => {
       for (const { c, phone } of running.splice(0)) {
         c.onClose();
-        await terminate(phone.firestore);
-        await phone.auth.signOut().catch(() => {});
-        await deleteApp(phone.app);
+        await cloud.close(phone);
       }
-      await fetch(`${emulator}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
-        method: 'DELETE',
-      });
+      await cloud.clear();
     });
 
-    afterAll(async () => {
-      await terminate(companyFirestore);
-      await deleteApp(companyApp);
-    });
+    afterAll(() => cloud.end());
 
     it('both accepting at once leaves one holder; the other is told it was taken and writes nothing', async () => {
       await seed(logisticsOrderDoc());
@@ -264,7 +197,7 @@ describe.skipIf(!ready)(
         status: 'completed',
         dropoffStops: [{ id: 'd1', deliveryStatus: 'Delivered' }],
       });
-      expect((await company.database.doc('drivers/docDA').get()).data()).toMatchObject({
+      expect((await company.database.doc(`drivers/${a.driverDocId}`).get()).data()).toMatchObject({
         driverRating: 1.2,
         lastRatedOrderId: docId,
       });
