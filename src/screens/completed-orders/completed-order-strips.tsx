@@ -1,20 +1,21 @@
 // One entry of the completed orders list: the order strip (first pick-up's time, completion date, order
 // number) above the company strip (company name and its call button).
 
-import { type CSSProperties, useRef } from 'react';
+import { useRef } from 'react';
 import type { Company } from '../../models/company';
 import type { LogisticsOrder } from '../../models/logistics-order';
 import { barClock, barDate } from '../../ui/bar-date';
 import { displayText } from '../../ui/display-text';
 import { useFitFontSize } from '../../ui/fit-text';
-import { fontFamilies, oneLineCut } from '../../ui/font-families';
+import { fontFamilies } from '../../ui/font-families';
 import { cssColor } from '../../ui/hex-color';
 import { PhoneIcon } from '../../ui/icons';
 import { OutlinedText } from '../../ui/outlined-text';
 import { palette } from '../../ui/palette';
-import { h, r, sp, w } from '../../ui/units';
+import { sp, w } from '../../ui/units';
 import { urduMonth } from '../../ui/urdu-months';
 import { callCompany } from '../home/logistics/companies-data';
+import './completed-orders.css';
 
 /** What the order strip shows; a part whose time the order lacks is blank. */
 export interface OrderStripTexts {
@@ -36,33 +37,12 @@ export function orderStripTexts(order: LogisticsOrder): OrderStripTexts {
   };
 }
 
-const STRIP: CSSProperties = {
-  height: h(50),
-  background: palette.nearBlackGreen,
-  display: 'flex',
-  alignItems: 'center',
-  overflow: 'hidden',
-};
-
 /** A white Poppins line, semi-bold, shrinking from `size` to 12 to fit its box. */
-function FittedPoppins({ text, size = 20, style }: { text: string; size?: number; style?: CSSProperties }) {
+function FittedPoppins({ text, size = 20, className }: { text: string; size?: number; className: string }) {
   const ref = useRef<HTMLSpanElement>(null);
   const fitted = useFitFontSize(ref, text, size, 12);
   return (
-    <span
-      ref={ref}
-      dir="ltr"
-      style={{
-        display: 'block',
-        ...oneLineCut,
-        fontFamily: fontFamilies.poppins,
-        fontWeight: 600,
-        fontSize: sp(fitted),
-        color: palette.white,
-        textAlign: 'center',
-        ...style,
-      }}
-    >
+    <span ref={ref} dir="ltr" className={`co-fitted ${className}`} style={{ fontSize: sp(fitted) }}>
       {displayText(text)}
     </span>
   );
@@ -70,43 +50,14 @@ function FittedPoppins({ text, size = 20, style }: { text: string; size?: number
 
 function OrderStrip({ order }: { order: LogisticsOrder }) {
   const { time, marker, day, month } = orderStripTexts(order);
-  const line = `${w(2)} solid ${palette.brightGreen}`;
   return (
-    <div
-      data-testid="order-strip"
-      style={{
-        ...STRIP,
-        borderRadius: `${r(12)} ${r(12)} 0 0`,
-        borderBottom: `${h(2)} solid ${palette.brightGreen}`,
-      }}
-    >
-      <div
-        data-testid="strip-time"
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: w(6),
-        }}
-      >
-        <span dir="ltr" style={{ display: 'flex', alignItems: 'flex-start', minWidth: 0 }}>
-          <FittedPoppins text={time} style={{ maxWidth: w(60) }} />
-          <span
-            style={{
-              fontFamily: fontFamilies.poppins,
-              fontWeight: 600,
-              fontSize: sp(10),
-              color: palette.white,
-              marginTop: h(8),
-              marginLeft: w(2),
-            }}
-          >
-            {marker}
-          </span>
+    <div data-testid="order-strip" className="co-strip co-order-strip">
+      <div data-testid="strip-time" className="co-strip-time">
+        <span dir="ltr" className="co-clock">
+          <FittedPoppins text={time} className="co-time" />
+          <span className="co-marker">{marker}</span>
         </span>
-        <FittedPoppins text={day} style={{ maxWidth: w(30) }} />
+        <FittedPoppins text={day} className="co-day" />
         <OutlinedText
           text={month}
           fill={palette.white}
@@ -115,22 +66,13 @@ function OrderStrip({ order }: { order: LogisticsOrder }) {
           fontSize={18}
           fontFamily={fontFamilies.urdu}
           fontWeight="bold"
-          style={{ lineHeight: 1.9, flexShrink: 0 }}
+          className="co-month"
         />
       </div>
-      <div style={{ alignSelf: 'stretch', borderInlineStart: line }} />
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          padding: `0 ${w(8)}`,
-          gap: w(4),
-        }}
-      >
-        <FittedPoppins text={order.orderId ?? ''} style={{ width: w(85), flexShrink: 0 }} />
-        <span style={{ flex: 1 }} />
+      <div className="co-strip-divider" />
+      <div className="co-strip-number">
+        <FittedPoppins text={order.orderId ?? ''} className="co-order-id" />
+        <span className="co-spacer" />
         <OutlinedText
           text="آرڈر نمبر"
           fill={palette.white}
@@ -138,7 +80,7 @@ function OrderStrip({ order }: { order: LogisticsOrder }) {
           outlineWidth={2}
           fontSize={17}
           fontWeight="bold"
-          style={{ lineHeight: 1.9, flexShrink: 0, whiteSpace: 'nowrap' }}
+          className="co-number-label"
         />
       </div>
     </div>
@@ -149,26 +91,11 @@ function CompanyName({ name }: { name: string }) {
   const ref = useRef<HTMLSpanElement>(null);
   const size = useFitFontSize(ref, name, 20, 12);
   return (
-    <span
-      ref={ref}
-      dir="rtl"
-      style={{
-        width: w(150),
-        display: 'block',
-        ...oneLineCut,
-        fontFamily: fontFamilies.urdu,
-        fontSize: sp(size),
-        lineHeight: 2,
-        color: palette.brightGreen,
-        textAlign: 'right',
-      }}
-    >
+    <span ref={ref} dir="rtl" className="co-company-name" style={{ fontSize: sp(size) }}>
       {displayText(name)}
     </span>
   );
 }
-
-const opener: CSSProperties = { all: 'unset', boxSizing: 'border-box', cursor: 'pointer', display: 'block' };
 
 function CompanyStrip({
   order,
@@ -180,36 +107,22 @@ function CompanyStrip({
   onOpen: () => void;
 }) {
   return (
-    <div
-      data-testid="company-strip"
-      style={{ ...STRIP, gap: w(10), paddingInlineStart: w(8), borderRadius: `0 0 ${r(12)} ${r(12)}` }}
-    >
+    <div data-testid="company-strip" className="co-strip co-company-strip">
       <button
         type="button"
         tabIndex={-1}
         aria-hidden="true"
         onClick={onOpen}
-        style={{ ...opener, flex: 1, alignSelf: 'stretch', display: 'flex', alignItems: 'center' }}
+        className="co-opener co-company-open"
       >
-        <span style={{ flex: 1 }} />
+        <span className="co-spacer" />
         <CompanyName name={order.companyNameUrdu ?? ''} />
       </button>
       <button
         type="button"
         aria-label="کمپنی کو فون"
         onClick={() => callCompany(order, companies)}
-        style={{
-          ...opener,
-          width: w(50),
-          height: h(50),
-          minWidth: 44,
-          background: palette.white,
-          border: `1px solid ${palette.black}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
+        className="co-opener co-call"
       >
         <PhoneIcon color={cssColor(palette.darkTeal)} size={w(26)} mirrored />
       </button>
@@ -228,8 +141,8 @@ export function CompletedOrderEntry({
   onOpen: () => void;
 }) {
   return (
-    <div data-testid="completed-order" style={{ margin: `0 ${w(20)} ${h(10)}` }}>
-      <button type="button" onClick={onOpen} style={{ ...opener, width: '100%' }}>
+    <div data-testid="completed-order" className="co-entry">
+      <button type="button" onClick={onOpen} className="co-opener co-order-open">
         <OrderStrip order={order} />
       </button>
       <CompanyStrip order={order} companies={companies} onOpen={onOpen} />

@@ -1,7 +1,7 @@
 // The logistics driver's completed orders: the list, read once when the screen opens, and one order's stops
 // after a tap on it.
 
-import { type CSSProperties, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { nav, type RouteViewProps } from '../../app/navigator';
 import { registry } from '../../app/registry';
 import { useRx } from '../../app/rx';
@@ -13,7 +13,7 @@ import { CentredProgress } from '../../ui/centred-progress';
 import { LogisticsAppBarText } from '../../ui/logistics-app-bar-text';
 import { OutlinedText } from '../../ui/outlined-text';
 import { palette } from '../../ui/palette';
-import { h, r, sp, w } from '../../ui/units';
+import { h } from '../../ui/units';
 import { VirtualList } from '../../ui/virtual-list';
 import { OrderStopList } from '../home/logistics/active-order-details';
 import { BarTile } from '../home/logistics/bar-tile';
@@ -23,6 +23,7 @@ import { LogisticsHomeController } from '../home/logistics/logistics-home-contro
 import { dialSupport } from '../home/order-links';
 import { CompletedOrderEntry } from './completed-order-strips';
 import { CompletedOrdersController } from './completed-orders-controller';
+import './completed-orders.css';
 
 const BACK = 'واپس';
 export const READ_FAILED = 'پرانے آرڈر نہیں مل سکے۔\nانٹرنیٹ چیک کر کے دوبارہ کھولیں۔';
@@ -30,21 +31,7 @@ export const READ_FAILED = 'پرانے آرڈر نہیں مل سکے۔\nانٹر
 /** Where the list would be, after a read that failed: an empty list would say he has none. */
 function ReadFailed() {
   return (
-    <p
-      role="alert"
-      dir="rtl"
-      style={{
-        position: 'absolute',
-        inset: `${h(40)} ${w(24)} auto`,
-        margin: 0,
-        textAlign: 'center',
-        color: palette.darkTeal,
-        fontSize: sp(20),
-        fontWeight: 'bold',
-        lineHeight: 2,
-        whiteSpace: 'pre-line',
-      }}
-    >
+    <p role="alert" dir="rtl" className="co-read-failed">
       {READ_FAILED}
     </p>
   );
@@ -53,13 +40,9 @@ function ReadFailed() {
 function SecondBar() {
   return (
     <div data-testid="second-bar">
-      <div style={{ display: 'flex', gap: w(12), padding: `${h(6)} ${w(20)}` }}>
+      <div className="co-second-bar-row">
         <BarTile dark label="سپورٹ" onPress={() => dialSupport()}>
-          <img
-            src="/assets/logo/kovra_app_logo.png"
-            alt=""
-            style={{ maxWidth: '100%', maxHeight: h(34), display: 'block' }}
-          />
+          <img src="/assets/logo/kovra_app_logo.png" alt="" className="co-support-logo" />
         </BarTile>
         <BarTile dark label={BACK} onPress={() => nav.back()}>
           <OutlinedText
@@ -72,29 +55,10 @@ function SecondBar() {
           />
         </BarTile>
       </div>
-      <div style={{ height: 1, background: palette.white }} />
+      <div className="co-second-bar-line" />
     </div>
   );
 }
-
-const backButton: CSSProperties = {
-  all: 'unset',
-  boxSizing: 'border-box',
-  cursor: 'pointer',
-  position: 'absolute',
-  insetInlineEnd: w(16),
-  bottom: h(16),
-  minWidth: w(88),
-  minHeight: 44,
-  padding: `${h(4)} ${w(18)}`,
-  borderRadius: r(16),
-  background: palette.white,
-  boxShadow: '0 3px 6px rgba(0, 0, 0, 0.35)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  lineHeight: 1.8,
-};
 
 /** The companies the order header dials: the logistics home's own list while it runs, else the route's. */
 function companiesHolder(controller: CompletedOrdersController): {
@@ -133,27 +97,8 @@ export function CompletedOrdersView(_: RouteViewProps) {
 
   const driver = controller.driver ?? new Driver();
   return (
-    <div
-      data-testid="completed-orders"
-      data-open={isOrderOpen}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: isOrderOpen ? palette.nearBlackGreen : palette.white,
-      }}
-    >
-      {/* The bar's white texts stand on teal above the white list, so they stay readable. */}
-      <div
-        style={{
-          flex: 2,
-          minHeight: 0,
-          display: 'flex',
-          alignItems: 'center',
-          background: isOrderOpen ? undefined : palette.darkTeal,
-        }}
-      >
+    <div data-testid="completed-orders" data-open={isOrderOpen} className="co-page">
+      <div className="co-app-bar">
         <LogisticsAppBarText
           driver={driver}
           color={isOrderOpen ? palette.white : palette.darkTeal}
@@ -165,7 +110,7 @@ export function CompletedOrdersView(_: RouteViewProps) {
       ) : (
         <SecondBar />
       )}
-      <div style={{ flex: 11, minHeight: 0, position: 'relative' }}>
+      <div className="co-body">
         {isOrderOpen ? (
           <OrderStopList
             order={selectedOrder}
@@ -190,12 +135,12 @@ export function CompletedOrdersView(_: RouteViewProps) {
                 }}
               />
             )}
-            style={{ position: 'absolute', inset: 0, paddingTop: h(10) }}
+            className="co-list"
           />
         )}
       </div>
       {isOrderOpen && (
-        <button type="button" aria-label={BACK} onClick={closeOrder} style={backButton}>
+        <button type="button" aria-label={BACK} onClick={closeOrder} className="co-back">
           <OutlinedText
             text={BACK}
             fill={palette.darkTeal}

@@ -1,30 +1,11 @@
 import type { ReactNode } from 'react';
+import './login.css';
 
 /** A scrollable, centred column on the background picture, which covers at least the screen's height. */
 export function BackgroundScreen({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
-    <div
-      data-testid={testId}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        backgroundImage: 'url(/assets/background.png)',
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-        backgroundAttachment: 'local',
-      }}
-    >
-      <div
-        style={{
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        {children}
-      </div>
+    <div data-testid={testId} className="login-background">
+      <div className="login-background-column">{children}</div>
     </div>
   );
 }

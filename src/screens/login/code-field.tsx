@@ -1,7 +1,5 @@
 import { useState } from 'react';
-import { fontFamilies } from '../../ui/font-families';
-import { cssColor } from '../../ui/hex-color';
-import { r, sp, w } from '../../ui/units';
+import './login.css';
 
 export const CODE_LENGTH = 6;
 
@@ -22,26 +20,13 @@ export function CodeField({
   const cells = Array.from({ length: CODE_LENGTH }, (_, i) => value[i] ?? '');
   const active = Math.min(value.length, CODE_LENGTH - 1);
   return (
-    <div dir="ltr" style={{ position: 'relative', display: 'flex', gap: w(8) }}>
+    <div dir="ltr" className="login-code">
       {cells.map((digit, i) => (
         <span
           // biome-ignore lint/suspicious/noArrayIndexKey: the cells are fixed positions
           key={i}
           data-testid="code-cell"
-          style={{
-            width: w(40),
-            height: w(48),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: cssColor('FFFFFF'),
-            border: `${w(focused && i === active ? 2.5 : 1.5)} solid ${cssColor('002500')}`,
-            borderRadius: r(8),
-            fontFamily: fontFamilies.poppins,
-            fontWeight: 600,
-            fontSize: sp(22),
-            color: cssColor('002500'),
-          }}
+          className={focused && i === active ? 'login-code-cell active' : 'login-code-cell'}
         >
           {digit}
         </span>
@@ -60,18 +45,7 @@ export function CodeField({
           onChanged(code);
           if (code.length === CODE_LENGTH) onCompleted(code);
         }}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          opacity: 0,
-          border: 'none',
-          padding: 0,
-          fontSize: sp(22),
-          caretColor: 'transparent',
-          cursor: 'text',
-        }}
+        className="login-code-input"
       />
     </div>
   );

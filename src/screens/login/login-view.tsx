@@ -2,44 +2,18 @@ import { nav } from '../../app/navigator';
 import { registry } from '../../app/registry';
 import { useRx } from '../../app/rx';
 import { platform } from '../../platform';
-import { fontFamilies } from '../../ui/font-families';
-import { cssColor } from '../../ui/hex-color';
 import { appLogoSVG } from '../../ui/logos';
 import { ProgressIndicator } from '../../ui/progress-indicator';
-import { h, r, sp, w } from '../../ui/units';
 import { BackgroundScreen } from './background-screen';
 import { LoginController } from './login-controller';
 import { verifyId } from './verification-id';
+import './login.css';
 
 function GoogleButton({ onPress }: { onPress: () => void }) {
   return (
-    <button
-      type="button"
-      dir="ltr"
-      onClick={onPress}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(14),
-        background: cssColor('FFFFFF'),
-        border: `${w(1)} solid ${cssColor('1A535C')}`,
-        borderRadius: r(6),
-        padding: `${h(10)} ${w(20)}`,
-        cursor: 'pointer',
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
-      }}
-    >
-      <img src="/assets/icons/logo_google.png" alt="" style={{ width: w(24), height: w(24) }} />
-      <span
-        lang="en"
-        style={{
-          fontFamily: fontFamilies.roboto,
-          fontWeight: 500,
-          fontSize: sp(16),
-          color: cssColor('757575'),
-          whiteSpace: 'nowrap',
-        }}
-      >
+    <button type="button" dir="ltr" onClick={onPress} className="login-google">
+      <img src="/assets/icons/logo_google.png" alt="" className="login-google-icon" />
+      <span lang="en" className="login-google-label">
         Sign in with Google
       </span>
     </button>
@@ -52,44 +26,19 @@ function LoginScreen() {
   const embedded = platform().settings.cloud === null;
   return (
     <BackgroundScreen testId="login-view">
-      <div style={{ width: '100%' }}>{appLogoSVG()}</div>
-      <div style={{ height: h(150) }} />
+      <div className="login-logo">{appLogoSVG()}</div>
+      <div className="login-logo-gap" />
       <GoogleButton
         onPress={() => {
           if (!controller.isLoading.value) void controller.googleSignIn();
         }}
       />
-      <div style={{ height: h(56), display: 'flex', alignItems: 'center' }}>
-        {isLoading && <ProgressIndicator />}
-      </div>
-      <button
-        type="button"
-        onClick={() => nav.push('/otp')}
-        style={{
-          background: 'none',
-          border: 'none',
-          padding: `${h(8)} ${w(12)}`,
-          fontFamily: fontFamilies.urdu,
-          fontSize: sp(14),
-          lineHeight: 2.2,
-          color: cssColor('FFFFFF'),
-          textDecoration: 'underline',
-          cursor: 'pointer',
-        }}
-      >
+      <div className="login-progress-row">{isLoading && <ProgressIndicator />}</div>
+      <button type="button" onClick={() => nav.push('/otp')} className="login-link login-phone-choice">
         فون نمبر سے سائن ان کریں
       </button>
       {embedded && (
-        <p
-          dir="ltr"
-          style={{
-            marginTop: 'auto',
-            marginBottom: h(12),
-            fontFamily: fontFamilies.poppins,
-            fontSize: sp(11),
-            color: cssColor('B3FFFFFF'),
-          }}
-        >
+        <p dir="ltr" lang="en" className="login-demo">
           demo
         </p>
       )}

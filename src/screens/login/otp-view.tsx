@@ -1,13 +1,11 @@
 import { useState } from 'react';
 import { registry } from '../../app/registry';
 import { useRx } from '../../app/rx';
-import { fontFamilies } from '../../ui/font-families';
-import { cssColor } from '../../ui/hex-color';
-import { h, sp, w } from '../../ui/units';
 import { CodeField } from './code-field';
 import { CodePanel, ConfirmButton, ErrorLine } from './code-panel';
 import { LoginController } from './login-controller';
 import { PhoneField } from './phone-field';
+import './login.css';
 
 function PhoneStep({ controller, onSent }: { controller: LoginController; onSent: () => void }) {
   const isLoading = useRx(controller.isLoading);
@@ -62,17 +60,7 @@ function CodeStep({
         type="button"
         onClick={onChangeNumber}
         disabled={isLoading}
-        style={{
-          background: 'none',
-          border: 'none',
-          padding: `${h(2)} ${w(8)}`,
-          fontFamily: fontFamilies.urdu,
-          fontSize: sp(13),
-          lineHeight: 2,
-          color: cssColor('002500'),
-          textDecoration: 'underline',
-          cursor: 'pointer',
-        }}
+        className="login-link login-change-number"
       >
         نمبر تبدیل کریں
       </button>

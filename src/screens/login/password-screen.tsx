@@ -1,10 +1,8 @@
 import { registry } from '../../app/registry';
 import { useRx } from '../../app/rx';
-import { fontFamilies } from '../../ui/font-families';
-import { cssColor } from '../../ui/hex-color';
-import { h, r, sp, w } from '../../ui/units';
 import { CodePanel, ConfirmButton, ErrorLine } from './code-panel';
 import { LoginController } from './login-controller';
+import './login.css';
 
 export const PASSWORD_MIN_LENGTH = 7;
 
@@ -16,15 +14,7 @@ export function PasswordScreen() {
   const isLoading = useRx(controller.isLoading);
   return (
     <CodePanel title="کوڈ درج کریں">
-      <div
-        style={{
-          width: '100%',
-          background: cssColor('002500'),
-          borderRadius: r(8),
-          padding: `${h(8)} ${w(12)}`,
-          boxSizing: 'border-box',
-        }}
-      >
+      <div className="login-password-box">
         <input
           aria-label="password"
           type="password"
@@ -35,16 +25,7 @@ export function PasswordScreen() {
             controller.password.value = event.target.value;
             controller.setErrorMessage('');
           }}
-          style={{
-            width: '100%',
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            fontFamily: fontFamilies.poppins,
-            fontSize: sp(20),
-            color: cssColor('FFFFFF'),
-            textAlign: 'center',
-          }}
+          className="login-password-input"
         />
       </div>
       <ErrorLine message={errorMessage} />

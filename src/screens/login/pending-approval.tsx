@@ -5,12 +5,9 @@ import { registry } from '../../app/registry';
 import { TextInput, useRx } from '../../app/rx';
 import type { DocumentData } from '../../platform/database';
 import { LoginService } from '../../services/login-service';
-import { fontFamilies } from '../../ui/font-families';
-import { cssColor } from '../../ui/hex-color';
 import { appLogoSVG } from '../../ui/logos';
 import { ProgressIndicator } from '../../ui/progress-indicator';
 import { StrokeText } from '../../ui/stroke-text';
-import { h, r, sp, w } from '../../ui/units';
 import { LogOutButton } from '../profile/profile-button';
 import { BackgroundScreen } from './background-screen';
 import { LoginController } from './login-controller';
@@ -18,6 +15,7 @@ import { PhoneField } from './phone-field';
 import { isPhoneNumber, showWrongPhoneNumber } from './phone-number';
 import { StreamArea } from './stream-area';
 import { useLiveStream } from './use-live-stream';
+import './login.css';
 
 export const ASK_FOR_NUMBER = 'اپنا فون نمبر رجسٹریشن\n کے لیے درج کریں';
 export const AWAITING_APPROVAL = 'منظوری کے انتظار میں';
@@ -63,7 +61,7 @@ function NumberEntry({
   onSent?: () => void;
 }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(18) }}>
+    <div className="login-number-entry">
       <PhoneField input={phoneController} label="فون نمبر" />
       <button
         type="button"
@@ -76,19 +74,7 @@ function NumberEntry({
           submitNumber(email, text);
           onSent?.();
         }}
-        style={{
-          minWidth: w(150),
-          padding: `${h(2)} ${w(24)}`,
-          background: cssColor('6AFB92'),
-          border: `${w(2)} solid ${cssColor('002500')}`,
-          borderRadius: r(10),
-          fontFamily: fontFamilies.urdu,
-          fontWeight: 'bold',
-          fontSize: sp(18),
-          lineHeight: 2.2,
-          color: cssColor('002500'),
-          cursor: 'pointer',
-        }}
+        className="login-submit-number"
       >
         درج کریں
       </button>
@@ -113,22 +99,8 @@ function SentNumber({
     return <NumberEntry email={email} phoneController={phoneController} onSent={() => setChanging(false)} />;
   }
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(10) }}>
-      <span
-        data-testid="sent-number"
-        dir="ltr"
-        style={{
-          background: cssColor('FFFFFF'),
-          borderRadius: r(12),
-          padding: `${h(4)} ${w(18)}`,
-          fontFamily: fontFamilies.poppins,
-          fontWeight: 'bold',
-          fontSize: sp(20),
-          color: cssColor('002500'),
-          letterSpacing: w(1),
-          lineHeight: 1.6,
-        }}
-      >
+    <div className="login-sent">
+      <span data-testid="sent-number" dir="ltr" className="login-sent-number">
         {phoneNumber}
       </span>
       {!approved && (
@@ -138,17 +110,7 @@ function SentNumber({
             phoneController.text = phoneNumber;
             setChanging(true);
           }}
-          style={{
-            background: 'none',
-            border: 'none',
-            padding: `${h(2)} ${w(12)}`,
-            fontFamily: fontFamilies.urdu,
-            fontSize: sp(15),
-            lineHeight: 2,
-            color: cssColor('FFFFFF'),
-            textDecoration: 'underline',
-            cursor: 'pointer',
-          }}
+          className="login-link login-sent-change"
         >
           نمبر تبدیل کریں
         </button>
@@ -172,18 +134,7 @@ function RequestArea({
   return (
     <StreamArea state={approvedDriver}>
       {(driver) => (
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: h(24),
-            marginTop: h(hasNumber ? 100 : 40),
-            paddingInline: w(16),
-            whiteSpace: 'pre-line',
-            lineHeight: 2.1,
-          }}
-        >
+        <div className={hasNumber ? 'login-request sent' : 'login-request'}>
           <StrokeText
             text={hasNumber ? AWAITING_APPROVAL : ASK_FOR_NUMBER}
             textColor="FFFFFF"
@@ -226,15 +177,15 @@ export function PendingApproval({ entry }: Partial<RouteViewProps>) {
   const email = useRx(controller.userEmail);
   return (
     <BackgroundScreen testId="pending-approval">
-      <div style={{ width: '100%' }}>{appLogoSVG()}</div>
+      <div className="login-logo">{appLogoSVG()}</div>
       {emailRead ? (
         <PendingRequest email={email} phoneController={phoneController} />
       ) : (
-        <div style={{ marginTop: h(40) }}>
+        <div className="login-pending-waiting">
           <ProgressIndicator />
         </div>
       )}
-      <div style={{ marginTop: 'auto', paddingBlock: h(28) }}>
+      <div className="login-log-out">
         <LogOutButton />
       </div>
     </BackgroundScreen>

@@ -1,9 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { type TextInput, useText } from '../../app/rx';
-import { fontFamilies } from '../../ui/font-families';
-import { cssColor } from '../../ui/hex-color';
-import { h, r, sp, w } from '../../ui/units';
 import { normalisePhoneNumber, PHONE_PLACEHOLDER } from './phone-number';
+import './login.css';
 
 /** A white rounded box with a one-line telephone field that holds the typed or pasted number as "03" and nine digits. */
 export function PhoneField({ input, label }: { input: TextInput; label: string }) {
@@ -19,15 +17,7 @@ export function PhoneField({ input, label }: { input: TextInput; label: string }
   }, [text]);
 
   return (
-    <div
-      style={{
-        width: w(260),
-        background: cssColor('FFFFFF'),
-        borderRadius: r(12),
-        padding: `${h(6)} ${w(14)}`,
-        boxSizing: 'border-box',
-      }}
-    >
+    <div className="login-phone-box">
       <input
         ref={ref}
         aria-label={label}
@@ -49,18 +39,7 @@ export function PhoneField({ input, label }: { input: TextInput; label: string }
             event.target.setSelectionRange(next.length, next.length);
           }
         }}
-        style={{
-          width: '100%',
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          fontFamily: fontFamilies.poppins,
-          fontWeight: 'bold',
-          fontSize: sp(20),
-          color: cssColor('002500'),
-          textAlign: 'center',
-          letterSpacing: w(1),
-        }}
+        className="login-phone-input"
       />
     </div>
   );

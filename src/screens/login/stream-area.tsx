@@ -1,17 +1,7 @@
 import type { ReactNode } from 'react';
-import { fontFamilies } from '../../ui/font-families';
-import { cssColor } from '../../ui/hex-color';
 import { ProgressIndicator } from '../../ui/progress-indicator';
-import { h, sp } from '../../ui/units';
 import type { StreamState } from './use-live-stream';
-
-const message = {
-  margin: 0,
-  marginTop: h(40),
-  fontFamily: fontFamilies.poppins,
-  fontSize: sp(14),
-  textAlign: 'center',
-} as const;
+import './login.css';
 
 /** What a screen following a stream shows: waiting, the error in red, "No data available", or the value. */
 export function StreamArea<T>({
@@ -23,21 +13,21 @@ export function StreamArea<T>({
 }) {
   if (state.status === 'waiting') {
     return (
-      <div style={{ marginTop: h(40) }}>
+      <div className="login-stream-waiting">
         <ProgressIndicator />
       </div>
     );
   }
   if (state.status === 'error') {
     return (
-      <p lang="en" style={{ ...message, color: cssColor('F44336') }}>
+      <p lang="en" className="login-stream-message error">
         {`Error: ${state.error}`}
       </p>
     );
   }
   if (state.value === null || state.value === undefined) {
     return (
-      <p lang="en" style={{ ...message, color: cssColor('FFFFFF') }}>
+      <p lang="en" className="login-stream-message">
         No data available
       </p>
     );

@@ -1,33 +1,20 @@
 import { fontFamilies } from '../../ui/font-families';
-import { cssColor } from '../../ui/hex-color';
 import { OutlinedText } from '../../ui/outlined-text';
-import { h, r, w } from '../../ui/units';
 import { logOut } from './log-out';
+import './profile.css';
 
-/** A wide rounded box with a black border and an outlined label, as the profile's buttons are. */
+/** A wide rounded box with a black border and an outlined label, as the profile's buttons are: white, or green. */
 export function ProfileButton({
   label,
-  background,
+  green = false,
   onPress,
 }: {
   label: string;
-  background: string;
+  green?: boolean;
   onPress: () => void;
 }) {
   return (
-    <button
-      type="button"
-      onClick={onPress}
-      style={{
-        width: w(300),
-        padding: `${h(6)} ${w(16)}`,
-        background: cssColor(background),
-        border: `${w(1.5)} solid ${cssColor('000000')}`,
-        borderRadius: r(14),
-        cursor: 'pointer',
-        lineHeight: 2.2,
-      }}
-    >
+    <button type="button" onClick={onPress} className={green ? 'profile-button green' : 'profile-button'}>
       <OutlinedText
         text={label}
         fill="002500"
@@ -43,5 +30,5 @@ export function ProfileButton({
 
 /** The profile's "لاگ آوٹ": the way out of every screen that waits for an administrator. */
 export function LogOutButton() {
-  return <ProfileButton label="لاگ آوٹ" background="FFFFFF" onPress={() => void logOut()} />;
+  return <ProfileButton label="لاگ آوٹ" onPress={() => void logOut()} />;
 }

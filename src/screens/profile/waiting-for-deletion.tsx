@@ -4,12 +4,12 @@ import type { Driver } from '../../models/driver';
 import { LoginService } from '../../services/login-service';
 import { appLogoSVG } from '../../ui/logos';
 import { StrokeText } from '../../ui/stroke-text';
-import { h, w } from '../../ui/units';
 import { BackgroundScreen } from '../login/background-screen';
 import { StreamArea } from '../login/stream-area';
 import { useLiveStream } from '../login/use-live-stream';
 import { LogOutButton } from './profile-button';
 import { ProfileController } from './profile-controller';
+import './profile.css';
 
 export const AWAITING_DELETION = 'آپ کے اکاؤنٹ کو حذف کرنے کی درخواست پر ایڈمن کے فیصلے کا انتظار ہے۔';
 
@@ -19,7 +19,7 @@ function WaitingText({ driver, controller }: { driver: Driver; controller: Profi
     if (deleted) void controller.logOut();
   }, [deleted, controller]);
   return (
-    <div style={{ marginTop: h(60), paddingInline: w(20), lineHeight: 2.2 }}>
+    <div className="profile-waiting-text">
       <StrokeText text={AWAITING_DELETION} textColor="FFFFFF" fontSize={26} />
     </div>
   );
@@ -33,11 +33,11 @@ export function WaitingForDeletion() {
   const state = useLiveStream(() => new LoginService().userStream(email), email);
   return (
     <BackgroundScreen testId="waiting-for-deletion">
-      <div style={{ width: '100%' }}>{appLogoSVG()}</div>
+      <div className="profile-logo">{appLogoSVG()}</div>
       <StreamArea state={state}>
         {(driver) => <WaitingText driver={driver} controller={controller} />}
       </StreamArea>
-      <div style={{ marginTop: 'auto', paddingBlock: h(28) }}>
+      <div className="profile-log-out">
         <LogOutButton />
       </div>
     </BackgroundScreen>

@@ -1,28 +1,12 @@
-import { type CSSProperties, useState } from 'react';
+import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import { bootSplashColumn } from '../../app/boot-splash';
 import { registry } from '../../app/registry';
 import { useRx } from '../../app/rx';
-import { palette } from '../../ui/palette';
 import { NO_CONNECTION, SplashController } from './splash-controller';
+import './splash.css';
 
 export const SPLASH_ASSET = 'assets/splash/splash.svg';
-
-const lineStyle: CSSProperties = {
-  position: 'absolute',
-  // On the road's dark verge, clear of the truck and the dashes.
-  top: '88%',
-  left: '4%',
-  right: '4%',
-  margin: 0,
-  direction: 'rtl',
-  textAlign: 'center',
-  color: palette.white,
-  fontFamily: '"Urdu", serif',
-  // The page-drawn column has no screen units; its width stands in for them.
-  fontSize: 'clamp(13px, 4.2cqw, 20px)',
-  lineHeight: 1.9,
-};
 
 /**
  * The start-up animation, full screen; finding the controller starts the start-up decision. The page draws
@@ -34,18 +18,14 @@ export function SplashView() {
   const waiting = useRx(controller.isWaitingForNetwork);
   const [pageDrawn] = useState(bootSplashColumn);
   const line = waiting ? (
-    <p role="status" style={lineStyle}>
+    <p role="status" className="splash-line">
       {NO_CONNECTION}
     </p>
   ) : null;
   if (pageDrawn) return <div data-route="/splash">{line && createPortal(line, pageDrawn)}</div>;
   return (
-    <div data-route="/splash" style={{ position: 'absolute', inset: 0, background: 'var(--color-scaffold)' }}>
-      <img
-        src={`/${SPLASH_ASSET}`}
-        alt=""
-        style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-      />
+    <div data-route="/splash" className="splash-screen">
+      <img src={`/${SPLASH_ASSET}`} alt="" className="splash-picture" />
       {line}
     </div>
   );
