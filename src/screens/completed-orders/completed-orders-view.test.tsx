@@ -128,9 +128,10 @@ describe('CompletedOrdersView', () => {
     expect(fills(within(entries()[0]).getByTestId('strip-time'))).toEqual(['2:05', 'PM', '03', 'مئی']);
     // The blank strip keeps its place and height.
     expect(fills(within(entries()[3]).getByTestId('strip-time'))).toEqual([]);
-    expect(within(entries()[3]).getByTestId('order-strip').style.height).toBe(
-      within(entries()[0]).getByTestId('order-strip').style.height,
-    );
+    const stripHeight = (entry: HTMLElement) =>
+      getComputedStyle(within(entry).getByTestId('order-strip')).height;
+    expect(stripHeight(entries()[3])).not.toBe('');
+    expect(stripHeight(entries()[3])).toBe(stripHeight(entries()[0]));
   });
 
   it("dials the order's company from its strip without opening the order, and nobody for a company not his", async () => {
@@ -158,10 +159,11 @@ describe('CompletedOrdersView', () => {
       b: completed('L-2', { completionTime: at(5, 1) }),
     });
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: /L-1/ }));
     const page = screen.getByTestId('completed-orders');
+    expect(getComputedStyle(page).backgroundColor).toBe('rgb(255, 255, 255)');
+    fireEvent.click(screen.getByRole('button', { name: /L-1/ }));
     expect(page.dataset.open).toBe('true');
-    expect(page.style.background).toBe('rgb(0, 37, 0)');
+    expect(getComputedStyle(page).backgroundColor).toBe('rgb(0, 37, 0)');
     expect(screen.queryByTestId('second-bar')).toBeNull();
     expect(within(screen.getByTestId('companies-data')).getByText('L-1')).toBeInTheDocument();
     const cards = screen.getAllByTestId('stop-card');

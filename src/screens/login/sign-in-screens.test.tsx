@@ -173,6 +173,8 @@ describe('code screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'داخل کریں' }));
     await settle();
     expect(screen.getByRole('alert')).toHaveTextContent(WRONG_CODE_MESSAGE);
+    // A dark red, not the failure red: that one reads at 2.8 : 1 only on the panel's green.
+    expect(getComputedStyle(screen.getByRole('alert')).color).toBe('rgb(183, 28, 28)');
     type('OTP', '99999');
     expect(screen.queryByRole('alert')).toBeNull();
   });

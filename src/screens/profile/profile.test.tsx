@@ -64,6 +64,11 @@ describe('profile', () => {
   it("shows the driver's bar and goes back to the main screen", () => {
     renderApp();
     expect(screen.getAllByText(SEED.businessDriver.driverId)).not.toHaveLength(0);
+    const background = (name: string) =>
+      getComputedStyle(screen.getByRole('button', { name })).backgroundColor;
+    expect(background('مین اسکرین پر واپس')).toBe('rgb(106, 251, 146)');
+    expect(background('لاگ آوٹ')).toBe('rgb(255, 255, 255)');
+    expect(background('اپنا صارف اور ڈیٹا حذف کریں')).toBe('rgb(255, 255, 255)');
     fireEvent.click(screen.getByRole('button', { name: 'مین اسکرین پر واپس' }));
     expect(stack()).toEqual(['/home']);
   });
