@@ -2,9 +2,7 @@
 
 import { overlay } from '../../app/overlay';
 import type { Location } from '../../platform/location';
-import { fontFamilies } from '../../ui/font-families';
-import { cssColor } from '../../ui/hex-color';
-import { h, r, sp, w } from '../../ui/units';
+import './home.css';
 
 export const PERMISSION_TITLE = 'اجازت درکار ہے';
 export const PERMISSION_TEXT =
@@ -13,37 +11,11 @@ export const OPEN_SETTINGS = 'سیٹنگز کھولیں';
 
 export function PermissionDialog({ onOpenSettings }: { onOpenSettings: () => void }) {
   return (
-    <div
-      dir="rtl"
-      role="alertdialog"
-      aria-label={PERMISSION_TITLE}
-      style={{
-        background: cssColor('FFFFFF'),
-        color: cssColor('002500'),
-        borderRadius: r(16),
-        padding: `${h(20)} ${w(20)} ${h(12)}`,
-        maxWidth: w(300),
-        display: 'flex',
-        flexDirection: 'column',
-        gap: h(12),
-        fontFamily: fontFamilies.urdu,
-      }}
-    >
-      <div style={{ fontSize: sp(20), fontWeight: 'bold' }}>{PERMISSION_TITLE}</div>
-      <div style={{ fontSize: sp(15), lineHeight: 1.8 }}>{PERMISSION_TEXT}</div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <button
-          type="button"
-          onClick={onOpenSettings}
-          style={{
-            background: 'transparent',
-            border: 'none',
-            color: cssColor('1A535C'),
-            fontFamily: fontFamilies.urdu,
-            fontSize: sp(16),
-            padding: `${h(6)} ${w(12)}`,
-          }}
-        >
+    <div dir="rtl" role="alertdialog" aria-label={PERMISSION_TITLE} className="home-permission-dialog">
+      <div className="home-permission-title">{PERMISSION_TITLE}</div>
+      <div className="home-permission-text">{PERMISSION_TEXT}</div>
+      <div className="home-permission-actions">
+        <button type="button" onClick={onOpenSettings} className="home-permission-button">
           {OPEN_SETTINGS}
         </button>
       </div>

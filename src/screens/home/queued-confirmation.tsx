@@ -2,9 +2,7 @@
 // restart nothing else would tell the driver that the server has not had it.
 import { useRx } from '../../app/rx';
 import type { OrderJournal } from '../../services/order-journal';
-import { fontFamilies } from '../../ui/font-families';
-import { palette } from '../../ui/palette';
-import { h, r, sp, w } from '../../ui/units';
+import './home.css';
 
 export const CONFIRMATION_KEPT = 'تصدیق فون میں محفوظ ہے، ابھی بھیجی نہیں گئی۔';
 
@@ -17,22 +15,7 @@ export function QueuedConfirmationLine({ journal, path }: { journal: OrderJourna
   if (!waiting.some((entry) => entry.confirmation && (path === undefined || entry.path === path)))
     return null;
   return (
-    <p
-      role="status"
-      data-testid="confirmation-kept"
-      dir="rtl"
-      style={{
-        margin: `${h(4)} ${w(12)}`,
-        padding: `${h(4)} ${w(10)}`,
-        borderRadius: r(8),
-        background: palette.darkTeal,
-        color: palette.white,
-        fontFamily: fontFamilies.urdu,
-        fontSize: sp(14),
-        lineHeight: 1.8,
-        textAlign: 'center',
-      }}
-    >
+    <p role="status" data-testid="confirmation-kept" dir="rtl" className="home-confirmation-kept">
       {CONFIRMATION_KEPT}
     </p>
   );

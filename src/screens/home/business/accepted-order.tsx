@@ -2,18 +2,16 @@
 
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
-import type { CSSProperties } from 'react';
 import { useRx, useText } from '../../../app/rx';
 import type { BusinessOrder } from '../../../models/business-order';
 import type { Driver } from '../../../models/driver';
 import { isDialable } from '../../../services/map-link';
-import { fontFamilies } from '../../../ui/font-families';
 import { LocationIcon, PhoneIcon, QrIcon } from '../../../ui/icons';
 import { appSecondLogo } from '../../../ui/logos';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
 import { ScannerView } from '../../../ui/scanner-view';
-import { h, r, sp, w } from '../../../ui/units';
+import { h, w } from '../../../ui/units';
 import { cameraScanner } from '../camera-scanner';
 import { dial, openAddressOnMap } from '../order-links';
 import { QueuedConfirmationLine } from '../queued-confirmation';
@@ -33,8 +31,6 @@ import {
 import { acceptedOrderParts } from './rules';
 import './business.css';
 
-const boxText: CSSProperties = { color: palette.white, fontWeight: 'bold', textAlign: 'center' };
-
 function pickupTimeText(order: BusinessOrder): string | null {
   return order.pickupTime ? format(order.pickupTime, 'hh:mm a', { locale: enUS }) : null;
 }
@@ -42,35 +38,23 @@ function pickupTimeText(order: BusinessOrder): string | null {
 /** The dark teal box that says what to do now: pick the goods up, or deliver them. */
 function DeliveryBox({ order }: { order: BusinessOrder }) {
   const time = pickupTimeText(order);
-  const frame: CSSProperties = {
-    margin: `${h(8)} ${w(20)}`,
-    padding: `${h(8)} ${w(12)}`,
-    background: palette.darkTeal,
-    border: `${w(2)} solid ${palette.nearBlackGreen}`,
-    borderRadius: r(12),
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: w(14),
-    ...boxText,
-  };
   if (order.status === 'accepted') {
     const label =
       order.priority === 'urgent' ? (
-        <span style={{ fontSize: sp(24) }}>فوری</span>
+        <span className="business-delivery-urgent">فوری</span>
       ) : order.priority === 'normal' && time !== null ? (
-        <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <span dir="ltr" style={{ fontFamily: fontFamilies.poppins, fontSize: sp(17) }}>
+        <span className="business-delivery-time">
+          <span dir="ltr" className="business-delivery-clock">
             {time}
           </span>
-          <span style={{ fontSize: sp(15), whiteSpace: 'pre' }}>{'سے پہلے  پھنچیں'}</span>
+          <span className="business-delivery-before">{'سے پہلے  پھنچیں'}</span>
         </span>
       ) : null;
     return (
-      <div data-testid="delivery-box" style={frame}>
+      <div data-testid="delivery-box" className="business-delivery-box">
         {label}
-        {label && <span style={{ width: w(2), alignSelf: 'stretch', background: palette.brightGreen }} />}
-        <span style={{ fontSize: sp(30) }}>سامان اٹھایں</span>
+        {label && <span className="business-delivery-bar" />}
+        <span className="business-delivery-title">سامان اٹھایں</span>
       </div>
     );
   }
@@ -81,10 +65,10 @@ function DeliveryBox({ order }: { order: BusinessOrder }) {
         ? `${time}\r سے پہلے  پھنچیں `
         : '';
   return (
-    <div data-testid="delivery-box" style={{ ...frame, flexDirection: 'column', gap: h(4) }}>
-      <span style={{ fontSize: sp(30) }}>سامان فراہم کریں</span>
-      <span style={{ height: h(2), alignSelf: 'stretch', background: palette.brightGreen }} />
-      {label !== '' && <LinedText text={label} style={{ fontSize: sp(18) }} />}
+    <div data-testid="delivery-box" className="business-delivery-box business-delivery-box-column">
+      <span className="business-delivery-title">سامان فراہم کریں</span>
+      <span className="business-delivery-rule" />
+      {label !== '' && <LinedText text={label} className="business-delivery-when" />}
     </div>
   );
 }
@@ -97,36 +81,6 @@ function Phone({ label, number }: { label: string; number: string | null }) {
   );
 }
 
-const darkButton: CSSProperties = {
-  all: 'unset',
-  boxSizing: 'border-box',
-  cursor: 'pointer',
-  background: palette.nearBlackGreen,
-  color: palette.white,
-  borderRadius: r(10),
-  padding: `${h(6)} ${w(18)}`,
-  fontSize: sp(18),
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: w(8),
-  lineHeight: 1.8,
-};
-
-const whiteButton: CSSProperties = {
-  all: 'unset',
-  boxSizing: 'border-box',
-  cursor: 'pointer',
-  background: palette.white,
-  color: palette.darkTeal,
-  border: `${w(1.5)} solid ${palette.nearBlackGreen}`,
-  borderRadius: r(10),
-  padding: `${h(4)} ${w(18)}`,
-  fontSize: sp(17),
-  fontWeight: 'bold',
-  lineHeight: 1.8,
-};
-
 /** The pick-up or delivery code: scanned off the shop's QR code, or typed. */
 function CodeSection({ order, controller }: { order: BusinessOrder; controller: HomeController }) {
   const deliveryCodeShown = useRx(controller.isDeliveryCodeShown);
@@ -136,10 +90,10 @@ function CodeSection({ order, controller }: { order: BusinessOrder; controller: 
 
   if (order.status === 'delivering' && !deliveryCodeShown) {
     return (
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <div className="business-code-centre">
         <button
           type="button"
-          style={darkButton}
+          className="business-dark-button"
           onClick={() => {
             controller.isDeliveryCodeShown.value = !controller.isDeliveryCodeShown.value;
           }}
@@ -151,18 +105,8 @@ function CodeSection({ order, controller }: { order: BusinessOrder; controller: 
   }
   if (typing) {
     return (
-      <div
-        data-testid="code-entry"
-        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(10) }}
-      >
-        <div
-          style={{
-            background: palette.nearBlackGreen,
-            borderRadius: r(10),
-            padding: `${h(6)} ${w(12)}`,
-            width: w(260),
-          }}
-        >
+      <div data-testid="code-entry" className="business-code">
+        <div className="business-code-field">
           <input
             aria-label="تصدیق کوڈ"
             type="text"
@@ -172,21 +116,13 @@ function CodeSection({ order, controller }: { order: BusinessOrder; controller: 
             onChange={(event) => {
               controller.codeController.text = event.target.value;
             }}
-            style={{
-              all: 'unset',
-              boxSizing: 'border-box',
-              width: '100%',
-              color: palette.white,
-              fontFamily: fontFamilies.poppins,
-              fontSize: sp(20),
-              textAlign: 'center',
-            }}
+            className="business-code-input"
           />
         </div>
-        <div style={{ display: 'flex', gap: w(16) }}>
+        <div className="business-code-buttons">
           <button
             type="button"
-            style={whiteButton}
+            className="business-white-button"
             onClick={() => {
               controller.isTypingCode.value = false;
             }}
@@ -195,7 +131,7 @@ function CodeSection({ order, controller }: { order: BusinessOrder; controller: 
           </button>
           <button
             type="button"
-            style={whiteButton}
+            className="business-white-button"
             onClick={() => controller.codeConfirmation(order, controller.codeController.text)}
           >
             داخل کریں
@@ -205,9 +141,9 @@ function CodeSection({ order, controller }: { order: BusinessOrder; controller: 
     );
   }
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(10) }}>
+    <div className="business-code">
       {scanning ? (
-        <div style={{ width: w(240), borderRadius: r(10), overflow: 'hidden' }}>
+        <div className="business-scanner">
           <ScannerView
             height={160}
             scanner={cameraScanner}
@@ -221,14 +157,14 @@ function CodeSection({ order, controller }: { order: BusinessOrder; controller: 
           onClick={() => {
             controller.isScanning.value = true;
           }}
-          style={{ all: 'unset', cursor: 'pointer' }}
+          className="business-plain-button"
         >
           <QrIcon color={palette.nearBlackGreen} size={h(150)} />
         </button>
       )}
       <button
         type="button"
-        style={darkButton}
+        className="business-dark-button"
         onClick={() => {
           controller.isTypingCode.value = true;
           controller.isScanning.value = false;
@@ -252,25 +188,14 @@ export function AcceptedOrder({
 }) {
   const deliveryCodeShown = useRx(controller.isDeliveryCodeShown);
   const parts = acceptedOrderParts(order, deliveryCodeShown);
-  const row: CSSProperties = {
-    display: 'flex',
-    alignItems: 'center',
-    gap: w(10),
-    padding: `${h(6)} ${w(12)}`,
-  };
   return (
     <div
       data-testid="accepted-order"
       data-page={parts.page}
       data-status={order.status ?? ''}
-      className="business-scroll"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: parts.page,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      className="business-scroll business-accepted"
+      // The page's colour follows the order's step.
+      style={{ background: parts.page }}
     >
       <div>
         {appSecondLogo()}
@@ -289,7 +214,7 @@ export function AcceptedOrder({
                     type="button"
                     aria-label="نقشہ"
                     onClick={() => openAddressOnMap(order.from)}
-                    style={{ all: 'unset', cursor: 'pointer', flexShrink: 0 }}
+                    className="business-plain-button business-map-button"
                   >
                     <LocationIcon color={palette.nearBlackGreen} size={w(30)} />
                   </button>
@@ -304,9 +229,9 @@ export function AcceptedOrder({
           <>
             <AddressRow caption="تک" address={order.to} />
             <Divider />
-            <div data-testid="customer-row" style={row}>
+            <div data-testid="customer-row" className="business-accepted-row">
               <Phone label="گاہک کو فون کریں" number={order.customerPhoneNumber} />
-              <span style={{ flex: 1, minWidth: 0 }}>
+              <span className="business-accepted-grow">
                 <OutlinedText
                   text={order.customerName ?? ''}
                   fill={palette.nearBlackGreen}
@@ -316,14 +241,14 @@ export function AcceptedOrder({
                   fontWeight="bold"
                 />
               </span>
-              <Caption text="گاہک" size={18} />
+              <Caption text="گاہک" large />
             </div>
             <Divider />
           </>
         )}
-        <div style={{ ...row, justifyContent: 'space-between', flexDirection: 'row-reverse' }}>
+        <div className="business-accepted-row business-accepted-goods">
           <GoodsRow order={order} />
-          <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(4) }}>
+          <span className="business-accepted-number">
             <OrderNumber order={order} />
             <AgreedAmount order={order} />
           </span>
@@ -331,7 +256,7 @@ export function AcceptedOrder({
         {parts.callAgent && (
           <>
             <Divider />
-            <div data-testid="call-agent-row" style={row}>
+            <div data-testid="call-agent-row" className="business-accepted-row">
               <Phone label="ایجنٹ کوفون کریں" number={order.customerPhoneNumber} />
               <OutlinedText
                 text="ایجنٹ کوفون کریں"
@@ -346,16 +271,7 @@ export function AcceptedOrder({
           </>
         )}
       </div>
-      <div
-        style={{
-          marginTop: 'auto',
-          paddingTop: h(12),
-          paddingBottom: h(40),
-          display: 'flex',
-          flexDirection: 'column',
-          gap: h(12),
-        }}
-      >
+      <div className="business-accepted-foot">
         <QueuedConfirmationLine journal={controller.journal} path={`businessorders/${order.docId}`} />
         {parts.paymentBox && <PaymentBox order={order} />}
         <CodeSection order={order} controller={controller} />

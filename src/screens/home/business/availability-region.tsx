@@ -4,8 +4,8 @@ import { askConfirmation, confirmationStyles } from '../../../app/confirmation-d
 import { useRx, useRxSelect } from '../../../app/rx';
 import type { Driver } from '../../../models/driver';
 import { CustomSwitch } from '../../../ui/custom-switch';
-import { h } from '../../../ui/units';
 import type { HomeController } from './home-controller';
+import './business.css';
 
 const isOffered = (order: unknown) => order !== null;
 const availableOf = (driver: Driver) => driver.isAvailable === true;
@@ -16,10 +16,7 @@ export function AvailabilityRegion({ controller }: { controller: HomeController 
   const available = useRxSelect(controller.driver, availableOf);
   if (bidPending || offered) return <div data-testid="availability-region" />;
   return (
-    <div
-      data-testid="availability-region"
-      style={{ display: 'flex', justifyContent: 'center', padding: `${h(10)} 0` }}
-    >
+    <div data-testid="availability-region" className="business-availability">
       <CustomSwitch
         value={available}
         onChanged={async (report) => {

@@ -9,65 +9,32 @@ import { AppBarText } from '../../../ui/app-bar-text';
 import { CentredError, CentredProgress } from '../../../ui/centred-progress';
 import { PhoneIcon } from '../../../ui/icons';
 import { palette } from '../../../ui/palette';
-import { h, r, sp, w } from '../../../ui/units';
+import { w } from '../../../ui/units';
 import { followWhileBlocked } from '../driver-gate';
 import { dialSupport } from '../order-links';
 import { HomeController } from './home-controller';
 import { Divider } from './order-parts';
 import { DebtDeadline, FittedAmount } from './statistics-row';
+import './business.css';
 
 type Read = { kind: 'reading' } | { kind: 'failed'; text: string } | { kind: 'read'; driver: Driver };
 
 function BlockedBox({ driver }: { driver: Driver }) {
   return (
-    <div
-      data-testid="blocked-box"
-      style={{
-        margin: `${h(12)} ${w(12)}`,
-        padding: `${h(10)} ${w(10)}`,
-        background: palette.yellow,
-        border: `${w(1.5)} solid ${palette.black}`,
-        borderRadius: r(14),
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(10),
-      }}
-    >
-      <div style={{ flex: 3, minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(6) }}>
+    <div data-testid="blocked-box" className="business-blocked-box">
+      <div className="business-blocked-figures">
         <FittedAmount text={`${driver.earning ?? 0} Rs`} max={30} testId="blocked-earning" />
         <DebtDeadline driver={driver} />
       </div>
-      <div
-        style={{
-          flex: 2,
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: h(6),
-        }}
-      >
-        <span
-          dir="rtl"
-          style={{ color: palette.darkTeal, fontWeight: 'bold', fontSize: sp(16), textAlign: 'center' }}
-        >
+      <div className="business-blocked-call">
+        <span dir="rtl" className="business-blocked-label">
           ایجنٹ کوفون کریں
         </span>
         <button
           type="button"
           aria-label="ایجنٹ کوفون کریں"
           onClick={dialSupport}
-          style={{
-            all: 'unset',
-            cursor: 'pointer',
-            width: w(46),
-            height: w(46),
-            borderRadius: r(8),
-            background: palette.nearBlackGreen,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          className="business-blocked-phone"
         >
           <PhoneIcon color={palette.yellow} size={w(26)} />
         </button>
@@ -115,7 +82,7 @@ export function BlockedDriverHomeView(_props: Partial<RouteViewProps>) {
   if (read.kind === 'failed') return <CentredError text={`Error: ${read.text}`} />;
   const { driver } = read;
   return (
-    <div data-testid="blocked-driver-home" style={{ position: 'absolute', inset: 0 }}>
+    <div data-testid="blocked-driver-home" className="business-home">
       <AppBarText
         name={driver.driverNameUrdu ?? ''}
         driverId={driver.driverId ?? ''}
@@ -123,7 +90,7 @@ export function BlockedDriverHomeView(_props: Partial<RouteViewProps>) {
         onNameTap={() => nav.push('/profile', { driver: controller.driver.value })}
       />
       <BlockedBox driver={driver} />
-      <Divider color={palette.white} />
+      <Divider light />
     </div>
   );
 }

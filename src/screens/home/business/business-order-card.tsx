@@ -11,7 +11,6 @@ import { BID_DIGITS } from '../../../ui/bid-digits';
 import { DigitsField } from '../../../ui/digits-field';
 import { displayText } from '../../../ui/display-text';
 import { palette } from '../../../ui/palette';
-import { h } from '../../../ui/units';
 import type { HomeController } from './home-controller';
 import { Caption, LinedText } from './order-parts';
 import { cardLook, goodsLineText, isCountered, lowestBidOf } from './rules';
@@ -27,7 +26,7 @@ export const OFFER_BOX_HEIGHT = 360;
  */
 export const OFFERED_BOX_HEIGHT = 460;
 
-/** The height of the fade at the foot of cut details (`.details.cut` in business.css), in pixels. */
+/** The height of the fade at the foot of cut details (`.business-card-details.cut` in business.css), in pixels. */
 export const FADE_HEIGHT = 28;
 
 /**
@@ -73,7 +72,7 @@ function CardButton({
   onPress: () => void;
 }) {
   return (
-    <button type="button" className="card-button" onClick={onPress} style={{ background, color }}>
+    <button type="button" className="business-card-button" onClick={onPress} style={{ background, color }}>
       {label}
     </button>
   );
@@ -105,41 +104,41 @@ function Card({ order, controller }: { order: BusinessOrder; controller: HomeCon
       data-testid="order-card"
       data-background={look.background}
       data-text={text}
-      className="order-card"
-      style={{
-        background: look.background,
-        color: text,
-        maxHeight: offer ? h(OFFERED_BOX_HEIGHT) : undefined,
-      }}
+      className={offer ? 'business-card business-card-offered' : 'business-card'}
+      style={{ background: look.background, color: text }}
     >
       <div
         ref={detailsRef}
         data-testid="card-details"
         // The offer's details scroll inside the card: reachable and named for the keyboard and screen readers.
         {...(offer ? scrollingDetails : {})}
-        className={offer ? (cut ? 'details offer cut' : 'details offer') : 'details'}
+        className={
+          offer
+            ? `business-card-details business-card-details-offer${cut ? ' cut' : ''}`
+            : 'business-card-details'
+        }
       >
-        <div data-testid="card-order-id" className="order-id poppins">
+        <div data-testid="card-order-id" className="business-card-order-id business-poppins">
           {displayText(order.orderId)}
         </div>
-        <div className="address-row">
+        <div className="business-card-address-row">
           <Caption text="سے" />
-          <span className="address">{displayText(order.from)}</span>
+          <span className="business-card-address">{displayText(order.from)}</span>
         </div>
-        <div className="address-row">
+        <div className="business-card-address-row">
           {order.floor !== null && (
-            <span data-testid="card-floor" className="floor">
+            <span data-testid="card-floor" className="business-card-floor">
               {`${displayText(order.floor)}  منزل `}
             </span>
           )}
           <Caption text="تک" />
-          <span className="address">{displayText(order.to)}</span>
+          <span className="business-card-address">{displayText(order.to)}</span>
         </div>
-        <div className="rule" style={{ background: text }} />
-        <div data-testid="card-goods-lines" className="goods">
+        <div className="business-card-rule" style={{ background: text }} />
+        <div data-testid="card-goods-lines" className="business-card-goods">
           {(order.kovra ?? []).map((line, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: goods lines have no id of their own
-            <span key={index} data-testid="card-goods" className="goods-line">
+            <span key={index} data-testid="card-goods" className="business-card-goods-line">
               {displayText(goodsLineText(line))}
             </span>
           ))}
@@ -149,24 +148,26 @@ function Card({ order, controller }: { order: BusinessOrder; controller: HomeCon
           <div
             data-testid="money-box"
             data-background={look.moneyBackground}
-            className="money-box"
+            className="business-card-money"
             style={{ background: look.moneyBackground, borderColor: look.moneyBorder, color: look.moneyText }}
           >
             {(shopMoney || labour) && (
-              <div className="money-row">
+              <div className="business-card-money-row">
                 {shopMoney && (
                   <>
-                    <span className="amount poppins">{String(order.remainingAmount)}</span>
-                    <span className="poppins">Rs</span>
-                    <span className="pre">{' دکان کے پیسے'}</span>
+                    <span className="business-card-amount business-poppins">
+                      {String(order.remainingAmount)}
+                    </span>
+                    <span className="business-poppins">Rs</span>
+                    <span className="business-card-pre">{' دکان کے پیسے'}</span>
                   </>
                 )}
                 {shopMoney && labour && (
-                  <span className="money-divider" style={{ background: look.moneyText }} />
+                  <span className="business-card-money-divider" style={{ background: look.moneyText }} />
                 )}
                 {labour && (
                   <>
-                    <span className="amount poppins">{String(order.labor)}</span>
+                    <span className="business-card-amount business-poppins">{String(order.labor)}</span>
                     <span>لیبر</span>
                   </>
                 )}
@@ -175,7 +176,11 @@ function Card({ order, controller }: { order: BusinessOrder; controller: HomeCon
             {priorityLabel !== '' && (
               <LinedText
                 text={priorityLabel}
-                className={order.priority === 'urgent' ? 'priority urgent' : 'priority'}
+                className={
+                  order.priority === 'urgent'
+                    ? 'business-card-priority business-card-urgent'
+                    : 'business-card-priority'
+                }
               />
             )}
           </div>
@@ -183,14 +188,14 @@ function Card({ order, controller }: { order: BusinessOrder; controller: HomeCon
       </div>
       {/* Outside the details that scroll and fade: the driver must read it whole, however long the card. */}
       {shopMoney && (
-        <div data-testid="return-line" className="return-line">
+        <div data-testid="return-line" className="business-card-return-line">
           ڈیلیوری کے بعد آپ کو دکان پر واپس جانا ہوگا
         </div>
       )}
       {answerRow && (
-        <div data-testid="answer-row" className="answer-row">
+        <div data-testid="answer-row" className="business-card-answers">
           {!offer && (
-            <span data-testid="answer-amount" className="answer-amount poppins">
+            <span data-testid="answer-amount" className="business-card-answer-amount business-poppins">
               {answerAmount === '' ? '' : `${displayText(answerAmount)} Rs`}
             </span>
           )}
@@ -213,7 +218,7 @@ function Card({ order, controller }: { order: BusinessOrder; controller: HomeCon
         </div>
       )}
       {offer && (
-        <div data-testid="fixed-price" className="fixed-price poppins">
+        <div data-testid="fixed-price" className="business-card-fixed-price business-poppins">
           {`${order.price ?? ''} Rs`}
         </div>
       )}
@@ -236,7 +241,7 @@ function BidRow({
   controller: HomeController;
 }) {
   return (
-    <div data-testid="bid-row" className="bid-row">
+    <div data-testid="bid-row" className="business-card-bid-row">
       <CardButton
         label="بولی"
         color={palette.nearBlackGreen}
@@ -248,7 +253,7 @@ function BidRow({
         input={controller.bidController}
         maxDigits={BID_DIGITS}
         aria-label="بولی کی رقم"
-        className="bid-field poppins"
+        className="business-card-bid-field business-poppins"
       />
     </div>
   );

@@ -1,7 +1,7 @@
 // The business driver's home: the accepted-order screen while an order is active, else the tiles, the
 // availability switch, the offer list and the orders accepted for later.
 
-import { type CSSProperties, useEffect } from 'react';
+import { useEffect } from 'react';
 import { nav, type RouteViewProps } from '../../../app/navigator';
 import { registry } from '../../../app/registry';
 import { useRx, useRxSelect } from '../../../app/rx';
@@ -9,8 +9,6 @@ import type { BusinessOrder } from '../../../models/business-order';
 import type { Driver } from '../../../models/driver';
 import { AppBarText } from '../../../ui/app-bar-text';
 import { CentredError, CentredProgress } from '../../../ui/centred-progress';
-import { palette } from '../../../ui/palette';
-import { h, sp } from '../../../ui/units';
 import { QueuedConfirmationLine } from '../queued-confirmation';
 import { AcceptedOrder } from './accepted-order';
 import { AcceptedOrdersList } from './accepted-orders-list';
@@ -20,15 +18,6 @@ import { OfferList } from './offer-list';
 import { Divider } from './order-parts';
 import { StatisticsRow } from './statistics-row';
 import './business.css';
-
-const contentStyle: CSSProperties = { position: 'absolute', inset: 0 };
-const switchOnStyle: CSSProperties = {
-  margin: `${h(20)} 0`,
-  textAlign: 'center',
-  color: palette.brightGreen,
-  fontWeight: 'bold',
-  fontSize: sp(20),
-};
 
 const nameOf = (driver: Driver) => driver.driverNameUrdu ?? '';
 const idOf = (driver: Driver) => driver.driverId ?? '';
@@ -40,7 +29,7 @@ function HomeContent({ controller }: { controller: HomeController }) {
   const driverId = useRxSelect(controller.driver, idOf);
   const available = useRxSelect(controller.driver, availableOf);
   return (
-    <div data-testid="home-content" className="business-scroll" style={contentStyle}>
+    <div data-testid="home-content" className="business-scroll business-home">
       <AppBarText
         name={name}
         driverId={driverId}
@@ -48,17 +37,17 @@ function HomeContent({ controller }: { controller: HomeController }) {
         onNameTap={() => nav.push('/profile', { driver: controller.driver.value })}
       />
       <StatisticsRow controller={controller} />
-      <Divider color={palette.white} />
+      <Divider light />
       <AvailabilityRegion controller={controller} />
       <QueuedConfirmationLine journal={controller.journal} />
       {available ? (
         <>
           <OfferList controller={controller} />
-          <Divider color={palette.white} />
+          <Divider light />
           <AcceptedOrdersList controller={controller} />
         </>
       ) : (
-        <p style={switchOnStyle}>بٹن آن کریں اور کام کریں</p>
+        <p className="business-switch-on">بٹن آن کریں اور کام کریں</p>
       )}
     </div>
   );

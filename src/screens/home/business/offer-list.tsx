@@ -2,20 +2,13 @@
 
 import { sameItems, useRxSelect } from '../../../app/rx';
 import type { BusinessOrder } from '../../../models/business-order';
-import { DESIGN_HEIGHT, h, w } from '../../../ui/units';
+import { DESIGN_HEIGHT, h } from '../../../ui/units';
 import { VirtualList } from '../../../ui/virtual-list';
 import { BusinessOrderCard, OFFER_BOX_HEIGHT, OFFERED_BOX_HEIGHT } from './business-order-card';
 import type { HomeController } from './home-controller';
+import './business.css';
 
 const orderKey = (order: BusinessOrder, index: number) => order.docId ?? `order-${index}`;
-const box = (height: number) => ({
-  width: w(288),
-  maxHeight: h(height),
-  height: 'auto',
-  margin: `${h(6)} auto`,
-});
-const listStyle = box(OFFER_BOX_HEIGHT);
-const offeredStyle = box(OFFERED_BOX_HEIGHT);
 /** The box's height in CSS pixels, as its design height comes out on this screen. */
 const boxPixels = (units: number) =>
   typeof window === 'undefined' ? undefined : (units * window.innerHeight) / DESIGN_HEIGHT;
@@ -29,8 +22,12 @@ export function OfferList({ controller }: { controller: HomeController }) {
   return (
     <VirtualList
       testId="offer-list"
-      className="business-scroll"
-      style={offered ? offeredStyle : listStyle}
+      // The box's heights are OFFER_BOX_HEIGHT and OFFERED_BOX_HEIGHT in business.css.
+      className={
+        offered
+          ? 'business-scroll business-offers business-offers-offered'
+          : 'business-scroll business-offers'
+      }
       items={orders}
       itemKey={orderKey}
       estimateHeight={280}

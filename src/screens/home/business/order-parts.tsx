@@ -1,29 +1,20 @@
 // Building blocks shared by the order screens: driver row, order number, goods, addresses, payment box.
 
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { BusinessOrder } from '../../../models/business-order';
 import type { Driver } from '../../../models/driver';
 import { displayText } from '../../../ui/display-text';
-import { fontFamilies, oneLineCut } from '../../../ui/font-families';
+import { fontFamilies } from '../../../ui/font-families';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
-import { h, r, sp, w } from '../../../ui/units';
 import { addressBeforeDash, agreedAmountOf, goodsLineText } from './rules';
 import './business.css';
 
 /** Text whose "\r" and "\n" break the line, keeping every character of the text in the page. */
-export function LinedText({
-  text,
-  style,
-  className,
-}: {
-  text: string;
-  style?: CSSProperties;
-  className?: string;
-}) {
+export function LinedText({ text, className }: { text: string; className?: string }) {
   const pieces = text.split(/(?<=[\r\n])/);
   return (
-    <span className={className ? `lined-text ${className}` : 'lined-text'} style={style}>
+    <span className={className ? `business-lined ${className}` : 'business-lined'}>
       {pieces.map((piece, index) => (
         // Each line takes its own direction, so a time such as "09:40 PM" reads left to right.
         // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one fixed text
@@ -33,115 +24,67 @@ export function LinedText({
   );
 }
 
-export function Divider({ color = palette.black, thickness = 1 }: { color?: string; thickness?: number }) {
-  return <div style={{ height: h(thickness), background: color, width: '100%' }} />;
+/** A rule across the screen: black on the light order screens, white on the home. */
+export function Divider({ light = false }: { light?: boolean }) {
+  return <div className={light ? 'business-divider business-divider-light' : 'business-divider'} />;
 }
 
 /** An outlined caption in the captions' green. */
-export function Caption({ text, size = 16 }: { text: string; size?: number }) {
+export function Caption({ text, large = false }: { text: string; large?: boolean }) {
   return (
-    <span className={size === 18 ? 'outlined caption large' : 'outlined caption'} dir="rtl">
-      <span data-layer="fill" style={size === 16 || size === 18 ? undefined : { fontSize: sp(size) }}>
-        {text}
-      </span>
+    <span
+      className={
+        large
+          ? 'business-outlined business-caption business-caption-large'
+          : 'business-outlined business-caption'
+      }
+      dir="rtl"
+    >
+      <span data-layer="fill">{text}</span>
     </span>
   );
 }
 
-const ellipsis: CSSProperties = {
-  ...oneLineCut,
-  minWidth: 0,
-};
-
 export function DriverRow({ driver }: { driver: Driver }) {
   return (
-    <div
-      data-testid="driver-row"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(10),
-        padding: `${h(4)} ${w(12)}`,
-        color: palette.darkTeal,
-      }}
-    >
-      <span
-        dir="ltr"
-        style={{ ...ellipsis, flex: 1, textAlign: 'end', fontFamily: fontFamilies.poppins, fontSize: sp(16) }}
-      >
+    <div data-testid="driver-row" className="business-driver-row">
+      <span dir="ltr" className="business-driver-id">
         {displayText(driver.driverId)}
       </span>
-      <span
-        style={{ ...ellipsis, flex: 1, textAlign: 'center', fontFamily: fontFamilies.urdu, fontSize: sp(18) }}
-      >
-        {displayText(driver.driverNameUrdu)}
-      </span>
+      <span className="business-driver-name">{displayText(driver.driverNameUrdu)}</span>
     </div>
   );
 }
 
-export function OrderNumber({ order, size = 24 }: { order: BusinessOrder; size?: number }) {
+export function OrderNumber({ order }: { order: BusinessOrder }) {
   return (
-    <span
-      data-testid="order-number"
-      dir="ltr"
-      style={{
-        fontFamily: fontFamilies.poppins,
-        color: palette.nearBlackGreen,
-        fontSize: sp(size),
-        fontWeight: 600,
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <span data-testid="order-number" dir="ltr" className="business-order-number">
       {displayText(order.orderId)}
     </span>
   );
 }
 
 /** The amount the driver carries the order for (a bidding order's agreed amount), in a white box. */
-export function AgreedAmount({ order, size = 18 }: { order: BusinessOrder; size?: number }) {
+export function AgreedAmount({ order }: { order: BusinessOrder }) {
   const amount = agreedAmountOf(order);
   if (amount === null) return null;
   return (
-    <span
-      data-testid="agreed-amount"
-      dir="ltr"
-      style={{
-        fontFamily: fontFamilies.poppins,
-        fontSize: sp(size),
-        fontWeight: 600,
-        color: palette.nearBlackGreen,
-        background: palette.white,
-        border: `${w(1.5)} solid ${palette.nearBlackGreen}`,
-        borderRadius: r(8),
-        padding: `0 ${w(8)}`,
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <span data-testid="agreed-amount" dir="ltr" className="business-agreed-amount">
       {`${amount} Rs`}
     </span>
   );
 }
 
 /** The goods lines as outlined texts, then the caption "سامان", at the end of the row. */
-export function GoodsRow({ order, fill = palette.nearBlackGreen }: { order: BusinessOrder; fill?: string }) {
+export function GoodsRow({ order }: { order: BusinessOrder }) {
   return (
-    <div
-      data-testid="goods-row"
-      style={{
-        display: 'flex',
-        flexWrap: 'wrap',
-        justifyContent: 'flex-end',
-        alignItems: 'center',
-        gap: w(8),
-      }}
-    >
+    <div data-testid="goods-row" className="business-goods-row">
       {(order.kovra ?? []).map((line, index) => (
         <OutlinedText
           // biome-ignore lint/suspicious/noArrayIndexKey: goods lines have no id of their own
           key={index}
           text={goodsLineText(line)}
-          fill={fill}
+          fill={palette.nearBlackGreen}
           outline={palette.nearBlackGreen}
           outlineWidth={1}
           fontSize={17}
@@ -167,13 +110,10 @@ export function AddressRow({
   after?: ReactNode;
 }) {
   return (
-    <div
-      data-testid={`address-${caption}`}
-      style={{ display: 'flex', alignItems: 'center', gap: w(8), padding: `${h(6)} ${w(12)}` }}
-    >
+    <div data-testid={`address-${caption}`} className="business-address-row">
       {before}
-      <Caption text={caption} size={18} />
-      <span style={{ flex: 1, minWidth: 0 }}>
+      <Caption text={caption} large />
+      <span className="business-address-text">
         <OutlinedText
           text={addressBeforeDash(address)}
           fill={palette.nearBlackGreen}
@@ -182,7 +122,7 @@ export function AddressRow({
           fontSize={18}
           fontFamily={fontFamilies.urdu}
           textAlign="start"
-          style={{ whiteSpace: 'pre-wrap' }}
+          className="business-address-outlined"
         />
       </span>
       {after}
@@ -192,21 +132,8 @@ export function AddressRow({
 
 export function PaymentBox({ order }: { order: BusinessOrder }) {
   return (
-    <div
-      data-testid="payment-box"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: w(10),
-        margin: `0 ${w(24)}`,
-        padding: `${h(8)} ${w(12)}`,
-        background: palette.darkTeal,
-        border: `${w(2)} solid ${palette.nearBlackGreen}`,
-        borderRadius: r(10),
-      }}
-    >
-      <span dir="ltr" style={{ fontFamily: fontFamilies.poppins, color: palette.white, fontSize: sp(24) }}>
+    <div data-testid="payment-box" className="business-payment-box">
+      <span dir="ltr" className="business-payment-amount">
         {String(order.remainingAmount ?? 0)}
       </span>
       <OutlinedText
@@ -234,13 +161,11 @@ export function SquareButton({
   label,
   onPress,
   children,
-  background = palette.nearBlackGreen,
   disabled = false,
 }: {
   label: string;
   onPress: () => void;
   children: ReactNode;
-  background?: string;
   /** Nothing to do (a call without a number): shown faded, not pressable. */
   disabled?: boolean;
 }) {
@@ -250,19 +175,7 @@ export function SquareButton({
       aria-label={label}
       disabled={disabled}
       onClick={onPress}
-      style={{
-        all: 'unset',
-        cursor: disabled ? 'default' : 'pointer',
-        opacity: disabled ? 0.35 : undefined,
-        flexShrink: 0,
-        width: w(42),
-        height: w(42),
-        borderRadius: r(8),
-        background,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className="business-square-button"
     >
       {children}
     </button>

@@ -1,49 +1,20 @@
 // The row of tiles and boxes under the business app bar: earnings, debt, the driver's bid, the countdown.
 
-import { type CSSProperties, type ReactNode, useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { sameItems, useRx, useRxSelect } from '../../../app/rx';
 import type { Driver } from '../../../models/driver';
 import { displayText } from '../../../ui/display-text';
 import { useFitFontSize } from '../../../ui/fit-text';
-import { fontFamilies, oneLineCut } from '../../../ui/font-families';
 import { CloseIcon } from '../../../ui/icons';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
-import { h, r, sp, w } from '../../../ui/units';
+import { sp, w } from '../../../ui/units';
 import type { HomeController } from './home-controller';
 import { type StatisticsBox, showsCloseIcon, statisticsBoxes } from './rules';
 import './business.css';
 
 const TILE_W = 104;
-const TILE_H = 104;
 const GAP = 8;
-
-const tileText: CSSProperties = {
-  whiteSpace: 'pre-wrap',
-  textAlign: 'center',
-  fontSize: sp(16),
-  fontWeight: 'bold',
-  color: palette.nearBlackGreen,
-  lineHeight: 1.7,
-};
-
-function tile(background: string, width = TILE_W, height = TILE_H): CSSProperties {
-  return {
-    all: 'unset',
-    boxSizing: 'border-box',
-    width: w(width),
-    // At least the design height; a larger text size makes the tile taller rather than cutting it.
-    minHeight: h(height),
-    background,
-    border: `${w(1.5)} solid ${palette.black}`,
-    borderRadius: r(12),
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  };
-}
 
 /** One line of Poppins shrunk to fit its box, never below 12. */
 export function FittedAmount({ text, max = 22, testId }: { text: string; max?: number; testId?: string }) {
@@ -54,15 +25,8 @@ export function FittedAmount({ text, max = 22, testId }: { text: string; max?: n
       ref={ref}
       dir="ltr"
       data-testid={testId}
-      style={{
-        display: 'block',
-        width: '100%',
-        textAlign: 'center',
-        ...oneLineCut,
-        fontFamily: fontFamilies.poppins,
-        fontSize: sp(size),
-        color: palette.nearBlackGreen,
-      }}
+      className="business-fitted-amount"
+      style={{ fontSize: sp(size) }}
     >
       {text}
     </span>
@@ -77,29 +41,9 @@ export function deadlineText(driver: Driver): string {
 /** The label "pay the debt by the date" and a tab before the deadline. */
 export function DebtDeadline({ driver }: { driver: Driver }) {
   return (
-    <div
-      dir="rtl"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: palette.nearBlackGreen,
-      }}
-    >
-      <span style={{ fontWeight: 'bold', whiteSpace: 'pre', fontSize: sp(13) }}>
-        {'تاریخ کو  قرض ادا کریں'}
-      </span>
-      {/* The tab keeps its place in the text; the padding makes the gap it stands for. */}
-      <span
-        dir="rtl"
-        style={{
-          fontFamily: fontFamilies.poppins,
-          whiteSpace: 'pre',
-          fontSize: sp(14),
-          tabSize: 1,
-          paddingInlineStart: w(8),
-        }}
-      >
+    <div dir="rtl" className="business-deadline">
+      <span className="business-deadline-label">{'تاریخ کو  قرض ادا کریں'}</span>
+      <span dir="rtl" className="business-deadline-date">
         {`\t${deadlineText(driver)}`}
       </span>
     </div>
@@ -109,18 +53,15 @@ export function DebtDeadline({ driver }: { driver: Driver }) {
 function EarningsContent({ driver }: { driver: Driver }) {
   const amount = `${driver.earning ?? 0} Rs`;
   const column = (label: string) => (
-    <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <span style={{ ...tileText, fontSize: sp(15) }}>{label}</span>
+    <div className="business-earnings-column">
+      <span className="business-tile-text business-earnings-label">{label}</span>
       <FittedAmount text={amount} />
     </div>
   );
   return (
-    <div
-      data-testid="earnings-content"
-      style={{ display: 'flex', width: '100%', alignItems: 'stretch', padding: `0 ${w(6)}` }}
-    >
+    <div data-testid="earnings-content" className="business-earnings">
       {column('اس مہینے')}
-      <div style={{ width: w(1), background: palette.nearBlackGreen, margin: `${h(6)} ${w(4)}` }} />
+      <div className="business-earnings-divider" />
       {column('آج')}
     </div>
   );
@@ -128,10 +69,7 @@ function EarningsContent({ driver }: { driver: Driver }) {
 
 function DebtContent({ driver }: { driver: Driver }) {
   return (
-    <div
-      data-testid="debt-content"
-      style={{ width: '100%', padding: `0 ${w(8)}`, display: 'flex', flexDirection: 'column', gap: h(6) }}
-    >
+    <div data-testid="debt-content" className="business-debt">
       <FittedAmount text={`${driver.dept ?? 0} Rs`} max={24} />
       <DebtDeadline driver={driver} />
     </div>
@@ -142,24 +80,12 @@ function YourBidBox({ controller }: { controller: HomeController }) {
   // The order carrying the bid is decided with every order list; a new record of it is shown at once.
   const order = useRxSelect(controller.newOrders, () => controller.currentOrder);
   return (
-    <div
-      data-testid="your-bid-box"
-      style={{ ...tile(palette.brightGreen, 3 * TILE_W + 2 * GAP), flexDirection: 'row', gap: w(16) }}
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }} dir="ltr">
-        <span
-          style={{
-            fontFamily: fontFamilies.poppins,
-            color: palette.nearBlackGreen,
-            fontSize: sp(18),
-            fontWeight: 600,
-          }}
-        >
-          {displayText(order?.orderId)}
-        </span>
-        <span style={{ fontFamily: fontFamilies.poppins, fontSize: sp(22), fontWeight: 600 }}>
-          <span style={{ color: palette.nearBlackGreen }}>{String(order?.bidPrice ?? 0)}</span>
-          <span style={{ color: palette.darkTeal }}>Rs</span>
+    <div data-testid="your-bid-box" className="business-tile business-your-bid">
+      <div className="business-your-bid-figures" dir="ltr">
+        <span className="business-your-bid-id">{displayText(order?.orderId)}</span>
+        <span className="business-your-bid-amount">
+          <span className="business-your-bid-price">{String(order?.bidPrice ?? 0)}</span>
+          <span className="business-your-bid-rs">Rs</span>
         </span>
       </div>
       <OutlinedText
@@ -177,16 +103,16 @@ function YourBidBox({ controller }: { controller: HomeController }) {
 function CountdownBox({ controller }: { controller: HomeController }) {
   const seconds = useRx(controller.remainingSeconds);
   return (
-    <div data-testid="countdown-box" className="countdown-box">
-      <span className="outlined prompt" dir="rtl">
+    <div data-testid="countdown-box" className="business-countdown">
+      <span className="business-outlined business-countdown-prompt" dir="rtl">
         <span data-layer="fill">{' سیکنڈ کےاندر\n جواب دیں'}</span>
       </span>
       <span data-testid="countdown-seconds">
-        <span className="outlined seconds" dir="rtl">
+        <span className="business-outlined business-countdown-seconds" dir="rtl">
           <span data-layer="fill">{String(seconds)}</span>
         </span>
       </span>
-      <span className="outlined your-order" dir="rtl">
+      <span className="business-outlined business-countdown-your-order" dir="rtl">
         <span data-layer="fill">آپ کا آرڈر</span>
       </span>
     </div>
@@ -197,35 +123,31 @@ function box(item: StatisticsBox, controller: HomeController, driver: Driver): R
   switch (item.kind) {
     case 'earningsAndDebtTiles':
       return (
-        <div key="tiles" style={{ display: 'flex', flexDirection: 'column' }}>
+        <div key="tiles" className="business-tile-stack">
           <button
             type="button"
             onClick={() => {
               controller.showEarnings.value = true;
             }}
-            style={{ ...tile(palette.white, TILE_W, TILE_H / 2), borderRadius: `${r(12)} ${r(12)} 0 0` }}
+            className="business-tile business-tile-top business-tile-white"
           >
-            <span style={tileText}>میری کمائی</span>
+            <span className="business-tile-text">میری کمائی</span>
           </button>
           <button
             type="button"
             onClick={() => {
               controller.showDebt.value = true;
             }}
-            style={{
-              ...tile(palette.yellow, TILE_W, TILE_H / 2),
-              borderRadius: `0 0 ${r(12)} ${r(12)}`,
-              borderTop: 'none',
-            }}
+            className="business-tile business-tile-bottom business-tile-yellow"
           >
-            <span style={tileText}>بقیہ</span>
+            <span className="business-tile-text">بقیہ</span>
           </button>
         </div>
       );
     case 'enterOrderTile':
       return (
-        <div key="enter" data-testid="enter-order-tile" style={tile(palette.lime)}>
-          <span style={tileText}>{'اپنا    آرڈر \n درج کریں'}</span>
+        <div key="enter" data-testid="enter-order-tile" className="business-tile business-tile-lime">
+          <span className="business-tile-text">{'اپنا    آرڈر \n درج کریں'}</span>
         </div>
       );
     case 'wideBox':
@@ -233,7 +155,7 @@ function box(item: StatisticsBox, controller: HomeController, driver: Driver): R
         <div
           key="wide"
           data-testid="wide-box"
-          style={tile(item.content === 'earnings' ? palette.white : palette.yellow, 2 * TILE_W + GAP)}
+          className={`business-tile business-tile-wide ${item.content === 'earnings' ? 'business-tile-white' : 'business-tile-yellow'}`}
         >
           {item.content === 'earnings' ? (
             <EarningsContent driver={driver} />
@@ -244,8 +166,8 @@ function box(item: StatisticsBox, controller: HomeController, driver: Driver): R
       );
     case 'outOfMarketTile':
       return (
-        <div key="out" data-testid="out-of-market-tile" style={tile(palette.yellow)}>
-          <span style={tileText}>{'آپ  مارکیٹ \n سے  باہر ہیں'}</span>
+        <div key="out" data-testid="out-of-market-tile" className="business-tile business-tile-yellow">
+          <span className="business-tile-text">{'آپ  مارکیٹ \n سے  باہر ہیں'}</span>
         </div>
       );
     case 'space':
@@ -253,7 +175,9 @@ function box(item: StatisticsBox, controller: HomeController, driver: Driver): R
         <div
           key="space"
           data-testid="row-space"
-          style={{ width: w(item.tiles * TILE_W + (item.tiles - 1) * GAP), height: h(TILE_H) }}
+          className="business-tile-space"
+          // As wide as the tiles it stands for.
+          style={{ width: w(item.tiles * TILE_W + (item.tiles - 1) * GAP) }}
         />
       );
     case 'yourBid':
@@ -277,9 +201,9 @@ export function StatisticsRow({ controller }: { controller: HomeController }) {
   const driver = useRxSelect(controller.driver, same, shownTheSame);
   const flags = { earnings, debt, bidPending, offered, available: driver.isAvailable === true };
   return (
-    <section data-testid="statistics-row" style={{ padding: `${h(4)} 0` }}>
+    <section data-testid="statistics-row" className="business-statistics">
       {showsCloseIcon(flags) && (
-        <div style={{ display: 'flex', justifyContent: 'flex-start', padding: `0 ${w(12)}` }}>
+        <div className="business-statistics-close-row">
           <button
             type="button"
             aria-label="بند کریں"
@@ -287,13 +211,13 @@ export function StatisticsRow({ controller }: { controller: HomeController }) {
               controller.showEarnings.value = false;
               controller.showDebt.value = false;
             }}
-            style={{ all: 'unset', cursor: 'pointer', padding: w(2) }}
+            className="business-plain-button business-statistics-close"
           >
             <CloseIcon color={palette.white} size={w(26)} />
           </button>
         </div>
       )}
-      <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
+      <div className="business-statistics-boxes">
         {statisticsBoxes(flags).map((item) => box(item, controller, driver))}
       </div>
     </section>
