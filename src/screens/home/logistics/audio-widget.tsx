@@ -3,9 +3,9 @@
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { platform } from '../../../platform';
 import type { AudioPlayer } from '../../../platform/audio';
-import { fontFamilies } from '../../../ui/font-families';
 import { palette } from '../../../ui/palette';
-import { h, r, sp, w } from '../../../ui/units';
+import { r, w } from '../../../ui/units';
+import './logistics.css';
 
 /** Seconds as the progress bar's labels show them: "m:ss". */
 export function clockText(seconds: number): string {
@@ -39,14 +39,8 @@ function ProgressBar({
     const at = Math.min(1, Math.max(0, (event.clientX - box.left) / box.width));
     onSeek(at * duration);
   };
-  const label = {
-    fontFamily: fontFamilies.poppins,
-    fontWeight: 'bold',
-    fontSize: sp(10),
-    color: palette.brightGreen,
-  } as const;
   return (
-    <div dir="ltr" style={{ width: w(220), display: 'flex', flexDirection: 'column', gap: h(2) }}>
+    <div dir="ltr" className="lh-audio-progress">
       <div
         ref={track}
         role="slider"
@@ -65,51 +59,19 @@ function ProgressBar({
         }}
         onPointerUp={() => setDragging(false)}
         onPointerCancel={() => setDragging(false)}
-        style={{ position: 'relative', height: h(16), cursor: 'pointer', touchAction: 'none' }}
+        className="lh-audio-track"
       >
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: `calc(50% - ${h(1)})`,
-            height: h(2),
-            borderRadius: h(1),
-            background: 'rgba(106, 251, 146, 0.3)',
-          }}
-        />
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            width: `${fraction * 100}%`,
-            top: `calc(50% - ${h(1)})`,
-            height: h(2),
-            borderRadius: h(1),
-            background: palette.brightGreen,
-          }}
-        />
+        <div className="lh-audio-rail" />
+        <div className="lh-audio-played" style={{ width: `${fraction * 100}%` }} />
         <div
           data-testid="audio-thumb"
-          style={{
-            position: 'absolute',
-            left: `calc(${fraction * 100}% - ${r(5)})`,
-            top: `calc(50% - ${r(5)})`,
-            width: r(10),
-            height: r(10),
-            borderRadius: '50%',
-            background: palette.brightGreen,
-            boxShadow: dragging ? `0 0 0 ${r(25)} rgba(106, 251, 146, 0.25)` : undefined,
-          }}
+          className={dragging ? 'lh-audio-thumb lh-dragging' : 'lh-audio-thumb'}
+          style={{ left: `calc(${fraction * 100}% - ${r(5)})` }}
         />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-        <span data-testid="audio-position" style={label}>
-          {clockText(position)}
-        </span>
-        <span data-testid="audio-duration" style={label}>
-          {clockText(duration)}
-        </span>
+      <div className="lh-audio-clock">
+        <span data-testid="audio-position">{clockText(position)}</span>
+        <span data-testid="audio-duration">{clockText(duration)}</span>
       </div>
     </div>
   );
@@ -160,37 +122,17 @@ export function AudioWidget({ url }: { url: string }) {
   };
 
   return (
-    <div
-      data-testid="audio-widget"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: w(10),
-        margin: `${h(6)} ${w(10)}`,
-        padding: `${h(4)} ${w(10)}`,
-        background: palette.nearBlackGreen,
-        borderRadius: r(12),
-      }}
-    >
+    <div data-testid="audio-widget" className="lh-audio">
       <button
         type="button"
         aria-label={isPlaying ? 'روکیں' : 'سنیں'}
         onClick={toggle}
-        style={{
-          all: 'unset',
-          cursor: 'pointer',
-          width: w(44),
-          height: w(44),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        className="lh-icon-button"
       >
         {isPlaying ? (
           <PauseIcon />
         ) : (
-          <img src="/assets/icons/play_icon.png" alt="" style={{ width: w(30), height: w(30) }} />
+          <img src="/assets/icons/play_icon.png" alt="" className="lh-play-icon" />
         )}
       </button>
       <ProgressBar

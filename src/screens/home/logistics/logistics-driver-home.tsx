@@ -2,7 +2,7 @@
 // then his active order, the offer of a nearby order without driver, or his list of orders with the
 // availability switch and his balance.
 
-import { type CSSProperties, useEffect } from 'react';
+import { useEffect } from 'react';
 import { askConfirmation, confirmationStyles } from '../../../app/confirmation-dialog';
 import { nav } from '../../../app/navigator';
 import { registry } from '../../../app/registry';
@@ -10,11 +10,10 @@ import { useRx } from '../../../app/rx';
 import type { LogisticsOrder } from '../../../models/logistics-order';
 import { CentredError, CentredProgress } from '../../../ui/centred-progress';
 import { CustomSwitch } from '../../../ui/custom-switch';
-import { fontFamilies } from '../../../ui/font-families';
 import { LogisticsAppBarText } from '../../../ui/logistics-app-bar-text';
 import { palette } from '../../../ui/palette';
 import { buildStrokeText, StrokeText } from '../../../ui/stroke-text';
-import { h, r, sp, w } from '../../../ui/units';
+import { h } from '../../../ui/units';
 import { VirtualList } from '../../../ui/virtual-list';
 import { dialSupport } from '../order-links';
 import { QueuedConfirmationLine } from '../queued-confirmation';
@@ -24,21 +23,16 @@ import { LogisticsActiveOrder } from './logistics-active-order';
 import { LogisticsHomeController } from './logistics-home-controller';
 import { LogisticsOrderView } from './logistics-order-view';
 import { OrderWithNoDriver } from './order-with-no-driver';
+import './logistics.css';
 
 export const DEBT_SHOWN_MS = 5000;
-
-const DARK = palette.nearBlackGreen;
 
 function SecondBar({ controller }: { controller: LogisticsHomeController }) {
   return (
     <div data-testid="second-bar">
-      <div style={{ display: 'flex', gap: w(8), padding: `${h(6)} ${w(10)}` }}>
+      <div className="lh-second-bar-row">
         <BarTile label="سپورٹ" onPress={() => dialSupport()}>
-          <img
-            src="/assets/logo/kovra_app_second_logo.png"
-            alt=""
-            style={{ maxWidth: '100%', maxHeight: h(30), display: 'block' }}
-          />
+          <img src="/assets/logo/kovra_app_second_logo.png" alt="" className="lh-support-logo" />
         </BarTile>
         <BarTile label="اختیارات" onPress={() => nav.push('/profile', { driver: controller.driver.value })}>
           <StrokeText text="اختیارات" textColor={palette.darkTeal} fontSize={17} strokeWidth={1} />
@@ -55,7 +49,7 @@ function SecondBar({ controller }: { controller: LogisticsHomeController }) {
           <StrokeText text="پرانے ارڈر" textColor={palette.darkTeal} fontSize={17} strokeWidth={1} />
         </BarTile>
       </div>
-      <div style={{ height: 1, background: palette.white }} />
+      <div className="lh-second-bar-line" />
     </div>
   );
 }
@@ -75,27 +69,16 @@ function BalanceBox({ controller }: { controller: LogisticsHomeController }) {
           controller.showDebt.value = false;
         }, DEBT_SHOWN_MS);
       }}
-      style={{
-        minWidth: w(96),
-        height: h(44),
-        background: palette.brightGreen,
-        border: `${w(1)} solid ${palette.black}`,
-        borderRadius: r(10),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: w(4),
-        padding: `0 ${w(10)}`,
-        cursor: 'pointer',
-        lineHeight: 1.6,
-      }}
+      className="lh-balance-box"
     >
       {showDebt ? (
-        <span dir="ltr" style={{ fontFamily: fontFamilies.poppins, color: palette.darkTeal }}>
-          <span data-testid="debt" style={{ fontSize: sp(18), fontWeight: 600 }}>
+        <span dir="ltr" className="lh-debt">
+          <span data-testid="debt" className="lh-debt-amount">
             {String(Math.trunc(driver.dept ?? 0))}
           </span>
-          <span style={{ fontSize: sp(12), marginInlineStart: w(3) }}>Rs</span>
+          <span lang="en" className="lh-debt-currency">
+            Rs
+          </span>
         </span>
       ) : (
         // Dark teal like the debt it stands for: white on the bright green box reads at 1.3 : 1 only.
@@ -108,24 +91,8 @@ function BalanceBox({ controller }: { controller: LogisticsHomeController }) {
 function BottomBar({ controller }: { controller: LogisticsHomeController }) {
   const isAvailable = useRx(controller.isAvailable);
   return (
-    <div
-      data-testid="bottom-bar"
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        height: h(60),
-        boxSizing: 'border-box',
-        background: palette.darkTeal,
-        borderTop: `${h(2)} solid ${DARK}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: `0 ${w(14)}`,
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
+    <div data-testid="bottom-bar" className="lh-bottom-bar">
+      <div className="lh-switch-group">
         <CustomSwitch
           value={isAvailable}
           onChanged={async (report) => {
@@ -156,10 +123,9 @@ function OrderList({ orders }: { orders: readonly LogisticsOrder[] }) {
       itemKey={(order, index) => order.docId ?? `order-${index}`}
       estimateHeight={330}
       gap={h(12)}
-      // Room under the last card for the bottom bar laid over the list.
-      style={{ height: '100%', padding: `${h(10)} 0 ${h(70)}` }}
+      className="lh-order-list"
       renderItem={(order) => (
-        <div style={{ padding: `0 ${w(20)}` }}>
+        <div className="lh-order-row">
           <LogisticsOrderView order={order} />
         </div>
       )}
@@ -170,27 +136,16 @@ function OrderList({ orders }: { orders: readonly LogisticsOrder[] }) {
 function ListView({ controller }: { controller: LogisticsHomeController }) {
   const driver = useRx(controller.driver);
   const orders = useRx(controller.orders);
-  const column: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
   return (
-    <div data-testid="logistics-list-view" style={column}>
-      <div style={{ flex: 2, minHeight: 0, display: 'flex', alignItems: 'center' }}>
+    <div data-testid="logistics-list-view" className="lh-list-view">
+      <div className="lh-app-bar-slot">
         <LogisticsAppBarText driver={driver} color="#FFFFFF" keyboard={controller.keyboard} />
       </div>
       <SecondBar controller={controller} />
       <QueuedConfirmationLine journal={controller.journal} />
-      <div data-testid="logistics-main" style={{ flex: 11, minHeight: 0, position: 'relative' }}>
+      <div data-testid="logistics-main" className="lh-main">
         {driver.isAvailable === false ? (
-          <div
-            data-testid="switch-on-request"
-            dir="rtl"
-            style={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              paddingTop: h(16),
-              lineHeight: 2,
-            }}
-          >
+          <div data-testid="switch-on-request" dir="rtl" className="lh-switch-on-request">
             <StrokeText text="آرڈرز حاصل کرنے کے لیے" textColor={palette.brightGreen} fontSize={24} />
             <StrokeText text="سوئچ آن کریں" textColor={palette.brightGreen} fontSize={24} />
           </div>
@@ -220,13 +175,7 @@ export function LogisticsDriverHome() {
     <div
       data-testid="logistics-home"
       data-background={background ? 'picture' : 'none'}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        backgroundImage: background ? 'url(/assets/background.png)' : undefined,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-      }}
+      className={background ? 'lh-home lh-home-picture' : 'lh-home'}
     >
       {view.kind === 'waiting' && <CentredProgress />}
       {view.kind === 'error' && <CentredError text={view.text} />}

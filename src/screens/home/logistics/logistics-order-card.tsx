@@ -1,15 +1,7 @@
 // The card of one order on the logistics home: its number and bidding time, priority, voice note, first
 // pick-up and drop-off places, goods, the state of the bidding and the driver's own bid.
 
-import {
-  type CSSProperties,
-  memo,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Rx, TextInput } from '../../../app/rx';
 import { type BidModel, lowestBidModel } from '../../../models/bid';
 import { Driver } from '../../../models/driver';
@@ -17,19 +9,19 @@ import type { LogisticsOrder } from '../../../models/logistics-order';
 import { BID_DIGITS } from '../../../ui/bid-digits';
 import { DigitsField } from '../../../ui/digits-field';
 import { displayText } from '../../../ui/display-text';
-import { fontFamilies, URDU_LINE_HEIGHT } from '../../../ui/font-families';
+import { fontFamilies } from '../../../ui/font-families';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette, snackBarColours } from '../../../ui/palette';
 import { buildStrokeText } from '../../../ui/stroke-text';
-import { h, r, sp, w } from '../../../ui/units';
 import { AudioWidget } from './audio-widget';
 import type { LogisticsHomeController } from './logistics-home-controller';
 import { Header, LatinStroke } from './order-card-header';
 import { bidCap, bidToSend, cappedBid, cardColour, hasBids, isDriverLowest } from './order-card-rules';
+import './logistics.css';
 
 const DARK = palette.nearBlackGreen;
 export const ENTER_YOUR_BID = 'براہ کرم اپنی بولی درج کریں';
-const line = <div style={{ height: h(1), background: DARK, flexShrink: 0 }} />;
+const line = <div className="lh-card-line" />;
 
 /** The driver's id, followed without drawing again for the position uploads that change his document. */
 function useDriverId(driver: Rx<Driver>): string | null {
@@ -42,20 +34,9 @@ const NO_DRIVER = new Rx(new Driver());
 
 function LocationWidget({ label, placeName }: { label: string; placeName: string }) {
   return (
-    <div
-      data-testid={`card-place-${label}`}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        gap: w(10),
-        padding: `${h(2)} ${w(12)}`,
-      }}
-    >
+    <div data-testid={`card-place-${label}`} className="lh-card-place">
       {buildStrokeText(label, palette.captionGreen, 'bold', 18)}
-      <span style={{ color: DARK, fontWeight: 'normal', fontSize: sp(15), textAlign: 'end', minWidth: 0 }}>
-        {displayText(placeName)}
-      </span>
+      <span className="lh-card-place-name">{displayText(placeName)}</span>
     </div>
   );
 }
@@ -63,19 +44,7 @@ function LocationWidget({ label, placeName }: { label: string; placeName: string
 function GoodsWidget({ order }: { order: LogisticsOrder }) {
   const goods = order.pickupStops?.[0]?.goods ?? [];
   return (
-    <div
-      data-testid="card-goods"
-      style={{
-        display: 'flex',
-        flexWrap: 'wrap',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        gap: `${h(2)} ${w(8)}`,
-        padding: `${h(2)} ${w(12)}`,
-        // The last part of the card may be these lines: the face's whole height stays inside its corners.
-        lineHeight: URDU_LINE_HEIGHT,
-      }}
-    >
+    <div data-testid="card-goods" className="lh-card-goods">
       {buildStrokeText('سامان', palette.captionGreen, 'bold', 18)}
       {goods.map((item, index) => (
         <OutlinedText
@@ -96,31 +65,11 @@ function GoodsWidget({ order }: { order: LogisticsOrder }) {
 
 function BidInfoWidget({ lowest, driverIsLowest }: { lowest: BidModel | null; driverIsLowest: boolean }) {
   const amount = displayText(lowest?.bid);
-  const row: CSSProperties = {
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: w(8),
-    padding: `${h(4)} ${w(8)}`,
-  };
   if (driverIsLowest)
     return (
-      <div data-testid="bid-info" style={row}>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(4),
-            background: palette.darkTeal,
-            border: `${w(2)} solid ${DARK}`,
-            borderRadius: r(8),
-            padding: `${h(2)} ${w(8)}`,
-          }}
-        >
-          <span
-            dir="ltr"
-            style={{ color: palette.white, fontFamily: fontFamilies.poppins, fontSize: sp(16) }}
-          >
+      <div data-testid="bid-info" className="lh-bid-info">
+        <div className="lh-own-bid">
+          <span dir="ltr" className="lh-own-bid-amount">
             {amount}
           </span>
           <LatinStroke text="Rs." fill={palette.brightGreen} size={14} />
@@ -128,14 +77,13 @@ function BidInfoWidget({ lowest, driverIsLowest }: { lowest: BidModel | null; dr
         {buildStrokeText('اپ کی بولی سب سے کم ہے', palette.darkTeal, 'bold', 16)}
       </div>
     );
-  const poppins: CSSProperties = { fontFamily: fontFamilies.poppins, fontSize: sp(16), fontWeight: 600 };
   return (
-    <div data-testid="bid-info" style={row}>
+    <div data-testid="bid-info" className="lh-bid-info">
       {buildStrokeText('سے کم کی بولی ڈالیں', palette.darkTeal, 'bold', 16)}
-      <span dir="ltr" data-testid="lowest-bid" style={{ ...poppins, color: DARK }}>
+      <span dir="ltr" data-testid="lowest-bid" className="lh-lowest-bid">
         {amount}
       </span>
-      <span dir="ltr" style={{ ...poppins, color: palette.darkTeal }}>
+      <span dir="ltr" lang="en" className="lh-lowest-bid lh-currency">
         Rs.
       </span>
     </div>
@@ -180,67 +128,17 @@ function BidRow({
   };
 
   return (
-    <div
-      data-testid="bid-row"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        gap: w(10),
-        padding: `${h(6)} ${w(10)} ${h(8)}`,
-      }}
-    >
-      <button
-        type="button"
-        onClick={placeBid}
-        style={{
-          background: palette.white,
-          border: `${w(2)} solid ${DARK}`,
-          borderRadius: r(8),
-          color: DARK,
-          fontFamily: fontFamilies.urdu,
-          fontSize: sp(18),
-          fontWeight: 'bold',
-          minWidth: w(80),
-          minHeight: h(44),
-          cursor: 'pointer',
-          lineHeight: 1.6,
-        }}
-      >
+    <div data-testid="bid-row" className="lh-bid-row">
+      <button type="button" onClick={placeBid} className="lh-bid-button">
         بولی
       </button>
-      <div
-        style={{
-          flex: 1,
-          maxWidth: w(170),
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(6),
-          background: DARK,
-          borderRadius: r(8),
-          padding: `0 ${w(10)}`,
-          minHeight: h(44),
-        }}
-      >
+      <div className="lh-bid-field-box">
         <DigitsField
           input={bidController}
           maxDigits={BID_DIGITS}
           limit={(digits) => cappedBid(digits, cap)}
           aria-label="بولی کی رقم"
-          style={{
-            flex: 1,
-            minWidth: 0,
-            background: 'transparent',
-            border: 'none',
-            outline: 'none',
-            color: palette.white,
-            caretColor: palette.brightGreen,
-            fontFamily: fontFamilies.poppins,
-            fontWeight: 'bold',
-            fontSize: sp(18),
-            textAlign: 'end',
-            padding: `${h(6)} 0`,
-          }}
+          className="lh-bid-field"
         />
         <LatinStroke text="Rs." fill={palette.brightGreen} size={16} />
       </div>
@@ -260,16 +158,8 @@ function Card({ order, controller }: { order: LogisticsOrder; controller: Logist
     <article
       data-testid="logistics-order-card"
       data-background={background}
-      style={{
-        background,
-        border: `${w(1)} solid ${DARK}`,
-        borderRadius: r(12),
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        color: DARK,
-        lineHeight: 1.7,
-      }}
+      className="lh-card"
+      style={{ background }}
     >
       <Header order={order} controller={controller} />
       {line}

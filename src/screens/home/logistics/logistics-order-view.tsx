@@ -9,9 +9,10 @@ import { Products } from '../../../models/goods';
 import { DropOffStop, LogisticsOrder, PickupStop } from '../../../models/logistics-order';
 import { BackArrowIcon } from '../../../ui/icons';
 import { palette } from '../../../ui/palette';
-import { h, w } from '../../../ui/units';
+import { w } from '../../../ui/units';
 import { LogisticsHomeController } from './logistics-home-controller';
 import { NewTypeLogisticsOrder } from './logistics-order-card';
+import './logistics.css';
 
 /**
  * The order the card shows for a route argument: a logistics order as it is; a business order (the only
@@ -71,19 +72,14 @@ function LogisticsOrderRoute({ args }: { args: RouteViewProps['args'] }) {
     ? registry.find(LogisticsHomeController)
     : null;
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <header style={{ display: 'flex', alignItems: 'center', height: h(56), padding: `0 ${w(8)}` }}>
-        <button
-          type="button"
-          aria-label="واپس"
-          onClick={() => nav.back()}
-          style={{ all: 'unset', cursor: 'pointer', padding: w(8) }}
-        >
+    <div className="lh-order-route">
+      <header className="lh-order-route-bar">
+        <button type="button" aria-label="واپس" onClick={() => nav.back()} className="lh-back-button">
           <BackArrowIcon color={palette.white} size={w(26)} mirrored />
         </button>
       </header>
       {shown && (
-        <div style={{ margin: `${h(8)} ${w(20)}`, overflowY: 'auto' }}>
+        <div className="lh-order-route-card">
           <NewTypeLogisticsOrder order={shown} controller={controller} />
         </div>
       )}

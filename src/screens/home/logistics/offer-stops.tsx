@@ -7,15 +7,16 @@ import type { Products } from '../../../models/goods';
 import type { LogisticsOrder } from '../../../models/logistics-order';
 import { displayText } from '../../../ui/display-text';
 import { useFitFontSize } from '../../../ui/fit-text';
-import { fontFamilies, oneLineCut, URDU_LINE_HEIGHT } from '../../../ui/font-families';
+import { URDU_LINE_HEIGHT } from '../../../ui/font-families';
 import { LocationIcon } from '../../../ui/icons';
 import { palette } from '../../../ui/palette';
 import { StrokeText } from '../../../ui/stroke-text';
-import { h, r, sp, w } from '../../../ui/units';
+import { sp, w } from '../../../ui/units';
 import { openPlaceOnMap } from '../order-links';
 import type { LogisticsHomeController } from './logistics-home-controller';
 import { isVoiceNote } from './stop-parts';
 import { toggleVoiceNote } from './voice-note';
+import './logistics.css';
 
 const DARK = palette.nearBlackGreen;
 
@@ -82,21 +83,7 @@ function TwoLineName({ text }: { text: string }) {
     };
   }, [text]);
   return (
-    <span
-      ref={ref}
-      dir="rtl"
-      style={{
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
-        fontSize: sp(size),
-        lineHeight: NAME_LINE_HEIGHT,
-        fontWeight: 'bold',
-        color: DARK,
-        textAlign: 'center',
-      }}
-    >
+    <span ref={ref} dir="rtl" className="lh-stop-name" style={{ fontSize: sp(size) }}>
       {displayText(text)}
     </span>
   );
@@ -117,9 +104,8 @@ export function StopList({
   fullyRounded: boolean;
   testId: string;
 }) {
-  const radius = r(12);
   return (
-    <div data-testid={testId} style={{ maxHeight: h(110), overflowY: 'auto' }}>
+    <div data-testid={testId} className="lh-stop-list">
       {places.map((place, index) => {
         const corners = stopRowCorners(index, places.length, fullyRounded);
         return (
@@ -128,47 +114,15 @@ export function StopList({
             key={index}
             data-testid="stop-row"
             data-corners={`${corners.top ? 'top' : ''}${corners.bottom ? 'bottom' : ''}`}
-            style={{
-              position: 'relative',
-              boxSizing: 'border-box',
-              height: h(50),
-              background: palette.brightGreen,
-              border: `${w(1)} solid ${DARK}`,
-              borderTopLeftRadius: corners.top ? radius : 0,
-              borderTopRightRadius: corners.top ? radius : 0,
-              borderBottomLeftRadius: corners.bottom ? radius : 0,
-              borderBottomRightRadius: corners.bottom ? radius : 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              padding: `0 ${w(62)}`,
-            }}
+            className={`lh-stop-row${corners.top ? ' lh-top' : ''}${corners.bottom ? ' lh-bottom' : ''}`}
           >
-            <div
-              style={{
-                position: 'absolute',
-                insetInlineStart: w(8),
-                top: 0,
-                bottom: 0,
-                display: 'flex',
-                alignItems: 'center',
-                gap: w(2),
-              }}
-            >
+            <div className="lh-stop-start">
               <StrokeText text={String(index + 1)} textColor={palette.darkTeal} fontSize={20} poppins />
               <button
                 type="button"
                 aria-label="نقشہ"
                 onClick={() => openPlaceOnMap(place)}
-                style={{
-                  all: 'unset',
-                  cursor: 'pointer',
-                  width: w(40),
-                  height: h(44),
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
+                className="lh-map-button"
               >
                 <LocationIcon color={DARK} size={w(26)} />
               </button>
@@ -198,21 +152,7 @@ function GoodsText({ text }: { text: string }) {
   const ref = useRef<HTMLSpanElement>(null);
   const size = useFitFontSize(ref, text, 16, 12);
   return (
-    <span
-      ref={ref}
-      dir="rtl"
-      style={{
-        display: 'block',
-        maxWidth: '100%',
-        ...oneLineCut,
-        whiteSpace: 'pre',
-        fontFamily: fontFamilies.urdu,
-        fontWeight: 'bold',
-        fontSize: sp(size),
-        color: palette.white,
-        textAlign: 'center',
-      }}
-    >
+    <span ref={ref} dir="rtl" className="lh-offer-goods-text" style={{ fontSize: sp(size) }}>
       {displayText(text)}
     </span>
   );
@@ -229,21 +169,7 @@ export function GoodsPanel({
   const entries = offerGoods(order);
   if (entries.length === 0) return null;
   return (
-    <div
-      data-testid="offer-goods"
-      style={{
-        background: palette.darkTeal,
-        borderBottomLeftRadius: r(12),
-        borderBottomRightRadius: r(12),
-        padding: `${h(6)} ${w(10)}`,
-        display: 'flex',
-        flexWrap: 'wrap',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        gap: `${h(2)} ${w(10)}`,
-        lineHeight: 1.9,
-      }}
-    >
+    <div data-testid="offer-goods" className="lh-offer-goods">
       {entries.map((entry, index) =>
         entry.kind === 'voice' ? (
           <button
@@ -252,15 +178,7 @@ export function GoodsPanel({
             type="button"
             aria-label={playing ? 'آواز بند کریں' : 'آواز سنیں'}
             onClick={() => toggleVoiceNote(controller, entry.url)}
-            style={{
-              all: 'unset',
-              cursor: 'pointer',
-              width: w(44),
-              height: w(44),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
+            className="lh-icon-button"
           >
             <SpeakerIcon muted={playing} />
           </button>

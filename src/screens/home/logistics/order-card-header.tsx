@@ -4,31 +4,34 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import type { LogisticsOrder } from '../../../models/logistics-order';
 import { displayText } from '../../../ui/display-text';
-import { fontFamilies, URDU_LINE_HEIGHT } from '../../../ui/font-families';
+import { fontFamilies } from '../../../ui/font-families';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
 import { buildStrokeText } from '../../../ui/stroke-text';
-import { h, r, sp, w } from '../../../ui/units';
 import { useToday } from '../../../ui/use-today';
 import { timeWithDay } from '../day-label';
 import type { LogisticsHomeController } from './logistics-home-controller';
+import './logistics.css';
 
 const DARK = palette.nearBlackGreen;
 
 /** An outlined Poppins text read left to right ("Rs.", a time), with the thin outline of the card's labels. */
 export function LatinStroke({ text, fill, size }: { text: string; fill: string; size: number }) {
   return (
-    <OutlinedText
-      text={text}
-      fill={fill}
-      outline={DARK}
-      outlineWidth={1}
-      fontSize={size}
-      fontFamily={fontFamilies.poppins}
-      fontWeight="bold"
-      direction="ltr"
-      style={{ whiteSpace: 'nowrap' }}
-    />
+    // Marked English for screen readers; the wrapper takes no box of its own.
+    <span lang="en" className="lh-contents">
+      <OutlinedText
+        text={text}
+        fill={fill}
+        outline={DARK}
+        outlineWidth={1}
+        fontSize={size}
+        fontFamily={fontFamilies.poppins}
+        fontWeight="bold"
+        direction="ltr"
+        className="lh-nowrap"
+      />
+    </span>
   );
 }
 
@@ -37,10 +40,7 @@ export function LatinStroke({ text, fill, size }: { text: string; fill: string; 
  */
 function UrgentBadge() {
   return (
-    <span
-      data-testid="urgent-badge"
-      style={{ lineHeight: URDU_LINE_HEIGHT, textAlign: 'center', whiteSpace: 'nowrap' }}
-    >
+    <span data-testid="urgent-badge" className="lh-urgent-badge">
       {buildStrokeText('فوری ارڈر', palette.captionGreen, 'bold', 24)}
     </span>
   );
@@ -51,63 +51,20 @@ export function Header({ order }: { order: LogisticsOrder; controller: Logistics
   // Drawn again at midnight, so "آج" and "کل" follow the date while the card stays on screen.
   const today = useToday();
   return (
-    <div data-testid="card-header" style={{ display: 'flex', alignItems: 'stretch', maxHeight: h(80) }}>
-      <div
-        data-testid="card-time-box"
-        style={{
-          flex: 2,
-          minWidth: 0,
-          background: DARK,
-          border: `${w(2)} solid ${DARK}`,
-          borderTopLeftRadius: r(12),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          lineHeight: 1.3,
-          color: palette.white,
-        }}
-      >
-        <span
-          data-testid="card-remaining-time"
-          style={{ color: palette.brightGreen, fontFamily: fontFamilies.poppins, fontSize: sp(13) }}
-        >
+    <div data-testid="card-header" className="lh-card-header">
+      <div data-testid="card-time-box" className="lh-time-box">
+        <span data-testid="card-remaining-time" className="lh-remaining-time">
           {String(order.remainingTime ?? '')}
         </span>
-        <span style={{ fontSize: sp(12) }}>منٹ</span>
-        <span style={{ fontSize: sp(9), whiteSpace: 'nowrap' }}>کےاندر بولی ڈالیں</span>
+        <span className="lh-minutes">منٹ</span>
+        <span className="lh-bid-within">کےاندر بولی ڈالیں</span>
       </div>
-      <div
-        data-testid="card-priority"
-        style={{
-          flex: 6,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-evenly',
-          gap: w(4),
-          padding: `${h(2)} ${w(4)}`,
-        }}
-      >
-        <span style={{ whiteSpace: 'nowrap', flexShrink: 0 }}>
-          {buildStrokeText('اپنی بولی ڈالیں', DARK, 'normal', 15)}
-        </span>
+      <div data-testid="card-priority" className="lh-card-priority">
+        <span className="lh-place-your-bid">{buildStrokeText('اپنی بولی ڈالیں', DARK, 'normal', 15)}</span>
         {order.priority === 'Urgent' && <UrgentBadge />}
         {order.priority === 'Fixed' && (
-          <div
-            data-testid="fixed-panel"
-            style={{
-              background: palette.darkTeal,
-              borderRadius: r(8),
-              padding: `${h(2)} ${w(6)} ${h(4)}`,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              lineHeight: 1.2,
-            }}
-          >
-            {/* The Nastaliq day stands in a line of the face's height, so it never reaches into the time below. */}
-            <span style={{ lineHeight: URDU_LINE_HEIGHT }}>
+          <div data-testid="fixed-panel" className="lh-fixed-panel">
+            <span className="lh-fixed-day">
               {buildStrokeText(timeWithDay(firstPickupTime), palette.white, 'bold', 16)}
             </span>
             <LatinStroke
@@ -118,31 +75,9 @@ export function Header({ order }: { order: LogisticsOrder; controller: Logistics
           </div>
         )}
       </div>
-      <div
-        style={{
-          flex: 2,
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          lineHeight: 1.4,
-          color: DARK,
-        }}
-      >
-        <span style={{ fontSize: sp(11), whiteSpace: 'nowrap' }}>آرڈر نمبر</span>
-        <span
-          data-testid="card-order-id"
-          dir="ltr"
-          style={{
-            fontFamily: fontFamilies.poppins,
-            fontSize: sp(11),
-            fontWeight: 600,
-            maxWidth: '100%',
-            overflowWrap: 'anywhere',
-            textAlign: 'center',
-          }}
-        >
+      <div className="lh-card-number">
+        <span className="lh-card-number-label">آرڈر نمبر</span>
+        <span data-testid="card-order-id" dir="ltr" className="lh-card-order-id">
           {displayText(order.orderId)}
         </span>
       </div>
