@@ -1,6 +1,6 @@
 // The console's drivers: approve registration requests, block, ask for or carry out deletion, and read the
 // telephone codes the embedded sign-in sent.
-import { type CSSProperties, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PHONE_CODES_COLLECTION } from '../../platform/auth/embedded';
 import type { Database, DocumentData, QuerySnapshot } from '../../platform/database';
 import { pendingDriversPath } from '../../services/login-service';
@@ -90,16 +90,6 @@ export function approvedDriverDocument(approval: Approval, driverId: string, now
   };
 }
 
-const card: CSSProperties = {
-  borderBottom: '1px solid #ddd',
-  padding: '6px 0',
-  display: 'flex',
-  flexWrap: 'wrap',
-  alignItems: 'center',
-  gap: '4px 12px',
-};
-const list: CSSProperties = { listStyle: 'none', margin: 0, padding: 0 };
-
 function PendingRow({
   request,
   approved,
@@ -124,7 +114,7 @@ function PendingRow({
   const company = companyId || text(companies[0]?.data.companyId);
 
   return (
-    <li data-pending={email} style={card}>
+    <li data-pending={email} className="console-driver">
       <strong>{email}</strong>
       <span>{phoneNumber || '(no number yet)'}</span>
       <small>{dateText(request.data.creationTime)}</small>
@@ -150,7 +140,7 @@ function PendingRow({
                 .catch((error) => setOutcome(`Failed: ${String(error)}`))
                 .finally(() => setBusy(false));
             }}
-            style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}
+            className="console-approve"
           >
             <select
               name="kind"
@@ -236,7 +226,7 @@ function DriverRow({ driver, database }: { driver: Row; database: Database }) {
   };
   const companies = Array.isArray(d.affiliateCompanyId) ? d.affiliateCompanyId.length : 0;
   return (
-    <li data-driver={text(d.email)} style={card}>
+    <li data-driver={text(d.email)} className="console-driver">
       <strong>{text(d.driverId)}</strong>
       <span>{text(d.driverNameEnglish)}</span>
       <span>{text(d.email)}</span>
@@ -296,8 +286,8 @@ function DriversPanelView({ context }: { context: ConsoleContext }) {
 
   return (
     <div>
-      <h3 style={{ fontSize: 16 }}>Registration requests</h3>
-      <ul aria-label="Registration requests" style={list}>
+      <h3 className="console-subtitle">Registration requests</h3>
+      <ul aria-label="Registration requests" className="console-list console-list-flush">
         {pending.map((request) => (
           <PendingRow
             key={request.id}
@@ -308,13 +298,13 @@ function DriversPanelView({ context }: { context: ConsoleContext }) {
           />
         ))}
       </ul>
-      <h3 style={{ fontSize: 16 }}>Drivers</h3>
-      <ul aria-label="Drivers" style={list}>
+      <h3 className="console-subtitle">Drivers</h3>
+      <ul aria-label="Drivers" className="console-list console-list-flush">
         {drivers.map((driver) => (
           <DriverRow key={driver.id} driver={driver} database={database} />
         ))}
       </ul>
-      <h3 style={{ fontSize: 16 }}>Telephone codes sent by the embedded sign-in</h3>
+      <h3 className="console-subtitle">Telephone codes sent by the embedded sign-in</h3>
       <ul aria-label="Telephone codes">
         {newestFirst.map((code) => (
           <li key={code.id} data-phone={text(code.data.phoneNumber)}>

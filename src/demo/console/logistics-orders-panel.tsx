@@ -92,10 +92,7 @@ function StopRow({
   const status = text(kind === 'pickup' ? stop.pickupStatus : stop.deliveryStatus);
   const label = `${kind === 'pickup' ? 'pick-up' : 'drop-off'} ${index + 1}`;
   return (
-    <li
-      data-stop={`${kind}-${index}`}
-      style={{ display: 'flex', gap: 12, alignItems: 'center', margin: '4px 0' }}
-    >
+    <li data-stop={`${kind}-${index}`} className="console-stop">
       <QrCode text={text(stop.confirmationNumber)} label={label} />
       <div>
         <div>
@@ -160,7 +157,7 @@ function OrderRow({
   const bids = Array.isArray(data.orderBids) ? (data.orderBids as DocumentData[]) : [];
   const rejected = Array.isArray(data.orderRejectedBy) ? (data.orderRejectedBy as unknown[]).map(text) : [];
   return (
-    <li data-order={order.id} style={{ borderTop: '1px solid #ddd', padding: '8px 0', listStyle: 'none' }}>
+    <li data-order={order.id} className="console-order">
       <div>
         <strong>{text(data.orderId)}</strong> <span data-field="status">{text(data.status)}</span> ·{' '}
         {text(data.companyName)} · {text(data.orderIs)} · price {text(data.driverPrice) || '-'} · driver{' '}
@@ -190,7 +187,7 @@ function OrderRow({
           Rejected by: <span data-field="orderRejectedBy">{rejected.join(', ')}</span>
         </div>
       )}
-      <div style={{ display: 'flex', gap: 8, alignItems: 'center', margin: '6px 0', flexWrap: 'wrap' }}>
+      <div className="console-actions">
         <DriverChoice
           name="assignDriver"
           label="Driver"
@@ -234,7 +231,7 @@ function OrderRow({
         </button>
         {problem && <span role="alert">{problem}</span>}
       </div>
-      <div style={{ display: 'flex', gap: 8, alignItems: 'center', margin: '6px 0', flexWrap: 'wrap' }}>
+      <div className="console-actions">
         <label>
           Price (Rs){' '}
           <input
@@ -267,7 +264,7 @@ function OrderRow({
           Change terms
         </button>
       </div>
-      <ul style={{ padding: 0, listStyle: 'none' }}>
+      <ul className="console-list">
         {pickups.map((stop, index) => (
           <StopRow
             // biome-ignore lint/suspicious/noArrayIndexKey: stops of one order, in visiting order
@@ -304,8 +301,8 @@ type TextField = Exclude<
 function Row({ label, children }: { label: string; children: React.ReactNode }) {
   return (
     // biome-ignore lint/a11y/noLabelWithoutControl: the control is the child it is given
-    <label style={{ display: 'block', margin: '4px 0' }}>
-      <span style={{ display: 'inline-block', width: 170, verticalAlign: 'top' }}>{label}</span>
+    <label className="console-field">
+      <span className="console-field-name console-field-name-top">{label}</span>
       {children}
     </label>
   );
@@ -396,7 +393,7 @@ function LogisticsOrdersPanelView({ context }: { context: ConsoleContext }) {
         {field('orderAudio')}
         {(['isSecured', 'withDriverInteraction', 'distanceBasedTrigger', 'doubleConfirmation'] as const).map(
           (flag) => (
-            <label key={flag} style={{ marginInlineEnd: 12 }}>
+            <label key={flag} className="console-flag">
               <input
                 type="checkbox"
                 name={flag}
@@ -407,12 +404,12 @@ function LogisticsOrdersPanelView({ context }: { context: ConsoleContext }) {
             </label>
           ),
         )}
-        <div style={{ marginTop: 8 }}>
+        <div className="console-post">
           <button type="submit">Post logistics order</button>{' '}
           <output aria-label="Last posted logistics order">{posted}</output>
         </div>
       </form>
-      <ul aria-label="Logistics orders" style={{ padding: 0 }}>
+      <ul aria-label="Logistics orders" className="console-list">
         {[...orders]
           .sort((a, b) => created(b) - created(a))
           .map((order) => (

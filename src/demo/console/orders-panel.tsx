@@ -3,7 +3,7 @@
 // phone to scan.
 
 import QRCode from 'qrcode';
-import { type CSSProperties, type FormEvent, memo, useEffect, useState } from 'react';
+import { type FormEvent, memo, useEffect, useState } from 'react';
 import { type DocumentData, Timestamp } from '../../platform/database';
 import type { ConsoleContext, ConsolePanel } from './panel';
 
@@ -160,7 +160,7 @@ export function QrCode({ text, label }: { text: string; label: string }) {
     };
   }, [text]);
   return (
-    <figure style={{ margin: 0, textAlign: 'center' }}>
+    <figure className="console-qr">
       {url && <img src={url} alt={`${label} QR ${text}`} width={132} height={132} />}
       <figcaption>
         {label}: <code data-code={label}>{text}</code>
@@ -171,15 +171,6 @@ export function QrCode({ text, label }: { text: string; label: string }) {
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : value == null ? '' : String(value);
-
-// Rows off screen are not laid out nor painted, so a change among thousands of orders lays out the few in view.
-const rowStyle: CSSProperties = {
-  borderTop: '1px solid #ddd',
-  padding: '8px 0',
-  listStyle: 'none',
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 200px',
-};
 
 function OrderRowView({ order, context }: { order: Listed; context: ConsoleContext }) {
   const [counter, setCounter] = useState('');
@@ -198,7 +189,7 @@ function OrderRowView({ order, context }: { order: Listed; context: ConsoleConte
   const update = (change: DocumentData) => attempt(() => reference().update(change));
   const counterAmount = whole(counter, null);
   return (
-    <li data-order={order.id} style={rowStyle}>
+    <li data-order={order.id} className="console-order console-order-lazy">
       <div>
         <strong>{text(data.orderId)}</strong> <span data-field="status">{text(data.status)}</span> ·{' '}
         {text(data.priceType)} · {text(data.priority)} · {text(data.orderType)} · {text(data.vehicleType)} ·
@@ -209,7 +200,7 @@ function OrderRowView({ order, context }: { order: Listed; context: ConsoleConte
       {bids.length > 0 && (
         <div>Bids: {bids.map((bid) => `${text(bid.amount)} (${text(bid.driverId)})`).join(', ')}</div>
       )}
-      <div style={{ display: 'flex', gap: 8, alignItems: 'center', margin: '6px 0', flexWrap: 'wrap' }}>
+      <div className="console-actions">
         <label>
           Counter-offer{' '}
           <input
@@ -239,7 +230,7 @@ function OrderRowView({ order, context }: { order: Listed; context: ConsoleConte
         </button>
         {problem && <span role="alert">{problem}</span>}
       </div>
-      <div style={{ display: 'flex', gap: 24 }}>
+      <div className="console-codes">
         {text(data.pickupConfirmation) && <QrCode text={text(data.pickupConfirmation)} label="pick-up" />}
         {text(data.deliveryConfirmation) && (
           <QrCode text={text(data.deliveryConfirmation)} label="delivery" />
@@ -262,8 +253,8 @@ function Field({
   set: (form: OrderForm) => void;
 }) {
   return (
-    <label style={{ display: 'block', margin: '4px 0' }}>
-      <span style={{ display: 'inline-block', width: 170 }}>{name}</span>
+    <label className="console-field">
+      <span className="console-field-name">{name}</span>
       <input
         name={name}
         value={form[name]}
@@ -285,8 +276,8 @@ function Choice<K extends 'priceType' | 'priority' | 'orderType'>({
   set: (form: OrderForm) => void;
 }) {
   return (
-    <label style={{ display: 'block', margin: '4px 0' }}>
-      <span style={{ display: 'inline-block', width: 170 }}>{name}</span>
+    <label className="console-field">
+      <span className="console-field-name">{name}</span>
       <select
         name={name}
         value={form[name]}
@@ -349,10 +340,8 @@ function OrdersPanelView({ context }: { context: ConsoleContext }) {
         ).map((name) => (
           <Field key={name} name={name} form={form} set={setForm} />
         ))}
-        <label style={{ display: 'block', margin: '4px 0' }}>
-          <span style={{ display: 'inline-block', width: 170, verticalAlign: 'top' }}>
-            goods (name x pieces)
-          </span>
+        <label className="console-field">
+          <span className="console-field-name console-field-name-top">goods (name x pieces)</span>
           <textarea
             name="goods"
             rows={3}
@@ -362,7 +351,7 @@ function OrdersPanelView({ context }: { context: ConsoleContext }) {
         </label>
         <button type="submit">Post order</button> <output aria-label="Last posted order">{posted}</output>
       </form>
-      <ul aria-label="Business orders" style={{ padding: 0 }}>
+      <ul aria-label="Business orders" className="console-list">
         {orders.map((order) => (
           <OrderRow key={order.id} order={order} context={context} />
         ))}

@@ -7,7 +7,7 @@ export const PHONE_TAB_URL = `/?${PHONE_TAB_PARAMETER}=1`;
 function PhoneTabsPanelView() {
   return (
     <div>
-      <p style={{ marginTop: 0 }}>
+      <p className="console-lead">
         Each phone tab signs in a driver of its own (kept in that tab only), on the one embedded database that
         this console and every tab share: open two, sign in two drivers of one vehicle type, and post one
         order to see them race for it. Other tabs of the app share one driver, as one phone does.

@@ -60,8 +60,8 @@ function PushPanelView({ context }: { context: ConsoleContext }) {
         is signed in shows it. Empty fields are left out of the message.
       </p>
       {FIELDS.map((field) => (
-        <label key={field} style={{ display: 'block', margin: '6px 0' }}>
-          <span style={{ display: 'inline-block', width: 80 }}>{field}</span>
+        <label key={field} className="console-push-field">
+          <span className="console-push-field-name">{field}</span>
           <input
             name={field}
             value={values[field]}
