@@ -7,6 +7,19 @@ import { type EmbeddedAccount, embeddedGoogleAccount } from '../platform/auth/em
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** An address that may break after its "@" when its line is too short for it. */
+function EmailLines({ email }: { email: string }) {
+  const at = email.indexOf('@');
+  if (at < 0) return email;
+  return (
+    <>
+      {email.slice(0, at + 1)}
+      <wbr />
+      {email.slice(at + 1)}
+    </>
+  );
+}
+
 function AccountRow({ account, onPick }: { account: EmbeddedAccount; onPick: () => void }) {
   return (
     <li>
@@ -23,7 +36,9 @@ function AccountRow({ account, onPick }: { account: EmbeddedAccount; onPick: () 
               {account.name}
             </span>
           )}
-          <span className="picker-email">{account.email}</span>
+          <span className="picker-email">
+            <EmailLines email={account.email} />
+          </span>
         </span>
       </button>
     </li>
