@@ -51,9 +51,16 @@ describe('embedded account picker', () => {
     const picked = showEmbeddedAccountPicker(accounts);
     await settle();
     expect(screen.getByRole('dialog', { name: 'Choose an account' })).toHaveFocus();
+    const field = screen.getByLabelText('Use another account');
     type('Use another account', 'not-an-email');
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(screen.getByRole('alert')).toBeInTheDocument();
+    // The refused address is marked, for the eye in red and for a screen reader as invalid, until it is changed.
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(getComputedStyle(field).borderTopColor).toBe('rgb(244, 67, 54)');
+    type('Use another account', 'not-an-email.');
+    expect(field).toHaveAttribute('aria-invalid', 'false');
+    expect(getComputedStyle(field).borderTopColor).toBe('rgb(189, 189, 189)');
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(await picked).toBeNull();
   });
