@@ -44,7 +44,7 @@ function DeliveryBox({ order }: { order: BusinessOrder }) {
         <span className="business-delivery-urgent">فوری</span>
       ) : order.priority === 'normal' && time !== null ? (
         <span className="business-delivery-time">
-          <span dir="ltr" className="business-delivery-clock">
+          <span dir="ltr" lang="en" className="business-delivery-clock">
             {time}
           </span>
           <span className="business-delivery-before">{'سے پہلے  پھنچیں'}</span>

@@ -37,7 +37,7 @@ const AcceptedOrderRow = memo(function AcceptedOrderRow({
         {displayText(order.orderId)}
       </span>
       {order.orderIs === 'business' && amount !== null && (
-        <span dir="ltr" data-testid="agreed-amount" className="business-future-price">
+        <span dir="ltr" lang="en" data-testid="agreed-amount" className="business-future-price">
           {`${amount} Rs`}
         </span>
       )}

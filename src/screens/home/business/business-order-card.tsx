@@ -158,7 +158,9 @@ function Card({ order, controller }: { order: BusinessOrder; controller: HomeCon
                     <span className="business-card-amount business-poppins">
                       {String(order.remainingAmount)}
                     </span>
-                    <span className="business-poppins">Rs</span>
+                    <span className="business-poppins" lang="en">
+                      Rs
+                    </span>
                     <span className="business-card-pre">{' دکان کے پیسے'}</span>
                   </>
                 )}
@@ -195,7 +197,11 @@ function Card({ order, controller }: { order: BusinessOrder; controller: HomeCon
       {answerRow && (
         <div data-testid="answer-row" className="business-card-answers">
           {!offer && (
-            <span data-testid="answer-amount" className="business-card-answer-amount business-poppins">
+            <span
+              data-testid="answer-amount"
+              lang="en"
+              className="business-card-answer-amount business-poppins"
+            >
               {answerAmount === '' ? '' : `${displayText(answerAmount)} Rs`}
             </span>
           )}
@@ -218,7 +224,7 @@ function Card({ order, controller }: { order: BusinessOrder; controller: HomeCon
         </div>
       )}
       {offer && (
-        <div data-testid="fixed-price" className="business-card-fixed-price business-poppins">
+        <div data-testid="fixed-price" lang="en" className="business-card-fixed-price business-poppins">
           {`${order.price ?? ''} Rs`}
         </div>
       )}

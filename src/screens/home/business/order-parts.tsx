@@ -69,7 +69,7 @@ export function AgreedAmount({ order }: { order: BusinessOrder }) {
   const amount = agreedAmountOf(order);
   if (amount === null) return null;
   return (
-    <span data-testid="agreed-amount" dir="ltr" className="business-agreed-amount">
+    <span data-testid="agreed-amount" dir="ltr" lang="en" className="business-agreed-amount">
       {`${amount} Rs`}
     </span>
   );
@@ -136,14 +136,16 @@ export function PaymentBox({ order }: { order: BusinessOrder }) {
       <span dir="ltr" className="business-payment-amount">
         {String(order.remainingAmount ?? 0)}
       </span>
-      <OutlinedText
-        text="Rs"
-        fill={palette.brightGreen}
-        outline={palette.nearBlackGreen}
-        outlineWidth={1}
-        fontSize={20}
-        fontFamily={fontFamilies.poppins}
-      />
+      <span lang="en" className="business-contents">
+        <OutlinedText
+          text="Rs"
+          fill={palette.brightGreen}
+          outline={palette.nearBlackGreen}
+          outlineWidth={1}
+          fontSize={20}
+          fontFamily={fontFamilies.poppins}
+        />
+      </span>
       <OutlinedText
         text="ادائیگی"
         fill={palette.brightGreen}

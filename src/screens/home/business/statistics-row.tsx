@@ -24,6 +24,7 @@ export function FittedAmount({ text, max = 22, testId }: { text: string; max?: n
     <span
       ref={ref}
       dir="ltr"
+      lang="en"
       data-testid={testId}
       className="business-fitted-amount"
       style={{ fontSize: sp(size) }}
@@ -81,7 +82,7 @@ function YourBidBox({ controller }: { controller: HomeController }) {
   const order = useRxSelect(controller.newOrders, () => controller.currentOrder);
   return (
     <div data-testid="your-bid-box" className="business-tile business-your-bid">
-      <div className="business-your-bid-figures" dir="ltr">
+      <div className="business-your-bid-figures" dir="ltr" lang="en">
         <span className="business-your-bid-id">{displayText(order?.orderId)}</span>
         <span className="business-your-bid-amount">
           <span className="business-your-bid-price">{String(order?.bidPrice ?? 0)}</span>
