@@ -2,7 +2,15 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overlay } from '../../../app/overlay';
 import { Timestamp } from '../../../platform/database';
-import { renderScreen, settle, startWorld, tearDown, useFakeClock } from '../testing/business-test-world';
+import {
+  colours,
+  renderScreen,
+  rgb,
+  settle,
+  startWorld,
+  tearDown,
+  useFakeClock,
+} from '../testing/business-test-world';
 import { HomeView } from './home-view';
 
 beforeEach(() => useFakeClock());
@@ -37,7 +45,7 @@ const page = () => screen.getByTestId('accepted-order');
 describe('the three views of an accepted order', () => {
   it('goes to the shop: green page, pick-up box, shop address with map and telephone, agent row and the QR icon', async () => {
     const { p } = await showActive();
-    expect(page()).toHaveAttribute('data-page', '#6AFB92');
+    expect(colours(page()).background).toBe(rgb('#6AFB92'));
     const box = screen.getByTestId('delivery-box');
     expect(within(box).getByText('فوری')).toBeInTheDocument();
     expect(within(box).getByText('سامان اٹھایں')).toBeInTheDocument();
@@ -66,6 +74,8 @@ describe('the three views of an accepted order', () => {
     for (const name of ['دکان کو فون کریں', 'ایجنٹ کوفون کریں']) {
       const call = screen.getByRole('button', { name });
       expect(call).toBeDisabled();
+      // Shown faded, so the driver sees there is nothing to call.
+      expect(getComputedStyle(call).opacity).toBe('0.35');
       fireEvent.click(call);
     }
     expect(p.links.opened).toEqual([]);
@@ -88,7 +98,7 @@ describe('the three views of an accepted order', () => {
     expect((await read('businessorders/A'))?.status).toBe('delivering');
 
     // On the way to the customer.
-    expect(page()).toHaveAttribute('data-page', '#FFFFFF');
+    expect(colours(page()).background).toBe(rgb('#FFFFFF'));
     expect(within(screen.getByTestId('delivery-box')).getByText('سامان فراہم کریں')).toBeInTheDocument();
     expect(screen.queryByTestId('address-سے')).toBeNull();
     expect(screen.getByTestId('address-تک')).toBeInTheDocument();
@@ -97,7 +107,7 @@ describe('the three views of an accepted order', () => {
     fireEvent.click(screen.getByText('سامان فراہم ہو گیا ہے', { exact: false }));
 
     // At the customer.
-    expect(page()).toHaveAttribute('data-page', '#66FF00');
+    expect(colours(page()).background).toBe(rgb('#66FF00'));
     expect(screen.queryByTestId('delivery-box')).toBeNull();
     expect(screen.getByTestId('address-سے')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'نقشہ' })).toBeNull();

@@ -173,13 +173,13 @@ describe('only the cards on screen are in the page', () => {
 describe('an offer is drawn from the stylesheet', () => {
   // Lengths in screen units written inline are parsed for each element made and resolved again at every
   // style pass; on a slow phone that cost more than laying the offer out.
-  it('writes no screen-unit length inline inside the offered card nor in the countdown box', async () => {
+  it('writes no screen-unit length inline on the offered card nor in the countdown box', async () => {
     await startWorld({ orders: { A: { priceType: 'fixed', price: 700, labor: 200, remainingAmount: 300 } } });
     renderScreen(HomeView);
     await settle();
     const [card] = cards();
     const countdown = screen.getByTestId('countdown-box');
-    const inline = [...card.querySelectorAll('*'), countdown, ...countdown.querySelectorAll('*')]
+    const inline = [card, ...card.querySelectorAll('*'), countdown, ...countdown.querySelectorAll('*')]
       .map((element) => element.getAttribute('style') ?? '')
       .filter((style) => style.includes('var('));
     expect(within(card).getByText('لیبر')).toBeInTheDocument();

@@ -6,7 +6,9 @@ import { SEED, seedDocuments } from '../../../demo/seed';
 import { Timestamp } from '../../../platform/database';
 import {
   advance,
+  colours,
   renderScreen,
+  rgb,
   settle,
   startWorld,
   tearDown,
@@ -150,7 +152,7 @@ describe('the offered fixed-price order', () => {
     expect(screen.queryByRole('switch')).toBeNull();
 
     const [card] = cards();
-    expect(card).toHaveAttribute('data-background', '#6AFB92');
+    expect(colours(card)).toEqual({ background: rgb('#6AFB92'), text: rgb('#002500') });
     expect(within(card).getByText('فوری')).toBeInTheDocument();
     expect(within(card).getByText('200')).toBeInTheDocument();
     expect(within(card).getByText('لیبر')).toBeInTheDocument();
@@ -164,11 +166,12 @@ describe('the offered fixed-price order', () => {
     const seeded = seedDocuments().businessorders[SEED.businessOrders.fixedUrgentOpen];
     await showHome({ orders: { A: { ...seeded, vehicleType: 'loader' } } });
     const [card] = cards();
-    expect(card).toHaveAttribute('data-background', '#6AFB92');
     const line = within(card).getByTestId('return-line');
     expect(line.textContent).toBe('ڈیلیوری کے بعد آپ کو دکان پر واپس جانا ہوگا');
     expect(within(card).getByTestId('card-details').contains(line)).toBe(false);
-    expect(card).toHaveAttribute('data-text', '#002500');
+    // The line the driver must read is in the card's near-black green on its bright green.
+    expect(colours(card).background).toBe(rgb('#6AFB92'));
+    expect(getComputedStyle(line).color).toBe(rgb('#002500'));
   });
 
   it.each([
@@ -214,8 +217,9 @@ describe('cards open to bids', () => {
   it('shows the lowest bid, the day label and the bid row on a dark card', async () => {
     await showHome({ orders: { B: bidding({ floor: 3 }) } });
     const [card] = cards();
-    expect(card).toHaveAttribute('data-background', '#002500');
-    expect(card).toHaveAttribute('data-text', '#FFFFFF');
+    expect(colours(card)).toEqual({ background: rgb('#002500'), text: rgb('#FFFFFF') });
+    // The floor's dark teal would read at 1.9 : 1 on the dark card: there it is bright green.
+    expect(getComputedStyle(within(card).getByTestId('card-floor')).color).toBe(rgb('#6AFB92'));
     expect(within(card).getByTestId('answer-amount').textContent).toBe('850 Rs');
     expect(within(card).queryByText('منظور')).toBeNull();
     expect(within(card).getByTestId('money-box').textContent).toBe(' آج\r03:05 PM \r سے پہلے فراہم کریں  ');
@@ -260,13 +264,16 @@ describe('cards open to bids', () => {
   });
 
   it('shows a counter-offer on the driver’s own order on a green card with its accept button', async () => {
-    await showHome({ orders: { C: bidding({ assignedDriverId: 'D1', counterBid: 1200, bidPrice: 1300 }) } });
+    await showHome({
+      orders: { C: bidding({ assignedDriverId: 'D1', counterBid: 1200, bidPrice: 1300, floor: 2 }) },
+    });
     const [card] = cards();
-    expect(card).toHaveAttribute('data-background', '#6AFB92');
+    expect(colours(card).background).toBe(rgb('#6AFB92'));
+    expect(getComputedStyle(within(card).getByTestId('card-floor')).color).toBe(rgb('#1A535C'));
     expect(within(card).getByTestId('answer-amount').textContent).toBe('1200 Rs');
     expect(within(card).getByText('منظور')).toBeInTheDocument();
     expect(within(card).queryByText('نا منظور')).toBeNull();
-    expect(within(card).getByText('بولی').closest('button')).toHaveStyle({ background: '#FFFFFF' });
+    expect(colours(within(card).getByText('بولی')).background).toBe(rgb('#FFFFFF'));
   });
 
   it('shows the shop’s money and the line about going back to the shop', async () => {

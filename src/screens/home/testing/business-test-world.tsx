@@ -25,6 +25,18 @@ export const orderDoc = (fields: DocumentData = {}): DocumentData =>
     ...fields,
   });
 
+/** The colour a hex text ("#6AFB92") comes out as in a computed style: "rgb(106, 251, 146)". */
+export function rgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+/** The colours the driver sees on an element: its computed background and text colour. */
+export function colours(element: Element): { background: string; text: string } {
+  const style = getComputedStyle(element);
+  return { background: style.backgroundColor, text: style.color };
+}
+
 /** Lets every pending database delivery, promise continuation and React update run. */
 export async function settle(): Promise<void> {
   await act(async () => {
