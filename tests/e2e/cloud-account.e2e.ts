@@ -10,10 +10,9 @@ import {
   listInEmulator,
   PROJECT_ID,
   readFromEmulator,
-  signInWithEmulatorGoogle,
   waitInEmulator,
 } from './support/cloud-emulators';
-import { cloudJourney, type SnackBarLog, watchSnackBars } from './support/cloud-journey';
+import { cloudJourney, signedInPage, type WatchedPage, watchedPage } from './support/cloud-journey';
 import {
   currentRoute,
   deviceStoreKeys,
@@ -37,23 +36,9 @@ describe.skipIf('missing' in hosts)('the signed-in account on the cloud app unde
   const { firestore } = hosts as EmulatorHosts;
   const journey = cloudJourney(hosts as EmulatorHosts);
 
-  async function openPhone(context: BrowserContext): Promise<{ page: Page; shown: SnackBarLog }> {
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.log(`[app error] ${error.message}`));
-    const shown = await watchSnackBars(page);
-    return { page, shown };
-  }
-
-  async function signedIn(
-    email: string,
-  ): Promise<{ context: BrowserContext; page: Page; shown: SnackBarLog }> {
+  async function signedIn(email: string): Promise<{ context: BrowserContext } & WatchedPage> {
     const context = await journey.phone();
-    const { page, shown } = await openPhone(context);
-    await page.goto('/');
-    await waitForRoute(page, '/login', 20_000);
-    await signInWithEmulatorGoogle(context, page, email);
-    await waitForRoute(page, '/home', 20_000);
-    return { context, page, shown };
+    return { context, ...(await signedInPage(context, email)) };
   }
 
   it('runs on the project rules: a reader who never signed in is refused a driver document', async () => {
@@ -72,7 +57,7 @@ describe.skipIf('missing' in hosts)('the signed-in account on the cloud app unde
     if (account === null) {
       context = await journey.phone();
       await writeDeviceStore(context, { userEmail: driver.email });
-      ({ page } = await openPhone(context));
+      ({ page } = await watchedPage(context));
     } else {
       // The other driver's own sign-in opened his home; the store is then made to name Ahmed alone.
       ({ context, page } = await signedIn(account));

@@ -9,11 +9,10 @@ import {
   type EmulatorHosts,
   emulatorHosts,
   readFromEmulator,
-  signInWithEmulatorGoogle,
   waitInEmulator,
 } from './support/cloud-emulators';
-import { cloudJourney, type SnackBarLog, watchSnackBars } from './support/cloud-journey';
-import { savePhoneScreenshots, waitForRoute } from './support/harness';
+import { cloudJourney, type SnackBarLog, signedInPage } from './support/cloud-journey';
+import { savePhoneScreenshots } from './support/harness';
 
 const hosts = emulatorHosts();
 if ('missing' in hosts) console.log(`cloud business journey skipped: ${hosts.missing}`);
@@ -34,13 +33,7 @@ describe.skipIf('missing' in hosts)('a business order from bid to delivery on th
 
   beforeAll(async () => {
     context = await journey.phone({ permissions: ['geolocation'], geolocation: HERE });
-    page = await context.newPage();
-    page.on('pageerror', (error) => console.log(`[app error] ${error.message}`));
-    shown = await watchSnackBars(page);
-    await page.goto('/');
-    await waitForRoute(page, '/login', 20_000);
-    await signInWithEmulatorGoogle(context, page, driver.email);
-    await waitForRoute(page, '/home', 20_000);
+    ({ page, shown } = await signedInPage(context, driver.email));
     await page.getByRole('switch').click();
     await page.getByRole('button', { name: 'جی ہاں' }).click();
     await waitInEmulator(

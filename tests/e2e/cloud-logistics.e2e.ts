@@ -11,10 +11,9 @@ import {
   type EmulatorHosts,
   emulatorHosts,
   readFromEmulator,
-  signInWithEmulatorGoogle,
   waitInEmulator,
 } from './support/cloud-emulators';
-import { cloudJourney, type SnackBarLog, watchSnackBars } from './support/cloud-journey';
+import { cloudJourney, type SnackBarLog, signedInPage } from './support/cloud-journey';
 import { savePhoneScreenshots, waitForRoute } from './support/harness';
 
 const hosts = emulatorHosts();
@@ -87,14 +86,8 @@ describe.skipIf('missing' in hosts)(
 
     beforeAll(async () => {
       context = await journey.phone({ permissions: ['geolocation'], geolocation: HERE });
-      page = await context.newPage();
-      page.on('pageerror', (error) => console.log(`[app error] ${error.message}`));
-      shown = await watchSnackBars(page);
       startingRating = Number((await readFromEmulator(firestoreHost, driverPath))?.driverRating);
-      await page.goto('/');
-      await waitForRoute(page, '/login', 20_000);
-      await signInWithEmulatorGoogle(context, page, driver.email);
-      await waitForRoute(page, '/logisticsDriverHome', 20_000);
+      ({ page, shown } = await signedInPage(context, driver.email, { home: '/logisticsDriverHome' }));
     });
 
     /** Posts the order as the company and waits for it on his active order screen. */

@@ -10,10 +10,9 @@ import {
   type EmulatorHosts,
   emulatorHosts,
   readFromEmulator,
-  signInWithEmulatorGoogle,
   waitInEmulator,
 } from './support/cloud-emulators';
-import { cloudJourney, type SnackBarLog, watchSnackBars } from './support/cloud-journey';
+import { cloudJourney, type SnackBarLog, signedInPage } from './support/cloud-journey';
 import { savePhoneScreenshots, waitForRoute } from './support/harness';
 
 const hosts = emulatorHosts();
@@ -34,13 +33,7 @@ describe.skipIf('missing' in hosts)('a pick-up confirmed offline across a reload
 
   beforeAll(async () => {
     context = await journey.phone({ permissions: ['geolocation'], geolocation: HERE });
-    page = await context.newPage();
-    page.on('pageerror', (error) => console.log(`[app error] ${error.message}`));
-    shown = await watchSnackBars(page);
-    await page.goto('/');
-    await waitForRoute(page, '/login', 20_000);
-    await signInWithEmulatorGoogle(context, page, driver.email);
-    await waitForRoute(page, '/home', 20_000);
+    ({ page, shown } = await signedInPage(context, driver.email));
     // The app's own files are in the service worker before the network goes.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -135,13 +128,9 @@ describe.skipIf('missing' in hosts)('a pick-up confirmed offline across a reload
 
     beforeAll(async () => {
       phoneContext = await journey.phone({ permissions: ['geolocation'], geolocation: HERE });
-      phone = await phoneContext.newPage();
-      phone.on('pageerror', (error) => console.log(`[app error] ${error.message}`));
-      bars = await watchSnackBars(phone);
-      await phone.goto('/');
-      await waitForRoute(phone, '/login', 20_000);
-      await signInWithEmulatorGoogle(phoneContext, phone, logistics.email);
-      await waitForRoute(phone, '/logisticsDriverHome', 20_000);
+      ({ page: phone, shown: bars } = await signedInPage(phoneContext, logistics.email, {
+        home: '/logisticsDriverHome',
+      }));
       await phone.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });

@@ -7,11 +7,10 @@ import {
   type EmulatorHosts,
   emulatorHosts,
   readFromEmulator,
-  signInWithEmulatorGoogle,
   waitInEmulator,
 } from './support/cloud-emulators';
-import { cloudJourney, type SnackBarLog, watchSnackBars } from './support/cloud-journey';
-import { savePhoneScreenshots, waitForRoute } from './support/harness';
+import { cloudJourney, signedInPage } from './support/cloud-journey';
+import { savePhoneScreenshots } from './support/harness';
 
 const hosts = emulatorHosts();
 if ('missing' in hosts) console.log(`cloud race journey skipped: ${hosts.missing}`);
@@ -28,17 +27,8 @@ describe.skipIf('missing' in hosts)('two drivers on the cloud app', () => {
     seedChanges: Object.fromEntries(DRIVERS.map((d) => [`drivers/${d.docId}`, { isAvailable: true }])),
   });
 
-  async function signedIn(email: string): Promise<{ page: Page; shown: SnackBarLog }> {
-    const context = await journey.phone();
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.log(`[app error ${email}] ${error.message}`));
-    const shown = await watchSnackBars(page);
-    await page.goto('/');
-    await waitForRoute(page, '/login', 20_000);
-    await signInWithEmulatorGoogle(context, page, email);
-    await waitForRoute(page, '/home', 20_000);
-    return { page, shown };
-  }
+  const signedIn = async (email: string) =>
+    signedInPage(await journey.phone(), email, { label: `app error ${email}` });
 
   it('accept pressed on both phones at once: one holds the order, the other is told it was taken', async () => {
     const phones = await Promise.all(DRIVERS.map((d) => signedIn(d.email)));

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { SEED } from '../../src/demo/seed';
 import { NO_CONNECTION } from '../../src/screens/splash/splash-controller';
 import { type EmulatorHosts, emulatorHosts, signInWithEmulatorGoogle } from './support/cloud-emulators';
-import { cloudJourney } from './support/cloud-journey';
+import { cloudJourney, signedInPage } from './support/cloud-journey';
 import { currentRoute, savePhoneScreenshots, waitForRoute } from './support/harness';
 
 const hosts = emulatorHosts();
@@ -58,12 +58,7 @@ describe.skipIf('missing' in hosts)('the cloud app started without network', () 
 
   it('waits on the start-up screen with its line and lands on his home once the network is back', async () => {
     const context = await journey.phone();
-    let page: Page = await context.newPage();
-    page.on('pageerror', (error) => console.log(`[app error] ${error.message}`));
-    await page.goto('/');
-    await waitForRoute(page, '/login', 20_000);
-    await signInWithEmulatorGoogle(context, page, driver.email);
-    await waitForRoute(page, '/home', 20_000);
+    let { page } = await signedInPage(context, driver.email);
     // The app's copy is in the service worker before the network goes.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;

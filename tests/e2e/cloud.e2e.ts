@@ -9,14 +9,13 @@ import {
   type EmulatorHosts,
   emulatorHosts,
   readFromEmulator,
-  signInWithEmulatorGoogle,
   waitInEmulator,
 } from './support/cloud-emulators';
 import {
   cloudJourney,
   type SnackBarLog,
+  signedInPage,
   waitForWritesAcknowledged,
-  watchSnackBars,
 } from './support/cloud-journey';
 import { currentRoute, waitForRoute } from './support/harness';
 
@@ -52,14 +51,7 @@ describe.skipIf('missing' in hosts)('the cloud app on the emulators', () => {
   }
 
   it('signs a business driver in with Google, lands on his home and goes available', async () => {
-    page = await context.newPage();
-    page.on('pageerror', (error) => console.log(`[app error] ${error.message}`));
-    shown = await watchSnackBars(page);
-    await page.goto('/');
-    await waitForRoute(page, '/login', 20_000);
-
-    await signInWithEmulatorGoogle(context, page, driver.email);
-    await waitForRoute(page, '/home', 20_000);
+    ({ page, shown } = await signedInPage(context, driver.email));
     expect(await currentRoute(page)).toBe('/home');
     await expect
       .poll(() => page.getByRole('switch').getAttribute('aria-checked'), { timeout: 15_000 })

@@ -12,9 +12,10 @@ import {
   emulatorDatabase,
   loadFirestoreRules,
   resetFirestore,
+  signInWithEmulatorGoogle,
 } from './cloud-emulators';
 import { serveGapiShim } from './cloud-gapi-shim';
-import { launchChromium, type PreviewHandle, phoneContext, startPreview } from './harness';
+import { launchChromium, type PreviewHandle, phoneContext, startPreview, waitForRoute } from './harness';
 
 type PhoneOptions = Parameters<typeof phoneContext>[2];
 
@@ -142,6 +143,36 @@ export async function watchSnackBars(page: Page): Promise<SnackBarLog> {
       return find();
     },
   };
+}
+
+export interface WatchedPage {
+  page: Page;
+  shown: SnackBarLog;
+}
+
+/** A new page of the phone whose app errors are logged (after `label`) and whose snack bars are recorded. */
+export async function watchedPage(context: BrowserContext, label = 'app error'): Promise<WatchedPage> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`[${label}] ${error.message}`));
+  const shown = await watchSnackBars(page);
+  return { page, shown };
+}
+
+/**
+ * A new watched page of the phone on which the driver of `email` has signed in with Google from the sign-in
+ * screen, through the Auth emulator's widget, and reached his `home` route.
+ */
+export async function signedInPage(
+  context: BrowserContext,
+  email: string,
+  { home = '/home', label }: { home?: string; label?: string } = {},
+): Promise<WatchedPage> {
+  const watched = await watchedPage(context, label);
+  await watched.page.goto('/');
+  await waitForRoute(watched.page, '/login', 20_000);
+  await signInWithEmulatorGoogle(context, watched.page, email);
+  await waitForRoute(watched.page, home, 20_000);
+  return watched;
 }
 
 /**
