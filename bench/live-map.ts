@@ -18,11 +18,11 @@ import {
   launchChromium,
   openConsole,
   phoneContext,
-  updateDocument,
   waitForRoute,
   writeDeviceStore,
   writeEmbeddedSession,
 } from '../tests/e2e/support/harness';
+import { activeLogisticsOrder, putOrder, readyForWork } from '../tests/e2e/support/logistics-orders';
 import { serveBuiltApp } from './support/built-app';
 
 const SLOWDOWN = 4;
@@ -40,49 +40,6 @@ const START = { latitude: 31.5423, longitude: 74.3301 };
 const MARKER = 'img[data-marker-id="End point location"]';
 /** Metres per degree of latitude. */
 const METRES_PER_DEGREE = 111_320;
-
-type Data = Record<string, unknown>;
-
-const place = (nameUrdu: string, latitude: number, longitude: number) => ({
-  type: 'shop',
-  nameUrdu,
-  nameEnglish: '',
-  phoneNumber: '04235761234',
-  latitude,
-  longitude,
-});
-const goods = [{ nameUrdu: 'چینی کی بوری', nameEnglish: 'Sugar sack', quantity: 4 }];
-
-/** The driver's order under way, its first pick-up being picked up, as the company writes it. */
-function activeOrder(): Data {
-  return {
-    orderId: 'LO-BENCH-MAP',
-    assignedDriverId: DRIVER.driverId,
-    status: 'accepted',
-    orderIs: 'logistic',
-    companyId: SEED.companies.raviLogistics.companyId,
-    companyNameUrdu: 'راوی لاجسٹکس',
-    creationTime: new Date(),
-    pickupStops: [
-      {
-        pickupDestination: place('گلبرگ', 31.5204, 74.3487),
-        goods,
-        pickupStatus: 'Picking Up',
-        confirmationNumber: '700111',
-        id: 'p1',
-      },
-    ],
-    dropoffStops: [
-      {
-        dropoffDestination: place('ماڈل ٹاؤن', 31.4834, 74.3256),
-        goods,
-        deliveryStatus: '',
-        confirmationNumber: '700121',
-        id: 'd1',
-      },
-    ],
-  };
-}
 
 /** The driver on the road: a new position every 20 m, northwards, at 33 m/s. */
 class Road {
@@ -211,11 +168,7 @@ async function storedLatitude(console: Page): Promise<number> {
 async function measure(origin: string, launch: Awaited<ReturnType<typeof launchChromium>>) {
   const context = await phoneContext(launch, origin, { permissions: ['geolocation'], geolocation: START });
   const console = await openConsole(context);
-  await updateDocument(console, `drivers/${DRIVER.docId}`, { isAvailable: true });
-  // He turned the nearby order down before, so no offer covers his screens.
-  await updateDocument(console, `orders/${SEED.logisticsOrders.nearbyWithoutDriver}`, {
-    orderRejectedBy: [DRIVER.driverId],
-  });
+  await readyForWork(console);
   await writeDeviceStore(context, { driverId: DRIVER.driverId, userEmail: DRIVER.email });
   await writeEmbeddedSession(context, DRIVER.email);
   const app = await context.newPage();
@@ -230,14 +183,7 @@ async function measure(origin: string, launch: Awaited<ReturnType<typeof launchC
   const list = await busyWhileDriving(road, app, cdp, 'list');
   const listLatitude = await storedLatitude(console);
 
-  await console.evaluate(
-    async ([path, data]) => {
-      const database = window.kovraConsole?.database;
-      if (!database) throw new Error('No embedded database on the console');
-      await database.doc(path as string).set(data as Data);
-    },
-    ['orders/lo-bench-map', activeOrder()] as const,
-  );
+  await putOrder(console, 'lo-bench-map', activeLogisticsOrder('LO-BENCH-MAP'));
   await app.locator(MARKER).waitFor({ timeout: 60_000 });
   const active = await busyWhileDriving(road, app, cdp, 'active');
   const activeLatitude = await storedLatitude(console);

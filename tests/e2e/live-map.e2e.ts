@@ -5,76 +5,22 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED } from '../../src/demo/seed';
 import { journeyBrowser, openApp, openConsole, updateDocument, waitForRoute } from './support/harness';
+import { activeLogisticsOrder, putOrder, readyForWork } from './support/logistics-orders';
 
 const journey = journeyBrowser();
 const DRIVER = SEED.logisticsDriver;
 const HERE = { latitude: 31.5423, longitude: 74.3301 };
 const MARKER = 'img[data-marker-id="End point location"]';
 
-type Data = Record<string, unknown>;
-
-const place = (nameUrdu: string, latitude: number, longitude: number) => ({
-  type: 'shop',
-  nameUrdu,
-  nameEnglish: '',
-  phoneNumber: '04235761234',
-  latitude,
-  longitude,
-});
-const goods = [{ nameUrdu: 'چینی کی بوری', nameEnglish: 'Sugar sack', quantity: 4 }];
-
-/** An order of the driver under way, its first pick-up being picked up, written as the company would. */
-async function putActiveOrder(console: Page, id: string): Promise<void> {
-  const order: Data = {
-    orderId: 'LO-MAP-1',
-    assignedDriverId: DRIVER.driverId,
-    status: 'accepted',
-    orderIs: 'logistic',
-    companyId: SEED.companies.raviLogistics.companyId,
-    companyNameUrdu: 'راوی لاجسٹکس',
-    creationTime: new Date(),
-    pickupStops: [
-      {
-        pickupDestination: place('گلبرگ', 31.5204, 74.3487),
-        goods,
-        pickupStatus: 'Picking Up',
-        confirmationNumber: '700111',
-        id: 'p1',
-      },
-    ],
-    dropoffStops: [
-      {
-        dropoffDestination: place('ماڈل ٹاؤن', 31.4834, 74.3256),
-        goods,
-        deliveryStatus: '',
-        confirmationNumber: '700121',
-        id: 'd1',
-      },
-    ],
-  };
-  await console.evaluate(
-    async ([path, data]) => {
-      const database = window.kovraConsole?.database;
-      if (!database) throw new Error('No embedded database on the console');
-      await database.doc(path as string).set(data as Data);
-    },
-    [`orders/${id}`, order] as const,
-  );
-}
-
 /** The driver at work on an order the company wrote while he looked at his home. */
 async function atWork(): Promise<{ app: Page; console: Page }> {
   const context = await journey.phone({ permissions: ['geolocation'], geolocation: HERE });
   const console = await openConsole(context);
-  await updateDocument(console, `drivers/${DRIVER.docId}`, { isAvailable: true });
-  // He turned the nearby order down before, so no offer covers the map.
-  await updateDocument(console, `orders/${SEED.logisticsOrders.nearbyWithoutDriver}`, {
-    orderRejectedBy: [DRIVER.driverId],
-  });
+  await readyForWork(console);
   const app = await openApp(context, { deviceStore: { userEmail: DRIVER.email }, signedIn: DRIVER.email });
   await waitForRoute(app, '/logisticsDriverHome');
   await app.getByTestId('logistics-list-view').waitFor();
-  await putActiveOrder(console, 'lo-map-journey');
+  await putOrder(console, 'lo-map-journey', activeLogisticsOrder('LO-MAP-1'));
   await app.locator(MARKER).waitFor();
   return { app, console };
 }

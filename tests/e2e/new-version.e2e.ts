@@ -26,6 +26,7 @@ import {
   waitForDocument,
   waitForRoute,
 } from './support/harness';
+import { activeLogisticsOrder, putOrder, readyForWork } from './support/logistics-orders';
 import { assetFiles, buildVersion, type SwapHost, startSwapHost } from './support/swap-host';
 
 const DRIVER = SEED.logisticsDriver;
@@ -97,10 +98,7 @@ async function phoneOnHost(spa: boolean): Promise<{ host: SwapHost; context: Bro
 /** The console, with the driver available and the seed's nearby order turned down, so no offer covers the map. */
 async function companyConsole(context: BrowserContext): Promise<Page> {
   const console = await openConsole(context);
-  await updateDocument(console, `drivers/${DRIVER.docId}`, { isAvailable: true });
-  await updateDocument(console, `orders/${SEED.logisticsOrders.nearbyWithoutDriver}`, {
-    orderRejectedBy: [DRIVER.driverId],
-  });
+  await readyForWork(console);
   return console;
 }
 
@@ -133,57 +131,17 @@ const movedToB = (page: Page) =>
 const sameDocument = (page: Page) =>
   page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument === true);
 
-const place = (nameUrdu: string, latitude: number, longitude: number) => ({
-  type: 'shop',
-  nameUrdu,
-  nameEnglish: '',
-  phoneNumber: '04235761234',
-  latitude,
-  longitude,
-});
-
 /** A secured order of the driver under way, its first pick-up being picked up, written as the company would. */
-async function putActiveOrder(console: Page, id: string, code: string): Promise<void> {
-  const goods = [{ nameUrdu: 'چینی کی بوری', nameEnglish: 'Sugar sack', quantity: 4 }];
-  const order: Data = {
-    orderId: id.toUpperCase(),
-    assignedDriverId: DRIVER.driverId,
-    status: 'accepted',
-    orderIs: 'logistic',
-    isSecured: true,
-    withDriverInteraction: true,
-    distanceBasedTrigger: false,
-    companyId: SEED.companies.raviLogistics.companyId,
-    companyNameUrdu: 'راوی لاجسٹکس',
-    creationTime: new Date(),
-    pickupStops: [
-      {
-        pickupDestination: place('گلبرگ', 31.5204, 74.3487),
-        goods,
-        pickupStatus: 'Picking Up',
-        confirmationNumber: code,
-        id: 'p1',
-      },
-    ],
-    dropoffStops: [
-      {
-        dropoffDestination: place('ماڈل ٹاؤن', 31.4834, 74.3256),
-        goods,
-        deliveryStatus: '',
-        confirmationNumber: '700121',
-        id: 'd1',
-      },
-    ],
-  };
-  await console.evaluate(
-    async ([path, data]) => {
-      const database = window.kovraConsole?.database;
-      if (!database) throw new Error('No embedded database on the console');
-      await database.doc(path as string).set(data as Data);
-    },
-    [`orders/${id}`, order] as const,
+const putActiveOrder = (console: Page, id: string, code: string) =>
+  putOrder(
+    console,
+    id,
+    activeLogisticsOrder(id.toUpperCase(), code, {
+      isSecured: true,
+      withDriverInteraction: true,
+      distanceBasedTrigger: false,
+    }),
   );
-}
 
 /** The map draws its marker, and says nothing of a failure. */
 async function mapDraws(app: Page): Promise<void> {
