@@ -294,6 +294,31 @@ function confirmFirstPickup(order: LogisticsOrder): void {
   second.pickupStatus = 'Picking Up';
 }
 
+/** The order marked completed now. */
+function completeOrder(order: LogisticsOrder): void {
+  order.status = 'completed';
+  order.completionTime = new Date();
+}
+
+/** The keys a claim of an order without driver writes: the driver's id, name and number. */
+const ALI_CLAIM = { assignedDriverId: 'KD-1', driverName: 'Ali Raza', driverContactNo: '03001234567' };
+const BILAL_CLAIM = { assignedDriverId: 'KD-2', driverName: 'Bilal Khan', driverContactNo: '03217654321' };
+
+/** The keys of Ali's bid on a bidding business order, with the bid list it leaves. */
+const aliBids = (bidPrice: number, bid: { amount: string; driverId: string }[]) => ({
+  bidPrice,
+  counterBid: 0,
+  assignedDriverId: 'KD-1',
+  bidOrCounter: 'bid',
+  bid,
+});
+
+/** A pending registration request of this e-mail and creation time. */
+const addPending =
+  (email: string, creationTime: Date | Timestamp): Operation =>
+  (db) =>
+    addDoc(collection(db, 'user/company/pendingDrivers'), { email, creationTime });
+
 const ALLOWED: [string, Who, Operation][] = [
   // the link and the driver's own document
   [
@@ -342,15 +367,7 @@ const ALLOWED: [string, Who, Operation][] = [
     'newcomer',
     list('user/company/pendingDrivers', ['email', 'new@gmail.test']),
   ],
-  [
-    'adds a pending request for its own e-mail',
-    'newcomer',
-    (db) =>
-      addDoc(collection(db, 'user/company/pendingDrivers'), {
-        email: 'new@gmail.test',
-        creationTime: Timestamp.now(),
-      }),
-  ],
+  ['adds a pending request for its own e-mail', 'newcomer', addPending('new@gmail.test', Timestamp.now())],
   [
     'stores the telephone number in its own pending request',
     'newcomer',
@@ -388,16 +405,13 @@ const ALLOWED: [string, Who, Operation][] = [
   [
     'bids 50 under the lowest bid',
     'ali',
-    transact('businessorders/bo-bidding', {
-      bidPrice: 950,
-      counterBid: 0,
-      assignedDriverId: 'KD-1',
-      bidOrCounter: 'bid',
-      bid: [
+    transact(
+      'businessorders/bo-bidding',
+      aliBids(950, [
         { amount: '1000', driverId: 'KD-2' },
         { amount: '950', driverId: 'KD-1' },
-      ],
-    }),
+      ]),
+    ),
   ],
   ['rejects an order', 'ali', update('businessorders/bo-open', { driversRejected: arrayUnion('KD-1') })],
   ['confirms the pick-up of its order', 'ali', update('businessorders/bo-mine', { status: 'delivering' })],
@@ -426,23 +440,11 @@ const ALLOWED: [string, Who, Operation][] = [
     'ali',
     list('orders', ['assignedDriverId', 'KD-1'], ['status', 'completed']),
   ],
-  [
-    'takes an order without driver',
-    'ali',
-    transact('orders/lo-free', {
-      assignedDriverId: 'KD-1',
-      driverName: 'Ali Raza',
-      driverContactNo: '03001234567',
-    }),
-  ],
+  ['takes an order without driver', 'ali', transact('orders/lo-free', ALI_CLAIM)],
   [
     'takes an order without driver by writing the whole order',
     'ali',
-    writeWhole('lo-free', (order) => {
-      order.assignedDriverId = 'KD-1';
-      order.driverName = 'Ali Raza';
-      order.driverContactNo = '03001234567';
-    }),
+    writeWhole('lo-free', (order) => Object.assign(order, ALI_CLAIM)),
   ],
   [
     'bids on an order without driver',
@@ -558,11 +560,7 @@ const DENIED: [string, Who, Operation][] = [
   [
     'an account adds a pending request for another e-mail',
     'newcomer',
-    (db) =>
-      addDoc(collection(db, 'user/company/pendingDrivers'), {
-        email: 'someone@kovra.test',
-        creationTime: Timestamp.now(),
-      }),
+    addPending('someone@kovra.test', Timestamp.now()),
   ],
   [
     'an account changes the e-mail of its pending request',
@@ -608,27 +606,18 @@ const DENIED: [string, Who, Operation][] = [
   [
     'a driver bids without undercutting the lowest bid by 50',
     'ali',
-    update('businessorders/bo-bidding', {
-      bidPrice: 951,
-      counterBid: 0,
-      assignedDriverId: 'KD-1',
-      bidOrCounter: 'bid',
-      bid: [
+    update(
+      'businessorders/bo-bidding',
+      aliBids(951, [
         { amount: '1000', driverId: 'KD-2' },
         { amount: '951', driverId: 'KD-1' },
-      ],
-    }),
+      ]),
+    ),
   ],
   [
     'a driver bids and drops another driver’s bid',
     'ali',
-    update('businessorders/bo-bidding', {
-      bidPrice: 900,
-      counterBid: 0,
-      assignedDriverId: 'KD-1',
-      bidOrCounter: 'bid',
-      bid: [{ amount: '900', driverId: 'KD-1' }],
-    }),
+    update('businessorders/bo-bidding', aliBids(900, [{ amount: '900', driverId: 'KD-1' }])),
   ],
   [
     'a driver rejects an order in another driver’s name',
@@ -653,47 +642,23 @@ const DENIED: [string, Who, Operation][] = [
   ],
   ['a driver reads another driver’s logistics order', 'ali', read('orders/lo-bilal')],
   ['a driver changes a logistics order’s price', 'ali', update('orders/lo-mine', { driverPrice: '9000' })],
-  [
-    'a driver takes another driver’s logistics order',
-    'ali',
-    update('orders/lo-bilal', {
-      assignedDriverId: 'KD-1',
-      driverName: 'Ali Raza',
-      driverContactNo: '03001234567',
-    }),
-  ],
+  ['a driver takes another driver’s logistics order', 'ali', update('orders/lo-bilal', ALI_CLAIM)],
   [
     'a driver takes an order without driver under another name',
     'ali',
-    update('orders/lo-free', {
-      assignedDriverId: 'KD-1',
-      driverName: 'Bilal Khan',
-      driverContactNo: '03217654321',
-    }),
+    update('orders/lo-free', { ...BILAL_CLAIM, assignedDriverId: 'KD-1' }),
   ],
   [
     'a driver takes an order without driver and raises its price in the whole-order write',
     'ali',
-    writeWhole('lo-free', (order) => {
-      order.assignedDriverId = 'KD-1';
-      order.driverName = 'Ali Raza';
-      order.driverContactNo = '03001234567';
-      order.driverPrice = '9000';
-    }),
+    writeWhole('lo-free', (order) => Object.assign(order, ALI_CLAIM, { driverPrice: '9000' })),
   ],
   [
     'a driver bids in another driver’s name',
     'ali',
     update('orders/lo-free', { orderBids: arrayUnion({ driverId: 'KD-2', bid: '100' }) }),
   ],
-  [
-    'a driver completes another driver’s logistics order',
-    'ali',
-    writeWhole('lo-bilal', (order) => {
-      order.status = 'completed';
-      order.completionTime = new Date();
-    }),
-  ],
+  ['a driver completes another driver’s logistics order', 'ali', writeWhole('lo-bilal', completeOrder)],
   [
     'a driver confirms a stop for the company',
     'ali',
@@ -734,14 +699,7 @@ const DENIED: [string, Who, Operation][] = [
       first.pickupStatus = 'Picking Up';
     }),
   ],
-  [
-    'a driver completes his order before the last drop-off',
-    'ali',
-    writeWhole('lo-mine', (order) => {
-      order.status = 'completed';
-      order.completionTime = new Date();
-    }),
-  ],
+  ['a driver completes his order before the last drop-off', 'ali', writeWhole('lo-mine', completeOrder)],
   ['a driver deletes a logistics order', 'ali', (db) => deleteDoc(doc(db, 'orders/lo-free'))],
   ['a driver reads a company he is not affiliated with', 'ali', list('companies', ['companyId', 'C2'])],
   ['a driver writes a company', 'ali', update('companies/co-1', { phoneNumber: '03000000000' })],
@@ -803,26 +761,29 @@ describe.skipIf(!emulatorHost)('firestore.rules', { timeout: 60_000 }, () => {
     await assertFails(operation(as(who)));
   });
 
-  it('refuses the second of two drivers accepting one order', async () => {
-    await assertSucceeds(
-      transact('businessorders/bo-open', { assignedDriverId: 'KD-2', status: 'accepted' })(as('bilal')),
-    );
-    await assertFails(
-      update('businessorders/bo-open', { assignedDriverId: 'KD-1', status: 'accepted' })(as('ali')),
-    );
-    expect(await stored('businessorders/bo-open')).toMatchObject({
-      assignedDriverId: 'KD-2',
-      status: 'accepted',
-    });
-  });
-
-  it('refuses the second of two drivers taking one order without driver', async () => {
-    const claim = (driverId: string, driverName: string, driverContactNo: string) =>
-      transact('orders/lo-free', { assignedDriverId: driverId, driverName, driverContactNo });
-    await assertSucceeds(claim('KD-2', 'Bilal Khan', '03217654321')(as('bilal')));
-    await assertFails(claim('KD-1', 'Ali Raza', '03001234567')(as('ali')));
-    expect(await stored('orders/lo-free')).toMatchObject({ assignedDriverId: 'KD-2' });
-  });
+  it.for([
+    [
+      'accepting one order',
+      'businessorders/bo-open',
+      transact('businessorders/bo-open', { assignedDriverId: 'KD-2', status: 'accepted' }),
+      update('businessorders/bo-open', { assignedDriverId: 'KD-1', status: 'accepted' }),
+      { assignedDriverId: 'KD-2', status: 'accepted' },
+    ],
+    [
+      'taking one order without driver',
+      'orders/lo-free',
+      transact('orders/lo-free', BILAL_CLAIM),
+      transact('orders/lo-free', ALI_CLAIM),
+      { assignedDriverId: 'KD-2' },
+    ],
+  ] satisfies [string, string, Operation, Operation, DocumentData][])(
+    'refuses the second of two drivers %s',
+    async ([, path, bilals, alis, held]) => {
+      await assertSucceeds(bilals(as('bilal')));
+      await assertFails(alis(as('ali')));
+      expect(await stored(path)).toMatchObject(held);
+    },
+  );
 
   it('refuses a pick-up confirmed offline once the order has gone to another driver', async () => {
     const ali = as('ali');
@@ -879,11 +840,7 @@ describe.skipIf(!emulatorHost)('firestore.rules', { timeout: 60_000 }, () => {
       [
         'adds a pending request stamped with its own clock',
         'newcomer',
-        (db) =>
-          addDoc(collection(db, 'user/company/pendingDrivers'), {
-            email: 'new@gmail.test',
-            creationTime: new Date(Date.now() - 60_000),
-          }),
+        addPending('new@gmail.test', new Date(Date.now() - 60_000)),
       ],
     ];
 
@@ -961,20 +918,12 @@ describe.skipIf(!emulatorHost)('firestore.rules', { timeout: 60_000 }, () => {
       [
         'a pending request dated in the year 9999',
         'newcomer',
-        (db) =>
-          addDoc(collection(db, 'user/company/pendingDrivers'), {
-            email: 'new@gmail.test',
-            creationTime: new Date(9999, 0, 1),
-          }),
+        addPending('new@gmail.test', new Date(9999, 0, 1)),
       ],
       [
         'a pending request dated a day back',
         'newcomer',
-        (db) =>
-          addDoc(collection(db, 'user/company/pendingDrivers'), {
-            email: 'new@gmail.test',
-            creationTime: new Date(Date.now() - 86_400_000),
-          }),
+        addPending('new@gmail.test', new Date(Date.now() - 86_400_000)),
       ],
       ['a cut-off account follows its orders', 'bilal', list('orders', ['assignedDriverId', 'KD-2'])],
       [
