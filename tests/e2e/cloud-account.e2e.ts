@@ -2,17 +2,10 @@
 // whose home opens; and a pick-up confirmed offline on an order the back office then gives to another driver
 // is refused by the server when the network is back, told to the driver, and leaves the other driver holding it.
 import type { BrowserContext, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { SEED, seedDocuments } from '../../src/demo/seed';
-import {
-  type EmulatorHosts,
-  emulatorHosts,
-  listInEmulator,
-  PROJECT_ID,
-  readFromEmulator,
-  waitInEmulator,
-} from './support/cloud-emulators';
-import { cloudJourney, signedInPage, type WatchedPage, watchedPage } from './support/cloud-journey';
+import { listInEmulator, PROJECT_ID, readFromEmulator, waitInEmulator } from './support/cloud-emulators';
+import { describeCloudJourney, signedInPage, type WatchedPage, watchedPage } from './support/cloud-journey';
 import {
   currentRoute,
   deviceStoreKeys,
@@ -20,9 +13,6 @@ import {
   waitForRoute,
   writeDeviceStore,
 } from './support/harness';
-
-const hosts = emulatorHosts();
-if ('missing' in hosts) console.log(`cloud account journeys skipped: ${hosts.missing}`);
 
 const SAVED_LOCALLY = 'محفوظ، انٹرنیٹ ملتے ہی بھیج دیا جائے گا۔';
 const GREEN = 'rgb(76, 175, 80)';
@@ -32,10 +22,7 @@ const TEXT = 'rgb(0, 0, 0)';
 const driver = SEED.businessDriver;
 const other = SEED.openBusinessDriver;
 
-describe.skipIf('missing' in hosts)('the signed-in account on the cloud app under the rules', () => {
-  const { firestore } = hosts as EmulatorHosts;
-  const journey = cloudJourney(hosts as EmulatorHosts);
-
+describeCloudJourney('the signed-in account on the cloud app under the rules', (journey, { firestore }) => {
   async function signedIn(email: string): Promise<{ context: BrowserContext } & WatchedPage> {
     const context = await journey.phone();
     return { context, ...(await signedInPage(context, email)) };

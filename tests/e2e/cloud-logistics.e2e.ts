@@ -3,21 +3,13 @@
 // by button, the company confirming each stop through the console's own confirmation; both end "completed",
 // each raising his rating once, in the same write as its completion.
 import type { BrowserContext, Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { companyConfirmation, type StopKind } from '../../src/demo/console/logistics-order-document';
 import { SEED, seedDocuments } from '../../src/demo/seed';
 import type { DocumentData } from '../../src/platform/database';
-import {
-  type EmulatorHosts,
-  emulatorHosts,
-  readFromEmulator,
-  waitInEmulator,
-} from './support/cloud-emulators';
-import { cloudJourney, type SnackBarLog, signedInPage } from './support/cloud-journey';
+import { readFromEmulator, waitInEmulator } from './support/cloud-emulators';
+import { describeCloudJourney, type SnackBarLog, signedInPage } from './support/cloud-journey';
 import { savePhoneScreenshots, waitForRoute } from './support/harness';
-
-const hosts = emulatorHosts();
-if ('missing' in hosts) console.log(`cloud logistics journey skipped: ${hosts.missing}`);
 
 const I_HAVE_ARRIVED = 'میں پہنچ چکا ہوں';
 const GOODS_PICKED_UP = 'سامان اٹھا لیا گیا ہے';
@@ -74,11 +66,9 @@ function stopsOf(order: DocumentData | null): { kind: StopKind; index: number; s
 
 const DONE = ['Picked Up', 'Picked Up', 'Delivered', 'Delivered'];
 
-describe.skipIf('missing' in hosts)(
+describeCloudJourney(
   'a logistics driver carries his orders through every stop on the cloud app',
-  () => {
-    const firestoreHost = (hosts as EmulatorHosts).firestore;
-    const journey = cloudJourney(hosts as EmulatorHosts);
+  (journey, { firestore: firestoreHost }) => {
     let context: BrowserContext;
     let page: Page;
     let shown: SnackBarLog;

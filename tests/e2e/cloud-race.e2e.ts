@@ -1,19 +1,11 @@
 // Two phones of two business drivers on the cloud build, sharing the Firestore emulator: both press accept on
 // the one urgent order offered to them at the same moment, and exactly one of them gets it.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { SEED, seedDocuments } from '../../src/demo/seed';
-import {
-  type EmulatorHosts,
-  emulatorHosts,
-  readFromEmulator,
-  waitInEmulator,
-} from './support/cloud-emulators';
-import { cloudJourney, signedInPage } from './support/cloud-journey';
+import { readFromEmulator, waitInEmulator } from './support/cloud-emulators';
+import { describeCloudJourney, signedInPage } from './support/cloud-journey';
 import { savePhoneScreenshots } from './support/harness';
-
-const hosts = emulatorHosts();
-if ('missing' in hosts) console.log(`cloud race journey skipped: ${hosts.missing}`);
 
 const TAKEN = 'یہ آرڈر کسی اور ڈرائیور نے لے لیا ہے۔';
 const ORDER_PATH = 'businessorders/cloud-race-1';
@@ -21,12 +13,12 @@ const ORDER_PATH = 'businessorders/cloud-race-1';
 // its own drivers first is offered to both while Ahmed has not turned it down.
 const DRIVERS = [SEED.businessDriver, SEED.openBusinessDriver];
 
-describe.skipIf('missing' in hosts)('two drivers on the cloud app', () => {
-  const { firestore } = hosts as EmulatorHosts;
-  const journey = cloudJourney(hosts as EmulatorHosts, {
-    seedChanges: Object.fromEntries(DRIVERS.map((d) => [`drivers/${d.docId}`, { isAvailable: true }])),
-  });
+/** Both start available. */
+const BOTH_AVAILABLE = {
+  seedChanges: Object.fromEntries(DRIVERS.map((d) => [`drivers/${d.docId}`, { isAvailable: true }])),
+};
 
+describeCloudJourney('two drivers on the cloud app', BOTH_AVAILABLE, (journey, { firestore }) => {
   const signedIn = async (email: string) =>
     signedInPage(await journey.phone(), email, { label: `app error ${email}` });
 

@@ -3,15 +3,12 @@
 // home once the network is back; it is never taken for a driver nobody knows. And one whose link takes
 // requests and answers none reaches his home while Google's services leave their requests hanging.
 import type { BrowserContext, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { SEED } from '../../src/demo/seed';
 import { NO_CONNECTION } from '../../src/screens/splash/splash-controller';
-import { type EmulatorHosts, emulatorHosts, signInWithEmulatorGoogle } from './support/cloud-emulators';
-import { cloudJourney, signedInPage } from './support/cloud-journey';
+import { signInWithEmulatorGoogle } from './support/cloud-emulators';
+import { describeCloudJourney, signedInPage } from './support/cloud-journey';
 import { currentRoute, savePhoneScreenshots, waitForRoute } from './support/harness';
-
-const hosts = emulatorHosts();
-if ('missing' in hosts) console.log(`cloud start-up journey skipped: ${hosts.missing}`);
 
 const driver = SEED.businessDriver;
 
@@ -53,9 +50,7 @@ async function signedIn(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-describe.skipIf('missing' in hosts)('the cloud app started without network', () => {
-  const journey = cloudJourney(hosts as EmulatorHosts);
-
+describeCloudJourney('the cloud app started without network', (journey) => {
   it('waits on the start-up screen with its line and lands on his home once the network is back', async () => {
     const context = await journey.phone();
     let { page } = await signedInPage(context, driver.email);

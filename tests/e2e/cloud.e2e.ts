@@ -2,25 +2,17 @@
 // emulator's widget, presence writes, an availability change made offline that reaches the server once the
 // network is back, the start-up decision on the emulator's data after a restart, and an order accepted.
 import type { BrowserContext, Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { SEED, seedDocuments } from '../../src/demo/seed';
 import { SERVER_WAIT_MS } from '../../src/platform/database/firestore';
+import { readFromEmulator, waitInEmulator } from './support/cloud-emulators';
 import {
-  type EmulatorHosts,
-  emulatorHosts,
-  readFromEmulator,
-  waitInEmulator,
-} from './support/cloud-emulators';
-import {
-  cloudJourney,
+  describeCloudJourney,
   type SnackBarLog,
   signedInPage,
   waitForWritesAcknowledged,
 } from './support/cloud-journey';
 import { currentRoute, waitForRoute } from './support/harness';
-
-const hosts = emulatorHosts();
-if ('missing' in hosts) console.log(`cloud journeys skipped: ${hosts.missing}`);
 
 const SAVED_LOCALLY = 'محفوظ، انٹرنیٹ ملتے ہی بھیج دیا جائے گا۔';
 const NOT_DONE = 'کام مکمل نہیں ہو سکا۔ انٹرنیٹ چیک کر کے دوبارہ کوشش کریں۔';
@@ -28,9 +20,7 @@ const driver = SEED.businessDriver;
 const driverPath = `drivers/${driver.docId}`;
 const HERE = { latitude: 31.5204, longitude: 74.3487 };
 
-describe.skipIf('missing' in hosts)('the cloud app on the emulators', () => {
-  const firestoreHost = (hosts as EmulatorHosts).firestore;
-  const journey = cloudJourney(hosts as EmulatorHosts);
+describeCloudJourney('the cloud app on the emulators', (journey, { firestore: firestoreHost }) => {
   let context: BrowserContext;
   let page: Page;
   /** The snack bars the driver's page showed, in order. */

@@ -3,13 +3,14 @@
 // post), the cloud build served, Chromium, phone contexts that reach nothing outside this machine, and a
 // record of the snack bars each page shows.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { seedDocuments } from '../../../src/demo/seed';
 import type { DocumentData } from '../../../src/platform/database';
 import {
   buildCloudApp,
   type EmulatorHosts,
   emulatorDatabase,
+  emulatorHosts,
   loadFirestoreRules,
   resetFirestore,
   signInWithEmulatorGoogle,
@@ -85,6 +86,29 @@ export function cloudJourney(hosts: EmulatorHosts, options: CloudJourneyOptions 
       return context;
     },
   };
+}
+
+export type CloudJourney = ReturnType<typeof cloudJourney>;
+type JourneysBody = (journey: CloudJourney, hosts: EmulatorHosts) => void;
+
+/**
+ * A file's cloud journeys: `body` registers them in a describe of `title`, with the file's journey set up (see
+ * cloudJourney). Without the emulators the test command started, the describe is skipped and the log says why.
+ */
+export function describeCloudJourney(title: string, body: JourneysBody): void;
+export function describeCloudJourney(title: string, options: CloudJourneyOptions, body: JourneysBody): void;
+export function describeCloudJourney(
+  title: string,
+  given: CloudJourneyOptions | JourneysBody,
+  last?: JourneysBody,
+): void {
+  const [options, body] = typeof given === 'function' ? [{}, given] : [given, last as JourneysBody];
+  const hosts = emulatorHosts();
+  if ('missing' in hosts) console.log(`cloud journeys "${title}" skipped: ${hosts.missing}`);
+  describe.skipIf('missing' in hosts)(title, () => {
+    const running = hosts as EmulatorHosts;
+    body(cloudJourney(running, options), running);
+  });
 }
 
 export interface ShownSnackBar {
