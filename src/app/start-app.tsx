@@ -4,12 +4,13 @@ import { settings } from '../config';
 import type { Platform } from '../platform';
 import { isEmbedded, SERVICE_WORKER_URL } from '../platform/create';
 import { AppVersions, appVersions, browserVersionHost, setAppVersions } from './app-version';
-import { prepareFirstFont, whenBootSplashGone, whenIdle } from './boot-splash';
+import { prepareFirstFont } from './boot-splash';
 import { nav } from './navigator';
 import { registry } from './registry';
 import { MyApp } from './root';
 import { appNavigation, nothingUnderWay, startFirstRoute } from './routes';
 import { showStartFailure } from './start-failure';
+import { whenStartIsOver } from './start-is-over';
 import { prepareStart, startOfLife } from './start-up';
 
 declare global {
@@ -17,26 +18,6 @@ declare global {
     /** The embedded build's handle for the browser journeys and the console; absent in the cloud build. */
     kovra?: { platform: Platform; nav: typeof nav; registry: typeof registry };
   }
-}
-
-/**
- * Resolves once the start-up screen has been left, its animation is gone and the browser is idle: the copy of
- * the app the service worker then downloads no longer competes with the start for a slow link.
- */
-function startIsOver(): Promise<void> {
-  return new Promise<void>((resolve) => {
-    let stop: (() => void) | null = null;
-    const check = () => {
-      const top = nav.stack.at(-1)?.name;
-      if (top === undefined || top === '/splash') return;
-      stop?.();
-      resolve();
-    };
-    stop = nav.subscribe(check);
-    check();
-  })
-    .then(whenBootSplashGone)
-    .then(() => new Promise<void>((resolve) => whenIdle(resolve, 5_000)));
 }
 
 /** Registers the service worker, the web's background context for push messages and the app's offline copy. */
@@ -47,7 +28,7 @@ async function registerBackgroundHandler(): Promise<void> {
     console.log('No service worker: background messages are not shown in this browser');
     return;
   }
-  await startIsOver();
+  await whenStartIsOver();
   await versions.follow(() =>
     navigator.serviceWorker.register(SERVICE_WORKER_URL, { type: 'module', scope: '/' }),
   );
