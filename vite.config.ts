@@ -139,8 +139,10 @@ function startPreload(cloud: boolean): Plugin {
           attrs: { rel, crossorigin: '', href: `/${file}` },
           injectTo: 'head' as const,
         });
-        // The Urdu face, asked for with the page rather than once the styles and the script have come: the
-        // home is drawn in it when the animation ends.
+        // The Urdu face, asked for with the page rather than once the script has run, since the home is drawn in
+        // it when the animation ends; but after the chunks, which the start waits for. Asked for before them, it
+        // shared the link with them from the first moment (over HTTP/1.1 it also held one of the six
+        // connections throughout) and the cloud build's home came half a second late.
         const faces = Object.values(context.bundle ?? {}).filter(
           (output) => output.type === 'asset' && output.names.includes(URDU_FACE),
         );
@@ -156,9 +158,9 @@ function startPreload(cloud: boolean): Plugin {
           injectTo: 'head' as const,
         });
         return [
-          ...faces.map(face),
           ...[...styles].map(link('stylesheet')),
           ...[...wanted].map(link('modulepreload')),
+          ...faces.map(face),
         ];
       },
     },

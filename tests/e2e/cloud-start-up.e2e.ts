@@ -105,16 +105,21 @@ describeCloudJourney('the cloud app started without network', (journey) => {
     },
   );
 
-  it("asks for the cloud SDK's database and sign-in chunks with the page, not after its script has run", async () => {
+  it("asks for the cloud SDK's database and sign-in chunks with the page, not after its script has run, and for the Urdu face after them", async () => {
     const context = await journey.phone();
     const page = await context.newPage();
     await page.goto('/');
-    const preloaded = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
-        new URL(link.href).pathname.replace(/-[\w-]+\.js$/, ''),
-      ),
+    // The page as served: once its script runs, the script adds preloads of its own.
+    const served = await (await page.request.get('/')).text();
+    const asked = [...served.matchAll(/<link rel="(modulepreload|preload)"[^>]*href="([^"]+)"/g)].map(
+      ([, rel, href]) => `${rel} ${href.replace(/-[\w-]{8}\.(js|woff2)$/, '')}`,
     );
-    expect(preloaded).toEqual(expect.arrayContaining(['/assets/firestore', '/assets/cloud']));
+    expect(asked).toEqual(
+      expect.arrayContaining(['modulepreload /assets/firestore', 'modulepreload /assets/cloud']),
+    );
+    // The start waits for the chunks: the face, asked for before them, shared the slow link with them.
+    expect(asked.at(-1)).toBe('preload /assets/urdu-nastaliq');
+    expect(asked.filter((link) => link.startsWith('preload'))).toHaveLength(1);
     await page.close();
   });
 
