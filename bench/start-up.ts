@@ -10,7 +10,7 @@
 
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { type Plugin, preview } from 'vite';
@@ -37,6 +37,8 @@ const LINK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput
 const SPLASH_MS = 3_000;
 const TARGET = { firstPaintMs: 1_000, homeAfterSplashMs: 300, warmAppBytes: 0, coldFontBytes: 200 * 1024 };
 const PROJECT_ID = 'demo-kovra';
+/** One line per build measured, printed at the end. */
+const summaries: string[] = [];
 const DRIVER = SEED.businessDriver;
 
 interface Run {
@@ -106,6 +108,7 @@ function byteCounter(): {
   take(): { bytes: number; fontBytes: number; requests: string[] };
 } {
   let sent = 0;
+  let startedAt = Date.now();
   let fontSent = 0;
   let requests: string[] = [];
   const plugin: Plugin = {
@@ -113,6 +116,11 @@ function byteCounter(): {
     configurePreviewServer(server) {
       server.middlewares.use((request, response, next) => {
         requests.push(request.url ?? '');
+        // The page's own trace misses what its service worker fetches: the server sees every request.
+        if (TRACE)
+          console.log(
+            `    ${Date.now() - startedAt} ms  server got ${request.headers['sec-fetch-dest'] ?? ''} ${request.url}`,
+          );
         const write = response.write.bind(response);
         const end = response.end.bind(response);
         const font = /\.woff2?(\?|$)/.test(request.url ?? '');
@@ -141,6 +149,7 @@ function byteCounter(): {
   return {
     plugin,
     take() {
+      startedAt = Date.now();
       const taken = { bytes: sent, fontBytes: fontSent, requests };
       sent = 0;
       fontSent = 0;
@@ -368,6 +377,28 @@ const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const verdict = (ok: boolean) => (ok ? 'meets the target' : 'MISSES the target');
 
+/** What the bench answers for a build, in one line: the home against its target, and the face at first sight. */
+function summary(build: string, cold: Run[], warm: Run[]): string {
+  const target = SPLASH_MS + TARGET.homeAfterSplashMs;
+  const home = (runs: Run[]) => {
+    const at = median(runs.map((run) => run.homeMs));
+    return `${s(at)} ${at <= target ? '<=' : '>'} ${s(target)}`;
+  };
+  const faces = cold.filter((run) => run.fontReady).length;
+  const fonts = Math.max(...cold.map((run) => run.fontBytes));
+  return [
+    `${build}: "/home" whole cold ${home(cold)}, warm ${home(warm)}`,
+    `Urdu face at first sight cold ${faces} of ${cold.length}`,
+    `font files before it at most ${kb(fonts)} ${fonts <= TARGET.coldFontBytes ? '<=' : '>'} ${kb(TARGET.coldFontBytes)}`,
+  ].join('; ');
+}
+
+/** The machine's load, which moves these figures more than most changes do. */
+const load = () =>
+  `load ${loadavg()
+    .map((value) => value.toFixed(1))
+    .join(', ')} on ${availableParallelism()} cores`;
+
 function report(build: string, kind: 'cold' | 'warm', runs: Run[]): boolean {
   const paint = runs.map((run) => run.firstPaintMs);
   const home = runs.map((run) => run.homeMs);
@@ -441,6 +472,7 @@ async function bench(
     for (let i = 0; i < RUNS; i++) warm.push(await measure(context, origin, bytes));
     ok = report(build, 'cold', cold) && ok;
     ok = report(build, 'warm', warm) && ok;
+    summaries.push(summary(build, cold, warm));
     await context.close();
   } finally {
     await browser.close();
@@ -487,7 +519,7 @@ async function benchCloud(folder: string): Promise<boolean> {
 
 async function main(): Promise<number> {
   console.log(
-    `start-up: ${SOURCE}, Chromium at ${SLOWDOWN}x CPU slowdown, ${(LINK.downloadThroughput * 8) / 1e6} Mbit/s down, ${LINK.latency} ms round trip`,
+    `start-up: ${SOURCE}, Chromium at ${SLOWDOWN}x CPU slowdown, ${(LINK.downloadThroughput * 8) / 1e6} Mbit/s down, ${LINK.latency} ms round trip; machine ${load()}`,
   );
   // With profiles the builds stay beside them, for their source maps.
   const folder = PROFILE_DIR
@@ -500,7 +532,8 @@ async function main(): Promise<number> {
   } finally {
     if (!PROFILE_DIR) await rm(folder, { recursive: true, force: true });
   }
-  console.log(ok ? 'start-up: every target met' : 'start-up: a target is missed');
+  for (const line of summaries) console.log(line);
+  console.log(`start-up: ${ok ? 'every target met' : 'a target is missed'} (machine ${load()})`);
   return ok ? 0 : 1;
 }
 
