@@ -129,7 +129,7 @@ describe('CompletedOrdersView', () => {
     // The blank strip keeps its place and height.
     expect(fills(within(entries()[3]).getByTestId('strip-time'))).toEqual([]);
     const stripHeight = (entry: HTMLElement) =>
-      getComputedStyle(within(entry).getByTestId('order-strip')).height;
+      getComputedStyle(within(entry).getByTestId('order-strip')).minHeight;
     expect(stripHeight(entries()[3])).not.toBe('');
     expect(stripHeight(entries()[3])).toBe(stripHeight(entries()[0]));
   });
