@@ -53,7 +53,7 @@ function OrderStrip({ order }: { order: LogisticsOrder }) {
   return (
     <div data-testid="order-strip" className="co-strip co-order-strip">
       <div data-testid="strip-time" className="co-strip-time">
-        <span dir="ltr" className="co-clock">
+        <span dir="ltr" lang="en" className="co-clock">
           <FittedPoppins text={time} className="co-time" />
           <span className="co-marker">{marker}</span>
         </span>

@@ -17,12 +17,21 @@ export function CodePanel({ title, children }: { title: string; children: ReactN
   );
 }
 
-/** The red line under the entry; nothing when there is no error. */
+/** The red line under the entry; nothing when there is no error. Its English words ("OTP") are marked so. */
 export function ErrorLine({ message }: { message: string }) {
   if (message === '') return null;
   return (
     <p role="alert" className="login-error">
-      {message}
+      {message.split(/([A-Za-z]+)/).map((part, i) =>
+        i % 2 === 1 ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one fixed text
+          <span key={i} lang="en">
+            {part}
+          </span>
+        ) : (
+          part
+        ),
+      )}
     </p>
   );
 }

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav, type RouteViewProps } from '../../app/navigator';
 import { overlay } from '../../app/overlay';
@@ -175,6 +175,7 @@ describe('code screen', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(WRONG_CODE_MESSAGE);
     // A dark red, not the failure red: that one reads at 2.8 : 1 only on the panel's green.
     expect(getComputedStyle(screen.getByRole('alert')).color).toBe('rgb(183, 28, 28)');
+    expect(within(screen.getByRole('alert')).getByText('OTP')).toHaveAttribute('lang', 'en');
     type('OTP', '99999');
     expect(screen.queryByRole('alert')).toBeNull();
   });
