@@ -6,11 +6,12 @@ import { useRx } from '../../../app/rx';
 import type { DropOffStop, LogisticsOrder, PickupStop } from '../../../models/logistics-order';
 import { MutedSpeakerIcon, SpeakerIcon } from '../../../ui/icons';
 import { palette } from '../../../ui/palette';
-import { h, w } from '../../../ui/units';
+import { w } from '../../../ui/units';
 import { VirtualList } from '../../../ui/virtual-list';
 import { LogisticsHomeController } from './logistics-home-controller';
 import { OrderStopComponent } from './order-stop-component';
 import { toggleVoiceNote, voiceNoteOf } from './voice-note';
+import './logistics.css';
 
 export interface OrderStopItem {
   stop: PickupStop | DropOffStop;
@@ -32,10 +33,12 @@ export const stopKey = (item: OrderStopItem, index: number) =>
 export function OrderStopList({
   order,
   isCompletedView,
+  className,
   style,
 }: {
   order: LogisticsOrder;
   isCompletedView: boolean;
+  className?: string;
   style?: CSSProperties;
 }) {
   return (
@@ -52,26 +55,11 @@ export function OrderStopList({
           stop={item.stop}
         />
       )}
-      style={{ paddingTop: h(8), ...style }}
+      className={className ? `la-stop-list ${className}` : 'la-stop-list'}
+      style={style}
     />
   );
 }
-
-const voiceButton: CSSProperties = {
-  all: 'unset',
-  boxSizing: 'border-box',
-  cursor: 'pointer',
-  width: w(56),
-  height: w(56),
-  minWidth: 44,
-  minHeight: 44,
-  borderRadius: '50%',
-  background: palette.brightGreen,
-  boxShadow: '0 3px 6px rgba(0, 0, 0, 0.35)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
 
 /** `ActiveOrderDetails`: fills the box the active order screen gives it in place of the current stop. */
 export function ActiveOrderDetails({
@@ -83,22 +71,15 @@ export function ActiveOrderDetails({
   const playing = useRx(controller.isAudioPlaying);
   const note = voiceNoteOf(order);
   return (
-    <div
-      data-testid="active-order-details"
-      style={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
-      <OrderStopList order={order} isCompletedView={false} style={{ flex: 1, minHeight: 0 }} />
-      {/* The voice note's button has a strip of its own under the list, so it covers no card at any scroll. */}
+    <div data-testid="active-order-details" className="la-details">
+      <OrderStopList order={order} isCompletedView={false} className="la-details-list" />
       {note !== null && (
-        <div
-          data-testid="voice-note-strip"
-          style={{ flexShrink: 0, display: 'flex', justifyContent: 'flex-end', padding: `${h(8)} ${w(16)}` }}
-        >
+        <div data-testid="voice-note-strip" className="la-voice-strip">
           <button
             type="button"
             aria-label={playing ? 'آواز بند کریں' : 'آواز سنیں'}
             onClick={() => toggleVoiceNote(controller, note)}
-            style={voiceButton}
+            className="la-bare la-voice-button"
           >
             {playing ? (
               <MutedSpeakerIcon color={palette.nearBlackGreen} size={w(30)} />

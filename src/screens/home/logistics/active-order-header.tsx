@@ -1,25 +1,24 @@
 // The header of the active order screen: the logo that calls support, the order number, the switch to
 // the whole order and back, and the company with its call button.
 
-import { type CSSProperties, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { useRx } from '../../../app/rx';
 import type { LogisticsOrder } from '../../../models/logistics-order';
 import { isDialable } from '../../../services/map-link';
 import { displayText } from '../../../ui/display-text';
 import { useFitFontSize } from '../../../ui/fit-text';
-import { fontFamilies, oneLineCut, URDU_LINE_HEIGHT } from '../../../ui/font-families';
+import { fontFamilies } from '../../../ui/font-families';
 import { cssColor } from '../../../ui/hex-color';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
-import { h, r, sp, w } from '../../../ui/units';
+import { sp } from '../../../ui/units';
 import { dial, dialSupport } from '../order-links';
 import type { LogisticsHomeController } from './logistics-home-controller';
 import { CallButton } from './stop-parts';
+import './logistics.css';
 
 export const SEE_WHOLE_ORDER = 'پورا ارڈر دیکھیں';
 export const BACK = 'واپس';
-
-export const unset: CSSProperties = { all: 'unset', boxSizing: 'border-box', cursor: 'pointer' };
 
 export interface Colours {
   /** Texts, dividers and frames that are dark on the stop view and white on the whole order. */
@@ -29,7 +28,7 @@ export interface Colours {
 }
 
 export function Divider({ color }: { color: string }) {
-  return <div style={{ height: h(1.5), background: cssColor(color), flexShrink: 0 }} />;
+  return <div className="la-divider" style={{ background: cssColor(color) }} />;
 }
 
 function OrderNumber({ text, color }: { text: string; color: string }) {
@@ -40,15 +39,9 @@ function OrderNumber({ text, color }: { text: string; color: string }) {
       ref={ref}
       data-testid="order-number"
       dir="ltr"
-      style={{
-        flex: 1,
-        textAlign: 'center',
-        fontFamily: fontFamilies.poppins,
-        fontWeight: 'bold',
-        fontSize: sp(size),
-        color: cssColor(color),
-        ...oneLineCut,
-      }}
+      className="la-order-number la-one-line"
+      // The size is the fitted one; the colour follows the view (dark on the stop, white on the whole order).
+      style={{ fontSize: sp(size), color: cssColor(color) }}
     >
       {displayText(text)}
     </span>
@@ -96,19 +89,8 @@ function CompanyName({ text, color }: { text: string; color: string }) {
     <span
       ref={ref}
       data-testid="company-name"
-      style={{
-        flex: 1,
-        minWidth: 0,
-        color: cssColor(color),
-        fontWeight: 'bold',
-        fontSize: sp(size),
-        lineHeight: URDU_LINE_HEIGHT,
-        textAlign: 'right',
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
-      }}
+      className="la-company-name la-two-lines"
+      style={{ fontSize: sp(size), color: cssColor(color) }}
     >
       {displayText(text)}
     </span>
@@ -126,32 +108,20 @@ export function ActiveOrderHeader({
 }) {
   const companies = useRx(controller.companies);
   const { ink, whole, awaiting } = colours;
-  const row: CSSProperties = {
-    display: 'flex',
-    alignItems: 'center',
-    gap: w(10),
-    padding: `${h(4)} ${w(12)}`,
-  };
   return (
     <>
-      <div style={row}>
+      <div className="la-header-row">
         <button
           type="button"
           aria-label="سپورٹ کو فون کریں"
           onClick={() => dialSupport()}
-          style={{
-            ...unset,
-            flexShrink: 0,
-            padding: w(4),
-            borderRadius: r(8),
-            background: whole ? palette.white : palette.darkTeal,
-            display: 'flex',
-          }}
+          className="la-bare la-logo-button"
+          style={{ background: whole ? palette.white : palette.darkTeal }}
         >
           <img
             src={whole ? '/assets/logo/kovra_app_second_logo.png' : '/assets/logo/kovra_app_logo.png'}
             alt="Kovra"
-            style={{ height: h(40), display: 'block' }}
+            lang="en"
           />
         </button>
         <OrderNumber text={order.orderId ?? ''} color={ink} />
@@ -166,31 +136,19 @@ export function ActiveOrderHeader({
         />
       </div>
       {!awaiting && (
-        <div style={{ padding: `${h(2)} ${w(12)}` }}>
+        <div className="la-switch-row">
           <button
             type="button"
             onClick={() => {
               controller.isWholeOrderShown.value = !controller.isWholeOrderShown.value;
             }}
-            style={{
-              ...unset,
-              width: '100%',
-              minHeight: 44,
-              textAlign: 'center',
-              borderRadius: r(10),
-              border: `${w(2)} solid ${whole ? palette.white : palette.nearBlackGreen}`,
-              background: whole ? 'transparent' : palette.darkTeal,
-              color: palette.white,
-              fontSize: sp(18),
-              fontWeight: 'bold',
-              lineHeight: 1.9,
-            }}
+            className={`la-bare la-whole-switch${whole ? ' whole' : ''}`}
           >
             {whole ? BACK : SEE_WHOLE_ORDER}
           </button>
         </div>
       )}
-      <div style={row}>
+      <div className="la-header-row">
         <CompanyName text={order.companyNameUrdu ?? ''} color={ink} />
         <CallButton
           label="کمپنی کو فون کریں"

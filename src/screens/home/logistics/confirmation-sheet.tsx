@@ -2,7 +2,7 @@
 // camera scanner, then a typed code). The order's flags decide which. The delivery screen has its own
 // variant: typed code with back and enter, and no camera.
 
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { registry } from '../../../app/registry';
 import { useRx, useText } from '../../../app/rx';
 import type { Driver } from '../../../models/driver';
@@ -12,19 +12,13 @@ import { ClockIcon } from '../../../ui/icons';
 import { palette, snackBarColours } from '../../../ui/palette';
 import { ProgressIndicator } from '../../../ui/progress-indicator';
 import { ScannerView } from '../../../ui/scanner-view';
-import { h, r, sp, w } from '../../../ui/units';
+import { w } from '../../../ui/units';
 import { cameraScanner } from '../camera-scanner';
 import { ACCEPTED } from './feed';
 import { LogisticsHomeController } from './logistics-home-controller';
 import { ENTER_RIGHT_CODE, WRONG_CODE } from './stop-confirmation-write';
-import {
-  isPickupStop,
-  ScanImage,
-  SheetButton,
-  type Stop,
-  WAITING_FOR_APPROVAL,
-  waitingLineStyle,
-} from './stop-parts';
+import { isPickupStop, ScanImage, SheetButton, type Stop, WAITING_FOR_APPROVAL } from './stop-parts';
+import './logistics.css';
 
 export const GOODS_DELIVERED = 'سامان فراہم ہو گیا ہے ';
 export const GOODS_PICKED_UP = 'سامان اٹھا لیا گیا ہے ';
@@ -111,18 +105,11 @@ function useDriverRecord(
   return readyFor === docId ? 'ready' : 'waiting';
 }
 
-const column: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  gap: h(12),
-  padding: `${h(10)} 0`,
-  width: '100%',
-};
+const column = 'la-sheet-column';
 
 function Waiting() {
   return (
-    <div style={column}>
+    <div className={column}>
       <ProgressIndicator color="1A535C" />
     </div>
   );
@@ -130,7 +117,7 @@ function Waiting() {
 
 function Clock() {
   return (
-    <div data-testid="sheet-clock" style={column}>
+    <div data-testid="sheet-clock" className={column}>
       <ClockIcon color={palette.nearBlackGreen} size={w(110)} />
     </div>
   );
@@ -139,45 +126,26 @@ function Clock() {
 /** Where the order gives the driver nothing to press: the stop waits for its confirmation from outside. */
 function AwaitingConfirmation() {
   return (
-    <div data-testid="sheet-waiting" style={column}>
+    <div data-testid="sheet-waiting" className={column}>
       <ClockIcon color={palette.nearBlackGreen} size={w(90)} />
-      <div style={waitingLineStyle}>{WAITING_FOR_APPROVAL}</div>
+      <div className="la-waiting-line">{WAITING_FOR_APPROVAL}</div>
     </div>
   );
 }
 
-const unset: CSSProperties = { all: 'unset', boxSizing: 'border-box', cursor: 'pointer' };
-
 /** The large scan picture; a tap opens the scan area. */
 function ScanPicture({ onPress }: { onPress: () => void }) {
   return (
-    <button type="button" aria-label="کوڈ اسکین کریں" onClick={onPress} style={unset}>
-      <ScanImage color={palette.nearBlackGreen} size={h(150)} />
+    <button type="button" aria-label="کوڈ اسکین کریں" onClick={onPress} className="la-bare la-scan-picture">
+      <ScanImage />
     </button>
   );
 }
 
 function CodeProblemButton({ onPress }: { onPress: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={onPress}
-      style={{
-        ...unset,
-        minHeight: 44,
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(10),
-        padding: `${h(6)} ${w(18)}`,
-        background: palette.nearBlackGreen,
-        border: `${w(2)} solid ${palette.darkTeal}`,
-        borderRadius: r(10),
-        color: palette.white,
-        fontSize: sp(18),
-        lineHeight: 1.9,
-      }}
-    >
-      <ScanImage color={palette.white} size={w(24)} />
+    <button type="button" onClick={onPress} className="la-bare la-code-problem">
+      <ScanImage />
       {CODE_PROBLEM}
     </button>
   );
@@ -205,15 +173,7 @@ function CodeField({
     [keyboard],
   );
   return (
-    <div
-      style={{
-        width: w(260),
-        background: palette.white,
-        border: `${w(2)} solid ${palette.nearBlackGreen}`,
-        borderRadius: r(10),
-        padding: `${h(6)} ${w(12)}`,
-      }}
-    >
+    <div className="la-code-box">
       <input
         ref={input}
         aria-label="تصدیق کوڈ"
@@ -226,18 +186,7 @@ function CodeField({
         spellCheck={false}
         value={value}
         onChange={(event) => onChange(event.target.value)}
-        style={{
-          ...unset,
-          cursor: 'text',
-          width: '100%',
-          minHeight: 36,
-          color: palette.nearBlackGreen,
-          // The code in Poppins; the Urdu hint falls back to the Urdu face.
-          fontFamily: "'Poppins', 'Urdu', sans-serif",
-          fontWeight: 600,
-          fontSize: sp(22),
-          textAlign: 'center',
-        }}
+        className="la-bare la-code-field"
       />
     </div>
   );
@@ -266,13 +215,13 @@ function CodeSection({ controller, stop }: { controller: LogisticsHomeController
       }
     };
     return (
-      <div data-testid="code-entry" style={column}>
+      <div data-testid="code-entry" className={column}>
         <CodeField value={code} onChange={onChange} keyboard={controller.keyboard} />
       </div>
     );
   }
   return (
-    <div data-testid="code-section" style={column}>
+    <div data-testid="code-section" className={column}>
       {scanning ? (
         <ScannerView
           height={250}
@@ -314,9 +263,9 @@ export function QrView({ stop }: { stop: Stop }) {
   const content = confirmationSheetContent({ isPickup, isSecured, isDeliveryCodeShown, order });
   const accepted = () => controller.activeOrder.value.status === ACCEPTED;
   return (
-    <div data-testid="confirmation-sheet" data-content={content} style={{ width: '100%' }}>
+    <div data-testid="confirmation-sheet" data-content={content} className="la-sheet">
       {content === 'goodsDelivered' && (
-        <div style={column}>
+        <div className={column}>
           <SheetButton
             text={GOODS_DELIVERED}
             onPress={() => {
@@ -328,7 +277,7 @@ export function QrView({ stop }: { stop: Stop }) {
         </div>
       )}
       {content === 'goodsPickedUp' && (
-        <div style={column}>
+        <div className={column}>
           <SheetButton
             text={GOODS_PICKED_UP}
             onPress={() => {
@@ -349,20 +298,7 @@ export function qr(stop: Stop) {
   return <QrView stop={stop} />;
 }
 
-const whiteButton: CSSProperties = {
-  ...unset,
-  minHeight: 44,
-  minWidth: w(110),
-  padding: `${h(4)} ${w(18)}`,
-  background: palette.white,
-  border: `${w(2)} solid ${palette.nearBlackGreen}`,
-  borderRadius: r(10),
-  color: palette.darkTeal,
-  fontSize: sp(18),
-  fontWeight: 'bold',
-  lineHeight: 1.9,
-  textAlign: 'center',
-};
+const whiteButton = 'la-bare la-white-button';
 
 /**
  * The delivery screen's sheet for `stop` of `order` (shown only for an "accepted" order, so its buttons
@@ -397,11 +333,11 @@ export function DeliverySheet({
     driverConfirmed: stop.driverConfirmation === true,
   });
   return (
-    <div data-testid="delivery-sheet" data-content={content} style={{ width: '100%' }}>
+    <div data-testid="delivery-sheet" data-content={content} className="la-sheet">
       {content === 'clock' && <Clock />}
       {content === 'waiting' && <AwaitingConfirmation />}
       {content === 'goodsDelivered' && (
-        <div style={column}>
+        <div className={column}>
           <SheetButton
             text={GOODS_DELIVERED}
             onPress={() => {
@@ -412,7 +348,7 @@ export function DeliverySheet({
         </div>
       )}
       {content === 'goodsPickedUp' && (
-        <div style={column}>
+        <div className={column}>
           <SheetButton
             text={GOODS_PICKED_UP}
             onPress={() => {
@@ -422,10 +358,10 @@ export function DeliverySheet({
         </div>
       )}
       {content === 'scanArea' && (
-        <div data-testid="code-section" style={column}>
+        <div data-testid="code-section" className={column}>
           {scanning ? (
             // This screen has no camera: the scan area stays empty.
-            <div data-testid="empty-scan-area" style={{ width: '100%', height: h(320) }} />
+            <div data-testid="empty-scan-area" className="la-empty-scan-area" />
           ) : (
             <ScanPicture onPress={() => (controller.isScanning.value = true)} />
           )}
@@ -438,19 +374,23 @@ export function DeliverySheet({
         </div>
       )}
       {content === 'typedCode' && (
-        <div data-testid="code-entry" style={column}>
+        <div data-testid="code-entry" className={column}>
           <CodeField
             value={code}
             onChange={(text) => (controller.codeController.text = text)}
             keyboard={controller.keyboard}
           />
-          <div style={{ display: 'flex', gap: w(16) }}>
-            <button type="button" style={whiteButton} onClick={() => (controller.isTypingCode.value = false)}>
+          <div className="la-code-buttons">
+            <button
+              type="button"
+              className={whiteButton}
+              onClick={() => (controller.isTypingCode.value = false)}
+            >
               واپس
             </button>
             <button
               type="button"
-              style={whiteButton}
+              className={whiteButton}
               onClick={() => {
                 hideKeyboard(controller.keyboard);
                 void controller.logisticsCodeConfirmation(stop, order);

@@ -1,7 +1,7 @@
 // The current stop of the active order screen: the wait for approval, the stop's number and task, its
 // place, the order's goods and voice note, the I-have-arrived button and then the confirmation sheet.
 
-import type { CSSProperties, RefObject } from 'react';
+import type { RefObject } from 'react';
 import { useRx } from '../../../app/rx';
 import type { LogisticsOrder } from '../../../models/logistics-order';
 import { displayText } from '../../../ui/display-text';
@@ -9,9 +9,9 @@ import { fontFamilies } from '../../../ui/font-families';
 import { MutedSpeakerIcon, SpeakerIcon } from '../../../ui/icons';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
-import { h, r, sp, w } from '../../../ui/units';
+import { w } from '../../../ui/units';
 import { dial, hasPhone } from '../order-links';
-import { Divider, unset } from './active-order-header';
+import { Divider } from './active-order-header';
 import { qr } from './confirmation-sheet';
 import { ACCEPTED } from './feed';
 import type { LogisticsHomeController } from './logistics-home-controller';
@@ -20,13 +20,13 @@ import {
   isPickupStop,
   isVoiceNote,
   MapButton,
-  placeNameStyle,
+  PLACE_NAME_CLASS,
   placeOf,
   type Stop,
   WAITING_FOR_APPROVAL,
-  waitingLineStyle,
 } from './stop-parts';
 import { toggleVoiceNote } from './voice-note';
+import './logistics.css';
 
 export { WAITING_FOR_APPROVAL };
 
@@ -46,16 +46,7 @@ function GoodsBlock({ controller, entries }: { controller: LogisticsHomeControll
   return (
     <div data-testid="goods-block">
       <Divider color={palette.nearBlackGreen} />
-      <div
-        style={{
-          display: 'flex',
-          flexWrap: 'wrap',
-          alignItems: 'center',
-          justifyContent: 'flex-start',
-          gap: w(10),
-          padding: `${h(6)} ${w(12)}`,
-        }}
-      >
+      <div className="la-goods-row">
         <OutlinedText
           text="سامان"
           fill={palette.captionGreen}
@@ -73,7 +64,7 @@ function GoodsBlock({ controller, entries }: { controller: LogisticsHomeControll
               type="button"
               aria-label={playing ? 'آواز بند کریں' : 'آواز سنیں'}
               onClick={() => toggleVoiceNote(controller, entry)}
-              style={{ ...unset, minWidth: 44, minHeight: 44, display: 'flex', alignItems: 'center' }}
+              className="la-bare la-speaker"
             >
               {playing ? (
                 <MutedSpeakerIcon color={palette.nearBlackGreen} size={w(32)} />
@@ -118,61 +109,16 @@ export function StopSection({
   const isPickup = isPickupStop(stop);
   const place = placeOf(stop);
   const goods = order.orderGoods ?? [];
-  const row: CSSProperties = {
-    display: 'flex',
-    alignItems: 'center',
-    gap: w(10),
-    padding: `${h(6)} ${w(12)}`,
-  };
   return (
-    <div
-      ref={sectionRef}
-      data-testid="stop-section"
-      // A block, not a flex column: its parts keep their heights and the section scrolls.
-      style={{ flex: 4, minHeight: 0, overflowY: 'auto' }}
-    >
+    <div ref={sectionRef} data-testid="stop-section" className="la-stop-section">
       {awaiting && (
-        <div
-          data-testid="awaiting-approval"
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            padding: `${h(8)} ${w(16)}`,
-          }}
-        >
-          <div
-            style={{
-              alignSelf: 'stretch',
-              background: palette.darkTeal,
-              color: palette.white,
-              borderRadius: r(10),
-              padding: `${h(6)} ${w(12)}`,
-              textAlign: 'center',
-              fontSize: sp(24),
-              fontWeight: 'bold',
-              lineHeight: 1.9,
-            }}
-          >
-            {YOU_HAVE_ARRIVED}
-          </div>
-          <div style={waitingLineStyle}>{WAITING_FOR_APPROVAL}</div>
+        <div data-testid="awaiting-approval" className="la-awaiting">
+          <div className="la-arrived-line">{YOU_HAVE_ARRIVED}</div>
+          <div className="la-waiting-line">{WAITING_FOR_APPROVAL}</div>
         </div>
       )}
       {!hasArrived && !awaiting && (
-        <div
-          data-testid="stop-banner"
-          style={{
-            margin: `${h(8)} ${w(16)} ${h(4)}`,
-            padding: `${h(4)} ${w(14)}`,
-            background: palette.darkTeal,
-            borderRadius: r(10),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: w(16),
-          }}
-        >
+        <div data-testid="stop-banner" className="la-stop-banner">
           <OutlinedText
             text={String(stopNumberOf(order, stop))}
             fill={palette.brightGreen}
@@ -183,12 +129,10 @@ export function StopSection({
             fontWeight="bold"
             direction="ltr"
           />
-          <span style={{ color: palette.white, fontSize: sp(24), fontWeight: 'bold', lineHeight: 1.9 }}>
-            {isPickup ? 'سامان اٹھایں' : 'سامان فراہم کریں'}
-          </span>
+          <span className="la-stop-task">{isPickup ? 'سامان اٹھایں' : 'سامان فراہم کریں'}</span>
         </div>
       )}
-      <div data-testid="place-line" style={row}>
+      <div data-testid="place-line" className="la-place-line">
         <MapButton place={place} />
         <OutlinedText
           text="سے"
@@ -199,7 +143,7 @@ export function StopSection({
           fontFamily={fontFamilies.urdu}
           fontWeight="bold"
         />
-        <span style={{ flex: 1, minWidth: 0, ...placeNameStyle }}>{displayText(place?.nameUrdu)}</span>
+        <span className={PLACE_NAME_CLASS}>{displayText(place?.nameUrdu)}</span>
         <CallButton
           label="جگہ پر فون کریں"
           iconColor={awaiting ? palette.yellow : palette.brightGreen}
@@ -209,32 +153,20 @@ export function StopSection({
       </div>
       {goods.length > 0 && <GoodsBlock controller={controller} entries={goods} />}
       {order.withDriverInteraction === true && !hasArrived && !awaiting && (
-        <div
-          style={{ display: 'flex', justifyContent: 'center', paddingTop: goods.length > 0 ? h(10) : h(50) }}
-        >
+        <div className={`la-arrive-row${goods.length > 0 ? ' after-goods' : ''}`}>
           <button
             type="button"
             onClick={() => {
               if (controller.activeOrder.value.status === ACCEPTED) controller.hasArrived.value = true;
             }}
-            style={{
-              ...unset,
-              minHeight: 44,
-              padding: `${h(8)} ${w(28)}`,
-              borderRadius: r(10),
-              background: palette.nearBlackGreen,
-              color: palette.white,
-              fontSize: sp(22),
-              fontWeight: 'bold',
-              lineHeight: 1.9,
-            }}
+            className="la-bare la-arrive"
           >
             {I_HAVE_ARRIVED}
           </button>
         </div>
       )}
       {!awaiting && hasArrived && stop.driverConfirmation !== true && (
-        <div style={{ paddingBottom: h(12) }}>{qr(stop)}</div>
+        <div className="la-sheet-slot">{qr(stop)}</div>
       )}
     </div>
   );

@@ -11,6 +11,7 @@ import { CodeFailure } from '../../../ui/code-failure';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '../../../ui/units';
 import { createCustomMarkerIcon, type MarkerImage, markerSize } from './driver-marker';
 import { LogisticsHomeController } from './logistics-home-controller';
+import './logistics.css';
 
 export const MAP_STYLE = '/assets/maptheme/dark_green_map.json';
 export const DRIVER_MARKER_ID = 'End point location';
@@ -161,11 +162,8 @@ export function MapView({
   };
 
   return (
-    <div
-      data-testid="live-map"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
-    >
-      <div ref={box} style={{ position: 'absolute', inset: 0 }} />
+    <div data-testid="live-map" className="la-live-map">
+      <div ref={box} className="la-live-map-surface" />
       {failed && <CodeFailure line={MAP_FAILED} onRetry={() => void retry()} />}
     </div>
   );

@@ -177,19 +177,20 @@ describe('the whole order', () => {
 describe('the keyboard', () => {
   it('takes the app bar out of the way while it is up and brings it back half a second after', async () => {
     const { p } = await showActive(atFirstPickup({ isSecured: true }));
-    const bar = () => screen.getByTestId('active-app-bar').style.flex;
-    expect(bar()).toMatch(/^2/);
+    // The share of the screen's height the bar's box grows to.
+    const bar = () => getComputedStyle(screen.getByTestId('active-app-bar')).flexGrow;
+    expect(bar()).toBe('2');
     act(() => p.keyboard.show());
-    expect(bar()).toMatch(/^0/);
+    expect(bar()).toBe('0');
     act(() => void p.keyboard.hide());
     await act(async () => {
       await vi.advanceTimersByTimeAsync(499);
     });
-    expect(bar()).toMatch(/^0/);
+    expect(bar()).toBe('0');
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1);
     });
-    expect(bar()).toMatch(/^2/);
+    expect(bar()).toBe('2');
   });
 });
 

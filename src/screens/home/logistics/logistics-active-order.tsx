@@ -16,6 +16,7 @@ import { ActiveOrderHeader, type Colours } from './active-order-header';
 import { StopSection } from './current-stop-section';
 import { MapView } from './live-map';
 import { LogisticsHomeController } from './logistics-home-controller';
+import './logistics.css';
 
 /** The map's own margin below it, in design units. */
 const MAP_MARGIN = 25;
@@ -130,35 +131,24 @@ export function LogisticsActiveOrder({
       data-testid="logistics-active-order"
       data-background={background}
       dir="rtl"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background,
-        overflow: 'hidden',
-      }}
+      className="la-screen"
+      // The screen's colour follows the stage of the order.
+      style={{ background }}
     >
       <div
         ref={appBar}
         data-testid="active-app-bar"
-        style={{
-          // The bar takes no room while the keyboard is up, so the code field stays above it.
-          flex: keyboardShown ? 0 : 2,
-          minHeight: 0,
-          display: 'flex',
-          alignItems: 'center',
-          // The bar's white texts stay readable on the light colours of the stops.
-          background: whole ? undefined : palette.darkTeal,
-        }}
+        className={keyboardShown ? 'la-app-bar keyboard' : 'la-app-bar'}
+        // The bar's white texts stay readable on the light colours of the stops.
+        style={whole ? undefined : { background: palette.darkTeal }}
       >
         <ActiveAppBar controller={controller} color={whole ? palette.white : palette.darkTeal} />
       </div>
-      <div ref={header} data-testid="active-order-header" style={{ flexShrink: 0 }}>
+      <div ref={header} data-testid="active-order-header" className="la-header">
         <ActiveOrderHeader controller={controller} order={order} colours={colours} />
         <QueuedConfirmationLine journal={controller.journal} path={`orders/${order.docId}`} />
       </div>
-      <div style={{ flex: 9, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="la-body">
         {stop !== null &&
           (whole ? (
             <ActiveOrderDetails controller={controller} />
@@ -174,8 +164,12 @@ export function LogisticsActiveOrder({
                 />
               )}
               {!hasArrived && (
-                <div data-testid="map-slot" style={{ flex: 2, minHeight: 0, overflow: 'hidden' }}>
-                  <div style={{ width: '100%', height: `max(0px, calc(${mapHeight}px - ${h(MAP_MARGIN)}))` }}>
+                <div data-testid="map-slot" className="la-map-slot">
+                  {/* As tall as what is left of the screen, less the map's own margin. */}
+                  <div
+                    className="la-map-box"
+                    style={{ height: `max(0px, calc(${mapHeight}px - ${h(MAP_MARGIN)}))` }}
+                  >
                     <LiveMapOfDriver controller={controller} />
                   </div>
                 </div>

@@ -1,7 +1,7 @@
 // The delivery screen of one stop: the company, the place with its distance from the driver, the goods,
 // and the delivery sheet (typed code, or the plain buttons) for an accepted order.
 
-import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import type { RouteViewProps } from '../../../app/navigator';
 import { registry } from '../../../app/registry';
 import { useRx } from '../../../app/rx';
@@ -16,12 +16,12 @@ import { fontFamilies } from '../../../ui/font-families';
 import { LogisticsAppBarText } from '../../../ui/logistics-app-bar-text';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
-import { h, sp, w } from '../../../ui/units';
 import { dial, hasPhone } from '../order-links';
 import { DeliverySheet } from './confirmation-sheet';
 import { ACCEPTED } from './feed';
 import { LogisticsHomeController } from './logistics-home-controller';
-import { CallButton, isPickupStop, MapButton, placeNameStyle, placeOf, type Stop } from './stop-parts';
+import { CallButton, isPickupStop, MapButton, PLACE_NAME_CLASS, placeOf, type Stop } from './stop-parts';
+import './logistics.css';
 
 export const TICK_MS = 1000;
 
@@ -52,7 +52,7 @@ export function distanceText(kilometres: number): string {
 /** Outlined text whose carriage returns break the line, each line centred under the one before. */
 function OutlinedLines({ text, fill, outline }: { text: string; fill: string; outline: string }) {
   return (
-    <span style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center' }}>
+    <span className="la-lines">
       {text.split(/(?<=\r)/).map((piece, index) => (
         <OutlinedText
           // biome-ignore lint/suspicious/noArrayIndexKey: the lines of one fixed text
@@ -64,7 +64,6 @@ function OutlinedLines({ text, fill, outline }: { text: string; fill: string; ou
           fontSize={18}
           fontFamily={fontFamilies.urdu}
           fontWeight="bold"
-          style={{ whiteSpace: 'pre' }}
         />
       ))}
     </span>
@@ -89,13 +88,6 @@ function useKeyboardInset(ref: RefObject<HTMLElement | null>, keyboard: Keyboard
   return inset;
 }
 
-const row: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: w(10),
-  padding: `${h(6)} ${w(12)}`,
-};
-
 export const NO_STOP = 'یہ اسٹاپ دستیاب نہیں ہے۔';
 
 export function LogisticOrderDelivery({ args, entry }: RouteViewProps) {
@@ -112,20 +104,7 @@ export function LogisticOrderDelivery({ args, entry }: RouteViewProps) {
     return <StopDelivery controller={controller} stop={stop} routeOrder={routeOrder} />;
   // Opened without a stop: said so, instead of a screen that cannot be drawn.
   return (
-    <div
-      dir="rtl"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: palette.darkTeal,
-        color: palette.white,
-        fontSize: sp(20),
-        lineHeight: 2,
-      }}
-    >
+    <div dir="rtl" className="la-no-stop">
       {NO_STOP}
     </div>
   );
@@ -170,42 +149,20 @@ function StopDelivery({
       data-testid="delivery-screen"
       data-background={isPickup ? palette.brightGreen : palette.white}
       dir="rtl"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: isPickup ? palette.brightGreen : palette.white,
-      }}
+      className="la-delivery"
+      // The screen's colour follows the stop: bright green at a pick-up, white at a drop-off.
+      style={{ background: isPickup ? palette.brightGreen : palette.white }}
     >
-      <div
-        style={{ flex: 2, minHeight: 0, background: palette.darkTeal, display: 'flex', alignItems: 'center' }}
-      >
+      <div className="la-delivery-bar">
         <LogisticsAppBarText driver={barDriver} color={palette.darkTeal} keyboard={controller.keyboard} />
       </div>
-      {/* One scrolling column: the sheet sits at its foot and scrolls with the place and goods above it. */}
-      <div
-        ref={stack}
-        style={{ flex: 11, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
-      >
-        <div style={{ flexShrink: 0 }}>
-          <div data-testid="delivery-header" style={row}>
-            <div
-              style={{
-                flexShrink: 0,
-                background: palette.darkTeal,
-                borderRadius: w(8),
-                padding: w(4),
-                display: 'flex',
-              }}
-            >
-              <img
-                src="/assets/logo/kovra_app_logo.png"
-                alt="Kovra"
-                style={{ height: h(44), display: 'block' }}
-              />
+      <div ref={stack} className="la-delivery-stack">
+        <div className="la-delivery-top">
+          <div data-testid="delivery-header" className="la-place-line">
+            <div className="la-delivery-logo">
+              <img src="/assets/logo/kovra_app_logo.png" alt="Kovra" lang="en" />
             </div>
-            <span style={{ flex: 1, minWidth: 0, fontSize: h(28), textAlign: 'center' }}>
+            <span className="la-delivery-company">
               <OutlinedText
                 text={company?.nameUrdu ?? ''}
                 fill={palette.nearBlackGreen}
@@ -224,8 +181,8 @@ function StopDelivery({
               disabled={!isDialable(company?.phoneNumber)}
             />
           </div>
-          <div style={{ height: h(2), background: palette.darkTeal }} />
-          <div data-testid="place-line" style={row}>
+          <div className="la-rule teal" />
+          <div data-testid="place-line" className="la-place-line">
             <MapButton place={place} />
             <OutlinedText
               text={isPickup ? 'سے' : 'تک'}
@@ -236,9 +193,7 @@ function StopDelivery({
               fontFamily={fontFamilies.urdu}
               fontWeight="bold"
             />
-            <span style={{ width: '45%', flexShrink: 0, ...placeNameStyle }}>
-              {displayText(place?.nameUrdu)}
-            </span>
+            <span className={PLACE_NAME_CLASS}>{displayText(place?.nameUrdu)}</span>
             <CallButton
               label="جگہ پر فون کریں"
               iconColor={palette.brightGreen}
@@ -247,33 +202,13 @@ function StopDelivery({
             />
           </div>
           {distance !== null && (
-            <div
-              data-testid="distance"
-              dir="ltr"
-              style={{
-                textAlign: 'center',
-                fontFamily: fontFamilies.poppins,
-                fontWeight: 600,
-                fontSize: sp(16),
-                color: palette.nearBlackGreen,
-                paddingBottom: h(4),
-              }}
-            >
+            <div data-testid="distance" dir="ltr" lang="en" className="la-distance">
               {distanceText(distance)}
             </div>
           )}
-          <div style={{ height: h(2), background: palette.nearBlackGreen }} />
+          <div className="la-rule dark" />
           {(stop.goods ?? []).length > 0 && (
-            <div
-              data-testid="goods-row"
-              style={{
-                ...row,
-                flexWrap: 'wrap',
-                justifyContent: 'flex-start',
-                flexDirection: 'row-reverse',
-                direction: 'ltr',
-              }}
-            >
+            <div data-testid="goods-row" className="la-goods-row la-delivery-goods">
               <OutlinedText
                 text="سامان"
                 fill={headingFill}
@@ -297,11 +232,9 @@ function StopDelivery({
         </div>
         {routeOrder?.status === ACCEPTED && (
           <div
-            style={{
-              flexShrink: 0,
-              marginTop: 'auto',
-              paddingBottom: keyboardInset === null ? h(40) : `${keyboardInset}px`,
-            }}
+            className="la-delivery-sheet"
+            // Lifted above the keyboard by as much as it covers.
+            style={keyboardInset === null ? undefined : { paddingBottom: `${keyboardInset}px` }}
           >
             <DeliverySheet
               stop={stop}

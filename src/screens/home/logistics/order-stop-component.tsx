@@ -1,15 +1,15 @@
 // The card of one stop in the list of all stops of an order: its number, what is to be done there or when it
 // was done, and its place with the map and call buttons.
 
-import { type CSSProperties, useRef } from 'react';
+import { useRef } from 'react';
 import { barClock, barDate } from '../../../ui/bar-date';
 import { displayText } from '../../../ui/display-text';
 import { useFitFontSize } from '../../../ui/fit-text';
-import { fontFamilies, oneLineCut } from '../../../ui/font-families';
+import { fontFamilies } from '../../../ui/font-families';
 import { cssColor } from '../../../ui/hex-color';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
-import { h, r, sp, w } from '../../../ui/units';
+import { sp } from '../../../ui/units';
 import { urduMonth } from '../../../ui/urdu-months';
 import { useToday } from '../../../ui/use-today';
 import { dial, hasPhone } from '../order-links';
@@ -26,6 +26,7 @@ import {
   stopTime,
 } from './stop-card-rules';
 import { CallButton, MapButton, placeOf } from './stop-parts';
+import './logistics.css';
 
 export interface OrderStopComponentProps {
   /** Position in the whole order: pick-up stops first, then drop-off stops, from 0. */
@@ -36,31 +37,26 @@ export interface OrderStopComponentProps {
   stop: Stop;
 }
 
-/** The size the card's times ask for as 20: a share of the screen height. */
-const TIME_SIZE = h(17.6);
 const OUTLINE = 2;
-
-const poppinsLine = (color: string): CSSProperties => ({
-  fontFamily: fontFamilies.poppins,
-  fontWeight: 800,
-  color: cssColor(color),
-  whiteSpace: 'nowrap',
-  textAlign: 'center',
-  lineHeight: 1.2,
-});
 
 /** The time, its AM or PM, and the day with the Urdu month, of a done stop. */
 function DoneTime({ time, color }: { time: Date | null; color: string }) {
   if (!time) return <span data-testid="stop-time" />;
   const { time: clock, marker } = barClock(time);
   const { day, month } = barDate(time);
+  // The colour is the view's: white on the active order's cards, dark on the completed orders.
+  const ink = { color: cssColor(color) };
   return (
-    <span data-testid="stop-time" style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-      <span dir="ltr" style={{ display: 'flex', alignItems: 'baseline', gap: w(2) }}>
-        <span style={{ ...poppinsLine(color), fontSize: TIME_SIZE }}>{clock}</span>
-        <span style={{ ...poppinsLine(color), fontSize: sp(10) }}>{marker}</span>
+    <span data-testid="stop-time" className="la-stop-time">
+      <span dir="ltr" lang="en" className="la-clock">
+        <span className="la-clock-text la-time-figure" style={ink}>
+          {clock}
+        </span>
+        <span className="la-clock-text la-clock-marker" style={ink}>
+          {marker}
+        </span>
       </span>
-      <span style={{ display: 'flex', alignItems: 'center', gap: w(4) }}>
+      <span className="la-day">
         <OutlinedText
           text={day}
           fill={color}
@@ -69,7 +65,7 @@ function DoneTime({ time, color }: { time: Date | null; color: string }) {
           fontFamily={fontFamilies.poppins}
           fontWeight={800}
           direction="ltr"
-          style={{ fontSize: TIME_SIZE }}
+          className="la-time-figure"
         />
         <OutlinedText
           text={urduMonth(month)}
@@ -91,17 +87,8 @@ function PlaceName({ name, color }: { name: string; color: string }) {
   return (
     <span
       ref={ref}
-      style={{
-        flex: 1,
-        display: 'block',
-        ...oneLineCut,
-        fontFamily: fontFamilies.urdu,
-        fontWeight: 800,
-        fontSize: sp(size),
-        lineHeight: 2,
-        textAlign: 'center',
-        color: cssColor(color),
-      }}
+      className="la-card-place la-one-line"
+      style={{ fontSize: sp(size), color: cssColor(color) }}
     >
       {displayText(name)}
     </span>
@@ -123,19 +110,11 @@ export function OrderStopComponent({ index, isPickup, isCompletedView, stop }: O
     <div
       data-testid="stop-card"
       data-background={cardBackground(stop, where)}
-      style={{
-        width: w(324),
-        margin: `0 auto ${h(8)}`,
-        padding: `${h(8)} ${w(12)}`,
-        borderRadius: r(16),
-        background: cssColor(cardBackground(stop, where)),
-        boxShadow: isCompletedView ? `0 0 0 1px ${palette.nearBlackGreen}` : undefined,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: h(4),
-      }}
+      className={isCompletedView ? 'la-stop-card completed' : 'la-stop-card'}
+      // The card's colour follows the stop's state.
+      style={{ background: cssColor(cardBackground(stop, where)) }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(8) }}>
+      <div className="la-stop-card-row">
         <OutlinedText
           text={String(index + 1)}
           fill={number.fill}
@@ -145,7 +124,7 @@ export function OrderStopComponent({ index, isPickup, isCompletedView, stop }: O
           fontFamily={fontFamilies.poppins}
           fontWeight="bold"
           direction="ltr"
-          style={{ minWidth: w(30) }}
+          className="la-stop-number"
         />
         {done ? (
           <>
@@ -157,7 +136,7 @@ export function OrderStopComponent({ index, isPickup, isCompletedView, stop }: O
               outlineWidth={OUTLINE}
               fontSize={22}
               fontWeight="bold"
-              style={{ lineHeight: 1.9 }}
+              className="la-done-word"
             />
           </>
         ) : (
@@ -168,11 +147,11 @@ export function OrderStopComponent({ index, isPickup, isCompletedView, stop }: O
             outlineWidth={OUTLINE}
             fontSize={22}
             fontWeight="bold"
-            style={{ flex: 1, lineHeight: 2.1, whiteSpace: 'nowrap' }}
+            className="la-stop-phrase"
           />
         )}
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(8) }}>
+      <div className="la-stop-card-row">
         <MapButton place={place} color={itemColour} />
         <PlaceName name={place?.nameUrdu ?? ''} color={itemColour} />
         <CallButton

@@ -1,26 +1,18 @@
 // Pieces of the active order and delivery screens: the stop's place, call and map buttons, the buttons of
 // the confirmation sheet, and the icons they draw.
 
-import type { CSSProperties } from 'react';
 import type { Destination } from '../../../models/destination';
 import { type DropOffStop, PickupStop } from '../../../models/logistics-order';
-import { fontFamilies, URDU_LINE_HEIGHT } from '../../../ui/font-families';
 import { cssColor } from '../../../ui/hex-color';
 import { LocationIcon, PhoneIcon } from '../../../ui/icons';
 import { palette } from '../../../ui/palette';
-import { h, r, sp, w } from '../../../ui/units';
+import { w } from '../../../ui/units';
 import { openPlaceOnMap } from '../order-links';
+import './logistics.css';
 
 export type Stop = PickupStop | DropOffStop;
 
 export const WAITING_FOR_APPROVAL = 'منظوری کے انتظار میں';
-/** How the waiting line is drawn, on the active order and in the confirmation sheet alike. */
-export const waitingLineStyle: CSSProperties = {
-  color: palette.darkTeal,
-  fontSize: sp(22),
-  fontWeight: 'bold',
-  lineHeight: 2,
-};
 
 export function isPickupStop(stop: Stop): stop is PickupStop {
   return stop instanceof PickupStop;
@@ -42,38 +34,21 @@ export function isVoiceNote(entry: string): boolean {
   }
 }
 
-const unset: CSSProperties = { all: 'unset', boxSizing: 'border-box', cursor: 'pointer' };
-
-/** A square box holding the mirrored telephone icon. */
 /** The Urdu name of a stop's place on its place line: two lines at most, centred. */
-export const placeNameStyle: CSSProperties = {
-  color: palette.nearBlackGreen,
-  fontFamily: fontFamilies.urdu,
-  fontSize: sp(18),
-  lineHeight: URDU_LINE_HEIGHT,
-  textAlign: 'center',
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-};
+export const PLACE_NAME_CLASS = 'la-place-name la-two-lines';
 
-/** How a call button shows that there is no number to call: faded, and not pressable. */
-export const noNumberStyle: CSSProperties = { opacity: 0.35, cursor: 'default' };
-
+/** A square box holding the mirrored telephone icon; faded and not pressable without a number to call. */
 export function CallButton({
   label,
   onPress,
   iconColor,
   background = palette.nearBlackGreen,
-  size = 40,
   disabled = false,
 }: {
   label: string;
   onPress: () => void;
   iconColor: string;
   background?: string;
-  size?: number;
   /** No number to call: the button is shown faded and does nothing. */
   disabled?: boolean;
 }) {
@@ -84,22 +59,11 @@ export function CallButton({
       data-icon-color={iconColor}
       disabled={disabled}
       onClick={onPress}
-      style={{
-        ...unset,
-        ...(disabled ? noNumberStyle : null),
-        flexShrink: 0,
-        width: w(size),
-        height: w(size),
-        minWidth: 44,
-        minHeight: 44,
-        borderRadius: r(8),
-        background: cssColor(background),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className="la-bare la-call"
+      // The box's colour is its caller's: dark on the stops, white on the whole order.
+      style={{ background: cssColor(background) }}
     >
-      <PhoneIcon color={iconColor} size={w(size * 0.6)} mirrored />
+      <PhoneIcon color={iconColor} size={w(24)} mirrored />
     </button>
   );
 }
@@ -117,15 +81,7 @@ export function MapButton({
       type="button"
       aria-label="نقشہ"
       onClick={() => openPlaceOnMap(place)}
-      style={{
-        ...unset,
-        flexShrink: 0,
-        minWidth: 44,
-        minHeight: 44,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className="la-bare la-map-button"
     >
       <LocationIcon color={color} size={w(30)} />
     </button>
@@ -135,49 +91,13 @@ export function MapButton({
 /** A wide button of the sheet: white bold text on near-black green. */
 export function SheetButton({ text, onPress }: { text: string; onPress: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={onPress}
-      style={{
-        ...unset,
-        alignSelf: 'center',
-        minHeight: 44,
-        padding: `${h(8)} ${w(24)}`,
-        borderRadius: r(10),
-        background: palette.nearBlackGreen,
-        color: palette.white,
-        fontWeight: 'bold',
-        fontSize: sp(20),
-        lineHeight: 1.9,
-        textAlign: 'center',
-        whiteSpace: 'pre',
-      }}
-    >
+    <button type="button" onClick={onPress} className="la-bare la-sheet-button">
       {text}
     </button>
   );
 }
 
-/** The scan picture of the assets, in the colour given. */
-export function ScanImage({ color, size }: { color: string; size: string }) {
-  const image = 'url("/assets/icons/bx_qr-scan.svg")';
-  return (
-    <span
-      aria-hidden="true"
-      data-testid="scan-image"
-      style={{
-        display: 'block',
-        flexShrink: 0,
-        width: size,
-        height: size,
-        backgroundColor: cssColor(color),
-        maskImage: image,
-        WebkitMaskImage: image,
-        maskSize: 'contain',
-        WebkitMaskSize: 'contain',
-        maskRepeat: 'no-repeat',
-        WebkitMaskRepeat: 'no-repeat',
-      }}
-    />
-  );
+/** The scan picture of the assets, in the colour of the text around it; its size is its place's. */
+export function ScanImage() {
+  return <span aria-hidden="true" data-testid="scan-image" className="la-scan-image" />;
 }
