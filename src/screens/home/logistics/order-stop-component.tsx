@@ -114,7 +114,7 @@ export function OrderStopComponent({ index, isPickup, isCompletedView, stop }: O
       // The card's colour follows the stop's state.
       style={{ background: cssColor(cardBackground(stop, where)) }}
     >
-      <div className="la-stop-card-row">
+      <div className="la-stop-card-row top">
         <OutlinedText
           text={String(index + 1)}
           fill={number.fill}
