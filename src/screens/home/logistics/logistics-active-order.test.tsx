@@ -291,6 +291,7 @@ describe('calls and the voice note', () => {
     for (const name of ['جگہ پر فون کریں', 'کمپنی کو فون کریں']) {
       const button = screen.getByRole('button', { name });
       expect(button).toBeDisabled();
+      expect(getComputedStyle(button).opacity).toBe('0.35');
       fireEvent.click(button);
     }
     expect(p.links.opened).toEqual([]);
@@ -345,6 +346,6 @@ describe('the map height', () => {
       await vi.advanceTimersByTimeAsync(50);
     });
     const map = screen.getByTestId('map-slot').firstElementChild as HTMLElement;
-    expect(map.style.height).toContain('230px');
+    expect(getComputedStyle(map).height).toContain('230px');
   });
 });

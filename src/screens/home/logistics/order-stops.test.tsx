@@ -17,6 +17,7 @@ import { ActiveOrderDetails } from './active-order-details';
 import { CompaniesData } from './companies-data';
 import { OrderStopComponent } from './order-stop-component';
 
+/** A colour as the browser reports a computed one. */
 const colour = (hex: string) => {
   const probe = document.createElement('span');
   probe.style.color = cssColor(hex);
@@ -25,8 +26,9 @@ const colour = (hex: string) => {
 /** A layer of the outlined text that holds `element`. */
 const layer = (element: HTMLElement, name: 'fill' | 'outline') =>
   (element.closest('[dir]') as HTMLElement).querySelector(`[data-layer="${name}"]`) as HTMLElement;
-const fillOf = (element: HTMLElement) => layer(element, 'fill').style.color;
-const strokeOf = (element: HTMLElement) => layer(element, 'outline').style.webkitTextStroke;
+const fillOf = (element: HTMLElement) => getComputedStyle(layer(element, 'fill')).color;
+const strokeOf = (element: HTMLElement) =>
+  getComputedStyle(layer(element, 'outline')).getPropertyValue('-webkit-text-stroke');
 
 const place = new Destination({
   nameUrdu: 'لاری اڈا',
@@ -85,7 +87,7 @@ describe('OrderStopComponent', () => {
       );
       const card = screen.getByTestId('stop-card');
       expect(card.dataset.background).toBe(background);
-      expect(card.style.background).toBe(colour(background));
+      expect(getComputedStyle(card).backgroundColor).toBe(colour(background));
       expect(within(card).getAllByText(text)).not.toHaveLength(0);
       const number = within(card).getAllByText('3')[0];
       expect(fillOf(number)).toBe(colour(fill));
@@ -171,6 +173,7 @@ describe('OrderStopComponent', () => {
     );
     const call = screen.getByRole('button', { name: 'فون' });
     expect(call).toBeDisabled();
+    expect(getComputedStyle(call).opacity).toBe('0.35');
     fireEvent.click(call);
     expect(p.links.opened).toEqual([]);
   });
