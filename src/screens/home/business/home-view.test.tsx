@@ -218,8 +218,10 @@ describe('cards open to bids', () => {
     await showHome({ orders: { B: bidding({ floor: 3 }) } });
     const [card] = cards();
     expect(colours(card)).toEqual({ background: rgb('#002500'), text: rgb('#FFFFFF') });
-    // The floor's dark teal would read at 1.9 : 1 on the dark card: there it is bright green.
+    // The floor's dark teal and the captions' green would read at 1.9 and 3.8 : 1 on the dark card: there
+    // they are bright green.
     expect(getComputedStyle(within(card).getByTestId('card-floor')).color).toBe(rgb('#6AFB92'));
+    expect(getComputedStyle(within(card).getByText('سامان')).color).toBe(rgb('#6AFB92'));
     expect(within(card).getByTestId('answer-amount').textContent).toBe('850 Rs');
     expect(within(card).queryByText('منظور')).toBeNull();
     expect(within(card).getByTestId('money-box').textContent).toBe(' آج\r03:05 PM \r سے پہلے فراہم کریں  ');
@@ -270,6 +272,7 @@ describe('cards open to bids', () => {
     const [card] = cards();
     expect(colours(card).background).toBe(rgb('#6AFB92'));
     expect(getComputedStyle(within(card).getByTestId('card-floor')).color).toBe(rgb('#1A535C'));
+    expect(getComputedStyle(within(card).getByText('سامان')).color).toBe(rgb('#208B3A'));
     expect(within(card).getByTestId('answer-amount').textContent).toBe('1200 Rs');
     expect(within(card).getByText('منظور')).toBeInTheDocument();
     expect(within(card).queryByText('نا منظور')).toBeNull();

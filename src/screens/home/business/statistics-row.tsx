@@ -93,7 +93,8 @@ function YourBidBox({ controller }: { controller: HomeController }) {
         text="آپ کی بولی"
         fill={palette.white}
         outline={palette.nearBlackGreen}
-        outlineWidth={1.5}
+        // White reads at 1.3 : 1 on the bright green: the near-black rim makes the letters.
+        outlineWidth={3}
         fontSize={24}
         fontWeight="bold"
       />
