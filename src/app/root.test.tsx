@@ -35,8 +35,8 @@ describe('MyApp', () => {
     expect(screen.getByTestId('app-column')).toHaveAttribute('dir', 'rtl');
     expect(document.title).toBe('DEV');
     // The root size every font size is a share of: 16 width units of the phone-shaped column.
-    const column = Number.parseFloat(screen.getByTestId('app-column').style.width);
-    expect(document.documentElement.style.fontSize).toBe(`${(16 * column) / 360}px`);
+    const column = Number.parseFloat(getComputedStyle(screen.getByTestId('app-column')).width);
+    expect(getComputedStyle(document.documentElement).fontSize).toBe(`${(16 * column) / 360}px`);
     expect(onStart).toHaveBeenCalledOnce();
 
     act(() => {

@@ -141,7 +141,7 @@ describe('LogisticsAppBarText', () => {
       />,
     );
     const circle = screen.getByTestId('driver-photo');
-    expect(circle.style.background).toBe(bg);
+    expect(getComputedStyle(circle).backgroundColor).toBe(bg);
     expect(circle.querySelector('img')).toBeNull();
   });
 

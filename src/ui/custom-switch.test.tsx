@@ -11,23 +11,24 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// Where the knob stands is a length, checked in Chromium (the screen-states journey).
 function picture() {
   const track = screen.getByRole('switch');
-  const knob = screen.getByTestId('switch-knob');
   return {
     checked: track.getAttribute('aria-checked'),
-    track: track.style.background,
-    knob: knob.style.insetInlineStart,
+    name: track.getAttribute('aria-label'),
+    track: getComputedStyle(track).backgroundColor,
+    knob: getComputedStyle(screen.getByTestId('switch-knob')).backgroundColor,
   };
 }
 
 describe('CustomSwitch', () => {
   it.each([
-    [true, 'rgb(106, 251, 146)', 'calc(100% - calc(26 * var(--sw, 1px)))'],
-    [false, 'rgb(255, 255, 255)', 'calc(4 * var(--sw, 1px))'],
-  ])('shows value %s with a %s track and the knob at its end', (value, track, knob) => {
+    [true, 'سوئچ آن ہے', 'rgb(106, 251, 146)'],
+    [false, 'سوئچ بند ہے', 'rgb(255, 255, 255)'],
+  ])('shows value %s, named "%s", with a %s track and a dark teal knob', (value, name, track) => {
     render(<CustomSwitch value={value} onChanged={() => {}} />);
-    expect(picture()).toEqual({ checked: String(value), track, knob });
+    expect(picture()).toEqual({ checked: String(value), name, track, knob: 'rgb(26, 83, 92)' });
   });
 
   it('reports a tap and keeps showing its value until the owner changes it', () => {

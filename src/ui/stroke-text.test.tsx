@@ -17,7 +17,7 @@ describe('StrokeText', () => {
       <StrokeText text="۵۰۰" fontSize={20} textColor="#FEE800" strokeColor="FFFFFF" />,
     );
     const { outline, fill } = layers(container);
-    expect(outline.style.webkitTextStroke).toBe('calc(2 * var(--sh, 1px)) rgba(0, 37, 0, 1)');
+    expect(getComputedStyle(outline).webkitTextStroke).toBe('calc(2 * var(--sh, 1px)) rgba(0, 37, 0, 1)');
     expect(outline).toHaveStyle({ color: 'rgba(0, 0, 0, 0)' });
     expect(fill).toHaveStyle({ color: 'rgb(254, 232, 0)' });
   });
@@ -28,21 +28,22 @@ describe('StrokeText', () => {
     );
     for (const layer of Object.values(layers(container))) {
       expect(layer.textContent).toBe('Rs 500');
-      expect(layer.style.fontWeight).toBe('bold');
-      expect(layer.style.fontSize).toBe('calc(18 * var(--font-unit, 0.0625rem))');
-      expect(layer.style.fontFamily).toContain('Poppins');
-      expect(layer.style.textAlign).toBe('center');
+      const look = getComputedStyle(layer);
+      expect(look.fontWeight).toBe('bold');
+      expect(look.fontSize).toBe('calc(18 * var(--font-unit, 0.0625rem))');
+      expect(look.fontFamily).toContain('Poppins');
+      expect(look.textAlign).toBe('center');
     }
   });
 
   it('uses the Urdu family unless Poppins is asked for', () => {
     const { container } = render(<StrokeText text="کرایہ" fontSize={18} textColor="FFFFFF" />);
-    expect(layers(container).fill.style.fontFamily).toContain('Urdu');
+    expect(getComputedStyle(layers(container).fill).fontFamily).toContain('Urdu');
   });
 
   it('gives a 1-unit outline when built with buildStrokeText', () => {
     const { container } = render(buildStrokeText('نیا', '6AFB92', 'normal', 14));
     const { outline } = layers(container);
-    expect(outline.style.webkitTextStroke).toBe('calc(1 * var(--sh, 1px)) rgba(0, 37, 0, 1)');
+    expect(getComputedStyle(outline).webkitTextStroke).toBe('calc(1 * var(--sh, 1px)) rgba(0, 37, 0, 1)');
   });
 });

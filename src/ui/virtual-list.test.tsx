@@ -56,7 +56,7 @@ describe('a long list draws only what is on screen', () => {
   it('draws the rows around the new place after a scroll, and the whole height is scrollable', () => {
     render(<List items={numbers(1000)} />);
     const box = screen.getByTestId('list');
-    expect((box.firstElementChild as HTMLElement).style.height).toBe(`${1000 * ROW}px`);
+    expect(getComputedStyle(box.firstElementChild as HTMLElement).height).toBe(`${1000 * ROW}px`);
     act(() => {
       box.scrollTop = 50 * ROW;
       fireEvent.scroll(box);

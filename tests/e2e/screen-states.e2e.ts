@@ -74,3 +74,29 @@ describe('the whole-order view', () => {
     },
   );
 });
+
+describe('the availability switch', () => {
+  // Right to left, the inline end is the left: on, the knob stands 4 units from the left edge of the track.
+  it.each([
+    { state: 'logistics-home-list', on: true, track: 'rgb(106, 251, 146)' },
+    { state: 'logistics-home-empty-off', on: false, track: 'rgb(255, 255, 255)' },
+  ])('$state: the knob at the end its state says, on a $track track', async ({ state, on, track }) => {
+    await shots.show(page, state);
+    const look = await page.evaluate(() => {
+      const switchBox = document.querySelector('[role="switch"]');
+      const knob = document.querySelector('[data-testid="switch-knob"]');
+      if (!switchBox || !knob) throw new Error('No switch on screen');
+      const t = switchBox.getBoundingClientRect();
+      const k = knob.getBoundingClientRect();
+      return {
+        checked: switchBox.getAttribute('aria-checked'),
+        track: getComputedStyle(switchBox).backgroundColor,
+        fromLeft: Math.round(k.left - t.left),
+        fromRight: Math.round(t.right - k.right),
+      };
+    });
+    expect(look).toMatchObject({ checked: String(on), track });
+    expect(on ? look.fromLeft : look.fromRight).toBe(4);
+    expect(on ? look.fromRight : look.fromLeft).toBe(30);
+  });
+});
