@@ -1,8 +1,8 @@
 import { fontFamilies } from '../ui/font-families';
 import { cssColor } from '../ui/hex-color';
 import { OutlinedText } from '../ui/outlined-text';
-import { h, r, sp, w } from '../ui/units';
 import { overlay } from './overlay';
+import './shell.css';
 
 export const CONFIRMATION_QUESTION = 'کیا آپ کو یقین ہے؟';
 export const YES = 'جی ہاں';
@@ -42,26 +42,12 @@ export interface ConfirmationDialogProps extends Partial<ConfirmationStyle> {
 }
 
 function DialogButton({ label, boxed, onPress }: { label: string; boxed: boolean; onPress: () => void }) {
-  const style = boxed
-    ? {
-        background: cssColor('FFFFFF'),
-        border: `${w(1)} solid ${cssColor('002500')}`,
-        borderRadius: r(6),
-        color: cssColor('1A535C'),
-        fontWeight: 'bold',
-        padding: `${h(6)} ${w(18)}`,
-      }
-    : {
-        background: 'transparent',
-        border: 'none',
-        color: cssColor('6AFB92'),
-        padding: `${h(6)} ${w(12)}`,
-      };
   return (
     <button
       type="button"
       onClick={onPress}
-      style={{ fontFamily: fontFamilies.urdu, fontSize: sp(16), ...style }}
+      className="shell-confirmation-button"
+      data-boxed={boxed ? '' : undefined}
     >
       {label}
     </button>
@@ -73,19 +59,7 @@ export function ConfirmationDialog({ onYes, onNo, ...style }: ConfirmationDialog
   const look: ConfirmationStyle = { ...confirmationStyles.availability, ...style };
   const boxed = look.buttonStyle === 'boxed';
   return (
-    <div
-      dir="rtl"
-      style={{
-        background: cssColor(look.background),
-        borderRadius: r(20),
-        padding: `${h(20)} ${w(20)} ${h(12)}`,
-        minWidth: w(260),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: h(16),
-      }}
-    >
+    <div dir="rtl" className="shell-confirmation" style={{ background: cssColor(look.background) }}>
       <OutlinedText
         text={CONFIRMATION_QUESTION}
         fill={look.titleFill}
@@ -97,9 +71,7 @@ export function ConfirmationDialog({ onYes, onNo, ...style }: ConfirmationDialog
         direction="rtl"
         textAlign="center"
       />
-      <div
-        style={{ display: 'flex', justifyContent: boxed ? 'center' : 'flex-end', gap: w(16), width: '100%' }}
-      >
+      <div className="shell-confirmation-buttons" data-boxed={boxed ? '' : undefined}>
         <DialogButton label={YES} boxed={boxed} onPress={onYes} />
         <DialogButton label={NO} boxed={boxed} onPress={onNo} />
       </div>

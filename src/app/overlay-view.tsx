@@ -1,10 +1,9 @@
-import { type CSSProperties, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { cssColor } from '../ui/hex-color';
-import { h, r, sp, w } from '../ui/units';
+import { r } from '../ui/units';
 import { overlay, type SnackBar, shownTextColor } from './overlay';
 import { useRx } from './rx';
-
-const line: CSSProperties = { margin: 0, textAlign: 'center', direction: 'rtl', whiteSpace: 'pre-wrap' };
+import './shell.css';
 
 function SnackBarView({ snackBar }: { snackBar: SnackBar }) {
   const rounded = snackBar.borderRadius !== undefined;
@@ -14,23 +13,22 @@ function SnackBarView({ snackBar }: { snackBar: SnackBar }) {
       aria-live="polite"
       dir="rtl"
       data-testid="snack-bar"
+      data-rounded={rounded ? '' : undefined}
+      className="shell-snack-bar"
+      // The message's own colours and corners.
       style={{
-        position: 'absolute',
-        insetInline: rounded ? w(10) : 0,
-        bottom: rounded ? h(10) : 0,
-        zIndex: 20,
-        padding: `${h(12)} ${w(16)}`,
         background: cssColor(snackBar.background),
         color: cssColor(shownTextColor(snackBar.background, snackBar.textColor)),
         borderRadius: rounded ? r(snackBar.borderRadius ?? 0) : 0,
-        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',
-        pointerEvents: 'auto',
       }}
     >
-      <p style={{ ...line, fontSize: sp(15), fontWeight: snackBar.titleBold === false ? 'normal' : 'bold' }}>
+      <p
+        className="shell-snack-line shell-snack-title"
+        data-bold={snackBar.titleBold === false ? 'false' : undefined}
+      >
         {snackBar.title}
       </p>
-      <p style={{ ...line, fontSize: sp(13) }}>{snackBar.message}</p>
+      <p className="shell-snack-line shell-snack-message">{snackBar.message}</p>
     </div>
   );
 }
@@ -58,31 +56,16 @@ export function DialogHost() {
   }, [id]);
   if (!dialog) return null;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 30,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div className="shell-dialog-layer">
       <button
         type="button"
         aria-label="بند کریں"
         data-testid="dialog-scrim"
         data-backdrop=""
         tabIndex={-1}
+        className="shell-scrim"
         onClick={() => {
           if (dialog.dismissible) dialog.close(undefined);
-        }}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          border: 'none',
-          padding: 0,
-          background: 'rgba(0, 0, 0, 0.54)',
         }}
       />
       <div
@@ -92,7 +75,7 @@ export function DialogHost() {
         aria-label={dialog.label}
         tabIndex={-1}
         key={dialog.id}
-        style={{ position: 'relative', maxWidth: `calc(100% - ${w(48)})`, outline: 'none' }}
+        className="shell-dialog"
       >
         {dialog.render(dialog.close)}
       </div>

@@ -1,18 +1,11 @@
-import {
-  Component,
-  type CSSProperties,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { Component, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { installTapGuard } from '../ui/tap-guard';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, rootFontSize, screenScale, userTextScale } from '../ui/units';
 import { BOOT_SPLASH_MS, removeBootSplash } from './boot-splash';
 import { nav, type RouteEntry, useNavStack } from './navigator';
 import { DialogHost, SnackBarHost } from './overlay-view';
 import { themeStyle } from './theme';
+import './shell.css';
 
 export interface MyAppProps {
   /** Start-of-life steps (topics, orientation, foreground messages); runs once, after the first render. */
@@ -87,10 +80,9 @@ class RouteErrorBoundary extends Component<{ children: ReactNode }, { error: Err
     const { error } = this.state;
     if (error)
       return (
-        <p
-          lang="en"
-          style={{ color: '#F44336', padding: 16, direction: 'ltr' }}
-        >{`Error: ${error.message}`}</p>
+        <p lang="en" className="shell-route-error">
+          {`Error: ${error.message}`}
+        </p>
       );
     return this.props.children;
   }
@@ -113,13 +105,6 @@ export function useBootSplashLeftFor(shown: string | undefined): void {
     if (shown !== undefined && shown !== '/splash') removeBootSplash(BOOT_SPLASH_MS);
   }, [shown]);
 }
-
-const safeArea: CSSProperties = {
-  paddingTop: 'env(safe-area-inset-top)',
-  paddingRight: 'env(safe-area-inset-right)',
-  paddingBottom: 'env(safe-area-inset-bottom)',
-  paddingLeft: 'env(safe-area-inset-left)',
-};
 
 /** The root view: phone-sized, right to left, in the safe area, showing the top route and the overlays. */
 export function MyApp({ onStart }: MyAppProps) {
@@ -148,30 +133,18 @@ export function MyApp({ onStart }: MyAppProps) {
   const top = stack.at(-1);
   useBootSplashLeftFor(top?.name);
   return (
-    <div
-      style={{ position: 'fixed', inset: 0, display: 'flex', justifyContent: 'center', background: '#000' }}
-    >
+    <div className="shell-page">
       <div
         dir="rtl"
         lang="ur"
         data-testid="app-column"
-        style={{
-          ...themeStyle(),
-          ...screenScale(content.width, content.height),
-          ...safeArea,
-          boxSizing: 'border-box',
-          width,
-          height: '100%',
-          position: 'relative',
-          overflow: 'hidden',
-        }}
+        className="shell-column"
+        // The theme, and the screen's size: the column's width and the screen units follow the window.
+        style={{ ...themeStyle(), ...screenScale(content.width, content.height), width }}
       >
-        <div
-          ref={contentRef}
-          style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
-        >
+        <div ref={contentRef} className="shell-content">
           {/* One main landmark for every screen; the overlays stand beside it. */}
-          <main style={{ display: 'contents' }}>
+          <main className="shell-main">
             {top && (
               <RouteErrorBoundary key={top.key}>
                 <CurrentRoute entry={top} />

@@ -1,11 +1,11 @@
-import { type CSSProperties, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { barDate } from './bar-date';
 import { displayText } from './display-text';
 import { useFitFontSize } from './fit-text';
-import { fontFamilies, oneLineCut } from './font-families';
 import { cssColor } from './hex-color';
-import { h, sp, w } from './units';
+import { sp } from './units';
 import { urduMonth } from './urdu-months';
+import './kit.css';
 
 export interface AppBarTextProps {
   /** The driver's Urdu name. */
@@ -17,54 +17,25 @@ export interface AppBarTextProps {
   onNameTap: () => void;
 }
 
-const singleLine: CSSProperties = {
-  display: 'block',
-  maxWidth: '100%',
-  ...oneLineCut,
-};
-
-const cell: CSSProperties = {
-  minWidth: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-
 /** One text cell of the bar: Poppins, one line, its end cut with an ellipsis. */
 export function buildText(text: string, size: number, color = 'FFFFFF') {
   return (
     <span
       dir="ltr"
-      style={{
-        ...singleLine,
-        fontFamily: fontFamilies.poppins,
-        fontSize: sp(size),
-        color: cssColor(color),
-        textAlign: 'center',
-      }}
+      className="kit-bar-text kit-one-line"
+      style={{ fontSize: sp(size), color: cssColor(color) }}
     >
       {displayText(text)}
     </span>
   );
 }
 
-function FittedName({ name: stored, color }: { name: string; color: string }) {
+function FittedName({ name: stored }: { name: string }) {
   const name = displayText(stored);
   const ref = useRef<HTMLSpanElement>(null);
   const size = useFitFontSize(ref, name, 40, 12);
   return (
-    <span
-      ref={ref}
-      style={{
-        ...singleLine,
-        width: '100%',
-        fontFamily: fontFamilies.urdu,
-        fontSize: sp(size),
-        lineHeight: 1.9,
-        color: cssColor(color),
-        textAlign: 'center',
-      }}
-    >
+    <span ref={ref} className="kit-bar-name kit-one-line" style={{ fontSize: sp(size) }}>
       {name}
     </span>
   );
@@ -73,49 +44,22 @@ function FittedName({ name: stored, color }: { name: string; color: string }) {
 /** The business driver's top bar: id, today's date with the Urdu month, and his name. */
 export function AppBarText({ name, driverId, color, onNameTap }: AppBarTextProps) {
   const [{ day, month }] = useState(() => barDate());
+  // The bar's colour is its texts' and its rule's.
   return (
-    <header dir="rtl" style={{ width: '100%' }}>
-      {/* Above the name, room for the face's ascent at the screen's top edge. */}
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          padding: `${h(10)} ${w(10)} ${h(6)}`,
-          gap: w(14),
-        }}
-      >
-        <div style={{ ...cell, flex: '0 1 auto' }}>{buildText(driverId, 30, color)}</div>
-        <div style={{ ...cell, flex: '0 0 auto', gap: w(6) }}>
-          <span style={{ fontFamily: fontFamilies.poppins, fontSize: sp(26), color: cssColor(color) }}>
-            {day}
-          </span>
-          <span
-            style={{
-              fontFamily: fontFamilies.urdu,
-              fontSize: sp(24),
-              lineHeight: 1.9,
-              color: cssColor(color),
-            }}
-          >
-            {urduMonth(month)}
-          </span>
+    <header dir="rtl" className="kit-bar" style={{ color: cssColor(color) }}>
+      <div className="kit-bar-row">
+        <div className="kit-bar-cell kit-bar-id">{buildText(driverId, 30, color)}</div>
+        <div className="kit-bar-cell kit-bar-date">
+          <span className="kit-bar-day">{day}</span>
+          <span className="kit-bar-month">{urduMonth(month)}</span>
         </div>
-        <div style={{ ...cell, flex: 1 }}>
-          <button type="button" onClick={onNameTap} style={plainButton}>
-            <FittedName name={name} color={color} />
+        <div className="kit-bar-cell kit-bar-name-cell">
+          <button type="button" onClick={onNameTap} className="kit-bar-name-button">
+            <FittedName name={name} />
           </button>
         </div>
       </div>
-      <div style={{ height: 1, background: cssColor(color) }} />
+      <div className="kit-bar-rule" />
     </header>
   );
 }
-
-const plainButton: CSSProperties = {
-  all: 'unset',
-  cursor: 'pointer',
-  display: 'flex',
-  justifyContent: 'center',
-  width: '100%',
-  minWidth: 0,
-};

@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { Rx } from '../app/rx';
-import { palette } from './palette';
 import { ProgressIndicator } from './progress-indicator';
+import './kit.css';
 
 /** How many centred progress indicators are drawn now: screens that still wait for their first documents. */
 export const screensWaiting = new Rx(0);
@@ -16,15 +16,7 @@ export function CentredProgress() {
     };
   }, []);
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div className="kit-centred">
       <ProgressIndicator size={40} />
     </div>
   );
@@ -33,22 +25,7 @@ export function CentredProgress() {
 /** A centred white error line. */
 export function CentredError({ text }: { text: string }) {
   return (
-    <div
-      role="alert"
-      lang="en"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: palette.white,
-        textAlign: 'center',
-        padding: '0 16px',
-        direction: 'ltr',
-        fontFamily: "'Poppins', sans-serif",
-      }}
-    >
+    <div role="alert" lang="en" className="kit-centred kit-centred-error">
       {text}
     </div>
   );

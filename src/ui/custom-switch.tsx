@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { cssColor } from './hex-color';
-import { w } from './units';
+import './kit.css';
 
 export interface CustomSwitchProps {
   /** The state shown; only the owner changes it. */
@@ -12,11 +11,8 @@ export interface CustomSwitchProps {
 /** The switch's name for a screen reader: the state texts the logistics home writes beside it. */
 export const switchStateText = (on: boolean): string => (on ? 'سوئچ آن ہے' : 'سوئچ بند ہے');
 
+// The knob's slide in kit.css takes as long.
 const ANIMATION_MS = 60;
-const TRACK_WIDTH = 56;
-const TRACK_HEIGHT = 30;
-const KNOB = 22;
-const PAD = (TRACK_HEIGHT - KNOB) / 2;
 
 type Animation = 'forward' | 'backward' | null;
 
@@ -51,31 +47,9 @@ export function CustomSwitch({ value, onChanged }: CustomSwitchProps) {
       aria-label={switchStateText(value)}
       data-animation={animation ?? undefined}
       onClick={() => onChanged(report)}
-      style={{
-        all: 'unset',
-        position: 'relative',
-        display: 'inline-block',
-        cursor: 'pointer',
-        width: w(TRACK_WIDTH),
-        height: w(TRACK_HEIGHT),
-        borderRadius: w(TRACK_HEIGHT / 2),
-        background: cssColor(value ? '6AFB92' : 'FFFFFF'),
-      }}
+      className="kit-switch"
     >
-      <span
-        data-testid="switch-knob"
-        style={{
-          position: 'absolute',
-          top: w(PAD),
-          // On: the inline end (the left in a right-to-left screen); off: the inline start.
-          insetInlineStart: value ? `calc(100% - ${w(KNOB + PAD)})` : w(PAD),
-          width: w(KNOB),
-          height: w(KNOB),
-          borderRadius: '50%',
-          background: cssColor('1A535C'),
-          transition: `inset-inline-start ${ANIMATION_MS}ms linear`,
-        }}
-      />
+      <span data-testid="switch-knob" className="kit-switch-knob" />
     </button>
   );
 }

@@ -1,4 +1,5 @@
 // Small line icons of the business and logistics screens, drawn in the colour they are given.
+import './kit.css';
 
 interface IconProps {
   /** Hex text such as "#002500". */
@@ -19,7 +20,8 @@ function Svg({ color, size, mirrored, label, children }: IconProps & { children:
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
-      style={{ display: 'block', transform: mirrored ? 'scaleX(-1)' : undefined, flexShrink: 0 }}
+      className="kit-icon"
+      data-mirrored={mirrored ? '' : undefined}
     >
       {children}
     </svg>

@@ -1,13 +1,12 @@
-import type { CSSProperties } from 'react';
 import type { Driver } from '../models/driver';
 import { barClock, barDate } from './bar-date';
 import { fontFamilies } from './font-families';
 import { cssColor, HexColor } from './hex-color';
 import { OutlinedText } from './outlined-text';
-import { h, w } from './units';
 import { urduMonth } from './urdu-months';
 import { type KeyboardEvents, useKeyboardShown } from './use-keyboard-shown';
 import { useToday } from './use-today';
+import './kit.css';
 
 export interface LogisticsAppBarTextProps {
   driver: Pick<Driver, 'driverId' | 'driverNameUrdu' | 'profileImageUrl'>;
@@ -32,12 +31,12 @@ function Line({
   text,
   size,
   family,
-  style,
+  className,
 }: {
   text: string;
   size: number;
   family: string;
-  style?: CSSProperties;
+  className?: string;
 }) {
   return (
     <OutlinedText
@@ -48,7 +47,7 @@ function Line({
       fontSize={size}
       fontFamily={family}
       singleLine
-      style={style}
+      className={className}
     />
   );
 }
@@ -62,42 +61,30 @@ export function LogisticsAppBarText({ driver, color, keyboard }: LogisticsAppBar
 
   const { time, marker } = barClock();
   const photo = driver.profileImageUrl ?? '';
-  const block: CSSProperties = {
-    minWidth: 0,
-    display: 'flex',
-    flexDirection: 'column',
-    justifyContent: 'center',
-  };
 
   return (
-    <header dir="rtl" style={{ width: '100%' }}>
-      <div style={{ display: 'flex', alignItems: 'center', padding: `${h(6)} ${w(8)}` }}>
-        <div style={{ ...block, flex: 4, alignItems: 'center' }}>
-          <div style={{ display: 'flex', alignItems: 'baseline', gap: w(6) }}>
+    <header dir="rtl" className="kit-bar" style={{ color: cssColor(color) }}>
+      <div className="kit-lbar-row">
+        <div className="kit-lbar-block kit-lbar-when">
+          <div className="kit-lbar-date">
             <Line text={day} size={22} family={fontFamilies.poppins} />
             <Line text={urduMonth(month)} size={20} family={fontFamilies.urdu} />
           </div>
-          <div dir="ltr" style={{ display: 'flex', alignItems: 'baseline', gap: w(3) }}>
+          <div dir="ltr" className="kit-lbar-clock">
             <Line text={time} size={20} family={fontFamilies.poppins} />
             <Line text={marker} size={11} family={fontFamilies.poppins} />
           </div>
         </div>
-        <div style={{ ...block, flex: 3, alignItems: 'center' }}>
+        <div className="kit-lbar-block kit-lbar-photo-block">
           <div
             data-testid="driver-photo"
-            style={{
-              width: w(76),
-              height: w(76),
-              borderRadius: '50%',
-              overflow: 'hidden',
-              background: cssColor(isWhite(color) ? '6AFB92' : '1A535C'),
-            }}
+            className="kit-lbar-photo"
+            data-on={isWhite(color) ? 'white' : undefined}
           >
             {photo !== '' && (
               <img
                 src={photo}
                 alt=""
-                style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
                 onError={(event) => {
                   event.currentTarget.style.visibility = 'hidden';
                 }}
@@ -105,22 +92,22 @@ export function LogisticsAppBarText({ driver, color, keyboard }: LogisticsAppBar
             )}
           </div>
         </div>
-        <div style={{ ...block, flex: 4 }}>
+        <div className="kit-lbar-block kit-lbar-who">
           <Line
             text={driver.driverId ?? ''}
             size={18}
             family={fontFamilies.poppins}
-            style={{ alignSelf: 'flex-end' }}
+            className="kit-lbar-id"
           />
           <Line
             text={driver.driverNameUrdu ?? ''}
             size={22}
             family={fontFamilies.urdu}
-            style={{ alignSelf: 'flex-start' }}
+            className="kit-lbar-name"
           />
         </div>
       </div>
-      <div style={{ height: 1, background: cssColor(color) }} />
+      <div className="kit-bar-rule" />
     </header>
   );
 }

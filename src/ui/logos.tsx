@@ -1,12 +1,10 @@
-import { h } from './units';
-
-const column = { display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
+import './kit.css';
 
 /** The bitmap logo at its natural size, 60 units below what comes before it. */
 export function appLogo() {
   return (
-    <div style={column}>
-      <div style={{ height: h(60) }} />
+    <div className="kit-logo">
+      <div className="kit-logo-space-60" />
       <img src="/assets/logo/kovra_app_logo.png" alt="Kovra" />
     </div>
   );
@@ -15,8 +13,8 @@ export function appLogo() {
 /** The second bitmap logo, 10 units below what comes before it. */
 export function appSecondLogo() {
   return (
-    <div style={column}>
-      <div style={{ height: h(10) }} />
+    <div className="kit-logo">
+      <div className="kit-logo-space-10" />
       <img src="/assets/logo/kovra_app_second_logo.png" alt="Kovra" />
     </div>
   );
@@ -25,9 +23,9 @@ export function appSecondLogo() {
 /** The vector logo across the full width, 60 units below what comes before it. */
 export function appLogoSVG() {
   return (
-    <div style={column}>
-      <div style={{ height: h(60) }} />
-      <img src="/assets/logo/kovra-logo.svg" alt="Kovra" style={{ width: '100%', display: 'block' }} />
+    <div className="kit-logo">
+      <div className="kit-logo-space-60" />
+      <img src="/assets/logo/kovra-logo.svg" alt="Kovra" className="kit-logo-wide" />
     </div>
   );
 }

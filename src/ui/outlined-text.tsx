@@ -1,8 +1,8 @@
 import type { CSSProperties, Ref } from 'react';
 import { displayText } from './display-text';
-import { oneLineCut } from './font-families';
 import { cssColor } from './hex-color';
 import { h, sp } from './units';
+import './kit.css';
 
 export interface OutlinedTextProps {
   text: string;
@@ -50,33 +50,25 @@ export function OutlinedText({
 }: OutlinedTextProps) {
   // Outlined texts carry names and places from the database as well as the app's own labels.
   const shown = displayText(text);
-  const layer: CSSProperties = {
-    gridArea: '1 / 1',
+  const layer = ['kit-outlined-layer', `kit-align-${textAlign}`, singleLine ? 'kit-one-line' : '']
+    .filter(Boolean)
+    .join(' ');
+  // What the caller chose: its size, face and weight, its colours and the outline's width.
+  const given: CSSProperties = {
     fontSize: fontSize === undefined ? undefined : sp(fontSize),
     fontFamily,
     fontWeight,
-    letterSpacing: 0,
-    textAlign,
-    ...(singleLine ? oneLineCut : {}),
   };
-  const box: CSSProperties = {
-    display: 'inline-grid',
-    gridTemplateColumns: 'minmax(0, 1fr)',
-    maxWidth: '100%',
-    ...style,
-  };
+  const stroke = `${h(outlineWidth)} ${cssColor(outline)}`;
+  const box = className ? `kit-outlined ${className}` : 'kit-outlined';
   if (oneText) {
     return (
-      <span className={className} dir={direction} style={box}>
+      <span className={box} dir={direction} style={style}>
         <span
           ref={fillRef}
           data-layer="fill"
-          style={{
-            ...layer,
-            color: cssColor(fill),
-            WebkitTextStroke: `${h(outlineWidth)} ${cssColor(outline)}`,
-            paintOrder: 'stroke fill',
-          }}
+          className={`${layer} kit-outlined-one`}
+          style={{ ...given, color: cssColor(fill), WebkitTextStroke: stroke }}
         >
           {shown}
         </span>
@@ -84,19 +76,16 @@ export function OutlinedText({
     );
   }
   return (
-    <span className={className} dir={direction} style={box}>
+    <span className={box} dir={direction} style={style}>
       <span
         aria-hidden="true"
         data-layer="outline"
-        style={{
-          ...layer,
-          color: 'transparent',
-          WebkitTextStroke: `${h(outlineWidth)} ${cssColor(outline)}`,
-        }}
+        className={layer}
+        style={{ ...given, WebkitTextStroke: stroke }}
       >
         {shown}
       </span>
-      <span ref={fillRef} data-layer="fill" style={{ ...layer, color: cssColor(fill) }}>
+      <span ref={fillRef} data-layer="fill" className={layer} style={{ ...given, color: cssColor(fill) }}>
         {shown}
       </span>
     </span>

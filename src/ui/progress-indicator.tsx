@@ -1,14 +1,16 @@
 import { cssColor } from './hex-color';
 import { w } from './units';
+import './kit.css';
 
-/** A turning ring, drawn with SVG's own animation so it needs no stylesheet. */
+/** A turning ring, drawn with SVG's own animation. */
 export function ProgressIndicator({ color = '6AFB92', size = 36 }: { color?: string; size?: number }) {
   return (
     <svg
       role="progressbar"
       aria-label="انتظار"
       viewBox="0 0 48 48"
-      style={{ width: w(size), height: w(size), display: 'block' }}
+      className="kit-progress"
+      style={{ width: w(size), height: w(size) }}
     >
       <circle
         cx="24"

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { CodeFailure } from './code-failure';
-import { palette } from './palette';
 import { h } from './units';
+import './kit.css';
 
 /** Shown when the scanner's decoder could not be loaded, with a retry. */
 export const SCANNER_NOT_LOADED = 'اسکینر نہیں کھل سکا۔';
@@ -72,37 +72,13 @@ export function ScannerView<Capture>({ scanner, onDetect, height }: ScannerViewP
   return (
     <div
       data-testid="scanner-view"
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: typeof height === 'number' ? h(height) : height,
-        overflow: 'hidden',
-        background: palette.black,
-      }}
+      className="kit-scanner"
+      style={{ height: typeof height === 'number' ? h(height) : height }}
     >
-      <video
-        ref={video}
-        muted
-        playsInline
-        autoPlay
-        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-      />
+      <video ref={video} muted playsInline autoPlay className="kit-scanner-video" />
       {failed === 'code' && <CodeFailure line={SCANNER_NOT_LOADED} onRetry={() => void retry()} />}
       {failed === 'camera' && (
-        <div
-          role="alert"
-          dir="rtl"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: palette.white,
-            fontFamily: 'Urdu',
-            textAlign: 'center',
-          }}
-        >
+        <div role="alert" dir="rtl" className="kit-scanner-failed">
           کیمرہ نہیں کھل سکا۔ کوڈ ہاتھ سے درج کریں۔
         </div>
       )}

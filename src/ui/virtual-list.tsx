@@ -2,6 +2,7 @@
 
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, type ReactNode, useCallback, useRef } from 'react';
+import './kit.css';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -46,17 +47,6 @@ const initialRect = (expectedHeight: number | undefined) =>
     ? { width: 0, height: expectedHeight ?? 0 }
     : { width: window.innerWidth, height: expectedHeight ?? window.innerHeight };
 
-const sizer: CSSProperties = { position: 'relative', width: '100%' };
-// Each row is laid out on its own: a change inside one card does not move the layout of the others.
-const row: CSSProperties = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  width: '100%',
-  boxSizing: 'border-box',
-  contain: 'layout style',
-};
-
 export function VirtualList<T>({
   items,
   itemKey,
@@ -89,8 +79,13 @@ export function VirtualList<T>({
     initialRect: initialRect(expectedHeight),
   });
   return (
-    <div ref={scrollRef} data-testid={testId} className={className} style={{ overflowY: 'auto', ...style }}>
-      <div style={{ ...sizer, height: virtualizer.getTotalSize() }}>
+    <div
+      ref={scrollRef}
+      data-testid={testId}
+      className={className ? `kit-list ${className}` : 'kit-list'}
+      style={style}
+    >
+      <div className="kit-list-sizer" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((virtual) => {
           const item = items[virtual.index];
           if (item === undefined) return null;
@@ -99,8 +94,8 @@ export function VirtualList<T>({
               key={virtual.key}
               ref={virtualizer.measureElement}
               data-index={virtual.index}
+              className="kit-list-row"
               style={{
-                ...row,
                 transform: `translateY(${virtual.start}px)`,
                 paddingTop: virtual.index > 0 ? gap : undefined,
               }}
