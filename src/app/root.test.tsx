@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BOOT_SPLASH_ID, BOOT_SPLASH_MS } from './boot-splash';
 import { nav, type RouteViewProps } from './navigator';
-import { overlay } from './overlay';
+import { luminance, overlay } from './overlay';
 import { columnWidth, MyApp } from './root';
 
 function Broken(): never {
@@ -56,7 +56,13 @@ describe('MyApp', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     nav.configure({ routes: [{ name: '/home', view: Broken }], initial: '/home' });
     render(<MyApp />);
-    expect(screen.getByText('Error: HomeController is not registered')).toBeInTheDocument();
+    const line = screen.getByText('Error: HomeController is not registered');
+    expect(line).toHaveAttribute('lang', 'en');
+    // It stands on the screen's teal and must read at 4.5 : 1 there.
+    const rgb = getComputedStyle(line).color.match(/\d+/g)?.map(Number) ?? [];
+    const text = luminance(rgb.map((c) => c.toString(16).padStart(2, '0')).join('')) ?? 0;
+    const ground = luminance('1A535C') ?? 0;
+    expect((text + 0.05) / (ground + 0.05)).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each([
