@@ -100,3 +100,22 @@ describe('the availability switch', () => {
     expect(on ? look.fromRight : look.fromLeft).toBe(30);
   });
 });
+
+describe('the business bar at twice the text size', () => {
+  it.each(['home-available', 'blocked'])('%s: keeps the whole id and room for the name', async (state) => {
+    await shots.show(page, state, { textScale: 2 });
+    const bar = await page.evaluate(() => {
+      const id = document.querySelector('header [dir="ltr"]');
+      const name = document.querySelector('header button');
+      if (!id || !name) throw new Error('No business bar on screen');
+      return {
+        idWhole: id.scrollWidth <= id.clientWidth,
+        nameWidth: name.getBoundingClientRect().width,
+        unit: Number.parseFloat(getComputedStyle(document.documentElement).fontSize) / 16,
+      };
+    });
+    expect(bar.idWhole).toBe(true);
+    // At least the 60 text units the name keeps of the row.
+    expect(bar.nameWidth).toBeGreaterThanOrEqual(60 * bar.unit - 0.5);
+  });
+});
