@@ -70,6 +70,7 @@ describe('LogisticsAppBarText', () => {
     expect(screen.getAllByText(time)).not.toHaveLength(0);
     expect(screen.getAllByText(marker)).not.toHaveLength(0);
     expect(screen.queryAllByText(new RegExp(`${time}\\s*${marker}`))).toHaveLength(0);
+    expect(screen.getAllByText(marker)[0]?.closest('[lang]')).toHaveAttribute('lang', 'en');
   });
 
   it('turns to the new date at midnight while it stays shown, clock and all', () => {

@@ -31,11 +31,13 @@ function Line({
   text,
   size,
   family,
+  lang,
   className,
 }: {
   text: string;
   size: number;
   family: string;
+  lang?: string;
   className?: string;
 }) {
   return (
@@ -47,6 +49,7 @@ function Line({
       fontSize={size}
       fontFamily={family}
       singleLine
+      lang={lang}
       className={className}
     />
   );
@@ -72,7 +75,7 @@ export function LogisticsAppBarText({ driver, color, keyboard }: LogisticsAppBar
           </div>
           <div dir="ltr" className="kit-lbar-clock">
             <Line text={time} size={20} family={fontFamilies.poppins} />
-            <Line text={marker} size={11} family={fontFamilies.poppins} />
+            <Line text={marker} size={11} family={fontFamilies.poppins} lang="en" />
           </div>
         </div>
         <div className="kit-lbar-block kit-lbar-photo-block">

@@ -17,6 +17,8 @@ export interface OutlinedTextProps {
   fontFamily?: string;
   fontWeight?: CSSProperties['fontWeight'];
   direction?: 'rtl' | 'ltr';
+  /** The text's language where it is not the screen's Urdu ("en" for an English word). */
+  lang?: string;
   textAlign?: 'center' | 'start' | 'end';
   /** One line, cut with an ellipsis when too long. */
   singleLine?: boolean;
@@ -41,6 +43,7 @@ export function OutlinedText({
   fontFamily,
   fontWeight,
   direction = 'rtl',
+  lang,
   textAlign = 'center',
   singleLine = false,
   fillRef,
@@ -63,7 +66,7 @@ export function OutlinedText({
   const box = className ? `kit-outlined ${className}` : 'kit-outlined';
   if (oneText) {
     return (
-      <span className={box} dir={direction} style={style}>
+      <span className={box} dir={direction} lang={lang} style={style}>
         <span
           ref={fillRef}
           data-layer="fill"
@@ -76,7 +79,7 @@ export function OutlinedText({
     );
   }
   return (
-    <span className={box} dir={direction} style={style}>
+    <span className={box} dir={direction} lang={lang} style={style}>
       <span
         aria-hidden="true"
         data-layer="outline"
