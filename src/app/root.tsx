@@ -1,4 +1,5 @@
 import { Component, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { pageZoom } from '../ui/page-zoom';
 import { installTapGuard } from '../ui/tap-guard';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, rootFontSize, screenScale, userTextScale } from '../ui/units';
 import { BOOT_SPLASH_MS, removeBootSplash } from './boot-splash';
@@ -125,9 +126,10 @@ export function MyApp({ onStart }: MyAppProps) {
 
   useEffect(() => installTapGuard(), []);
 
-  // Every font size is a share of the root size: the screen's width unit times the user's text scale.
+  // Every font size is a share of the root size: the screen's width unit times the user's text scale and a
+  // desktop browser's zoom. A zoom changes the column's width in CSS pixels, so each zoom runs this again.
   useLayoutEffect(() => {
-    document.documentElement.style.fontSize = rootFontSize(content.width, userTextScale());
+    document.documentElement.style.fontSize = rootFontSize(content.width, userTextScale() * pageZoom());
   }, [content.width]);
 
   const top = stack.at(-1);
