@@ -1,6 +1,8 @@
 // The screen states of the screenshot modules, drawn in Chromium at 360 x 800 with their fonts loaded: no text
 // of any state is cut by a box that hides its overflow (the Nastaliq face stands well above and below its
-// letters' middle), and the whole-order view's voice-note button covers none of the cards' controls.
+// letters' middle), nor at twice the text size in the screens that have been made to grow with it; the
+// telephone fields hold a whole number at that size; and the whole-order view's voice-note button covers
+// none of the cards' controls.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openScreenStates, type ScreenStates } from '../../scripts/screenshot-server.mjs';
@@ -33,6 +35,50 @@ describe('texts in their boxes', () => {
     }
     expect(cut).toEqual([]);
   });
+
+  it('cuts no text of the sign-in, profile, start-up and completed orders states at twice the text size', {
+    timeout: 300_000,
+  }, async () => {
+    const names = [...(await shots.states(page)).keys()].filter((name) =>
+      /^(login|profile|splash-|completed-order)/.test(name),
+    );
+    expect(names.length).toBeGreaterThan(10);
+    const cut: (CutText & { state: string })[] = [];
+    for (const state of names) {
+      await shots.show(page, state, { textScale: 2 });
+      for (const found of await cutTexts(page)) cut.push({ state, ...found });
+    }
+    expect(cut).toEqual([]);
+  });
+});
+
+describe('the telephone fields', () => {
+  // An input scrolls its text rather than cutting it, which the cut check cannot see: the field's own width
+  // is measured against the number's and the hint's.
+  it.each(['login-phone', 'login-pending-change-number'])(
+    '%s: a whole number and the hint fit the field at twice the text size',
+    async (state) => {
+      await shots.show(page, state, { textScale: 2 });
+      const fit = await page.evaluate(() => {
+        const input = document.querySelector('input[type="tel"]') as HTMLInputElement;
+        const style = getComputedStyle(input);
+        const probe = document.createElement('span');
+        probe.style.cssText = `position:absolute;white-space:pre;font:${style.font};letter-spacing:${style.letterSpacing}`;
+        document.body.append(probe);
+        const width = (text: string) => {
+          probe.textContent = text;
+          return probe.getBoundingClientRect().width;
+        };
+        const room =
+          input.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+        return { room, number: width('03211234599'), hint: width(input.placeholder), size: style.fontSize };
+      });
+      // 20 units of text at twice the size.
+      expect(fit.size).toBe('40px');
+      expect(fit.number).toBeLessThanOrEqual(fit.room);
+      expect(fit.hint).toBeLessThanOrEqual(fit.room);
+    },
+  );
 });
 
 /** The controls the voice-note button covers, the list scrolled to its top and to its end. */
