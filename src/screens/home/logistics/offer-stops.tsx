@@ -45,6 +45,23 @@ export function offerGoods(order: LogisticsOrder): GoodsEntry[] {
 const NAME_LINE_HEIGHT = URDU_LINE_HEIGHT;
 const NAME_SIZE = 20;
 
+/**
+ * The height a row gives its name, in CSS pixels: the row's design height, times the user's text scale (a
+ * font unit against a width unit), so a larger text makes the row taller rather than the name smaller.
+ */
+function nameRoom(name: HTMLElement): number {
+  const row = name.parentElement;
+  if (!row) return 0;
+  const style = getComputedStyle(row);
+  const least =
+    Number.parseFloat(style.minHeight) -
+    Number.parseFloat(style.borderTopWidth) -
+    Number.parseFloat(style.borderBottomWidth);
+  const fontUnit = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) / 16;
+  const widthUnit = Number.parseFloat(style.getPropertyValue('--sw')) || 1;
+  return least > 0 && fontUnit > 0 ? (least * fontUnit) / widthUnit : 0;
+}
+
 /** Shrinks a place name until it takes at most two lines of its box. */
 function TwoLineName({ text }: { text: string }) {
   const ref = useRef<HTMLSpanElement>(null);
@@ -63,8 +80,8 @@ function TwoLineName({ text }: { text: string }) {
         const px = Number.parseFloat(getComputedStyle(element).fontSize) || 0;
         return px === 0 ? 1 : element.offsetHeight / (px * NAME_LINE_HEIGHT);
       };
-      // The row's own height bounds the two lines too.
-      const room = element.parentElement?.clientHeight ?? 0;
+      // The row's height bounds the two lines too.
+      const room = nameRoom(element);
       const tooTall = () => lines() > 2.1 || (room > 0 && element.offsetHeight > room);
       element.style.fontSize = sp(next);
       while (next > 9 && tooTall()) {
