@@ -6,6 +6,9 @@ import { HomeService } from '../../../services/home-service';
 import {
   activeOrderDoc,
   advance,
+  contrast,
+  fillColour,
+  groundOf,
   logisticsOrderDoc,
   settle,
   showLogisticsHome,
@@ -147,11 +150,13 @@ describe('bottom bar and second bar', () => {
     await showLogisticsHome({ driver: { dept: 3000 } });
     const box = screen.getByTestId('balance-box');
     expect(fillText(box)).toBe('بقیہ');
-    // Readable on the bright green box: dark teal (6.4 : 1), not white.
-    expect(box.querySelector('[data-layer="fill"]')).toHaveStyle({ color: 'rgba(26, 83, 92, 1)' });
+    // Readable on the bright green box (white would read at 1.3 : 1), the word and then the debt.
+    const fill = box.querySelector('[data-layer="fill"]') as HTMLElement;
+    expect(contrast(fillColour(fill), groundOf(box))).toBeGreaterThan(4.5);
     fireEvent.click(box);
     expect(screen.getByTestId('debt')).toHaveTextContent('3000');
-    expect(box).toHaveTextContent('Rs');
+    expect(contrast(getComputedStyle(screen.getByTestId('debt')).color, groundOf(box))).toBeGreaterThan(4.5);
+    expect(within(box).getByText('Rs')).toHaveAttribute('lang', 'en');
     await advance(3000);
     fireEvent.click(box);
     await advance(2000);

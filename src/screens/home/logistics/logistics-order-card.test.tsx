@@ -8,8 +8,12 @@ import { Timestamp } from '../../../platform/database';
 import { testPlatform } from '../../../platform/testing';
 import {
   advance,
+  contrast,
+  fillColour,
+  groundOf,
   pickup,
   renderWithHosts,
+  rgb,
   settle,
   showLogisticsHome,
   tearDown,
@@ -57,6 +61,10 @@ describe('card colour, bid information and the bid row', () => {
   ])('%s', async (_name, orderBids, colour, info, proposed) => {
     await showLogisticsHome({ orders: { A: waitingOrderDoc({ orderBids }) } });
     expect(card()).toHaveAttribute('data-background', colour);
+    // As the driver sees it: the card in its colour, its captions readable on it (18 units: not large text).
+    expect(groundOf(card())).toBe(rgb(colour));
+    for (const caption of ['سے', 'تک', 'سامان'])
+      expect(contrast(fillColour(within(card()).getAllByText(caption)[0]), rgb(colour))).toBeGreaterThan(4.5);
     const bidInfo = screen.queryByTestId('bid-info');
     if (info === null) expect(bidInfo).toBeNull();
     else expect(bidInfo).toHaveTextContent(info);
@@ -183,11 +191,12 @@ describe('bidding', () => {
 
 describe('header, places, goods and voice note', () => {
   it.each([
-    ['Urgent', 'urgent-badge', 'فوری ارڈر'],
-    ['Fixed', 'fixed-panel', 'کل'],
-    ['normal', null, null],
-    [null, null, null],
-  ])('priority %s', async (priority, badge, text) => {
+    // priority, badge, its text, the least contrast it reads at (the urgent heading is large text)
+    ['Urgent', 'urgent-badge', 'فوری ارڈر', 3],
+    ['Fixed', 'fixed-panel', 'کل', 4.5],
+    ['normal', null, null, null],
+    [null, null, null, null],
+  ])('priority %s', async (priority, badge, text, least) => {
     const tomorrow = Timestamp.fromDate(new Date(2026, 2, 6, 14, 5));
     await showLogisticsHome({
       orders: { A: waitingOrderDoc({ priority, pickupStops: [pickup('p1', { pickupTime: tomorrow })] }) },
@@ -197,6 +206,10 @@ describe('header, places, goods and voice note', () => {
     for (const id of ['urgent-badge', 'fixed-panel'])
       if (id !== badge) expect(screen.queryByTestId(id)).toBeNull();
     if (badge) expect(screen.getByTestId(badge)).toHaveTextContent(text ?? '');
+    if (badge && text && least) {
+      const shown = within(screen.getByTestId(badge)).getAllByText(text)[0];
+      expect(contrast(fillColour(shown), groundOf(shown))).toBeGreaterThan(least);
+    }
     if (priority === 'Fixed') expect(screen.getByTestId('fixed-panel')).toHaveTextContent('02:05 PM');
   });
 

@@ -4,7 +4,9 @@ import { BOOT_SPLASH_ID, removeBootSplash } from '../../../app/boot-splash';
 import { overlay } from '../../../app/overlay';
 import {
   advance,
+  contrast,
   dropoff,
+  groundOf,
   logisticsOrderDoc,
   pickup,
   place,
@@ -105,6 +107,17 @@ describe('countdown', () => {
     expect((await read('orders/N'))?.orderRejectedBy).toEqual(['D1']);
     await advance(2000);
     expect(offerShown()).toBe(false);
+  });
+
+  it('draws the two answers in opposite colours, each readable', async () => {
+    await showLogisticsHome({ ...near, orders: { N: logisticsOrderDoc() } });
+    const [accept, reject] = ['منظور', 'نا منظور'].map((name) => screen.getByRole('button', { name }));
+    const look = (button: HTMLElement) => [getComputedStyle(button).color, groundOf(button)];
+    expect(look(accept)).toEqual([...look(reject)].reverse());
+    for (const button of [accept, reject]) {
+      const [text, ground] = look(button);
+      expect(contrast(text, ground)).toBeGreaterThan(4.5);
+    }
   });
 });
 

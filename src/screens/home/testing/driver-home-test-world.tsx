@@ -5,6 +5,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { nav } from '../../../app/navigator';
+import { luminance } from '../../../app/overlay';
 import { DialogHost, SnackBarHost } from '../../../app/overlay-view';
 import type { DocumentData } from '../../../platform/database';
 import { LogisticsDriverHome } from '../logistics/logistics-driver-home';
@@ -44,3 +45,37 @@ export async function showLogisticsHome(
 /** A waiting order of the driver, listed on his home with its bidding card. */
 export const waitingOrderDoc = (fields: DocumentData = {}): DocumentData =>
   logisticsOrderDoc({ assignedDriverId: 'D1', status: 'acceptedAndWaiting', driverPrice: '', ...fields });
+
+/** A computed colour ("rgb(…)" or "rgba(…)") as six-digit hex text. */
+function hexOf(computed: string): string {
+  const channels = computed.match(/[\d.]+/g)?.slice(0, 3) ?? [];
+  if (channels.length !== 3) throw new Error(`Not a computed colour: "${computed}"`);
+  return channels.map((channel) => Math.round(Number(channel)).toString(16).padStart(2, '0')).join('');
+}
+
+/** The contrast ratio (WCAG) of two computed colours, as a driver reads a text on its background. */
+export function contrast(text: string, background: string): number {
+  const [a, b] = [luminance(hexOf(text)) ?? 0, luminance(hexOf(background)) ?? 0];
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+/** The colour the driver sees an outlined text in: its fill layer's, as the page computes it. */
+export const fillColour = (text: HTMLElement): string => {
+  const fill = text.closest('[dir]')?.querySelector('[data-layer="fill"]') ?? text;
+  return getComputedStyle(fill).color;
+};
+
+/** The computed background an element is drawn on: its own, else the nearest ancestor's that is not clear. */
+export function groundOf(element: HTMLElement): string {
+  for (let at: HTMLElement | null = element; at; at = at.parentElement) {
+    const colour = getComputedStyle(at).backgroundColor;
+    if (colour !== '' && colour !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(colour)) return colour;
+  }
+  throw new Error('Drawn on no background');
+}
+
+/** Six-digit hex text as the page computes it: "rgb(r, g, b)". */
+export const rgb = (hex: string): string => {
+  const digits = hex.replace(/^#/, '');
+  return `rgb(${[0, 2, 4].map((at) => Number.parseInt(digits.slice(at, at + 2), 16)).join(', ')})`;
+};
