@@ -272,7 +272,7 @@ describe('cards open to bids', () => {
     const [card] = cards();
     expect(colours(card).background).toBe(rgb('#6AFB92'));
     expect(getComputedStyle(within(card).getByTestId('card-floor')).color).toBe(rgb('#1A535C'));
-    expect(getComputedStyle(within(card).getByText('سامان')).color).toBe(rgb('#208B3A'));
+    expect(getComputedStyle(within(card).getByText('سامان')).color).toBe(rgb('#17702E'));
     expect(within(card).getByTestId('answer-amount').textContent).toBe('1200 Rs');
     expect(within(card).getByText('منظور')).toBeInTheDocument();
     expect(within(card).queryByText('نا منظور')).toBeNull();
