@@ -165,3 +165,28 @@ describe('the business bar at twice the text size', () => {
     expect(bar.nameWidth).toBeGreaterThanOrEqual(60 * bar.unit - 0.5);
   });
 });
+
+describe('the logistics bar at twice the text size', () => {
+  it.each(['profile', 'logistics-home-list'])(
+    '%s: the date and the clock whole, the photo within its block',
+    async (state) => {
+      await shots.show(page, state, { textScale: 2 });
+      const bar = await page.evaluate(() => {
+        const when = document.querySelector('.kit-lbar-when');
+        const photo = document.querySelector('[data-testid="driver-photo"]');
+        if (!when || !photo?.parentElement) throw new Error('No logistics bar on screen');
+        const layers = [...when.querySelectorAll<HTMLElement>('[data-layer="fill"]')];
+        const block = photo.parentElement.getBoundingClientRect();
+        const circle = photo.getBoundingClientRect();
+        return {
+          texts: layers.length,
+          cut: layers
+            .filter((layer) => layer.scrollWidth > layer.clientWidth)
+            .map((layer) => layer.textContent),
+          photoInside: circle.left >= block.left - 0.5 && circle.right <= block.right + 0.5,
+        };
+      });
+      expect(bar).toEqual({ texts: 4, cut: [], photoInside: true });
+    },
+  );
+});
