@@ -102,37 +102,42 @@ const TRACE_PROBE = `(() => {
   };
 })();`;
 
-/** Counts the bytes the preview server sends, so the service worker's own fetches count too. */
+/**
+ * Counts the bytes the preview server sends, so the service worker's own fetches count too, by the time each
+ * request reached it: what was asked for before "/home" was whole is what a run fetched before it.
+ */
 function byteCounter(): {
   plugin: Plugin;
-  take(): { bytes: number; fontBytes: number; requests: string[] };
+  /** The requests since the last take that reached the server by `untilMs` (wall-clock), and their bytes. */
+  take(untilMs?: number): { bytes: number; fontBytes: number; requests: string[] };
 } {
-  let sent = 0;
   let startedAt = Date.now();
-  let fontSent = 0;
-  let requests: string[] = [];
+  let asked: { at: number; url: string; font: boolean; bytes: number }[] = [];
   const plugin: Plugin = {
     name: 'start-up-bench-bytes',
     configurePreviewServer(server) {
       server.middlewares.use((request, response, next) => {
-        requests.push(request.url ?? '');
+        const entry = {
+          at: Date.now(),
+          url: request.url ?? '',
+          font: /\.woff2?(\?|$)/.test(request.url ?? ''),
+          bytes: 0,
+        };
+        asked.push(entry);
         // The page's own trace misses what its service worker fetches: the server sees every request.
         if (TRACE)
           console.log(
-            `    ${Date.now() - startedAt} ms  server got ${request.headers['sec-fetch-dest'] ?? ''} ${request.url}`,
+            `    ${entry.at - startedAt} ms  server got ${request.headers['sec-fetch-dest'] ?? ''} ${entry.url}`,
           );
         const write = response.write.bind(response);
         const end = response.end.bind(response);
-        const font = /\.woff2?(\?|$)/.test(request.url ?? '');
         const count = (chunk: unknown) => {
-          const bytes =
+          entry.bytes +=
             typeof chunk === 'string'
               ? Buffer.byteLength(chunk)
               : chunk instanceof Uint8Array
                 ? chunk.byteLength
                 : 0;
-          sent += bytes;
-          if (font) fontSent += bytes;
         };
         response.write = ((chunk: unknown, ...rest: never[]) => {
           count(chunk);
@@ -148,13 +153,15 @@ function byteCounter(): {
   };
   return {
     plugin,
-    take() {
+    take(untilMs = Number.POSITIVE_INFINITY) {
+      const before = asked.filter((entry) => entry.at <= untilMs);
       startedAt = Date.now();
-      const taken = { bytes: sent, fontBytes: fontSent, requests };
-      sent = 0;
-      fontSent = 0;
-      requests = [];
-      return taken;
+      asked = [];
+      return {
+        bytes: before.reduce((sum, entry) => sum + entry.bytes, 0),
+        fontBytes: before.reduce((sum, entry) => sum + (entry.font ? entry.bytes : 0), 0),
+        requests: before.map((entry) => entry.url),
+      };
     },
   };
 }
@@ -331,9 +338,8 @@ async function measure(
     await writeFile(file, JSON.stringify(profile));
     console.log(`    CPU profile: ${file}`);
   }
-  const { bytes: appBytes, fontBytes, requests: appRequests } = bytes.take();
   const dataBytes = data();
-  const { firstPaintMs, homeMs, leftSplashMs, fontReady } = await page.evaluate(() => {
+  const { firstPaintMs, homeMs, leftSplashMs, fontReady, timeOrigin } = await page.evaluate(() => {
     const probe = (
       window as unknown as { __startUp: { homeAt: number; leftSplashAt: number | null; fontReady: boolean } }
     ).__startUp;
@@ -342,8 +348,10 @@ async function measure(
       firstPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
       homeMs: probe.homeAt,
       leftSplashMs: probe.leftSplashAt ?? Number.NaN,
+      timeOrigin: performance.timeOrigin,
     };
   });
+  const { bytes: appBytes, fontBytes, requests: appRequests } = bytes.take(timeOrigin + homeMs);
   if (TRACE)
     console.log(
       `    run: start-up screen left at ${leftSplashMs.toFixed(0)} ms, "/home" whole at ${homeMs.toFixed(0)} ms`,
