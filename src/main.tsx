@@ -19,6 +19,16 @@ const facilities = createPlatform(settings, { deviceStore }, () =>
 );
 // Reported by the app once it has loaded, not as an unhandled rejection meanwhile.
 facilities.catch(() => {});
+// The home's first reads need only the facilities and the signed-in account: begun now, they are read while
+// the app's screens still download, and the start-up screen takes them over when it comes.
+facilities
+  .then(async (ready) => {
+    const email = await ready.deviceStore.read('userEmail');
+    if (!email) return;
+    const { warmUpHomeEarly } = await import('./services/home-warm-up');
+    warmUpHomeEarly(email, ready.database);
+  })
+  .catch(() => {});
 
 // Without the app's code there is no screen to show a failure on: the page says it with plain elements.
 import('./app/start-app').then(({ startApp }) => startApp(facilities), showStartFailure);

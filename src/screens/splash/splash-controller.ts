@@ -12,8 +12,8 @@ import { retryPauseMs } from '../../services/lookup';
 
 export { retryPauseMs } from '../../services/lookup';
 
+import { takeHomeWarmUp } from '../../services/home-warm-up';
 import { homeRouteOf } from '../login/landing-route';
-import { warmUpHome } from './home-warm-up';
 
 export const SPLASH_DELAY_MS = BOOT_SPLASH_MS;
 
@@ -104,7 +104,7 @@ export class SplashController extends Controller {
     // warm-up's live query of the driver is the lookup's, so its first answer serves the lookup too.
     let answer: Promise<QuerySnapshot | null> | undefined;
     if (email !== '' && !this.isClosed) {
-      const warmUp = warmUpHome(email, this.loginService.firestore);
+      const warmUp = takeHomeWarmUp(email, this.loginService.firestore);
       this.stopWarmUp = warmUp.stop;
       answer = warmUp.driverAnswer;
     }

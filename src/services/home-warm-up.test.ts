@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../platform';
-import type { QuerySnapshot } from '../../platform/database';
-import type { EmbeddedDatabase } from '../../platform/database/embedded';
-import { testPlatform } from '../../platform/testing';
-import { HomeService } from '../../services/home-service';
-import { LoginService } from '../../services/login-service';
-import { warmUpHome } from './home-warm-up';
+import { setPlatform } from '../platform';
+import type { QuerySnapshot } from '../platform/database';
+import type { EmbeddedDatabase } from '../platform/database/embedded';
+import { testPlatform } from '../platform/testing';
+import { HomeService } from './home-service';
+import { takeHomeWarmUp, warmUpHome, warmUpHomeEarly } from './home-warm-up';
+import { LoginService } from './login-service';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const EMAIL = 'ali@x.pk';
@@ -108,5 +108,33 @@ describe("the start-up's lookup given the warm-up's first answer", () => {
     const stopped = warmUpHome(EMAIL, db);
     stopped.stop();
     expect(await stopped.driverAnswer).toBeNull();
+  });
+});
+
+describe('the warm-up the page begins before the start-up screen has come', () => {
+  it('is the one the start-up takes for the same account, its documents already read, and only once', async () => {
+    warmUpHomeEarly(EMAIL, db);
+    await settle();
+    const read = vi.spyOn(db, 'collection');
+    const taken = takeHomeWarmUp(EMAIL, db);
+    expect((await taken.driverAnswer)?.docs.map((doc) => doc.id)).toEqual(['a-first', 'b-second']);
+    expect(read).not.toHaveBeenCalled();
+    // A second start-up screen (a log-out and a new start in the same page) begins its own.
+    const again = takeHomeWarmUp(EMAIL, db);
+    expect(read).toHaveBeenCalled();
+    again.stop();
+    taken.stop();
+  });
+
+  it('is stopped when the start-up finds another account, which gets a warm-up of its own', async () => {
+    const opened = vi.spyOn(db, 'doc');
+    warmUpHomeEarly(EMAIL, db);
+    const taken = takeHomeWarmUp('bilal@x.pk', db);
+    expect((await taken.driverAnswer)?.docs.map((doc) => doc.id)).toEqual(['c-other']);
+    await settle();
+    // Each warm-up that finds its driver goes on to his home's documents, the drivers' figures among them:
+    // only the new one did, the early one (for an account no longer signed in here) was stopped before.
+    expect(opened.mock.calls.filter(([path]) => path === 'stats/drivers')).toHaveLength(1);
+    taken.stop();
   });
 });

@@ -2,16 +2,11 @@
 // the driver, the very queries the home screens make (a query of another shape would fill the cache for
 // nothing), followed for a while, so the database holds their answers when the home subscribes to them; the
 // business home takes over the order stream itself.
-import { Driver } from '../../models/driver';
-import { platform } from '../../platform';
-import type { Database, DocumentData, QuerySnapshot, Unsubscribe } from '../../platform/database';
-import {
-  keepDriverDocId,
-  logisticsOrdersQuery,
-  warmUpBusinessOrders,
-  warmUpDriver,
-} from '../../services/home-service';
-import { approvedDriversQuery } from '../../services/login-service';
+import { Driver } from '../models/driver';
+import { platform } from '../platform';
+import type { Database, DocumentData, QuerySnapshot, Unsubscribe } from '../platform/database';
+import { keepDriverDocId, logisticsOrdersQuery, warmUpBusinessOrders, warmUpDriver } from './home-service';
+import { approvedDriversQuery } from './login-service';
 
 /** How long the warm-up keeps following, long enough for the home to open its own streams. */
 export const WARM_UP_HOLD_MS = 20_000;
@@ -97,4 +92,26 @@ export function warmUpHome(email: string, database: Database = platform().databa
   };
   const timer = setTimeout(stop, WARM_UP_HOLD_MS);
   return { stop, driverAnswer };
+}
+
+/** The warm-up the page's script began, before the start-up screen's code had come, for the start-up to take. */
+let begunEarly: { email: string; database: Database; warmUp: WarmUp } | null = null;
+
+/**
+ * Begins the warm-up as soon as the facilities are ready, while the app's screens still download: on a slow
+ * phone the database then reads the home's first documents from its copy in that idle time, instead of after
+ * the start-up screen's code has come and run.
+ */
+export function warmUpHomeEarly(email: string, database: Database): void {
+  begunEarly?.warmUp.stop();
+  begunEarly = { email, database, warmUp: warmUpHome(email, database) };
+}
+
+/** The warm-up of this e-mail's home: the one begun early when it is this one's, else a new one. */
+export function takeHomeWarmUp(email: string, database: Database = platform().database): WarmUp {
+  const early = begunEarly;
+  begunEarly = null;
+  if (early && early.email === email && early.database === database) return early.warmUp;
+  early?.warmUp.stop();
+  return warmUpHome(email, database);
 }
