@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BOOT_SPLASH_ID, prepareFirstFont, removeBootSplash } from './boot-splash';
+import { BOOT_SPLASH_ID, FACE_WAIT_MS, prepareFirstFont, removeBootSplash } from './boot-splash';
 
 afterEach(() => {
   Reflect.deleteProperty(document, 'fonts');
@@ -25,6 +25,63 @@ describe('removeBootSplash', () => {
     expect(splash.isConnected).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(splash.isConnected).toBe(false);
+  });
+});
+
+describe('removeBootSplash, for the first screen drawn in the Urdu face', () => {
+  afterEach(() => {
+    document.getElementById(BOOT_SPLASH_ID)?.remove();
+    vi.useRealTimers();
+  });
+
+  /** The animation on the page, and an Urdu face that comes when `arrive` is called (or has come). */
+  function pageWithFace(come: boolean) {
+    vi.useFakeTimers();
+    const splash = document.createElement('div');
+    splash.id = BOOT_SPLASH_ID;
+    document.body.append(splash);
+    let loaded = come;
+    let arrive: () => void = () => {};
+    const landed = new Promise<void>((done) => {
+      arrive = () => {
+        loaded = true;
+        done();
+      };
+    });
+    const fonts = {
+      check: vi.fn(
+        (font: string, text: string) => font === '16px "Urdu"' && /[\u0600-\u06FF]/.test(text) && loaded,
+      ),
+      load: vi.fn(() => landed.then(() => [])),
+    };
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+    return { splash, fonts, arrive };
+  }
+
+  it.each([
+    ['goes at its time when the face has come', true, 0, 0],
+    ['waits past its time until the face comes', false, 100, 100],
+    ['goes without the face at most the wait later', false, null, FACE_WAIT_MS],
+  ])('%s', async (_case, come, arrivesAfter, goesAfter) => {
+    const { splash, fonts, arrive } = pageWithFace(come);
+    removeBootSplash(performance.now() + 3_000, FACE_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(splash.isConnected).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    if (arrivesAfter !== null && arrivesAfter > 0) {
+      await vi.advanceTimersByTimeAsync(arrivesAfter - 1);
+      expect(splash.isConnected).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      arrive();
+    }
+    if (goesAfter > 0 && arrivesAfter === null) {
+      await vi.advanceTimersByTimeAsync(goesAfter - 1);
+      expect(splash.isConnected).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(splash.isConnected).toBe(false);
+    expect(fonts.load).toHaveBeenCalledTimes(come ? 0 : 1);
   });
 });
 

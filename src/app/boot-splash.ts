@@ -6,6 +6,10 @@ export const BOOT_SPLASH_ID = 'boot-splash';
 /** How long the animation shows at least, from when the page began to load. */
 export const BOOT_SPLASH_MS = 3000;
 
+/** Urdu words with their blanks, figures and full stop, as the screens draw them. */
+const URDU_SAMPLE = 'ڈیلیوری کے بعد آپ کو دکان پر واپس جانا ہوگا سامان منزل بولی منظور ۔ 0123456789';
+const URDU_FONT = '16px "Urdu"';
+
 /** The page-drawn start-up screen's column, where the start-up screen adds its lines; null when absent. */
 export function bootSplashColumn(): HTMLElement | null {
   if (typeof document === 'undefined') return null;
@@ -21,18 +25,42 @@ let removal: ReturnType<typeof setTimeout> | null = null;
 const onGone: (() => void)[] = [];
 
 /**
- * Removes the animation once `notBefore` milliseconds have passed since the page began to load (at once when
- * they have), so a screen drawn under it early is shown only when the animation's time is over.
+ * How long past its time the animation waits for the Urdu face at most: the screen under it would otherwise
+ * show in a fallback face for a moment, then be laid out again, taller, in the Urdu one.
  */
-export function removeBootSplash(notBefore = 0): void {
+export const FACE_WAIT_MS = 250;
+
+/** Whether the Urdu face has come for the first screen's words (true where the page cannot tell). */
+function urduFaceReady(): boolean {
+  return typeof document.fonts?.check !== 'function' || document.fonts.check(URDU_FONT, URDU_SAMPLE);
+}
+
+/**
+ * Removes the animation once `notBefore` milliseconds have passed since the page began to load (at once when
+ * they have), so a screen drawn under it early is shown only when the animation's time is over; with
+ * `faceWaitMs`, it then waits up to that long more for the Urdu face.
+ */
+export function removeBootSplash(notBefore = 0, faceWaitMs = 0): void {
   if (typeof document === 'undefined') return;
   const wait = notBefore - performance.now();
   // With no animation on the page there is nothing to wait for, and no timer is left pending for one.
   if (wait > 0 && bootSplashShown()) {
     removal ??= setTimeout(() => {
       removal = null;
-      removeBootSplash();
+      removeBootSplash(0, faceWaitMs);
     }, wait);
+    return;
+  }
+  if (faceWaitMs > 0 && bootSplashShown() && !urduFaceReady()) {
+    if (removal !== null) return;
+    removal = setTimeout(() => {
+      removal = null;
+      removeBootSplash();
+    }, faceWaitMs);
+    const now = () => {
+      if (removal !== null) removeBootSplash();
+    };
+    document.fonts.load(URDU_FONT, URDU_SAMPLE).then(now, now);
     return;
   }
   if (removal !== null) clearTimeout(removal);
@@ -52,8 +80,6 @@ export function whenBootSplashGone(): Promise<void> {
   return new Promise((resolve) => afterBootSplash(resolve));
 }
 
-/** Urdu words with their blanks, figures and full stop, as the screens draw them. */
-const URDU_SAMPLE = 'ڈیلیوری کے بعد آپ کو دکان پر واپس جانا ہوگا سامان منزل بولی منظور ۔ 0123456789';
 /** The Latin faces only ever draw Latin text; Urdu words in them would lay out the fallback faces instead. */
 const LATIN_SAMPLE = 'Rs 0123456789 Accept Sign in';
 
@@ -63,7 +89,7 @@ const LATIN_SAMPLE = 'Rs 0123456789 Accept Sign in';
  * their files would share the slow link with the Urdu face.
  */
 const FIRST_FACES: readonly (readonly [font: string, text: string])[] = [
-  ['16px "Urdu"', URDU_SAMPLE],
+  [URDU_FONT, URDU_SAMPLE],
   ['bold 16px "Urdu"', URDU_SAMPLE],
   ['16px "Poppins"', LATIN_SAMPLE],
   ['500 16px "Poppins"', LATIN_SAMPLE],

@@ -2,7 +2,7 @@ import { Component, type ReactNode, useEffect, useLayoutEffect, useRef, useState
 import { pageZoom } from '../ui/page-zoom';
 import { installTapGuard } from '../ui/tap-guard';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, rootFontSize, screenScale, userTextScale } from '../ui/units';
-import { BOOT_SPLASH_MS, removeBootSplash } from './boot-splash';
+import { BOOT_SPLASH_MS, FACE_WAIT_MS, removeBootSplash } from './boot-splash';
 import { nav, type RouteEntry, useNavStack } from './navigator';
 import { DialogHost, SnackBarHost } from './overlay-view';
 import { themeStyle } from './theme';
@@ -97,13 +97,13 @@ function CurrentRoute({ entry }: { entry: RouteEntry }) {
 }
 
 /**
- * Takes the page's start-up animation away, once its time is over, when the screen committed is not the
- * start-up screen: whether the start-up screen was left or, with a landing decided before it was ever drawn,
- * never shown at all.
+ * Takes the page's start-up animation away, once its time is over and the Urdu face has come (or a moment
+ * later without it), when the screen committed is not the start-up screen: whether the start-up screen was
+ * left or, with a landing decided before it was ever drawn, never shown at all.
  */
 export function useBootSplashLeftFor(shown: string | undefined): void {
   useLayoutEffect(() => {
-    if (shown !== undefined && shown !== '/splash') removeBootSplash(BOOT_SPLASH_MS);
+    if (shown !== undefined && shown !== '/splash') removeBootSplash(BOOT_SPLASH_MS, FACE_WAIT_MS);
   }, [shown]);
 }
 
