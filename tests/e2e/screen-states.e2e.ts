@@ -1,8 +1,7 @@
 // The screen states of the screenshot modules, drawn in Chromium at 360 x 800 with their fonts loaded: no text
 // of any state is cut by a box that hides its overflow (the Nastaliq face stands well above and below its
-// letters' middle), nor at twice the text size in the screens that have been made to grow with it; the
-// telephone fields hold a whole number at that size; and the whole-order view's voice-note button covers
-// none of the cards' controls.
+// letters' middle), at the usual text size nor at twice it; the telephone fields hold a whole number at that
+// size; and the whole-order view's voice-note button covers none of the cards' controls.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openScreenStates, type ScreenStates } from '../../scripts/screenshot-server.mjs';
@@ -25,31 +24,20 @@ afterAll(async () => {
 });
 
 describe('texts in their boxes', () => {
-  it('cuts no text in any screen state', { timeout: 600_000 }, async () => {
-    const names = [...(await shots.states(page)).keys()];
-    expect(names.length).toBeGreaterThan(0);
-    const cut: (CutText & { state: string })[] = [];
-    for (const state of names) {
-      await shots.show(page, state);
-      for (const found of await cutTexts(page)) cut.push({ state, ...found });
-    }
-    expect(cut).toEqual([]);
-  });
-
-  it('cuts no text of the sign-in, profile, start-up and completed orders states at twice the text size', {
-    timeout: 300_000,
-  }, async () => {
-    const names = [...(await shots.states(page)).keys()].filter((name) =>
-      /^(login|profile|splash-|completed-order)/.test(name),
-    );
-    expect(names.length).toBeGreaterThan(10);
-    const cut: (CutText & { state: string })[] = [];
-    for (const state of names) {
-      await shots.show(page, state, { textScale: 2 });
-      for (const found of await cutTexts(page)) cut.push({ state, ...found });
-    }
-    expect(cut).toEqual([]);
-  });
+  it.each([1, 2])(
+    'cuts no text in any screen state at %s times the text size',
+    { timeout: 600_000 },
+    async (textScale) => {
+      const names = [...(await shots.states(page)).keys()];
+      expect(names.length).toBeGreaterThan(0);
+      const cut: (CutText & { state: string })[] = [];
+      for (const state of names) {
+        await shots.show(page, state, { textScale });
+        for (const found of await cutTexts(page)) cut.push({ state, ...found });
+      }
+      expect(cut).toEqual([]);
+    },
+  );
 });
 
 describe('the telephone fields', () => {
