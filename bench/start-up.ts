@@ -6,6 +6,9 @@
 // Targets: first paint under 1.0 s cold on both builds; "/home" whole within 0.3 s after the splash's three
 // seconds; a cold start draws "/home" in the Urdu face in every run, with at most 200 KB of font files
 // fetched before it; a warm start fetches none of the app's files.
+// Two series each, taken in turns on a machine at load 3-6 of 15 cores, cold medians: the cloud build went
+// from 3.58 and 3.77 s (428 KB of fonts before the home: the worker's copy came during the start) to 3.25 and
+// 3.20 s (197 KB, the Urdu face at first sight in 5 of 5); the embedded build stayed at 3.01 s, 5 of 5.
 // START_UP_SOURCE=dir measures the app of another checkout (with its node_modules) instead of this one.
 
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
