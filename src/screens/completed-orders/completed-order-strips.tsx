@@ -15,6 +15,7 @@ import { palette } from '../../ui/palette';
 import { sp, w } from '../../ui/units';
 import { urduMonth } from '../../ui/urdu-months';
 import { callCompany } from '../home/logistics/companies-data';
+import '../../ui/kit.css';
 import './completed-orders.css';
 
 /** What the order strip shows; a part whose time the order lacks is blank. */
@@ -42,7 +43,12 @@ function FittedPoppins({ text, size = 20, className }: { text: string; size?: nu
   const ref = useRef<HTMLSpanElement>(null);
   const fitted = useFitFontSize(ref, text, size, 12);
   return (
-    <span ref={ref} dir="ltr" className={`co-fitted ${className}`} style={{ fontSize: sp(fitted) }}>
+    <span
+      ref={ref}
+      dir="ltr"
+      className={`co-fitted kit-one-line ${className}`}
+      style={{ fontSize: sp(fitted) }}
+    >
       {displayText(text)}
     </span>
   );
@@ -91,7 +97,7 @@ function CompanyName({ name }: { name: string }) {
   const ref = useRef<HTMLSpanElement>(null);
   const size = useFitFontSize(ref, name, 20, 12);
   return (
-    <span ref={ref} dir="rtl" className="co-company-name" style={{ fontSize: sp(size) }}>
+    <span ref={ref} dir="rtl" className="co-company-name kit-one-line" style={{ fontSize: sp(size) }}>
       {displayText(name)}
     </span>
   );

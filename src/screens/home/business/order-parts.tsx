@@ -8,6 +8,7 @@ import { fontFamilies } from '../../../ui/font-families';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
 import { addressBeforeDash, agreedAmountOf, goodsLineText } from './rules';
+import '../../../ui/kit.css';
 import './business.css';
 
 /** Text whose "\r" and "\n" break the line, keeping every character of the text in the page. */
@@ -48,10 +49,10 @@ export function Caption({ text, large = false }: { text: string; large?: boolean
 export function DriverRow({ driver }: { driver: Driver }) {
   return (
     <div data-testid="driver-row" className="business-driver-row">
-      <span dir="ltr" className="business-driver-id">
+      <span dir="ltr" className="business-driver-id kit-one-line">
         {displayText(driver.driverId)}
       </span>
-      <span className="business-driver-name">{displayText(driver.driverNameUrdu)}</span>
+      <span className="business-driver-name kit-one-line">{displayText(driver.driverNameUrdu)}</span>
     </div>
   );
 }

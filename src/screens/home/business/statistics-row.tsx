@@ -11,6 +11,7 @@ import { palette } from '../../../ui/palette';
 import { sp, w } from '../../../ui/units';
 import type { HomeController } from './home-controller';
 import { type StatisticsBox, showsCloseIcon, statisticsBoxes } from './rules';
+import '../../../ui/kit.css';
 import './business.css';
 
 const TILE_W = 104;
@@ -26,7 +27,7 @@ export function FittedAmount({ text, max = 22, testId }: { text: string; max?: n
       dir="ltr"
       lang="en"
       data-testid={testId}
-      className="business-fitted-amount"
+      className="business-fitted-amount kit-one-line"
       style={{ fontSize: sp(size) }}
     >
       {text}

@@ -15,6 +15,7 @@ import { sp } from '../../../ui/units';
 import { dial, dialSupport } from '../order-links';
 import type { LogisticsHomeController } from './logistics-home-controller';
 import { CallButton } from './stop-parts';
+import '../../../ui/kit.css';
 import './logistics.css';
 
 export const SEE_WHOLE_ORDER = 'پورا ارڈر دیکھیں';
@@ -39,7 +40,7 @@ function OrderNumber({ text, color }: { text: string; color: string }) {
       ref={ref}
       data-testid="order-number"
       dir="ltr"
-      className="la-order-number la-one-line"
+      className="la-order-number kit-one-line"
       // The size is the fitted one; the colour follows the view (dark on the stop, white on the whole order).
       style={{ fontSize: sp(size), color: cssColor(color) }}
     >

@@ -10,6 +10,7 @@ import { palette } from '../../../ui/palette';
 import { sp } from '../../../ui/units';
 import { dial, dialSupport } from '../order-links';
 import { CallButton } from './stop-parts';
+import '../../../ui/kit.css';
 import './logistics.css';
 
 /** The first of the driver's companies that owns the order; none when the order's company is not his. */
@@ -28,7 +29,7 @@ function OrderNumber({ text }: { text: string }) {
   const ref = useRef<HTMLSpanElement>(null);
   const size = useFitFontSize(ref, text, 22, 12);
   return (
-    <span ref={ref} dir="ltr" className="la-companies-number la-one-line" style={{ fontSize: sp(size) }}>
+    <span ref={ref} dir="ltr" className="la-companies-number kit-one-line" style={{ fontSize: sp(size) }}>
       {displayText(text)}
     </span>
   );

@@ -26,6 +26,7 @@ import {
   stopTime,
 } from './stop-card-rules';
 import { CallButton, MapButton, placeOf } from './stop-parts';
+import '../../../ui/kit.css';
 import './logistics.css';
 
 export interface OrderStopComponentProps {
@@ -87,7 +88,7 @@ function PlaceName({ name, color }: { name: string; color: string }) {
   return (
     <span
       ref={ref}
-      className="la-card-place la-one-line"
+      className="la-card-place kit-one-line"
       style={{ fontSize: sp(size), color: cssColor(color) }}
     >
       {displayText(name)}

@@ -14,6 +14,7 @@ import { hasId } from './feed';
 import type { LogisticsHomeController } from './logistics-home-controller';
 import { GoodsPanel, StopList } from './offer-stops';
 import { LatinStroke } from './order-card-header';
+import '../../../ui/kit.css';
 import './logistics.css';
 
 export const OFFER_SECONDS = 60;
@@ -84,7 +85,7 @@ function OrderDetails({ order, controller }: { order: LogisticsOrder; controller
         >
           <img src="/assets/logo/kovra_app_logo.png" alt="" />
         </button>
-        <span data-testid="offer-order-id" dir="ltr" className="lh-offer-order-id">
+        <span data-testid="offer-order-id" dir="ltr" className="lh-offer-order-id kit-one-line">
           {displayText(order.orderId)}
         </span>
         <StrokeText text="آرڈر نمبر" textColor={palette.white} fontSize={18} />
