@@ -3,6 +3,7 @@ import { cssColor } from '../ui/hex-color';
 import { r } from '../ui/units';
 import { overlay, type SnackBar, shownTextColor } from './overlay';
 import { useRx } from './rx';
+import '../ui/kit.css';
 import './shell.css';
 
 function SnackBarView({ snackBar }: { snackBar: SnackBar }) {
@@ -56,7 +57,7 @@ export function DialogHost() {
   }, [id]);
   if (!dialog) return null;
   return (
-    <div className="shell-dialog-layer">
+    <div className="kit-centred shell-dialog-layer">
       <button
         type="button"
         aria-label="بند کریں"

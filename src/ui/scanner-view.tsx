@@ -78,7 +78,7 @@ export function ScannerView<Capture>({ scanner, onDetect, height }: ScannerViewP
       <video ref={video} muted playsInline autoPlay className="kit-scanner-video" />
       {failed === 'code' && <CodeFailure line={SCANNER_NOT_LOADED} onRetry={() => void retry()} />}
       {failed === 'camera' && (
-        <div role="alert" dir="rtl" className="kit-scanner-failed">
+        <div role="alert" dir="rtl" className="kit-centred kit-scanner-failed">
           کیمرہ نہیں کھل سکا۔ کوڈ ہاتھ سے درج کریں۔
         </div>
       )}
