@@ -2,16 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overlay } from '../../../app/overlay';
 import { Timestamp } from '../../../platform/database';
-import {
-  colours,
-  renderScreen,
-  rgb,
-  settle,
-  startWorld,
-  tearDown,
-  useFakeClock,
-} from '../testing/business-test-world';
-import { HomeView } from './home-view';
+import { colours, rgb, settle, showHome, tearDown, useFakeClock } from '../testing/business-test-world';
 
 beforeEach(() => useFakeClock());
 afterEach(() => {
@@ -33,12 +24,8 @@ const active = {
   deliveryConfirmation: 'D-222',
 };
 
-async function showActive(fields: Record<string, unknown> = {}) {
-  const world = await startWorld({ orders: { A: { ...active, ...fields } } });
-  renderScreen(HomeView);
-  await settle();
-  return world;
-}
+const showActive = (fields: Record<string, unknown> = {}) =>
+  showHome({ orders: { A: { ...active, ...fields } } });
 
 const page = () => screen.getByTestId('accepted-order');
 

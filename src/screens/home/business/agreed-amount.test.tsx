@@ -6,9 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BusinessOrder } from '../../../models/business-order';
 import { Driver } from '../../../models/driver';
 import { Timestamp } from '../../../platform/database';
-import { renderScreen, settle, startWorld, tearDown, useFakeClock } from '../testing/business-test-world';
+import { renderScreen, showHome, tearDown, useFakeClock } from '../testing/business-test-world';
 import { FutureOrderDetailsView } from './future-order-details-view';
-import { HomeView } from './home-view';
 import { agreedAmountOf } from './rules';
 
 beforeEach(() => useFakeClock());
@@ -53,7 +52,7 @@ describe('the agreed amount', () => {
   };
 
   it('stands in the row of the accepted-orders list', async () => {
-    await startWorld({
+    await showHome({
       orders: {
         W: {
           ...countered,
@@ -63,15 +62,11 @@ describe('the agreed amount', () => {
         },
       },
     });
-    renderScreen(HomeView);
-    await settle();
     expect(screen.getByTestId('agreed-amount').textContent).toBe('950 Rs');
   });
 
   it('stands under the order number on the accepted-order screen', async () => {
-    await startWorld({ orders: { A: { ...countered, status: 'accepted', priority: 'urgent' } } });
-    renderScreen(HomeView);
-    await settle();
+    await showHome({ orders: { A: { ...countered, status: 'accepted', priority: 'urgent' } } });
     expect(screen.getByTestId('accepted-order')).toBeInTheDocument();
     expect(screen.getByTestId('agreed-amount').textContent).toBe('950 Rs');
   });

@@ -7,8 +7,7 @@ import { liveStream } from '../../../app/live-stream';
 import { Bid } from '../../../models/bid';
 import { BusinessOrder } from '../../../models/business-order';
 import { HomeService } from '../../../services/home-service';
-import { renderScreen, settle, startWorld, tearDown, useFakeClock } from '../testing/business-test-world';
-import { HomeView } from './home-view';
+import { settle, showHome, tearDown, useFakeClock } from '../testing/business-test-world';
 import { cardLook } from './rules';
 
 // Every drawing of a card works out its colours once: the calls count the cards drawn.
@@ -42,9 +41,7 @@ function drawn(): Record<string, number> {
 }
 
 async function homeWithCards() {
-  const world = await startWorld({ orders: { A: bidding('K-1'), B: bidding('K-2'), C: bidding('K-3') } });
-  renderScreen(HomeView);
-  await settle();
+  const world = await showHome({ orders: { A: bidding('K-1'), B: bidding('K-2'), C: bidding('K-3') } });
   expect(cards()).toHaveLength(3);
   drawn();
   return world;
@@ -160,9 +157,7 @@ describe('only the cards on screen are in the page', () => {
     const orders = Object.fromEntries(
       Array.from({ length: 200 }, (_, i) => [`O${String(i).padStart(3, '0')}`, bidding(`K-${i}`)]),
     );
-    await startWorld({ orders });
-    renderScreen(HomeView);
-    await settle();
+    await showHome({ orders });
     const shown = cards().map((element) => within(element).getByTestId('card-order-id').textContent);
     expect(shown.length).toBeGreaterThanOrEqual(2);
     expect(shown.length).toBeLessThanOrEqual(6);
@@ -174,9 +169,7 @@ describe('an offer is drawn from the stylesheet', () => {
   // Lengths in screen units written inline are parsed for each element made and resolved again at every
   // style pass; on a slow phone that cost more than laying the offer out.
   it('writes no screen-unit length inline on the offered card nor in the countdown box', async () => {
-    await startWorld({ orders: { A: { priceType: 'fixed', price: 700, labor: 200, remainingAmount: 300 } } });
-    renderScreen(HomeView);
-    await settle();
+    await showHome({ orders: { A: { priceType: 'fixed', price: 700, labor: 200, remainingAmount: 300 } } });
     const [card] = cards();
     const countdown = screen.getByTestId('countdown-box');
     const inline = [card, ...card.querySelectorAll('*'), countdown, ...countdown.querySelectorAll('*')]
@@ -196,9 +189,7 @@ describe('loading is not an error', () => {
         return () => {};
       }),
     );
-    await startWorld({ orders: {} });
-    renderScreen(HomeView);
-    await settle();
+    await showHome({ orders: {} });
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByText(/Error/)).toBeNull();

@@ -7,28 +7,19 @@ import { Timestamp } from '../../../platform/database';
 import {
   advance,
   colours,
-  renderScreen,
   rgb,
   settle,
-  startWorld,
+  showHome,
   tearDown,
   useFakeClock,
 } from '../testing/business-test-world';
 import { FADE_HEIGHT, hidesText } from './business-order-card';
-import { HomeView } from './home-view';
 
 beforeEach(() => useFakeClock());
 afterEach(() => {
   cleanup();
   tearDown();
 });
-
-async function showHome(options: Parameters<typeof startWorld>[0] = {}) {
-  const world = await startWorld(options);
-  renderScreen(HomeView);
-  await settle();
-  return world;
-}
 
 const cards = () => screen.queryAllByTestId('order-card');
 const snackMessage = () => overlay.snackBar.value?.message ?? null;

@@ -11,6 +11,7 @@ import { setPlatform } from '../../../platform';
 import type { DocumentData } from '../../../platform/database';
 import { type TestPlatform, testPlatform } from '../../../platform/testing';
 import { HomeController } from '../business/home-controller';
+import { HomeView } from '../business/home-view';
 import { driverDoc as baseDriverDoc, orderDoc as baseOrderDoc } from './home-test-fixture';
 
 export const driverDoc = (fields: DocumentData = {}): DocumentData =>
@@ -116,4 +117,12 @@ export function renderScreen(
       <DialogHost />
     </div>,
   );
+}
+
+/** Starts the world and shows the driver's home on it, every first delivery drawn. */
+export async function showHome(options: Parameters<typeof startWorld>[0] = {}): Promise<World> {
+  const world = await startWorld(options);
+  renderScreen(HomeView);
+  await settle();
+  return world;
 }
