@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overlay } from '../../app/overlay';
 import type { PickupStop } from '../../models/logistics-order';
+import { snackBarShown as snackBar } from './testing/active-screens-test-world';
 import { settle, startHome, tearDown, useFakeClock } from './testing/home-test-fixture';
 import {
   activeOrderDoc,
@@ -18,11 +19,6 @@ afterEach(tearDown);
 
 const GONE = { title: '', message: 'یہ آرڈر اب موجود نہیں ہے۔', background: '#FFEB3B' };
 const NOT_HIS = { title: 'الرٹ', message: 'یہ آرڈر اب آپ کے پاس نہیں ہے۔', background: '#F44336' };
-
-const snackBar = () => {
-  const shown = overlay.snackBar.value;
-  return shown && { title: shown.title, message: shown.message, background: shown.background };
-};
 
 type Move = (world: {
   change(path: string, data: Record<string, unknown>): Promise<void>;

@@ -1,11 +1,16 @@
 // The offer of a nearby order without driver: found by the search under the list, taken by a transaction,
 // rejected by its own key; bids and day labels.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlay } from '../../../app/overlay';
 import type { DocumentData } from '../../../platform/database';
 import { testPlatform } from '../../../platform/testing';
 import { timeWithDay } from '../day-label';
-import { advance, settle, tearDown, useFakeClock } from '../testing/home-test-fixture';
+import {
+  advance,
+  settle,
+  snackBarTold as snackBar,
+  tearDown,
+  useFakeClock,
+} from '../testing/home-test-fixture';
 import {
   directions,
   logisticsOrderDoc,
@@ -25,18 +30,6 @@ const NOT_DONE = {
   message: 'کام مکمل نہیں ہو سکا۔ انٹرنیٹ چیک کر کے دوبارہ کوشش کریں۔',
   background: RED,
   textColor: WHITE,
-};
-
-const snackBar = () => {
-  const shown = overlay.snackBar.value;
-  return (
-    shown && {
-      title: shown.title,
-      message: shown.message,
-      background: shown.background,
-      textColor: shown.textColor,
-    }
-  );
 };
 
 /** An order without driver whose first pick-up lies at this latitude. */

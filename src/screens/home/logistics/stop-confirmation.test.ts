@@ -1,10 +1,9 @@
 // Confirming the stops of the active logistics order by code and by button: what is written, what the
 // driver is told, and when the order completes and the rating rises.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlay } from '../../../app/overlay';
 import type { DropOffStop, LogisticsOrder, PickupStop } from '../../../models/logistics-order';
 import { Timestamp } from '../../../platform/database';
-import { settle, tearDown, useFakeClock } from '../testing/home-test-fixture';
+import { settle, snackBarTold as snackBar, tearDown, useFakeClock } from '../testing/home-test-fixture';
 import {
   activeOrderDoc,
   dropoff,
@@ -47,18 +46,6 @@ const SAVED_LOCALLY = {
   message: 'محفوظ، انٹرنیٹ ملتے ہی بھیج دیا جائے گا۔',
   background: GREEN,
   textColor: WHITE,
-};
-
-const snackBar = () => {
-  const shown = overlay.snackBar.value;
-  return (
-    shown && {
-      title: shown.title,
-      message: shown.message,
-      background: shown.background,
-      textColor: shown.textColor,
-    }
-  );
 };
 
 const done = { completionTime: Timestamp.fromDate(NOW) };

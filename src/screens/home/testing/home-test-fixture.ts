@@ -100,18 +100,21 @@ export async function startHome(
       await settle();
     },
     read: async (path) => (await db.doc(path).get()).data(),
-    snackBar: () => {
-      const shown = overlay.snackBar.value;
-      return shown
-        ? {
-            title: shown.title,
-            message: shown.message,
-            background: shown.background,
-            textColor: shown.textColor,
-          }
-        : null;
-    },
+    snackBar: snackBarTold,
   };
+}
+
+/** The snack bar shown now, as the driver reads it: its two lines and its colours; null when none. */
+export function snackBarTold(): {
+  title: string;
+  message: string;
+  background: string;
+  textColor: string;
+} | null {
+  const shown = overlay.snackBar.value;
+  return shown
+    ? { title: shown.title, message: shown.message, background: shown.background, textColor: shown.textColor }
+    : null;
 }
 
 /**
