@@ -4,27 +4,16 @@
 import type { RefObject } from 'react';
 import { useRx } from '../../../app/rx';
 import type { LogisticsOrder } from '../../../models/logistics-order';
-import { displayText } from '../../../ui/display-text';
 import { fontFamilies } from '../../../ui/font-families';
 import { MutedSpeakerIcon, SpeakerIcon } from '../../../ui/icons';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
 import { w } from '../../../ui/units';
-import { dial, hasPhone } from '../order-links';
 import { Divider } from './active-order-header';
 import { qr } from './confirmation-sheet';
 import { ACCEPTED } from './feed';
 import type { LogisticsHomeController } from './logistics-home-controller';
-import {
-  CallButton,
-  isPickupStop,
-  isVoiceNote,
-  MapButton,
-  PLACE_NAME_CLASS,
-  placeOf,
-  type Stop,
-  WAITING_FOR_APPROVAL,
-} from './stop-parts';
+import { isPickupStop, isVoiceNote, PlaceLine, placeOf, type Stop, WAITING_FOR_APPROVAL } from './stop-parts';
 import { toggleVoiceNote } from './voice-note';
 import './logistics.css';
 
@@ -132,25 +121,7 @@ export function StopSection({
           <span className="la-stop-task">{isPickup ? 'سامان اٹھایں' : 'سامان فراہم کریں'}</span>
         </div>
       )}
-      <div data-testid="place-line" className="la-place-line">
-        <MapButton place={place} />
-        <OutlinedText
-          text="سے"
-          fill={palette.captionGreen}
-          outline={palette.nearBlackGreen}
-          outlineWidth={2}
-          fontSize={20}
-          fontFamily={fontFamilies.urdu}
-          fontWeight="bold"
-        />
-        <span className={PLACE_NAME_CLASS}>{displayText(place?.nameUrdu)}</span>
-        <CallButton
-          label="جگہ پر فون کریں"
-          iconColor={awaiting ? palette.yellow : palette.brightGreen}
-          onPress={() => dial(place?.phoneNumber)}
-          disabled={!hasPhone(place)}
-        />
-      </div>
+      <PlaceLine place={place} caption="سے" callColor={awaiting ? palette.yellow : palette.brightGreen} />
       {goods.length > 0 && <GoodsBlock controller={controller} entries={goods} />}
       {order.withDriverInteraction === true && !hasArrived && !awaiting && (
         <div className={`la-arrive-row${goods.length > 0 ? ' after-goods' : ''}`}>

@@ -11,16 +11,15 @@ import { DropOffStop, LogisticsOrder, PickupStop } from '../../../models/logisti
 import type { Keyboard } from '../../../platform/keyboard';
 import { distanceMetres } from '../../../platform/location/distance';
 import { isDialable } from '../../../services/map-link';
-import { displayText } from '../../../ui/display-text';
 import { fontFamilies } from '../../../ui/font-families';
 import { LogisticsAppBarText } from '../../../ui/logistics-app-bar-text';
 import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
-import { dial, hasPhone } from '../order-links';
+import { dial } from '../order-links';
 import { DeliverySheet } from './confirmation-sheet';
 import { ACCEPTED } from './feed';
 import { LogisticsHomeController } from './logistics-home-controller';
-import { CallButton, isPickupStop, MapButton, PLACE_NAME_CLASS, placeOf, type Stop } from './stop-parts';
+import { CallButton, isPickupStop, PlaceLine, placeOf, type Stop } from './stop-parts';
 import './logistics.css';
 
 export const TICK_MS = 1000;
@@ -182,25 +181,7 @@ function StopDelivery({
             />
           </div>
           <div className="la-rule teal" />
-          <div data-testid="place-line" className="la-place-line">
-            <MapButton place={place} />
-            <OutlinedText
-              text={isPickup ? 'سے' : 'تک'}
-              fill={palette.captionGreen}
-              outline={palette.nearBlackGreen}
-              outlineWidth={2}
-              fontSize={20}
-              fontFamily={fontFamilies.urdu}
-              fontWeight="bold"
-            />
-            <span className={PLACE_NAME_CLASS}>{displayText(place?.nameUrdu)}</span>
-            <CallButton
-              label="جگہ پر فون کریں"
-              iconColor={palette.brightGreen}
-              onPress={() => dial(place?.phoneNumber)}
-              disabled={!hasPhone(place)}
-            />
-          </div>
+          <PlaceLine place={place} caption={isPickup ? 'سے' : 'تک'} callColor={palette.brightGreen} />
           {distance !== null && (
             <div data-testid="distance" dir="ltr" lang="en" className="la-distance">
               {distanceText(distance)}

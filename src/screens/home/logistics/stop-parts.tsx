@@ -3,11 +3,14 @@
 
 import type { Destination } from '../../../models/destination';
 import { type DropOffStop, PickupStop } from '../../../models/logistics-order';
+import { displayText } from '../../../ui/display-text';
+import { fontFamilies } from '../../../ui/font-families';
 import { cssColor } from '../../../ui/hex-color';
 import { LocationIcon, PhoneIcon } from '../../../ui/icons';
+import { OutlinedText } from '../../../ui/outlined-text';
 import { palette } from '../../../ui/palette';
 import { w } from '../../../ui/units';
-import { openPlaceOnMap } from '../order-links';
+import { dial, hasPhone, openPlaceOnMap } from '../order-links';
 import './logistics.css';
 
 export type Stop = PickupStop | DropOffStop;
@@ -85,6 +88,42 @@ export function MapButton({
     >
       <LocationIcon color={color} size={w(30)} />
     </button>
+  );
+}
+
+/**
+ * The place line of a stop: its map button, the caption ("سے" or "تک"), the place's Urdu name and the call
+ * button in `callColor`, faded without a number to call.
+ */
+export function PlaceLine({
+  place,
+  caption,
+  callColor,
+}: {
+  place: Destination | null;
+  caption: string;
+  callColor: string;
+}) {
+  return (
+    <div data-testid="place-line" className="la-place-line">
+      <MapButton place={place} />
+      <OutlinedText
+        text={caption}
+        fill={palette.captionGreen}
+        outline={palette.nearBlackGreen}
+        outlineWidth={2}
+        fontSize={20}
+        fontFamily={fontFamilies.urdu}
+        fontWeight="bold"
+      />
+      <span className={PLACE_NAME_CLASS}>{displayText(place?.nameUrdu)}</span>
+      <CallButton
+        label="جگہ پر فون کریں"
+        iconColor={callColor}
+        onPress={() => dial(place?.phoneNumber)}
+        disabled={!hasPhone(place)}
+      />
+    </div>
   );
 }
 
